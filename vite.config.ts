@@ -5,15 +5,20 @@ import { isolateBootstrap } from './platform/isolate/node/vite_plugin.ts';
 import { axiosChannelOnly } from './scripts/axios_channel_only.ts';
 import { firstScreenChunk } from './scripts/first_screen_chunk.ts';
 import { homeFrameChunk } from './scripts/home_frame_chunk.ts';
+import { PACKAGE_ENTRIES } from './scripts/layers.ts';
+import { packageEntries } from './scripts/package_entries.ts';
 import { precompressAssets } from './scripts/precompress_assets.ts';
 
-// the repository's folder, as a pattern that starts a module's path
-const root = fileURLToPath(new URL('./', import.meta.url)).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// the repository's folder, and as a pattern that starts a module's path
+const folder = fileURLToPath(new URL('./', import.meta.url));
+const root = folder.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const entries = PACKAGE_ENTRIES.map((name) => `${folder}${name}/index.ts`);
 
 export default defineConfig({
   plugins: [
     react(),
     axiosChannelOnly(),
+    packageEntries(entries),
     firstScreenChunk(
       'start_page.tsx',
       ['../home/my_home_page.tsx'],
@@ -77,5 +82,5 @@ export default defineConfig({
     rolldownOptions: { checks: { bundlerTimings: false } },
   },
   // ES modules, so that a worker's bootstrap can load the worker's module as a chunk of its bundle
-  worker: { format: 'es', plugins: () => [isolateBootstrap()] },
+  worker: { format: 'es', plugins: () => [isolateBootstrap(), packageEntries(entries)] },
 });

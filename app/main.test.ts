@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n.ts';
+import { SpCheckHelper } from '../src/helper/startup.ts';
 import { KaraokeAudioService } from '../src/model/player/karaoke_audio_service.ts';
-import { SpCheckHelper } from '../src/utils/startup.ts';
 import { bindStandInHost } from '../test/stand_in_host.ts';
 import { main } from './main.ts';
 import { MyApp } from './my_app.tsx';

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { S } from '../generated/l10n.ts';
+import { SpCheckHelper } from '../src/helper/startup.ts';
 import { KaraokeAudioService } from '../src/model/player/karaoke_audio_service.ts';
-import { SpCheckHelper } from '../src/utils/startup.ts';
-import { initServerTime } from '../uc_client/server_time.ts';
+import { initServerTime } from '../uc_client/index.ts';
 import { MyApp } from './my_app.tsx';
 import { connectDialogNotices } from './setup/dialog_notices.ts';
 import { connectHttpEvents } from './setup/http_events.ts';

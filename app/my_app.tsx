@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { SProvider } from '../generated/l10n_provider.tsx';
 import { BlackMaskWidget } from '../src/evaluation/black_mask_widget.tsx';
-import { blackMaskFlag } from '../src/model/evaluation/black_mask_flag.ts';
+import { blackMaskFlag } from '../src/records/evaluation/black_mask_flag.ts';
 import { useListenable } from '../toolkit/listenable.ts';
 import { Navigator } from '../toolkit/navigator.tsx';
 import { ToastOverlayHost } from '../toolkit/toast.tsx';

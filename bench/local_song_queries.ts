@@ -19,7 +19,7 @@ import { ToMany } from '../src/cache/object_store/model.ts';
 import { OnlineSongMetaInfo } from '../src/cache/online_song_metainfo.ts';
 import { env, getEnvFromLocal } from '../src/common/env.ts';
 import { dbOperation } from '../src/helper/db_operation_imps.ts';
-import { ResourceInfo } from '../src/model/resource_info.ts';
+import { ResourceInfo } from '../src/records/resource_info.ts';
 import { karaokePathUtils } from '../src/utils/karaoke_path_utils.ts';
 import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
 

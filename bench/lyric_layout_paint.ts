@@ -8,13 +8,13 @@ import { LyricLine, LyricWord } from '../lyric_engine/src/model/lyric_line.ts';
 import { LyricTextPainter } from '../lyric_engine/src/painter/lyric_text_painter.ts';
 import { PainterHelper } from '../lyric_engine/src/painter/painter_helper.ts';
 import { sungPartAt } from '../lyric_engine/src/widget/sung_part_timing.ts';
-import { LyricLine as AppLyricLine, LyricWord as AppLyricWord } from '../src/model/lyric/lyric_model.ts';
-import { PitchDetail, PitchModel } from '../src/model/lyric/pitch_model.ts';
 import { computeOnMillisecondPx } from '../src/player/high_pitched_lyrics/high_pitch_px_helper.ts';
 import {
   HighPitchedLyricsPainter,
   pitchLineLayers,
 } from '../src/player/high_pitched_lyrics/high_pitched_lyrics_painter.ts';
+import { LyricLine as AppLyricLine, LyricWord as AppLyricWord } from '../src/records/lyric/lyric_model.ts';
+import { PitchDetail, PitchModel } from '../src/records/lyric/pitch_model.ts';
 import { reading } from '../test/pitch_line_fixture.ts';
 import { RecordingCanvas } from '../test/recording_canvas.ts';
 

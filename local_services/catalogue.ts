@@ -192,33 +192,14 @@ function installLikes(
   });
 }
 
-/** Installs the catalogue's routes below the karaoke prefix; `requireToken` checks the signed ones. */
-export function installCatalogue(
-  services: LocalServices,
+/** The library's routes: searches, details and file addresses of its songs, their groups, forks and parts. */
+function installLibrary(
+  signed: SignedRoute,
   catalogue: CatalogueData,
-  requireToken: (request: ServiceRequest) => unknown,
-): UploadShelf {
-  const library = [...(catalogue.songs ?? [])];
-  const uploads = [...(catalogue.uploads ?? [])];
-  const history = new Map(Object.entries(catalogue.history ?? {}).map(([type, ids]) => [type, [...ids]]));
-  // the songs the account sang: a restart keeps them
-  const saveHistory = keptState<Record<string, string[]>>(services, {
-    name: 'sung',
-    read: readKeptHistory,
-    restore(kept) {
-      for (const [type, ids] of Object.entries(kept ?? {})) history.set(type, ids);
-    },
-    snapshot: () => Object.fromEntries(history),
-  });
-  const byId = new Map([...library, ...uploads].map((song) => [song.id, song]));
-  // forks and half-mic parts are resources of the catalogue as well: a downloaded one is looked up by its id
-  const parts = [...Object.values(catalogue.forks ?? {}), ...Object.values(catalogue.half_mics ?? {})].flat();
-  const resources = new Map([...(parts as Song[]), ...library].map((song) => [song.id, song]));
-  const detailReaders = new Map<string, (song: Song) => Song>();
-  const songsOf = (ids: readonly string[]) => ids.flatMap((id) => byId.get(id) ?? []);
-  const signed = scriptedKaraokeRoutes(services, 'catalogue', requireToken);
-
-  // the library
+  library: readonly Song[],
+  resources: ReadonlyMap<string, Song>,
+  songsOf: (ids: readonly string[]) => Song[],
+): void {
   signed('GET', '/v1.0/admin/resource/search/auth', (request) => {
     let songs = matchingWords(library, request);
     // the tag "0" is the whole catalogue
@@ -271,6 +252,35 @@ export function installCatalogue(
       }),
     ),
   );
+}
+
+/** Installs the catalogue's routes below the karaoke prefix; `requireToken` checks the signed ones. */
+export function installCatalogue(
+  services: LocalServices,
+  catalogue: CatalogueData,
+  requireToken: (request: ServiceRequest) => unknown,
+): UploadShelf {
+  const library = [...(catalogue.songs ?? [])];
+  const uploads = [...(catalogue.uploads ?? [])];
+  const history = new Map(Object.entries(catalogue.history ?? {}).map(([type, ids]) => [type, [...ids]]));
+  // the songs the account sang: a restart keeps them
+  const saveHistory = keptState<Record<string, string[]>>(services, {
+    name: 'sung',
+    read: readKeptHistory,
+    restore(kept) {
+      for (const [type, ids] of Object.entries(kept ?? {})) history.set(type, ids);
+    },
+    snapshot: () => Object.fromEntries(history),
+  });
+  const byId = new Map([...library, ...uploads].map((song) => [song.id, song]));
+  // forks and half-mic parts are resources of the catalogue as well: a downloaded one is looked up by its id
+  const parts = [...Object.values(catalogue.forks ?? {}), ...Object.values(catalogue.half_mics ?? {})].flat();
+  const resources = new Map([...(parts as Song[]), ...library].map((song) => [song.id, song]));
+  const detailReaders = new Map<string, (song: Song) => Song>();
+  const songsOf = (ids: readonly string[]) => ids.flatMap((id) => byId.get(id) ?? []);
+  const signed = scriptedKaraokeRoutes(services, 'catalogue', requireToken);
+
+  installLibrary(signed, catalogue, library, resources, songsOf);
 
   // the account's side
   installLikes(services, signed, catalogue.likes ?? [], byId);

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson } from '../platform/json/common.ts';
-import type { JsonMap } from '../src/model/json_readers.ts';
-import { ChannelLayout } from '../src/model/player/track_meta.ts';
+import type { JsonMap } from '../src/records/json_readers.ts';
+import { ChannelLayout } from '../src/records/player/track_meta.ts';
 import { createLocalServices, type RunningLocalServices } from './create_local_services.ts';
 
 interface Item {

@@ -165,6 +165,84 @@ function objectBody(request: ServiceRequest): Item {
   return body as Item;
 }
 
+/** What the practice routes share: the stand-in's state, the saving of it and the caller of a request. */
+interface PracticeRoutes {
+  readonly services: LocalServices;
+  readonly state: PracticeStandIn;
+  readonly save: () => Promise<void>;
+  readonly callerOf: (request: ServiceRequest) => string;
+}
+
+const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/practice${path}`;
+
+/** Answers 503 and changes nothing when the stand-in plans a failure of `route` now. */
+function unavailable(state: PracticeStandIn, route: FailingRoute): void {
+  if (state.takeFailure(route)) throw new ServiceError(503, 'KARAOKE/UNAVAILABLE', 'planned failure');
+}
+
+/** A practice saved, its upload folder and token, and the file items uploaded to it. */
+function installPracticeUploads({ services, state, save, callerOf }: PracticeRoutes): void {
+  const folderOf = (caller: string, resourceId: string) =>
+    `/${UPLOAD_SERVICE_NAME}/practice/${caller}/${resourceId}`;
+  const ownPractice = (request: ServiceRequest, resourceId: string): Practice => {
+    const practice = state.practices.get(resourceId);
+    if (!practice || practice.owner !== callerOf(request))
+      throw new ServiceError(404, 'KARAOKE/PRACTICE_NOT_FOUND', 'no such practice of this user');
+    return practice;
+  };
+
+  services.route('POST', at(''), async (request) => {
+    const caller = callerOf(request);
+    const body = objectBody(request);
+    if (typeof body.karaoke_song !== 'string' || body.karaoke_song === '')
+      throw badRequest('"karaoke_song" is missing');
+    const resourceId = randomUUID();
+    state.practices.set(resourceId, { resourceId, owner: caller, body, tiItems: [], createTime: Date.now() });
+    await save();
+    return { json: { resource_id: resourceId, karaoke_song: body.karaoke_song } };
+  });
+
+  services.route('GET', at('/uploadurl'), (request) => {
+    const caller = callerOf(request);
+    unavailable(state, 'uploadurl');
+    const practice = ownPractice(request, request.query.get('resource_id') ?? '');
+    return { json: { dist_path: folderOf(caller, practice.resourceId), uuid: randomUUID() } };
+  });
+
+  services.route('POST', at('/token'), (request) => {
+    const caller = callerOf(request);
+    unavailable(state, 'token');
+    const body = objectBody(request);
+    if (body.token_type !== 'UPLOAD_NORMAL') throw badRequest('"token_type" is not UPLOAD_NORMAL');
+    const path = typeof body.path === 'string' ? body.path : '';
+    const resourceId = path.split('/').at(-1) ?? '';
+    if (path !== folderOf(caller, resourceId) || !state.practices.has(resourceId))
+      throw new ServiceError(403, 'KARAOKE/PATH_NOT_ALLOWED', "the folder is not this user's practice");
+    return {
+      json: {
+        service_name: UPLOAD_SERVICE_NAME,
+        token_param: uploadTokensOf(services).issue(path, 0, new Date()),
+      },
+    };
+  });
+
+  services.route('PUT', at('/update_ti/:resourceId'), async (request) => {
+    const practice = ownPractice(request, request.params.resourceId);
+    unavailable(state, 'update_ti');
+    const items = request.json<unknown>();
+    if (!Array.isArray(items) || items.length === 0) throw badRequest('the body is not a list of file items');
+    for (const item of items) {
+      if (typeof item !== 'object' || item === null) throw badRequest('a file item is not an object');
+      for (const [key, type] of TI_KEYS)
+        if (typeof (item as Item)[key] !== type) throw badRequest(`"${key}" is not a ${type}`);
+    }
+    // all or none: a list with one bad item changes nothing
+    practice.tiItems.push(...(items as Item[]));
+    await save();
+    return { json: { resource_id: practice.resourceId } };
+  });
+}
+
 /** Practice records, their upload folders and tokens, and their file items, as the karaoke service keeps them. */
 export function installPractice(
   services: LocalServices,
@@ -203,22 +281,11 @@ export function installPractice(
       ...demoRecords.filter((record) => String(record.owner) === caller),
       ...[...state.practices.values()].filter((practice) => practice.owner === caller).map(recordOf),
     ].sort((a, b) => Number(b.create_time) - Number(a.create_time));
-  const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/practice${path}`;
-  const folderOf = (caller: string, resourceId: string) =>
-    `/${UPLOAD_SERVICE_NAME}/practice/${caller}/${resourceId}`;
-  const unavailable = (route: FailingRoute) => {
-    if (state.takeFailure(route)) throw new ServiceError(503, 'KARAOKE/UNAVAILABLE', 'planned failure');
-  };
-  const ownPractice = (request: ServiceRequest, resourceId: string): Practice => {
-    const practice = state.practices.get(resourceId);
-    if (!practice || practice.owner !== callerOf(request))
-      throw new ServiceError(404, 'KARAOKE/PRACTICE_NOT_FOUND', 'no such practice of this user');
-    return practice;
-  };
+  const routes: PracticeRoutes = { services, state, save, callerOf };
 
   services.route('POST', at('/online/evaluate'), async (request) => {
     callerOf(request);
-    unavailable('evaluate');
+    unavailable(state, 'evaluate');
     const songId = request.query.get('song_resource_id');
     if (!songId) throw badRequest('"song_resource_id" is missing');
     const body = objectBody(request);
@@ -234,56 +301,7 @@ export function installPractice(
     return { json: { count } };
   });
 
-  services.route('POST', at(''), async (request) => {
-    const caller = callerOf(request);
-    const body = objectBody(request);
-    if (typeof body.karaoke_song !== 'string' || body.karaoke_song === '')
-      throw badRequest('"karaoke_song" is missing');
-    const resourceId = randomUUID();
-    state.practices.set(resourceId, { resourceId, owner: caller, body, tiItems: [], createTime: Date.now() });
-    await save();
-    return { json: { resource_id: resourceId, karaoke_song: body.karaoke_song } };
-  });
-
-  services.route('GET', at('/uploadurl'), (request) => {
-    const caller = callerOf(request);
-    unavailable('uploadurl');
-    const practice = ownPractice(request, request.query.get('resource_id') ?? '');
-    return { json: { dist_path: folderOf(caller, practice.resourceId), uuid: randomUUID() } };
-  });
-
-  services.route('POST', at('/token'), (request) => {
-    const caller = callerOf(request);
-    unavailable('token');
-    const body = objectBody(request);
-    if (body.token_type !== 'UPLOAD_NORMAL') throw badRequest('"token_type" is not UPLOAD_NORMAL');
-    const path = typeof body.path === 'string' ? body.path : '';
-    const resourceId = path.split('/').at(-1) ?? '';
-    if (path !== folderOf(caller, resourceId) || !state.practices.has(resourceId))
-      throw new ServiceError(403, 'KARAOKE/PATH_NOT_ALLOWED', "the folder is not this user's practice");
-    return {
-      json: {
-        service_name: UPLOAD_SERVICE_NAME,
-        token_param: uploadTokensOf(services).issue(path, 0, new Date()),
-      },
-    };
-  });
-
-  services.route('PUT', at('/update_ti/:resourceId'), async (request) => {
-    const practice = ownPractice(request, request.params.resourceId);
-    unavailable('update_ti');
-    const items = request.json<unknown>();
-    if (!Array.isArray(items) || items.length === 0) throw badRequest('the body is not a list of file items');
-    for (const item of items) {
-      if (typeof item !== 'object' || item === null) throw badRequest('a file item is not an object');
-      for (const [key, type] of TI_KEYS)
-        if (typeof (item as Item)[key] !== type) throw badRequest(`"${key}" is not a ${type}`);
-    }
-    // all or none: a list with one bad item changes nothing
-    practice.tiItems.push(...(items as Item[]));
-    await save();
-    return { json: { resource_id: practice.resourceId } };
-  });
+  installPracticeUploads(routes);
 
   services.route('GET', at('/search'), (request) => {
     const caller = callerOf(request);

@@ -80,10 +80,12 @@ function writableFields(body: Item): Item {
   return fields;
 }
 
+type OwnTag = Item & { id: string; owner: string };
+
 interface KeptRemarks {
   readonly versions: Version[];
   readonly tags: Item[];
-  readonly ownTags: (Item & { id: string; owner: string })[];
+  readonly ownTags: OwnTag[];
 }
 
 function readKeptRemarks(value: unknown): KeptRemarks {
@@ -99,43 +101,18 @@ function readKeptRemarks(value: unknown): KeptRemarks {
   return keptAs(value, fits, 'annotation versions');
 }
 
-/**
- * The remark routes of the karaoke service. Every write checks the caller: only managers write other types
- * than `mine` and other owners' versions, and a version's owner never changes.
- */
-export function installRemarks(
-  services: LocalServices,
-  data: RemarkData,
-  callerOf: (request: ServiceRequest) => RemarkCaller,
-): void {
-  const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/song/remark${path}`;
-  // a test's scripted replies go ahead of the routes' own answers
-  const scripted = scriptedRepliesOf(services, REMARKS_STAND_IN);
-  const versions: Version[] = structuredClone([...(data.versions ?? [])]) as Version[];
-  const types = structuredClone([...(data.label_tag_types ?? [])]);
-  const tags = structuredClone([...(data.label_tags ?? [])]);
-  const ownTags = new Map<string, Item & { id: string; owner: string }>();
-  // the versions and tags as the users wrote them: a restart keeps them
-  const save = keptState<KeptRemarks>(services, {
-    name: 'remarks',
-    read: readKeptRemarks,
-    restore(kept) {
-      if (!kept) return;
-      versions.splice(0, versions.length, ...kept.versions);
-      tags.splice(0, tags.length, ...kept.tags);
-      for (const tag of kept.ownTags) ownTags.set(tag.id, tag);
-    },
-    snapshot: () => ({ versions, tags, ownTags: [...ownTags.values()] }),
-  });
-  // a change is answered once it is kept
-  const route = (method: string, path: string, handler: Parameters<LocalServices['route']>[2]) =>
-    services.route(method, path, async (request) => {
-      const reply = scripted.take() ?? (await handler(request));
-      if (method !== 'GET') await save();
-      return reply;
-    });
-  const names = data.account_names ?? {};
+const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/song/remark${path}`;
 
+/** Adds a remark route: a test's scripted reply goes ahead of its handler, and a change is kept before it is answered. */
+type RemarkRoute = (method: string, path: string, handler: Parameters<LocalServices['route']>[2]) => void;
+
+/** The versions of a song's annotations: listed as the caller may see them, added, changed and deleted. */
+function installVersions(
+  route: RemarkRoute,
+  callerOf: (request: ServiceRequest) => RemarkCaller,
+  versions: Version[],
+  names: Readonly<Record<string, string>>,
+): void {
   const visible = (version: Version, caller: RemarkCaller) =>
     version.type !== MINE || version.own_id === caller.account || version.post_to_public === true;
   const withAddresses = (version: Version, request: ServiceRequest): Version => {
@@ -203,7 +180,16 @@ export function installRemarks(
     versions.splice(index, 1);
     return { json: {} };
   });
+}
 
+/** The label-tag types, and the official and the caller's own label tags. */
+function installLabelTags(
+  route: RemarkRoute,
+  callerOf: (request: ServiceRequest) => RemarkCaller,
+  types: readonly Item[],
+  tags: Item[],
+  ownTags: Map<string, OwnTag>,
+): void {
   route('GET', at('/type'), (request) => {
     callerOf(request);
     const limit = LIMIT.exec(request.query.get('$limit') ?? '');
@@ -269,4 +255,43 @@ export function installRemarks(
     if (!ownTags.delete(tag.id as string)) tags.splice(tags.indexOf(tag), 1);
     return { json: {} };
   });
+}
+
+/**
+ * The remark routes of the karaoke service. Every write checks the caller: only managers write other types
+ * than `mine` and other owners' versions, and a version's owner never changes.
+ */
+export function installRemarks(
+  services: LocalServices,
+  data: RemarkData,
+  callerOf: (request: ServiceRequest) => RemarkCaller,
+): void {
+  // a test's scripted replies go ahead of the routes' own answers
+  const scripted = scriptedRepliesOf(services, REMARKS_STAND_IN);
+  const versions: Version[] = structuredClone([...(data.versions ?? [])]) as Version[];
+  const types = structuredClone([...(data.label_tag_types ?? [])]);
+  const tags = structuredClone([...(data.label_tags ?? [])]);
+  const ownTags = new Map<string, OwnTag>();
+  // the versions and tags as the users wrote them: a restart keeps them
+  const save = keptState<KeptRemarks>(services, {
+    name: 'remarks',
+    read: readKeptRemarks,
+    restore(kept) {
+      if (!kept) return;
+      versions.splice(0, versions.length, ...kept.versions);
+      tags.splice(0, tags.length, ...kept.tags);
+      for (const tag of kept.ownTags) ownTags.set(tag.id, tag);
+    },
+    snapshot: () => ({ versions, tags, ownTags: [...ownTags.values()] }),
+  });
+  // a change is answered once it is kept
+  const route: RemarkRoute = (method, path, handler) =>
+    services.route(method, path, async (request) => {
+      const reply = scripted.take() ?? (await handler(request));
+      if (method !== 'GET') await save();
+      return reply;
+    });
+
+  installVersions(route, callerOf, versions, data.account_names ?? {});
+  installLabelTags(route, callerOf, types, tags, ownTags);
 }

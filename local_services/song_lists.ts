@@ -90,8 +90,6 @@ export function installSongLists(
   const library = (catalogue.songs ?? []) as readonly Song[];
   const byId = new Map([...library, ...((catalogue.uploads ?? []) as readonly Song[])].map((s) => [s.id, s]));
   const own = ownListsOf(data);
-  const aiLists = data.ai_lists ?? [];
-  const recent = data.recent_update;
   const ids = { next: 1 };
   const signed = keptListRoutes(
     services,
@@ -99,16 +97,28 @@ export function installSongLists(
     ids,
     scriptedKaraokeRoutes(services, 'song_lists', requireToken),
   );
-  const allowChange = (id: string) => {
-    if (refusedIds.get(services)?.has(id))
-      throw new ServiceError(403, 'KARAOKE_SERVICE/FORBIDDEN', '无权修改');
-  };
+  const shelf = ownListShelf(own, ids, library);
+
+  installListReads(signed, data, own, library, byId);
+  installListChanges(services, signed, shelf, own, byId);
+  installAdvancedFilter(signed, data.filter_meta ?? {}, library, shelf.add);
+}
+
+/** What a song list's reply says of it: its count of songs in place of the songs. */
+function replyOf({ songs, ...list }: OwnList) {
+  return { ...list, song_count: songs.length, can_delete: 1 };
+}
+
+/**
+ * The user's own lists by id, and new ones at the top; a list by keywords or authors is filled with the
+ * library's songs that match. No two lists share a name.
+ */
+function ownListShelf(own: OwnList[], ids: { next: number }, library: readonly Song[]) {
   const ownList = (id: string) => {
     const list = own.find((candidate) => candidate.play_list_id === id);
     if (!list) throw notFound();
     return list;
   };
-  const replyOf = ({ songs, ...list }: OwnList) => ({ ...list, song_count: songs.length, can_delete: 1 });
   const byKeywords = (keywords: readonly string[]) =>
     library
       .filter((song) => keywords.some((word) => `${song.title} ${song.author}`.includes(word)))
@@ -118,6 +128,11 @@ export function installSongLists(
   const fill = (list: OwnList) => {
     if (list.type === 4) list.songs = byKeywords(list.keywords);
     if (list.type === 3) list.songs = byAuthors(list.authors);
+  };
+  const takenName = (name: string, except?: OwnList) => {
+    if (own.some((list) => list !== except && list.name === name)) {
+      throw new ServiceError(400, 'KARAOKE_SERVICE/SONG_LIST_SAME_NAME_ERROR', '歌单名称已存在');
+    }
   };
   /** A new list at the top of the user's lists. */
   const add = (name: string, fields: Partial<OwnList> = {}): OwnList => {
@@ -137,12 +152,21 @@ export function installSongLists(
     own.unshift(list);
     return list;
   };
-  const takenName = (name: string, except?: OwnList) => {
-    if (own.some((list) => list !== except && list.name === name)) {
-      throw new ServiceError(400, 'KARAOKE_SERVICE/SONG_LIST_SAME_NAME_ERROR', '歌单名称已存在');
-    }
-  };
+  return { ownList, takenName, fill, add };
+}
 
+type OwnListShelf = ReturnType<typeof ownListShelf>;
+
+/** The lists and their songs as the account reads them: its own, the AI lists, the recent update, authors. */
+function installListReads(
+  signed: SignedRoute,
+  data: SongListsData,
+  own: readonly OwnList[],
+  library: readonly Song[],
+  byId: ReadonlyMap<string, Song>,
+): void {
+  const aiLists = data.ai_lists ?? [];
+  const recent = data.recent_update;
   signed('GET', '/v1.0/c/songlist/list', (request) => {
     const types = (request.query.get('types') ?? '').split(',');
     const lists = own.filter((list) => types.includes(String(list.type)));
@@ -190,6 +214,20 @@ export function installSongLists(
       items: items.slice(offset, offset + Number(request.query.get('limit') ?? 50)),
     };
   });
+}
+
+/** The changes to the user's own lists: made, renamed, deleted and moved, and their songs added, removed, moved. */
+function installListChanges(
+  services: LocalServices,
+  signed: SignedRoute,
+  { ownList, takenName, fill, add }: OwnListShelf,
+  own: OwnList[],
+  byId: ReadonlyMap<string, Song>,
+): void {
+  const allowChange = (id: string) => {
+    if (refusedIds.get(services)?.has(id))
+      throw new ServiceError(403, 'KARAOKE_SERVICE/FORBIDDEN', '无权修改');
+  };
 
   signed('POST', '/v1.0/c/songlist/meta', (request) => {
     const body = request.json<Record<string, unknown>>();
@@ -259,8 +297,6 @@ export function installSongLists(
     fill(list);
     return { matched: list.songs.length };
   });
-
-  installAdvancedFilter(signed, data.filter_meta ?? {}, library, add);
 }
 
 /**

@@ -5,6 +5,7 @@ import { isItem, keptAs, keptState } from './kept_state.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { scriptedRepliesOf } from './scripted_replies.ts';
 import {
+  type LocalServices,
   SERVICE_PREFIXES,
   ServiceError,
   type ServiceRequest,
@@ -80,6 +81,205 @@ function keptProfiles(
   };
 }
 
+/** A new access token with its MAC key and refresh token, for a week from `now`. */
+function newCredentials(now: number) {
+  return {
+    access_token: randomUUID(),
+    mac_key: randomBytes(18).toString('base64'),
+    refresh_token: randomUUID(),
+    expires_at: new Date(now + TOKEN_LIFE_MS).toISOString(),
+  };
+}
+
+function textField(request: ServiceRequest, key: string): string {
+  const value = request.json<Record<string, unknown> | null>()?.[key];
+  if (typeof value !== 'string') throw new ServiceError(400, 'UC/INVALID_ARGUMENT', `${key} is not a text`);
+  return value;
+}
+
+/** The checks of a token: known and unexpired (`usable`), and the MAC signature of a request with it. */
+function tokenChecks(tokens: readonly StoredToken[], now: () => number) {
+  const usable = (token: StoredToken | undefined): StoredToken => {
+    if (!token) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'the token is not known');
+    if (Date.parse(token.expires_at) <= now())
+      throw unauthorized('UC/AUTH_TOKEN_EXPIRED', 'the token expired');
+    return token;
+  };
+  const checkMac = (
+    token: StoredToken,
+    nonce: string,
+    mac: string,
+    method: string,
+    uri: string,
+    host: string,
+  ) => verifyMac(token.mac_key, nonce, mac, { method, uri, host }, now());
+  /** The token a request is signed with, checked. */
+  const signer = (request: ServiceRequest): StoredToken => {
+    const header = MAC_HEADER.exec(String(request.headers.authorization ?? ''));
+    if (!header) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'no MAC authorization');
+    const token = usable(tokens.find((t) => t.access_token === header[1]));
+    checkMac(token, header[2], header[3], request.method, request.target, hostName(request));
+    return token;
+  };
+  return { usable, checkMac, signer };
+}
+
+type TokenChecks = ReturnType<typeof tokenChecks>;
+
+/** A device's session and its guest token, the refresh of a token, and the login page's password login. */
+function installTokenIssue(
+  services: LocalServices,
+  tokens: StoredToken[],
+  logins: readonly DemoLogin[],
+  now: () => number,
+): void {
+  const sessionKeys = new Map<string, string>();
+  services
+    .route('POST', `${BASE}/sessions`, (request) => {
+      const deviceId = request.json<{ device_id?: unknown }>()?.device_id;
+      if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId))
+        throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'device_id is missing or malformed');
+      const session = { session_id: randomUUID(), session_key: randomBytes(6).toString('base64') };
+      sessionKeys.set(session.session_id, session.session_key);
+      return { json: session };
+    })
+    // a device's guest token: the device id comes DES-enciphered with the session key, the ids and MAC key go
+    // back so
+    .route('POST', `${BASE}/person_accounts/guest_tokens`, async (request) => {
+      const key = sessionKeys.get(textField(request, 'session_id'));
+      if (key === undefined) throw new ServiceError(400, 'UC/SESSION_NOT_FOUND', 'no such session');
+      let deviceId: string;
+      try {
+        deviceId = _desDecrypt(textField(request, 'device_id'), key);
+      } catch {
+        throw new ServiceError(
+          400,
+          'UC/INVALID_ARGUMENT',
+          'device_id is not enciphered with the session key',
+        );
+      }
+      if (deviceId === '' || deviceId !== deviceId.toUpperCase())
+        throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'device_id is not an upper-case device id');
+      const guestId = nextGuestId(tokens);
+      const token: StoredToken = {
+        user_id: guestId,
+        account_id: guestId,
+        account_type: 'guest',
+        mac_algorithm: 'hmac-sha-256',
+        ...newCredentials(now()),
+      };
+      tokens.push(token);
+      await saveIssuedTokens(services);
+      const seal = (text: string) => _desEncrypt(text, key);
+      return {
+        status: 201,
+        json: {
+          ...token,
+          user_id: seal(String(token.user_id)),
+          account_id: seal(String(token.account_id)),
+          mac_key: seal(token.mac_key),
+        },
+      };
+    })
+    .route('POST', `${BASE}/tokens/:token/actions/refresh`, async (request) => {
+      const token = tokens.find((t) => t.refresh_token === request.params.token);
+      if (!token) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'the refresh token is not known');
+      Object.assign(token, newCredentials(now()));
+      await saveIssuedTokens(services);
+      return { json: token };
+    })
+    // the login page's password login: a new token of the account
+    .route('POST', `${BASE}/tokens`, async (request) => {
+      const name = textField(request, 'login_name');
+      const password = textField(request, 'password');
+      const login = logins.find((l) => sameText(l.login_name, name) && sameText(l.password, password));
+      if (!login) throw unauthorized('UC/LOGIN_FAILED', 'wrong login name or password');
+      const { user_id, account_id, account_type } = login;
+      const token: StoredToken = {
+        user_id,
+        account_id,
+        account_type,
+        mac_algorithm: 'hmac-sha-256',
+        ...newCredentials(now()),
+      };
+      tokens.push(token);
+      await saveIssuedTokens(services);
+      return { status: 201, json: token };
+    });
+}
+
+/**
+ * The validation of a token for another service: the signature the body gives is checked with it. A test
+ * may hold a check for a while, or script its replies.
+ */
+function installTokenValidation(
+  services: LocalServices,
+  tokens: readonly StoredToken[],
+  { usable, checkMac }: TokenChecks,
+): void {
+  // a start-up's token check held long enough for a page to ask before it ends
+  let tokenCheckDelayMs = 0;
+  const scriptedChecks = scriptedRepliesOf(services, TOKEN_CHECKS_STAND_IN);
+  services.control(TOKEN_CHECK_DELAY_PATH, (body) => {
+    const ms = (body as { ms?: unknown } | null)?.ms;
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_TOKEN_CHECK_DELAY_MS) {
+      throw new TypeError(`ms must be a whole number from 0 to ${MAX_TOKEN_CHECK_DELAY_MS}`);
+    }
+    tokenCheckDelayMs = ms;
+  });
+  services.route('POST', `${BASE}/tokens/:token/actions/valid`, async (request) => {
+    if (tokenCheckDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, tokenCheckDelayMs));
+    const scripted = scriptedChecks.take();
+    if (scripted) return scripted;
+    const token = usable(tokens.find((t) => t.access_token === request.params.token));
+    const body = request.json<Record<string, unknown>>() ?? {};
+    const [mac, nonce, method, uri, host] = ['mac', 'nonce', 'http_method', 'request_uri', 'host'].map(
+      (key) => (typeof body[key] === 'string' ? (body[key] as string) : ''),
+    );
+    checkMac(token, nonce, mac, method, uri, host);
+    return { json: token };
+  });
+}
+
+/** The MAC-signed reads of users and accounts, and the changes of the signer's own avatar and nickname. */
+function installAccounts(
+  services: LocalServices,
+  signer: TokenChecks['signer'],
+  users: Record<string, unknown>,
+  accounts: Record<string, Account>,
+  writeProfile: (id: string, key: string, value: string) => Promise<void>,
+): void {
+  /** The signer's own account record, to be changed: another account's is refused. */
+  const ownAccount = (token: StoredToken, id: string): Record<string, unknown> => {
+    if (String(token.account_id) !== id || !Object.hasOwn(accounts, id))
+      throw new ServiceError(403, 'UC/PERMISSION_DENIED', 'not the account of the token');
+    return accounts[id];
+  };
+  const signed = (records: Record<string, unknown>) => (request: ServiceRequest) => {
+    signer(request);
+    const record = Object.hasOwn(records, request.params.id) ? records[request.params.id] : undefined;
+    if (record === undefined) throw new ServiceError(404, 'UC/USER_NOT_FOUND', 'no such user or account');
+    return { json: record };
+  };
+  services
+    .route('GET', `${BASE}/users/:id`, signed(users))
+    .route('GET', `${BASE}/public/person_accounts/:id`, signed(accounts))
+    .route('PUT', `${BASE}/avatar_info`, async (request) => {
+      const token = signer(request);
+      const id = String(token.account_id);
+      const account = ownAccount(token, id);
+      if (request.json<Record<string, unknown> | null>()?.avatar_source !== 1)
+        throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'avatar_source must be 1');
+      await writeProfile(id, 'avatar_data', textField(request, 'avatar_data'));
+      return { json: { avatar_source: 1, avatar_data: account.avatar_data } };
+    })
+    .route('PATCH', `${BASE}/person_accounts/:id`, async (request) => {
+      const account = ownAccount(signer(request), request.params.id);
+      await writeProfile(request.params.id, 'nick_name', textField(request, 'nick_name'));
+      return { json: account };
+    });
+}
+
 /**
  * The user centre under SERVICE_PREFIXES.userCentre: its clock, sessions, token refresh and validation, and
  * the MAC-signed user and account queries, checked as the service checks them (token, time, signature over
@@ -96,164 +296,11 @@ export const userCentreService: StandInService = {
     const users = (data.users ?? {}) as Record<string, unknown>;
     const accounts = structuredClone((data.personAccounts ?? {}) as Record<string, Record<string, unknown>>);
     const writeProfile = keptProfiles(services, accounts);
-    // a start-up's token check held long enough for a page to ask before it ends
-    let tokenCheckDelayMs = 0;
-    const scriptedChecks = scriptedRepliesOf(services, TOKEN_CHECKS_STAND_IN);
-    services.control(TOKEN_CHECK_DELAY_PATH, (body) => {
-      const ms = (body as { ms?: unknown } | null)?.ms;
-      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_TOKEN_CHECK_DELAY_MS) {
-        throw new TypeError(`ms must be a whole number from 0 to ${MAX_TOKEN_CHECK_DELAY_MS}`);
-      }
-      tokenCheckDelayMs = ms;
-    });
+    const checks = tokenChecks(tokens, now);
 
-    const usable = (token: StoredToken | undefined): StoredToken => {
-      if (!token) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'the token is not known');
-      if (Date.parse(token.expires_at) <= now())
-        throw unauthorized('UC/AUTH_TOKEN_EXPIRED', 'the token expired');
-      return token;
-    };
-    const checkMac = (
-      token: StoredToken,
-      nonce: string,
-      mac: string,
-      method: string,
-      uri: string,
-      host: string,
-    ) => verifyMac(token.mac_key, nonce, mac, { method, uri, host }, now());
-    const signer = (request: ServiceRequest): StoredToken => {
-      const header = MAC_HEADER.exec(String(request.headers.authorization ?? ''));
-      if (!header) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'no MAC authorization');
-      const token = usable(tokens.find((t) => t.access_token === header[1]));
-      checkMac(token, header[2], header[3], request.method, request.target, hostName(request));
-      return token;
-    };
-    /** The signer's own account record, to be changed: another account's is refused. */
-    const ownAccount = (token: StoredToken, id: string): Record<string, unknown> => {
-      if (String(token.account_id) !== id || !Object.hasOwn(accounts, id))
-        throw new ServiceError(403, 'UC/PERMISSION_DENIED', 'not the account of the token');
-      return accounts[id];
-    };
-    const sessionKeys = new Map<string, string>();
-    const newCredentials = () => ({
-      access_token: randomUUID(),
-      mac_key: randomBytes(18).toString('base64'),
-      refresh_token: randomUUID(),
-      expires_at: new Date(now() + TOKEN_LIFE_MS).toISOString(),
-    });
-    const textField = (request: ServiceRequest, key: string): string => {
-      const value = request.json<Record<string, unknown> | null>()?.[key];
-      if (typeof value !== 'string')
-        throw new ServiceError(400, 'UC/INVALID_ARGUMENT', `${key} is not a text`);
-      return value;
-    };
-    const signed = (records: Record<string, unknown>) => (request: ServiceRequest) => {
-      signer(request);
-      const record = Object.hasOwn(records, request.params.id) ? records[request.params.id] : undefined;
-      if (record === undefined) throw new ServiceError(404, 'UC/USER_NOT_FOUND', 'no such user or account');
-      return { json: record };
-    };
-
-    services
-      .route('GET', `${BASE}/time`, () => ({ json: { sys_time: new Date(now()).toISOString() } }))
-      .route('POST', `${BASE}/sessions`, (request) => {
-        const deviceId = request.json<{ device_id?: unknown }>()?.device_id;
-        if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId))
-          throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'device_id is missing or malformed');
-        const session = { session_id: randomUUID(), session_key: randomBytes(6).toString('base64') };
-        sessionKeys.set(session.session_id, session.session_key);
-        return { json: session };
-      })
-      // a device's guest token: the device id comes DES-enciphered with the session key, the ids and MAC key go
-      // back so
-      .route('POST', `${BASE}/person_accounts/guest_tokens`, async (request) => {
-        const key = sessionKeys.get(textField(request, 'session_id'));
-        if (key === undefined) throw new ServiceError(400, 'UC/SESSION_NOT_FOUND', 'no such session');
-        let deviceId: string;
-        try {
-          deviceId = _desDecrypt(textField(request, 'device_id'), key);
-        } catch {
-          throw new ServiceError(
-            400,
-            'UC/INVALID_ARGUMENT',
-            'device_id is not enciphered with the session key',
-          );
-        }
-        if (deviceId === '' || deviceId !== deviceId.toUpperCase())
-          throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'device_id is not an upper-case device id');
-        const guestId = nextGuestId(tokens);
-        const token: StoredToken = {
-          user_id: guestId,
-          account_id: guestId,
-          account_type: 'guest',
-          mac_algorithm: 'hmac-sha-256',
-          ...newCredentials(),
-        };
-        tokens.push(token);
-        await saveIssuedTokens(services);
-        const seal = (text: string) => _desEncrypt(text, key);
-        return {
-          status: 201,
-          json: {
-            ...token,
-            user_id: seal(String(token.user_id)),
-            account_id: seal(String(token.account_id)),
-            mac_key: seal(token.mac_key),
-          },
-        };
-      })
-      .route('POST', `${BASE}/tokens/:token/actions/refresh`, async (request) => {
-        const token = tokens.find((t) => t.refresh_token === request.params.token);
-        if (!token) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'the refresh token is not known');
-        Object.assign(token, newCredentials());
-        await saveIssuedTokens(services);
-        return { json: token };
-      })
-      // the login page's password login: a new token of the account
-      .route('POST', `${BASE}/tokens`, async (request) => {
-        const name = textField(request, 'login_name');
-        const password = textField(request, 'password');
-        const login = logins.find((l) => sameText(l.login_name, name) && sameText(l.password, password));
-        if (!login) throw unauthorized('UC/LOGIN_FAILED', 'wrong login name or password');
-        const { user_id, account_id, account_type } = login;
-        const token: StoredToken = {
-          user_id,
-          account_id,
-          account_type,
-          mac_algorithm: 'hmac-sha-256',
-          ...newCredentials(),
-        };
-        tokens.push(token);
-        await saveIssuedTokens(services);
-        return { status: 201, json: token };
-      })
-      .route('POST', `${BASE}/tokens/:token/actions/valid`, async (request) => {
-        if (tokenCheckDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, tokenCheckDelayMs));
-        const scripted = scriptedChecks.take();
-        if (scripted) return scripted;
-        const token = usable(tokens.find((t) => t.access_token === request.params.token));
-        const body = request.json<Record<string, unknown>>() ?? {};
-        const [mac, nonce, method, uri, host] = ['mac', 'nonce', 'http_method', 'request_uri', 'host'].map(
-          (key) => (typeof body[key] === 'string' ? (body[key] as string) : ''),
-        );
-        checkMac(token, nonce, mac, method, uri, host);
-        return { json: token };
-      })
-      .route('GET', `${BASE}/users/:id`, signed(users))
-      .route('GET', `${BASE}/public/person_accounts/:id`, signed(accounts))
-      .route('PUT', `${BASE}/avatar_info`, async (request) => {
-        const token = signer(request);
-        const id = String(token.account_id);
-        const account = ownAccount(token, id);
-        if (request.json<Record<string, unknown> | null>()?.avatar_source !== 1)
-          throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'avatar_source must be 1');
-        await writeProfile(id, 'avatar_data', textField(request, 'avatar_data'));
-        return { json: { avatar_source: 1, avatar_data: account.avatar_data } };
-      })
-      .route('PATCH', `${BASE}/person_accounts/:id`, async (request) => {
-        const account = ownAccount(signer(request), request.params.id);
-        await writeProfile(request.params.id, 'nick_name', textField(request, 'nick_name'));
-        return { json: account };
-      });
+    services.route('GET', `${BASE}/time`, () => ({ json: { sys_time: new Date(now()).toISOString() } }));
+    installTokenIssue(services, tokens, logins, now);
+    installTokenValidation(services, tokens, checks);
+    installAccounts(services, checks.signer, users, accounts, writeProfile);
   },
 };

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { scanImports } from './import_scan.ts';
+import { loadedWith, scanImports } from './import_scan.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'import-scan-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -129,13 +129,30 @@ describe('groups of src/ importing each other', () => {
       [['src/list', 'the service floor']],
     ],
     [
-      'folders of the service floor using each other: one floor',
+      "the managers' knot using each other: one group",
       {
-        'src/model/record.ts': "import { api } from '../network/api.ts';\nexport const record = api;\n",
-        'src/network/api.ts':
-          "import { record } from '../model/record.ts';\nexport const api = () => record;\n",
+        'src/model/player.ts': "import { room } from '../message/room.ts';\nexport const player = room;\n",
+        'src/message/room.ts':
+          "import { player } from '../model/player.ts';\nexport const room = () => player;\n",
       },
       [],
+    ],
+    [
+      'two clients using each other: each folder is a group',
+      {
+        'src/helper/download.ts': "import { api } from '../network/api.ts';\nexport const download = api;\n",
+        'src/network/api.ts':
+          "import { download } from '../helper/download.ts';\nexport const api = () => download;\n",
+      },
+      [['src/helper', 'src/network']],
+    ],
+    [
+      'a record using a tool that uses it back: each lower sub-floor folder is a group',
+      {
+        'src/records/song.ts': "import { tool } from '../utils/tool.ts';\nexport const song = tool;\n",
+        'src/utils/tool.ts': "import { song } from '../records/song.ts';\nexport const tool = () => song;\n",
+      },
+      [['src/records', 'src/utils']],
     ],
     [
       'a folder and a root file of src/, every group on the way counted',
@@ -167,5 +184,105 @@ describe('groups of src/ importing each other', () => {
     ],
   ])('%s', (name, files, expected) => {
     expect(scanImports(tree(`groups_${name.replace(/\W+/g, '_')}`, files)).srcGroupKnots).toEqual(expected);
+  });
+});
+
+describe('imports past a package’s entry', () => {
+  it('names each import from src/ and app/ that passes an entry, and no lazy sub-entry, test or package', () => {
+    const scan = scanImports(
+      tree('past_entries', {
+        'annotation/index.ts': "export { x } from './src/x.ts';\n",
+        'annotation/src/x.ts':
+          "import { clock } from '../../platform/clock/common.ts';\nexport const x = clock;\n",
+        'annotation/src/lyrics/model/page_data.ts': 'export const PageData = 1;\n',
+        'src/model/through_entry.ts': "import { x } from '../../annotation/index.ts';\nexport const a = x;\n",
+        'src/model/deep.ts':
+          "import type { x } from '../../annotation/src/x.ts';\nexport type B = typeof x;\n",
+        'src/model/lazy.ts':
+          "export const c = async () => (await import('../../annotation/src/lyrics/model/page_data.ts')).PageData;\n",
+        'app/setup/static.ts':
+          "export { PageData } from '../../annotation/src/lyrics/model/page_data.ts';\nimport '../../platform/clock/common.ts';\n",
+        'src/model/deep.test.ts': "import { x } from '../../annotation/src/x.ts';\nvoid x;\n",
+        'src/widgets/toolkit_file.tsx': "import { t } from '../../toolkit/t.ts';\nexport const d = t;\n",
+      }),
+    );
+    expect(scan.pastEntries).toEqual([
+      'app/setup/static.ts → annotation/src/lyrics/model/page_data.ts',
+      'app/setup/static.ts → platform/clock/common.ts',
+      'src/model/deep.ts → annotation/src/x.ts',
+    ]);
+  });
+
+  it('has a module load, through an entry, only the modules holding the names it takes, as the build does', () => {
+    const folder = tree('loaded_through_entry', {
+      'annotation/index.ts':
+        "export { x } from './src/x.ts';\nexport { y } from './src/y.ts';\nexport type { Z } from './src/z.ts';\n",
+      'annotation/src/x.ts': 'export const x = 1;\n',
+      'annotation/src/y.ts': 'export const y = 2;\n',
+      'annotation/src/z.ts': 'export interface Z { z: number }\n',
+      'src/page.ts':
+        "import { type Z, x } from '../annotation/index.ts';\nexport const page = (z: Z) => x + z.z;\n",
+    });
+    expect([...loadedWith(folder, 'src/page.ts')].sort()).toEqual(['annotation/src/x.ts', 'src/page.ts']);
+  });
+
+  it('lets the modules of a worker thread take package modules by their path, and names an entry they load', () => {
+    const scan = scanImports(
+      tree('thread_entries', {
+        'annotation/index.ts': "export { x } from './src/x.ts';\n",
+        'annotation/src/x.ts': 'export const x = 1;\n',
+        'platform/files/browser.ts': 'export const files = 1;\n',
+        'src/helper/copy_worker.ts':
+          "import { files } from '../../platform/files/browser.ts';\nimport { y } from '../utils/y.ts';\nvoid [files, y];\n",
+        'src/utils/y.ts': "import { x } from '../../annotation/index.ts';\nexport const y = x;\n",
+        'src/utils/z.ts':
+          "import { files } from '../../platform/files/browser.ts';\nexport const z = files;\n",
+      }),
+    );
+    expect(scan).toMatchObject({
+      pastEntries: ['src/utils/z.ts → platform/files/browser.ts'],
+      threadModules: ['src/helper/copy_worker.ts', 'src/utils/y.ts'],
+      threadEntries: ['annotation/index.ts'],
+    });
+  });
+});
+
+describe('imports against the folder order', () => {
+  /** src/ group by group: a floor, a feature on it, and a root file with a row of its own above both. */
+  const order = {
+    layers: {
+      pkg: [],
+      src: ['pkg', 'src/model'],
+      'src/model': ['pkg'],
+      'src/list': ['pkg', 'src/model', 'src/root.ts'],
+      'src/widget.tsx': ['src/model', 'src/list', 'src/root.ts'],
+    },
+    grouped: ['src'],
+  };
+
+  it('names each import a row does not allow, by the path it reaches, type-only and dynamic ones too', () => {
+    const scan = scanImports(
+      tree('order', {
+        'pkg/p.ts': 'export const p = 1;\n',
+        'src/root.ts':
+          "import { m } from './model/m.ts';\nimport type { L } from '../src/list/l.tsx';\nexport const root = (l: L) => [m, l];\n",
+        'src/other.ts':
+          "import { root } from './root.ts';\nexport const other = () => import('./widget.tsx').then(() => root);\n",
+        'src/model/m.ts': "import { p } from '../../pkg/p.ts';\nexport const m = p;\n",
+        'src/model/bad.ts': "import { l } from '../list/l.tsx';\nexport const bad = l;\n",
+        'src/list/l.tsx':
+          "import { m } from '../model/m.ts';\nimport { root } from '../root.ts';\nexport const l = [m, root];\nexport type L = number;\n",
+        'src/list/l.test.tsx': "import { w } from '../widget.tsx';\nvoid w;\n",
+        'src/widget.tsx':
+          "import { l } from './list/l.tsx';\nimport { other } from './other.ts';\nexport const w = [l, other];\n",
+      }),
+      order,
+    );
+    expect(scan.orderBreaches).toEqual([
+      'src/model/bad.ts → src/list/l.tsx',
+      'src/other.ts → src/widget.tsx',
+      'src/root.ts → src/list/l.tsx',
+      'src/widget.tsx → src/other.ts',
+    ]);
   });
 });

@@ -2,11 +2,23 @@
 // that run when a module loads, and an export that no other module takes; and checks that the folder order
 // covers every folder and that biome.json holds its rules.
 // Type-only imports vanish from the built code, so a cycle made only of them is listed but allowed.
-// Over the groups of src/ (its top-level folders and root files) it finds the knots: groups that import each
-// other, counting dynamic imports, since a lazy chunk that runs back up still ties the two together.
+// Inside a grouped folder (src/) it holds each import, by the path it resolves to, to the folder order, as lint
+// does by specifier.
+// Over the groups of src/ (its top-level folders and root files, the service floor's knot as one) it
+// finds the knots: groups that import each other, counting dynamic imports, since a lazy chunk that runs back
+// up still ties the two together.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { biomeConfigCurrent, SERVICE_FLOOR, unplacedFolders } from './layers.ts';
+import {
+  biomeConfigCurrent,
+  type FolderOrder,
+  LAZY_SUB_ENTRIES,
+  ORDER,
+  PACKAGE_ENTRIES,
+  SERVICE_KNOT,
+  THREAD_MODULES,
+  unplacedFolders,
+} from './layers.ts';
 
 const skippedFolders = new Set(['node_modules', 'dist', '.data', '.tmp', '.git']);
 // Modules that something outside the module graph loads: test runners, the CLI, the build, browser pages.
@@ -142,19 +154,20 @@ function cycles<N extends { edges: readonly Edge[] }>(
   return groups;
 }
 
-/** The folder of `folder` that `path` belongs to (`src/model`), or the root file itself (`src/karaoke_data.ts`). */
-/** The name the knots give the service floor, whose folders are one floor and use each other freely. */
+/** The name the knots give the service floor's folders that still use each other freely. */
 const FLOOR_GROUP = 'the service floor';
+
+/** The folder of `folder` that `path` belongs to (`src/model`), or the root file itself (`src/karaoke_data.ts`). */
 
 function groupOf(folder: string, path: string): string | undefined {
   if (!path.startsWith(`${folder}/`)) return undefined;
   const [first, rest] = path.slice(folder.length + 1).split('/', 2);
   if (rest === undefined) return path;
   const group = `${folder}/${first}`;
-  return SERVICE_FLOOR.includes(group) ? FLOOR_GROUP : group;
+  return SERVICE_KNOT.includes(group) ? FLOOR_GROUP : group;
 }
 
-/** Groups of `folder` that import each other, through imports that are not type-only, the floor counted as one. */
+/** Groups of `folder` that import each other, through imports that are not type-only, the floor's knot counted as one. */
 function groupKnots(modules: Map<string, Module>, folder: string): string[][] {
   const groups = new Map<string, { edges: Edge[] }>();
   for (const module of modules.values()) {
@@ -210,6 +223,63 @@ function rootReaders(modules: Map<string, Module>): string[] {
   return readers.sort();
 }
 
+/** The modules that a worker module of src/ or app/ loads in its thread, itself included. */
+function threadModules(modules: Map<string, Module>): Set<string> {
+  const found = new Set<string>();
+  const pending = [...modules.keys()].filter((path) => /^(src|app)\/.*_worker\.ts$/.test(path));
+  for (let path = pending.pop(); path !== undefined; path = pending.pop()) {
+    if (found.has(path) || !modules.has(path)) continue;
+    found.add(path);
+    for (const edge of modules.get(path)!.edges) if (edge.runtime) pending.push(edge.to);
+  }
+  return found;
+}
+
+/**
+ * "importer → module" for each import from src/ or app/ (tests aside) past a package's entry: only a dynamic
+ * import of a lazy sub-entry may, and the modules of a worker thread. Lint cannot tell a dynamic import from a
+ * static one.
+ */
+function pastEntries(modules: Map<string, Module>, inThread: ReadonlySet<string>): string[] {
+  const found: string[] = [];
+  for (const module of modules.values()) {
+    if (!/^(src|app)\//.test(module.path) || /\.test\.tsx?$/.test(module.path)) continue;
+    if (inThread.has(module.path)) continue;
+    for (const edge of module.edges) {
+      const folder = edge.to.split('/')[0];
+      if (!PACKAGE_ENTRIES.includes(folder) || edge.to === `${folder}/index.ts`) continue;
+      if (!(edge.dynamic && LAZY_SUB_ENTRIES.includes(edge.to))) found.push(`${module.path} → ${edge.to}`);
+    }
+  }
+  return found.sort();
+}
+
+/** The row of `order` holding `path` inside a grouped folder: its own, its group's, or the folder's (root files). */
+function rowOf(order: FolderOrder, path: string): string | undefined {
+  if (path in order.layers) return path;
+  for (const folder of order.grouped) {
+    if (!path.startsWith(`${folder}/`)) continue;
+    const [first, rest] = path.slice(folder.length + 1).split('/', 2);
+    return rest === undefined ? folder : `${folder}/${first}`;
+  }
+  return undefined;
+}
+
+/** "from → to" of each import inside a grouped folder that its row does not allow, type-only and dynamic ones too. */
+function orderBreaches(modules: Map<string, Module>, order: FolderOrder): string[] {
+  const breaches: string[] = [];
+  for (const module of modules.values()) {
+    const row = rowOf(order, module.path);
+    const allowed = row === undefined ? undefined : order.layers[row];
+    if (allowed === undefined || entryPattern.test(module.path)) continue;
+    for (const { to } of module.edges) {
+      const fits = (entry: string) => to === entry || to.startsWith(`${entry}/`);
+      if (rowOf(order, to) !== row && !allowed.some(fits)) breaches.push(`${module.path} → ${to}`);
+    }
+  }
+  return breaches.sort();
+}
+
 export interface ImportScan {
   readonly runtimeCycles: string[][];
   /** Cycles that only type-only imports close. */
@@ -220,12 +290,20 @@ export interface ImportScan {
   readonly rootReaders: string[];
   /** Groups of src/ that import each other (static or dynamic imports). */
   readonly srcGroupKnots: string[][];
+  /** Imports from the application past a package's entry. */
+  readonly pastEntries: string[];
+  /** The application's modules a worker thread loads, and the package entries among what it loads. */
+  readonly threadModules: string[];
+  readonly threadEntries: string[];
+  /** "from → to" of each import in a grouped folder that the folder order refuses. */
+  readonly orderBreaches: string[];
 }
 
-/** Reads the modules under `root`. */
-export function scanImports(root: string): ImportScan {
+/** Reads the modules under `root`, holding them to `order`. */
+export function scanImports(root: string, order: FolderOrder = ORDER): ImportScan {
   const modules = new Map(listSources(root, root).map((path) => [path, readModule(root, path)]));
   const runtimeCycles = cycles(modules, (edge) => edge.runtime);
+  const inThread = threadModules(modules);
   const typeCycles = cycles(modules, () => true).filter(
     (group) => !runtimeCycles.some((runtime) => runtime.every((path) => group.includes(path))),
   );
@@ -235,24 +313,48 @@ export function scanImports(root: string): ImportScan {
     unused: unusedExports(modules),
     rootReaders: rootReaders(modules),
     srcGroupKnots: groupKnots(modules, 'src'),
+    pastEntries: pastEntries(modules, inThread),
+    threadModules: [...inThread].filter((path) => /^(src|app)\//.test(path)).sort(),
+    threadEntries: [...inThread].filter((path) => /^[^/]+\/index\.ts$/.test(path)).sort(),
+    orderBreaches: orderBreaches(modules, order),
   };
 }
 
-/** `entry` (a path under `root`) and the modules it loads with it: its imports that run as it loads, in turn. */
+/** The modules an import loads in the build: through a package's entry, those holding the names it takes. */
+function loadedBy(root: string, edge: Edge): string[] {
+  const taken = edge.names;
+  if (taken === null || !PACKAGE_ENTRIES.some((folder) => edge.to === `${folder}/index.ts`)) return [edge.to];
+  return readModule(root, edge.to)
+    .edges.filter((held) => held.runtime && held.names?.some((name) => taken.includes(name)))
+    .map((held) => held.to);
+}
+
+/**
+ * `entry` (a path under `root`) and the modules it loads with it in the build: its imports that run as it
+ * loads, in turn.
+ */
 export function loadedWith(root: string, entry: string): Set<string> {
   const found = new Set<string>();
   const pending = [entry];
   for (let path = pending.pop(); path !== undefined; path = pending.pop()) {
     if (found.has(path)) continue;
     found.add(path);
-    for (const edge of readModule(root, path).edges) if (edge.runtime) pending.push(edge.to);
+    for (const edge of readModule(root, path).edges) if (edge.runtime) pending.push(...loadedBy(root, edge));
   }
   return found;
 }
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
-  const { runtimeCycles, typeCycles, unused, rootReaders: readers, srcGroupKnots } = scanImports(root);
+  const scan = scanImports(root);
+  const {
+    runtimeCycles,
+    typeCycles,
+    unused,
+    rootReaders: readers,
+    srcGroupKnots,
+    orderBreaches: breaches,
+  } = scan;
   const unplaced = unplacedFolders();
   const lintCurrent = biomeConfigCurrent();
 
@@ -261,6 +363,17 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
   for (const name of unused) console.log(`export nothing else imports: ${name}`);
   for (const path of readers)
     console.log(`code with no view that reads the global root (hand it its parts instead): ${path}`);
+  for (const path of scan.pastEntries)
+    console.log(`import past a package's entry (take it from the package's index.ts): ${path}`);
+  for (const entry of scan.threadEntries)
+    console.log(`a worker thread loads a package's entry, all its package (import the modules): ${entry}`);
+  const threadListed = JSON.stringify(scan.threadModules) === JSON.stringify([...THREAD_MODULES].sort());
+  if (!threadListed)
+    console.log(
+      `THREAD_MODULES of scripts/layers.ts is not what the worker loads:\n  ${scan.threadModules.join('\n  ')}`,
+    );
+  for (const breach of breaches)
+    console.log(`import the folder order of scripts/layers.ts does not allow: ${breach}`);
   for (const folder of unplaced)
     console.log(`folder outside the folder order of scripts/layers.ts: ${folder}/`);
   if (!lintCurrent)
@@ -281,7 +394,11 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
     unplaced.length > 0 ||
     !lintCurrent ||
     readers.length > 0 ||
-    srcGroupKnots.length > 0;
+    srcGroupKnots.length > 0 ||
+    breaches.length > 0 ||
+    scan.pastEntries.length > 0 ||
+    scan.threadEntries.length > 0 ||
+    !threadListed;
   console.log(`${runtimeCycles.length} load-time cycle(s), ${unused.length} unused export(s)`);
   process.exit(failed ? 1 : 0);
 }

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { allOverrides, type FolderOrder, LAYERS, unplacedFolders } from './layers.ts';
+import { allOverrides, BELOW_SRC, type FolderOrder, LAYERS, unplacedFolders } from './layers.ts';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 
@@ -37,6 +37,32 @@ const REFUSED: readonly (readonly [string, string, string])[] = [
     'annotation/src/probe.test.ts',
     "import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';",
   ],
+  ['a root file of src/ reaching a feature', 'src/probe.ts', "import { x } from './page/home/x.tsx';"],
+  [
+    'a root file of src/ reaching a feature over its root',
+    'src/probe.ts',
+    "import { x } from '../src/list/x.tsx';",
+  ],
+  [
+    'a root file of src/ reaching the login gate',
+    'src/probe.ts',
+    "import { w } from './karaoke_widget.tsx';",
+  ],
+  [
+    'src/ reaching past a package’s entry',
+    'src/widgets/probe.tsx',
+    "import { PinyinConverter } from '../../annotation/src/utils/pinyin_converter.ts';",
+  ],
+  [
+    'a service group reaching past the platform’s entry from deeper down',
+    'src/model/play/probe.ts',
+    "import type { Ticker } from '../../../platform/clock/common.ts';",
+  ],
+  [
+    'app/ reaching past the platform’s entry',
+    'app/setup/probe.ts',
+    "import { clock } from '../../platform/clock/common.ts';",
+  ],
   [
     'the host reaching the stand-ins outside its command line',
     'host/plugins/probe.ts',
@@ -61,14 +87,34 @@ const ALLOWED: readonly (readonly [string, string, string])[] = [
     "import { x } from '../../annotation/src/x.ts';",
   ],
   [
-    'the application importing a package',
+    'the application importing a package through its entry, a toolkit file by file',
     'app/setup/probe.ts',
-    "import { csServices } from '../../cs_client/cs_services.ts';",
+    "import { csServices } from '../../cs_client/index.ts';\nimport { ChangeNotifier } from '../../toolkit/listenable.ts';",
+  ],
+  [
+    'a module of the download thread taking a package module by its path',
+    'src/utils/md5_utils.ts',
+    "import { md5 } from '../../uc_client/crypto_helpers.ts';",
+  ],
+  [
+    'the application loading a lazy sub-entry of a package',
+    'src/model/play/probe.ts',
+    "export const later = () => import('../../../annotation/src/lyrics/model/page_data.ts');",
   ],
   [
     'the host importing a channel contract',
     'host/plugins/probe.ts',
     "import { MPV_CHANNEL } from '../../media_player/native/mpv_channel.contract.ts';",
+  ],
+  [
+    'a root file of src/ importing the service floor and another root file',
+    'src/probe.ts',
+    "import { m } from './model/m.ts';\nimport { k } from './karaoke_root.ts';",
+  ],
+  [
+    'the login gate importing the features it opens and the root files',
+    'src/karaoke_widget.tsx',
+    "import { l } from './login/l.tsx';\nimport { p } from './page/home/p.tsx';\nimport { f } from './first_screen_state.ts';",
   ],
   [
     'the host’s command line starting the stand-ins',
@@ -107,7 +153,7 @@ const BROWSER_SERVICES: readonly (readonly [string, string, string[]])[] = [
   ['app/web/probe.ts', 'export const probe = () => new WebSocket("ws://127.0.0.1:1");', []],
 ];
 
-const OUTSIDE_SRC = LAYERS.src ?? [];
+const OUTSIDE_SRC = BELOW_SRC;
 
 /** src/ placed group by group: a service floor (common below model) under a feature group. */
 const GROUPED_SRC: FolderOrder = {
@@ -116,6 +162,7 @@ const GROUPED_SRC: FolderOrder = {
     'src/common': OUTSIDE_SRC,
     'src/model': [...OUTSIDE_SRC, 'src/common'],
     'src/list': [...OUTSIDE_SRC, 'src/common', 'src/model', 'src/karaoke_root.ts'],
+    'src/karaoke_widget.tsx': [...OUTSIDE_SRC, 'src/list'],
   },
   grouped: ['src'],
 };
@@ -145,6 +192,11 @@ const REFUSED_IN_SRC: readonly (readonly [string, string, string])[] = [
   ],
   ['a group reaching app/', 'src/model/probe.ts', "import { main } from '../../app/main.ts';"],
   ['a root file of src/ reaching app/', 'src/probe.ts', "import { main } from '../app/main.ts';"],
+  [
+    'a root file with a row of its own reaching a group it does not name',
+    'src/karaoke_widget.tsx',
+    "import { x } from './model/x.ts';",
+  ],
 ];
 
 const ALLOWED_IN_SRC: readonly (readonly [string, string, string])[] = [

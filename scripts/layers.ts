@@ -9,7 +9,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 /** The folders under the application: the platform, the toolkits and the packages. */
-const BELOW_SRC = [
+export const BELOW_SRC = [
   'platform',
   'app_logger',
   'toolkit',
@@ -30,24 +30,99 @@ const BELOW_SRC = [
 ];
 
 /**
- * The service floor: the folders of src/ with no view. They are one floor, using each other freely (the
- * records, the service APIs that fill them, the providers over both); every src/ group above may use them.
+ * The packages that src/ and app/ reach only through their entry, `<package>/index.ts` (the platform's holds
+ * its browser and common sides). The toolkits below them are taken file by file, as are the assets.
  */
-export const SERVICE_FLOOR = [
-  'src/common',
-  'src/utils',
-  'src/model',
-  'src/network',
-  'src/helper',
-  'src/cache',
-  'src/analytics',
-  'src/route',
-  'src/like',
-  'src/setting',
-  'src/message',
-  'src/rokid',
-  'src/song_script',
+export const PACKAGE_ENTRIES = [
+  'platform',
+  'media_player',
+  'karaoke_media',
+  'uc_client',
+  'cs_client',
+  'karaoke_common',
+  'audio_engine',
+  'annotation',
+  'lyric_engine',
+  'connect',
 ];
+
+/**
+ * The modules of those packages that the application loads later by a dynamic import of their own: a dynamic
+ * import of an entry would load the whole package. The import scan refuses a static import of them.
+ */
+export const LAZY_SUB_ENTRIES = [
+  'annotation/src/lyrics/model/page_data.ts',
+  'audio_engine/lattix/audio_orvane_lattix.ts',
+  'platform/audio/browser.ts',
+  'platform/audio/common.ts',
+  'platform/media_notification/browser.ts',
+];
+
+/**
+ * The application's modules that a download worker thread loads: a thread compiles again every module it
+ * loads, and an entry would load its whole package there, with modules that only the bundler can load. They
+ * take each package module by its path; the import scan checks this list against the worker's imports.
+ */
+export const THREAD_MODULES = [
+  'src/helper/download/isolate/download_worker.ts',
+  'src/helper/download/isolate/types/comm.ts',
+  'src/helper/download/logged_url.ts',
+  'src/helper/download/task/task.ts',
+  'src/utils/archive/archive_error.ts',
+  'src/utils/archive/archive_folder.ts',
+  'src/utils/archive/byte_streams.ts',
+  'src/utils/archive/unpack_tar.ts',
+  'src/utils/archive/unpack_zip.ts',
+  'src/utils/file_digest.ts',
+  'src/utils/md5_utils.ts',
+  'src/utils/zip_utils.ts',
+];
+
+/** Whether `folder` (a row of the order) is the application's: src/, its groups and app/. */
+const isApplication = (folder: string) => folder === 'app' || folder === 'src' || folder.startsWith('src/');
+
+/** What a row of the application may import: each package of `allowed` by its entry and its lazy sub-entries. */
+function throughEntries(allowed: readonly string[]): string[] {
+  return allowed.flatMap((entry) =>
+    PACKAGE_ENTRIES.includes(entry)
+      ? [`${entry}/index.ts`, ...LAZY_SUB_ENTRIES.filter((file) => file.startsWith(`${entry}/`))]
+      : [entry],
+  );
+}
+
+/**
+ * The service floor: the folders of src/ with no view, in sub-floors, each using the ones below it: the tools
+ * (configuration, file and text helpers), the records (the plain records and their readers and parsers), the
+ * clients (the service APIs, the caches, the device helpers, the analytics), then the managers (the providers
+ * and players, the routes that carry them to the pages, the live room). Every src/ group above may use the
+ * whole floor. The import scan counts each folder as a group of its own, so two of them that import each other
+ * fail it, save the managers' `SERVICE_KNOT`.
+ */
+export const SERVICE_SUB_FLOORS: readonly (readonly string[])[] = [
+  ['src/common', 'src/utils'],
+  ['src/records'],
+  ['src/network', 'src/cache', 'src/helper', 'src/analytics'],
+  ['src/model', 'src/route', 'src/like', 'src/setting', 'src/message', 'src/rokid', 'src/song_script'],
+];
+
+export const SERVICE_FLOOR = SERVICE_SUB_FLOORS.flat();
+
+/**
+ * The managers that still import each other: the providers and players of `src/model` drive the live room,
+ * which drives the players. One group to the import scan.
+ */
+export const SERVICE_KNOT = ['src/model', 'src/message'];
+
+/** The rows of the service floor: each folder may use its sub-floor and the ones below it. */
+function serviceRows(): [string, string[]][] {
+  return SERVICE_SUB_FLOORS.flatMap((subFloor, at) => {
+    const allowed = [...BELOW_SRC, ...SERVICE_SUB_FLOORS.slice(0, at + 1).flat()];
+    return subFloor.map((folder): [string, string[]] => [
+      folder,
+      allowed.filter((entry) => entry !== folder),
+    ]);
+  });
+}
 
 /** The root holder's files, which views may read. */
 const ROOT_HOLDER = ['src/first_screen_state.ts', 'src/karaoke_data.ts', 'src/karaoke_root.ts'];
@@ -82,8 +157,9 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   ],
   lyric_engine: ['platform', 'app_logger', 'toolkit', 'ui_kit', 'font_list', 'generated'],
   connect: ['platform', 'app_logger', 'toolkit', 'request_kit', 'uc_client'],
-  src: BELOW_SRC,
-  ...Object.fromEntries(SERVICE_FLOOR.map((folder) => [folder, [...BELOW_SRC, ...SERVICE_FLOOR]])),
+  // the root files: the root holder and the home frame's preloading, on the service floor
+  src: [...BELOW_SRC, ...SERVICE_FLOOR],
+  ...Object.fromEntries(serviceRows()),
   // the feature floor's ground: the web view and the views every feature shares
   'src/webview': [...BELOW_SRC, ...SERVICE_FLOOR, ...ROOT_HOLDER],
   'src/widgets': [...BELOW_SRC, ...SERVICE_FLOOR, ...ROOT_HOLDER, 'src/webview'],
@@ -138,6 +214,8 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
     'src/player',
     'src/titlebar',
   ],
+  // the login gate over the home frame, the top of src/
+  'src/karaoke_widget.tsx': [...FEATURE_GROUND, 'src/home_frame_preload.ts', 'src/login', 'src/page'],
   app: [...BELOW_SRC, 'src'],
   // the host sees the application only through the files both sides agree on
   host: ['platform/**/node.ts', 'platform/**/node/**', 'platform/**/common.ts', '**/*.contract.ts'],
@@ -145,7 +223,8 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
 
 /**
  * Folders whose every subfolder with source files has a row of its own (each group of `src`); the folder's
- * own row then holds only its root files. A folder not listed here is one layer whole, refined by any rows it holds.
+ * own row then holds only its root files, save those with a row of their own. A folder not listed here is one
+ * layer whole, refined by any rows it holds.
  */
 const GROUPED: readonly string[] = ['src'];
 
@@ -155,7 +234,7 @@ export interface FolderOrder {
   readonly grouped: readonly string[];
 }
 
-const ORDER: FolderOrder = { layers: LAYERS, grouped: GROUPED };
+export const ORDER: FolderOrder = { layers: LAYERS, grouped: GROUPED };
 
 /**
  * The one host file that may import the stand-ins: its command line starts them for a local run
@@ -192,12 +271,23 @@ function depths(folder: string, depth = 1, found = new Set<number>()): Set<numbe
   return found;
 }
 
+/** The pattern naming `entry` at `path`: a glob or a single file names itself; a folder names everything in it. */
+function named(path: string, entry: string): string {
+  return /\*|\.tsx?$/.test(entry) ? path : `${path}/**`;
+}
+
 /**
  * The patterns for the files `depth` folders inside `folder`. An entry sharing the folder's parent (a sibling
  * group, or the folder itself) is reached over `depth` "../", one elsewhere over as many as reach the root;
- * anything else the shortest climb reaches is refused.
+ * anything else the shortest climb reaches is refused. `own` is what counts as the files' own layer.
  */
-function layerPattern(folder: string, depth: number, allowed: readonly string[]) {
+function layerPattern(
+  folder: string,
+  depth: number,
+  allowed: readonly string[],
+  own: readonly string[] = [folder],
+  name = `${folder}/`,
+) {
   const parent = folder.split('/').slice(0, -1);
   const climb = (entry: string) => {
     const segments = entry.split('/');
@@ -205,15 +295,24 @@ function layerPattern(folder: string, depth: number, allowed: readonly string[])
     while (shared < parent.length && segments[shared] === parent[shared]) shared++;
     return `${'../'.repeat(depth + parent.length - shared)}${segments.slice(shared).join('/')}`;
   };
-  // a glob or a single file names itself; a folder names everything in it
-  const allow = [folder, ...allowed].map((entry) =>
-    /\*|\.tsx?$/.test(entry) ? `!${climb(entry)}` : `!${climb(entry)}/**`,
-  );
+  const allow = [...own, ...allowed].map((entry) => `!${named(climb(entry), entry)}`);
   const up = '../'.repeat(depth);
   return {
     group: [`${up}*`, `${up}*/**`, ...allow],
-    message: `${folder}/ imports only ${allowed.length > 0 ? allowed.join(', ') : 'itself'}: see the folder order in docs/DESIGN.md.`,
+    message: `${name} imports only ${allowed.length > 0 ? allowed.join(', ') : 'itself'}: see the folder order in docs/DESIGN.md.`,
   };
+}
+
+/**
+ * The patterns for root files of a grouped folder: those of a folder's row, but the groups and files of the
+ * folder are refused over "./" too, save the ones allowed; `own` are the files of the row.
+ */
+function rootFilesPattern(folder: string, allowed: readonly string[], own: readonly string[], name: string) {
+  const layer = layerPattern(folder, 1, allowed, own, name);
+  const inside = [...own, ...allowed]
+    .filter((entry) => entry.startsWith(`${folder}/`))
+    .map((entry) => `!${named(`./${entry.slice(folder.length + 1)}`, entry)}`);
+  return { ...layer, group: [...layer.group, './*', './*/**', ...inside] };
 }
 
 /** An override holding `includes` to the import patterns; `uses` opens Node or the browser's services. */
@@ -260,15 +359,42 @@ function rows(order: FolderOrder): [string, readonly string[]][] {
   return Object.entries(order.layers).sort(([a], [b]) => nesting(a) - nesting(b));
 }
 
+/** Whether a row of the order names a single file (a root file of a grouped folder). */
+const isFile = (key: string) => /\.tsx?$/.test(key);
+
+/** The root files of grouped `folder` that hold no row of their own: the files of the folder's row. */
+function rootFiles(folder: string, order: FolderOrder): string[] {
+  return readdirSync(join(root, folder), { withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name))
+    .map((entry) => `${folder}/${entry.name}`)
+    .filter((path) => !(path in order.layers))
+    .sort();
+}
+
+/** The override for a row naming one root file of a grouped folder. */
+function fileOverride(file: string, allowed: readonly string[], order: FolderOrder): object {
+  const folder = dirname(file);
+  if (!order.grouped.includes(folder))
+    throw new Error(`${file}: a file row belongs to a grouped folder's root`);
+  return restrict([file], [rootFilesPattern(folder, allowed, [file], file), ...NODE_BOUNDARY]);
+}
+
 /** The overrides for every layered folder, deepest last within each folder. */
 export function layerOverrides(order: FolderOrder = ORDER): object[] {
   const overrides: object[] = [];
   for (const [folder, allowed] of rows(order)) {
+    if (isFile(folder)) {
+      overrides.push(fileOverride(folder, allowed, order));
+      continue;
+    }
     const nodeSide = folder === 'host';
     const grouped = order.grouped.includes(folder);
     for (const depth of [...depths(folder)].sort((a, b) => a - b).filter((at) => !grouped || at === 1)) {
       const files = `${folder}/${'*/'.repeat(depth - 1)}*`;
-      const layer = layerPattern(folder, depth, allowed);
+      const rowAllowed = isApplication(folder) ? throughEntries(allowed) : allowed;
+      const layer = grouped
+        ? rootFilesPattern(folder, rowAllowed, rootFiles(folder, order), `${folder}/*`)
+        : layerPattern(folder, depth, rowAllowed);
       overrides.push(restrict([files], nodeSide ? [layer] : [layer, ...NODE_BOUNDARY], { node: nodeSide }));
       if (folder === 'platform') {
         // the Node side of each service may use Node, never another layer
@@ -279,6 +405,15 @@ export function layerOverrides(order: FolderOrder = ORDER): object[] {
         overrides.push(restrict(nodeFiles, [layer], { node: true }));
       }
     }
+  }
+  for (const file of THREAD_MODULES) {
+    // the file's row, the innermost that holds it, with the packages open past their entries
+    const [row] = Object.keys(order.layers)
+      .filter((folder) => file.startsWith(`${folder}/`))
+      .sort((a, b) => b.length - a.length);
+    if (row === undefined) continue;
+    const depth = file.split('/').length - row.split('/').length;
+    overrides.push(restrict([file], [layerPattern(row, depth, order.layers[row]), ...NODE_BOUNDARY]));
   }
   const launcher = layerPattern('host', 1, [...(order.layers.host ?? []), 'local_services']);
   overrides.push(restrict([HOST_LAUNCHER], [launcher], { node: true }));
@@ -319,16 +454,9 @@ const BROWSER_SERVICES = {
   linter: { rules: { style: { noRestrictedGlobals: 'off' } } },
 };
 
-/** Tests, browser walks and benchmarks read as one scenario each, however long: the length rule spares them. */
-const LENGTH_FREE = {
-  includes: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
-  linter: { rules: { complexity: { noExcessiveLinesPerFunction: 'off' } } },
-};
-
 /**
  * Every override of biome.json: tools first, then the layers, then tests, which exercise any layer of the
- * application, then the packages' tests, which keep to their package's order, and last what the length
- * rule spares.
+ * application, then the packages' tests, which keep to their package's order.
  */
 export function allOverrides(order: FolderOrder = ORDER): object[] {
   return [
@@ -337,7 +465,6 @@ export function allOverrides(order: FolderOrder = ORDER): object[] {
     BROWSER_SERVICES,
     { includes: ['**/*.test.ts', '**/*.test.tsx'], ...FREE },
     ...packageTestOverrides(),
-    LENGTH_FREE,
   ];
 }
 

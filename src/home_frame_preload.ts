@@ -1,5 +1,5 @@
 import { _logger } from '../app_logger/app_logger.ts';
-import { isPreloadPath } from '../platform/page_preload/common.ts';
+import { isPreloadPath } from '../platform/index.ts';
 import type { Rx } from '../toolkit/rx.ts';
 
 /** The login state as the gate reads it. */

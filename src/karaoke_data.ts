@@ -1,6 +1,6 @@
 import { _logger } from '../app_logger/app_logger.ts';
-import { DelayExecutor } from '../karaoke_common/src/utils/delay_executor.ts';
-import { deviceInfo } from '../platform/device/browser.ts';
+import { DelayExecutor } from '../karaoke_common/index.ts';
+import { deviceInfo } from '../platform/index.ts';
 import type { BuildContext } from '../toolkit/build_context.tsx';
 import { GlobalKey } from '../toolkit/global_key.ts';
 import {

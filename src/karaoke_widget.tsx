@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { _logger } from '../app_logger/app_logger.ts';
-import { AutoWidget } from '../karaoke_common/src/base/auto_widget.tsx';
-import { preloadAtNextStart } from '../platform/page_preload/browser.ts';
+import { AutoWidget } from '../karaoke_common/index.ts';
+import { preloadAtNextStart } from '../platform/index.ts';
 import { CodeChunk, useCodeChunk } from '../toolkit/code_chunk.ts';
 import { useGlobalKey } from '../toolkit/global_key.ts';
 import { type AppLifecycleState, firstScreenState } from './first_screen_state.ts';

@@ -8,9 +8,10 @@ import {
   type MixerSong,
 } from '../src/model/player/channel_panel_controller.ts';
 import { AudioMedia } from '../src/model/player/iaudio_player.ts';
-import { DuetTrackMeta, Track, type TrackType, TrackVolume } from '../src/model/player/track_meta.ts';
 import { VolumeManager } from '../src/model/player/volume/volume_manager.ts';
-import { SongUserData } from '../src/model/song_user_data.ts';
+import { setSongUserData } from '../src/network/user_config_writes.ts';
+import { DuetTrackMeta, Track, type TrackType, TrackVolume } from '../src/records/player/track_meta.ts';
+import { SongUserData } from '../src/records/song_user_data.ts';
 import { playerStack } from './player_stack.ts';
 import { ScriptedAudioPlayer } from './scripted_audio_player.ts';
 
@@ -55,7 +56,7 @@ export async function openedMixer({ sameOutput = false } = {}) {
     new AudioMedia({ audioUrls: ['acc.wav', 'src.wav'] }),
     new Map([['default', player]]),
   );
-  const userData = new SongUserData('song-1');
+  const userData = new SongUserData('song-1', setSongUserData);
   userData.notifyEnabled = false;
   const song = new RecordingSong(userData);
   // what the mixer tells the sheet-music page, as the page would be posted it

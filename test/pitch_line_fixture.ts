@@ -1,11 +1,11 @@
 import { SingScoringRealtimeInfo } from '../audio_engine/sing_scoring_realtime_info.ts';
 import type { LayerFactory } from '../lyric_engine/src/painter/lyric_text_painter.ts';
-import { LyricLine, LyricWord } from '../src/model/lyric/lyric_model.ts';
-import { PitchDetail, PitchModel } from '../src/model/lyric/pitch_model.ts';
 import {
   type PitchLineLayers,
   pitchLineLayers,
 } from '../src/player/high_pitched_lyrics/high_pitched_lyrics_painter.ts';
+import { LyricLine, LyricWord } from '../src/records/lyric/lyric_model.ts';
+import { PitchDetail, PitchModel } from '../src/records/lyric/pitch_model.ts';
 import { type CanvasState, RecordingCanvas } from './recording_canvas.ts';
 
 /** A score reading at song time `time`; the painters take the sung time from its two times. */

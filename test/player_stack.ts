@@ -1,10 +1,10 @@
 import { type Observable, Subject } from 'rxjs';
 import type { DeviceChangeDesc } from '../audio_engine/device.ts';
 import type { OkAudioDevice } from '../karaoke_media/src/state/ok_audio_state.ts';
-import type { OnlineSong } from '../src/model/online_song.ts';
 import { AudioPlayController } from '../src/model/player/new_audio_play_controller.ts';
 import { SpeakerManager } from '../src/model/player/volume/speaker_manager.ts';
 import type { VolumeManager } from '../src/model/player/volume/volume_manager.ts';
+import type { OnlineSong } from '../src/records/online_song.ts';
 
 /** What the controller reads of the volume settings. */
 type Volumes = Pick<VolumeManager, 'originalVolume' | 'descendVolume' | 'muteAll'>;

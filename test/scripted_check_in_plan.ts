@@ -1,5 +1,5 @@
 import type { CheckInPlan } from '../src/daily_attend/daily_attend_check_in_watch.ts';
-import { DailyAttendTrainingListModel } from '../src/model/daily_attend/daily_attend_models.ts';
+import { DailyAttendTrainingListModel } from '../src/records/daily_attend/daily_attend_models.ts';
 
 /**
  * A practice plan for the check-in ball whose service judges today by its own clock, `serviceAheadMs` ahead

@@ -1,6 +1,6 @@
 import type { PageData } from '../annotation/src/lyrics/model/page_data.ts';
 import type { SheetMusicSongState } from '../src/message/simple_note_controller.ts';
-import type { OnlineSong } from '../src/model/online_song.ts';
+import type { OnlineSong } from '../src/records/online_song.ts';
 
 /** A loaded current-song state holding `song`, for a sheet-music controller. */
 export function sheetMusicSongOf(

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { delay } from '../../platform/clock/common.ts';
+import { delay } from '../../platform/index.ts';
 import { KaraokeWidget } from '../../src/karaoke_widget.tsx';
 import type { Setup } from '../setup/setup.ts';
 import { MobileUpdateWidget } from '../upgrade/mobile_update_widget.tsx';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { addCrashBreadcrumb } from '../../karaoke_common/src/performance/crash_report.ts';
-import { filePicker } from '../../platform/picker/browser.ts';
+import { addCrashBreadcrumb } from '../../karaoke_common/index.ts';
+import { filePicker } from '../../platform/index.ts';
 import { firstScreenState } from '../../src/first_screen_state.ts';
 import { REMARK_ROUTE } from '../../src/model/provider/global_provider.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
@@ -76,11 +76,15 @@ export function preloadHomePage(): void {
   homePage.load().catch(() => undefined);
 }
 
-/**
- * The route table; each page's issue adds its row. Each page's code is loaded when its route is first built.
- * A page whose required extra map is missing builds nothing, and the router opens the home page instead.
- */
-function _createRoutes(setupObject: Setup): RouterRoute[] {
+const page = (build: (state: RouterState) => ReactNode) => (state: RouterState) =>
+  plainPage(state, () => build(state));
+// the desktop's full-window pages: their border resizes the window
+const resizable = (build: (state: RouterState) => ReactNode) => (state: RouterState) => (
+  <CommonDragToResize child={build(state)} />
+);
+
+/** The start's pages: home, feedback, the self-review editor and the desktop's splash. */
+function startRoutes(setupObject: Setup): RouterRoute[] {
   const home = chunkPage(homePage, (MyHomePage) => <MyHomePage setup={setupObject} />);
   const feedback = lazyPage(async () => {
     const [{ FeedbackWidget }, { feedbackFieldsOf }] = await Promise.all([
@@ -102,6 +106,17 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     const { SplashScreen } = await import('../../src/page/splash/splash_screen.tsx');
     return () => <SplashScreen />;
   });
+  return [
+    { path: '/', name: 'home', pageBuilder: page(home) },
+    { path: '/feedback', name: 'feedback', pageBuilder: page(feedback) },
+    { path: '/self_review_editor', name: 'self_review_editor', pageBuilder: page(selfReviewEditor) },
+    // the desktop's start: home comes above it once the start image has been up
+    { path: '/splash', name: 'splash', startsAlone: true, pageBuilder: page(splash) },
+  ];
+}
+
+/** The singing helpers' pages: the sing helper, smart music, the scanner, search and the quality setting. */
+function singingToolRoutes(): RouterRoute[] {
   const singHelper = lazyPage(async () => {
     const { SongsSingHelperWidget } = await import('../../src/lyric/ui/songs_sing_helper_widget.tsx');
     return () => <SongsSingHelperWidget />;
@@ -128,6 +143,17 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     const { QualitySettingWidget } = await import('../../src/page/mine/setting/quality_setting_widget.tsx');
     return () => <QualitySettingWidget />;
   });
+  return [
+    { path: SING_HELPER_PATH, name: SING_HELPER_ROUTE, pageBuilder: page(singHelper) },
+    { path: SMART_MUSIC_PATH, name: SMART_MUSIC_ROUTE, pageBuilder: page(smartMusic) },
+    { path: QRCODE_SCANNER_PATH, name: QRCODE_SCANNER_ROUTE, pageBuilder: page(qrcodeScanner) },
+    { path: '/search', name: SEARCH_ROUTE, pageBuilder: page(search) },
+    { path: '/setting/quality', name: 'quality_setting', pageBuilder: page(qualitySetting) },
+  ];
+}
+
+/** The recordings' pages: their manager, player and editor, a shared one, the polish and the video. */
+function recordingRoutes(): RouterRoute[] {
   const recorderManager = lazyPage(async () => {
     const { RecorderManagerWidget } = await import(
       '../../src/page/mine/recorder/recorder_manager_widget.tsx'
@@ -137,7 +163,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
   const recorderPlayer = lazyPage(async () => {
     const [{ SongShareWidget }, { OnlineSong }, { missingSongPage }] = await Promise.all([
       import('../../src/lyric/ui/share/song_share_widget.tsx'),
-      import('../../src/model/online_song.ts'),
+      import('../../src/records/online_song.ts'),
       import('../../src/widgets/missing_data_page.tsx'),
     ]);
     // without its recording the page would take itself for a share whose recording was deleted
@@ -164,6 +190,18 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     const { songsVideoPlayPageOf } = await import('../../src/lyric/ui/video/songs_video_play_widget.tsx');
     return (state) => songsVideoPlayPageOf(state.extra);
   });
+  return [
+    { path: '/recorder/manager', name: 'recorder_manager', pageBuilder: page(recorderManager) },
+    { path: '/recorder/player', name: 'recorder_player', pageBuilder: page(recorderPlayer) },
+    { path: RECORD_EDITOR_PATH, name: RECORD_EDITOR_ROUTE, pageBuilder: page(recordEditor) },
+    { path: '/s/:shareCode', name: 'share', pageBuilder: page(sharedRecording) },
+    { path: POLISH_SONG_PATH, name: POLISH_SONG_ROUTE, pageBuilder: page(polishSong) },
+    { path: PLAY_VIDEO_PATH, name: PLAY_VIDEO_ROUTE, pageBuilder: page(resizable(playVideo)) },
+  ];
+}
+
+/** The remarks' pages: choosing a version, and editing one on the phone and on the desktop. */
+function remarkRoutes(): RouterRoute[] {
   const selectRemarks = lazyPage(async () => {
     const { remarkListSelectPageOf } = await import('../../src/remark/remark_list_select_widget.tsx');
     return (state) => remarkListSelectPageOf(state.extra);
@@ -178,6 +216,19 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     const { newLyricRemarkPageOf } = await import('../../src/remark/new_lyric_remark_widget.tsx');
     return (state) => newLyricRemarkPageOf(state.extra);
   });
+  return [
+    { path: SELECT_REMARKS_PATH, name: SELECT_REMARKS_ROUTE, pageBuilder: page(selectRemarks) },
+    {
+      path: MOBILE_REMARK_EDITOR_PATH,
+      name: MOBILE_REMARK_EDITOR_ROUTE,
+      pageBuilder: page(mobileRemarkEditor),
+    },
+    { path: REMARK_ROUTE, name: REMARK_PC_ROUTE, pageBuilder: page(resizable(remarkPc)) },
+  ];
+}
+
+/** The practice's pages: voice exercises, the file chooser, daily attendance, the records and the reviews. */
+function practiceRoutes(): RouterRoute[] {
   const voiceExercise = lazyPage(async () => {
     const { VoiceExerciseMainWidget } = await import(
       '../../src/voice_exercise/voice_exercise_main_widget.tsx'
@@ -208,39 +259,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     const { MyReviewsPageMobile } = await import('../../src/expert_reviews/my_reviews_page_mobile.tsx');
     return () => <MyReviewsPageMobile />;
   });
-  const page = (build: (state: RouterState) => ReactNode) => (state: RouterState) =>
-    plainPage(state, () => build(state));
-  // the desktop's full-window pages: their border resizes the window
-  const resizable = (build: (state: RouterState) => ReactNode) => (state: RouterState) => (
-    <CommonDragToResize child={build(state)} />
-  );
   return [
-    { path: '/', name: 'home', pageBuilder: page(home) },
-    { path: '/feedback', name: 'feedback', pageBuilder: page(feedback) },
-    { path: '/self_review_editor', name: 'self_review_editor', pageBuilder: page(selfReviewEditor) },
-    // the desktop's start: home comes above it once the start image has been up
-    { path: '/splash', name: 'splash', startsAlone: true, pageBuilder: page(splash) },
-    songDetailRoute,
-    lyricPlayPcRoute,
-    evaluationPageRoute,
-    { path: SING_HELPER_PATH, name: SING_HELPER_ROUTE, pageBuilder: page(singHelper) },
-    { path: SMART_MUSIC_PATH, name: SMART_MUSIC_ROUTE, pageBuilder: page(smartMusic) },
-    { path: QRCODE_SCANNER_PATH, name: QRCODE_SCANNER_ROUTE, pageBuilder: page(qrcodeScanner) },
-    { path: '/search', name: SEARCH_ROUTE, pageBuilder: page(search) },
-    { path: '/setting/quality', name: 'quality_setting', pageBuilder: page(qualitySetting) },
-    { path: '/recorder/manager', name: 'recorder_manager', pageBuilder: page(recorderManager) },
-    { path: '/recorder/player', name: 'recorder_player', pageBuilder: page(recorderPlayer) },
-    { path: RECORD_EDITOR_PATH, name: RECORD_EDITOR_ROUTE, pageBuilder: page(recordEditor) },
-    { path: '/s/:shareCode', name: 'share', pageBuilder: page(sharedRecording) },
-    { path: POLISH_SONG_PATH, name: POLISH_SONG_ROUTE, pageBuilder: page(polishSong) },
-    { path: PLAY_VIDEO_PATH, name: PLAY_VIDEO_ROUTE, pageBuilder: page(resizable(playVideo)) },
-    { path: SELECT_REMARKS_PATH, name: SELECT_REMARKS_ROUTE, pageBuilder: page(selectRemarks) },
-    {
-      path: MOBILE_REMARK_EDITOR_PATH,
-      name: MOBILE_REMARK_EDITOR_ROUTE,
-      pageBuilder: page(mobileRemarkEditor),
-    },
-    { path: REMARK_ROUTE, name: REMARK_PC_ROUTE, pageBuilder: page(resizable(remarkPc)) },
     { path: VOICE_EXERCISE_PATH, name: VOICE_EXERCISE_ROUTE, pageBuilder: page(voiceExercise) },
     { path: FILE_CHOOSER_PATH, name: FILE_CHOOSER_ROUTE, pageBuilder: page(fileChooser) },
     { path: DAILY_ATTEND_PATH, name: DAILY_ATTEND_ROUTE, pageBuilder: page(dailyAttend) },
@@ -251,6 +270,24 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
       pageBuilder: page(myExerciseStatistics),
     },
     { path: MY_REVIEWS_PATH, name: MY_REVIEWS_ROUTE, pageBuilder: page(myReviews) },
+  ];
+}
+
+/**
+ * The route table, area by area, in the order the router matches it. Each page's code is loaded when its
+ * route is first built. A page whose required extra map is missing builds nothing, and the router opens the
+ * home page instead.
+ */
+function _createRoutes(setupObject: Setup): RouterRoute[] {
+  return [
+    ...startRoutes(setupObject),
+    songDetailRoute,
+    lyricPlayPcRoute,
+    evaluationPageRoute,
+    ...singingToolRoutes(),
+    ...recordingRoutes(),
+    ...remarkRoutes(),
+    ...practiceRoutes(),
   ];
 }
 

@@ -1,4 +1,4 @@
-import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
+import { remarkManager } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
 import { Config } from '../../src/common/config.ts';

@@ -1,9 +1,9 @@
-import { annotationServices } from '../../annotation/src/annotation_services.ts';
-import { csServices } from '../../cs_client/cs_services.ts';
-import { karaokeCommonServices } from '../../karaoke_common/src/karaoke_common_services.ts';
+import { annotationServices } from '../../annotation/index.ts';
+import { csServices } from '../../cs_client/index.ts';
+import { karaokeCommonServices } from '../../karaoke_common/index.ts';
 import { Env, env, productionUserCentre } from '../../src/common/env.ts';
 import { authDio, normalDio } from '../../src/network/dio_factory.ts';
-import { ucServices } from '../../uc_client/uc_services.ts';
+import { ucServices } from '../../uc_client/index.ts';
 
 /**
  * Hands the packages what they take from the application: the environment's addresses, read at each use

@@ -25,8 +25,8 @@ import { type UserInfoTokens, UserInfoUtils } from '../../src/helper/user_info_u
 import { LoginWidget } from '../../src/login/login_widget.tsx';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { HostEvaluationProvider } from '../../src/model/evaluation/host_evaluation_provider.ts';
-import type { MacToken } from '../../src/model/login/mac_token.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
+import type { MacToken } from '../../src/records/login/mac_token.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { firstScreenShown, homeFrameReady, startUpFinished } from '../../src/utils/start_up_stages.ts';
 import { localCrashTransport } from '../../test/crash_report_transport.ts';

@@ -1,4 +1,4 @@
-import { windowManager } from '../../platform/window/browser.ts';
+import { windowManager } from '../../platform/index.ts';
 import { Setup } from './setup.ts';
 import { WindowImpl } from './window_impl.ts';
 

@@ -1,8 +1,6 @@
-import { MPV_CHANNEL } from '../../media_player/native/mpv_channel.contract.ts';
-import { ASSETS_CHANNEL } from '../../platform/assets/common.ts';
-import type { ChannelBridge } from '../../platform/channel/common.ts';
-import { DEVICE_CHANNEL } from '../../platform/device/common.ts';
-import { FOLDERS_CHANNEL } from '../../platform/folders/common.ts';
+import { MPV_CHANNEL } from '../../media_player/index.ts';
+import type { ChannelBridge } from '../../platform/index.ts';
+import { ASSETS_CHANNEL, DEVICE_CHANNEL, FOLDERS_CHANNEL } from '../../platform/index.ts';
 import { ENDPOINTS_ASSET, ENV_ASSET } from '../../src/common/env_settings.contract.ts';
 
 /**

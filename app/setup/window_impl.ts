@@ -1,11 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { Preferences } from '../../platform/preferences/browser.ts';
-import type {
-  WindowListener,
-  WindowManager,
-  WindowPosition,
-  WindowSize,
-} from '../../platform/window/common.ts';
+import type { WindowListener, WindowManager, WindowPosition, WindowSize } from '../../platform/index.ts';
+import { Preferences } from '../../platform/index.ts';
 import {
   WINDOW_IS_FULLSCREEN,
   WINDOW_POSITION_X,
@@ -15,7 +10,7 @@ import {
 } from '../../src/common/window_preferences.ts';
 import { WindowResizeHelper } from '../../src/common/window_resize_helper.ts';
 import { firstScreenState } from '../../src/first_screen_state.ts';
-import { SpCheckHelper } from '../../src/utils/startup.ts';
+import { SpCheckHelper } from '../../src/helper/startup.ts';
 
 /** The scale factor of a display that reports none. */
 const DEFAULT_SCALE = 2;

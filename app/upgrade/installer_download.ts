@@ -1,11 +1,8 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { files } from '../../platform/files/browser.ts';
-import { appFolders } from '../../platform/folders/browser.ts';
-import { downloadToFile } from '../../platform/http/browser.ts';
-import { join } from '../../platform/path/common.ts';
+import { appFolders, downloadToFile, files, join } from '../../platform/index.ts';
 import { env } from '../../src/common/env.ts';
 import { digestFile } from '../../src/utils/file_digest.ts';
-import { sha256 } from '../../uc_client/crypto_helpers.ts';
+import { sha256 } from '../../uc_client/index.ts';
 import type { UpdateInfo } from './update_info.ts';
 
 export const INSTALLER_FILE_NAME = 'karaoke.apk';

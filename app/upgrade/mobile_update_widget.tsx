@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { connectivity } from '../../platform/connectivity/browser.ts';
+import { connectivity } from '../../platform/index.ts';
 import { afterNextFrame } from '../../src/analytics/frame_timings.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { useListenable } from '../../toolkit/listenable.ts';

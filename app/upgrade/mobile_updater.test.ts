@@ -5,7 +5,7 @@ import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
 import { getEnvFromLocal } from '../../src/common/env.ts';
 import { readPackageInfo } from '../../src/common/package_info.ts';
-import { MacToken } from '../../src/model/login/mac_token.ts';
+import { MacToken } from '../../src/records/login/mac_token.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { INSTALLER_MESSAGES, isAllowedInstallerUrl } from './installer_download.ts';
 import { MobileUpdater, UPDATE_TEXTS, userCodeOf } from './mobile_updater.ts';

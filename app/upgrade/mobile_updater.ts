@@ -1,10 +1,10 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { decodeJson } from '../../platform/json/common.ts';
+import { decodeJson } from '../../platform/index.ts';
 import { env } from '../../src/common/env.ts';
 import { type PackageInfo, readPackageInfo } from '../../src/common/package_info.ts';
 import { UserInfoUtils } from '../../src/helper/user_info_utils.ts';
-import type { MacToken } from '../../src/model/login/mac_token.ts';
 import { normalDio } from '../../src/network/dio_factory.ts';
+import type { MacToken } from '../../src/records/login/mac_token.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
 import {
   downloadVerifiedInstaller,

@@ -1,9 +1,11 @@
-import { bindPlatform } from '../../platform/binding.ts';
-import type { ChannelBridge } from '../../platform/channel/common.ts';
-import { channelSocketUrl } from '../../platform/channel/common.ts';
-import { browserIsolates } from '../../platform/isolate/browser.ts';
-import { ViewportKeyboardVisibility } from '../../platform/keyboard/browser.ts';
-import { browserZone } from '../../platform/zone/browser.ts';
+import type { ChannelBridge } from '../../platform/index.ts';
+import {
+  bindPlatform,
+  browserIsolates,
+  browserZone,
+  channelSocketUrl,
+  ViewportKeyboardVisibility,
+} from '../../platform/index.ts';
 import type { HostCredentials } from './connect.ts';
 
 /**

@@ -1,4 +1,3 @@
-import { WebSocketTransport } from '../../platform/channel/browser.ts';
 import {
   CHANNEL_PATH,
   ChannelBridge,
@@ -6,7 +5,8 @@ import {
   type HostCredentials,
   SESSION_PATH,
   type WebSocketFactory,
-} from '../../platform/channel/common.ts';
+  WebSocketTransport,
+} from '../../platform/index.ts';
 
 export type { HostCredentials };
 

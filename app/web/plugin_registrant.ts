@@ -1,4 +1,4 @@
-import { whileRegistering } from '../../audio_engine/engine_registration.ts';
+import { whileRegistering } from '../../audio_engine/index.ts';
 
 async function registerAudioEngine(): Promise<void> {
   try {

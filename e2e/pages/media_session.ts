@@ -1,6 +1,6 @@
-import { OnlineSong } from '../../src/model/online_song.ts';
 import { AudioChanged, type AudioListener, PlayAudioState } from '../../src/model/player/iaudio_player.ts';
 import { KaraokeAudioService } from '../../src/model/player/karaoke_audio_service.ts';
+import { OnlineSong } from '../../src/records/online_song.ts';
 
 declare global {
   interface Window {

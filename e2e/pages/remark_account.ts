@@ -1,6 +1,6 @@
 import { RemarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
-import { AccountInfo } from '../../src/model/login/account_info.ts';
-import type { MacToken } from '../../src/model/login/mac_token.ts';
+import { AccountInfo } from '../../src/records/login/account_info.ts';
+import type { MacToken } from '../../src/records/login/mac_token.ts';
 import {
   type RemarkAccount,
   RemarkLyricsDataDelegate,

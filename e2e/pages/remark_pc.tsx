@@ -3,7 +3,7 @@ import { files } from '../../platform/files/browser.ts';
 import { dirname } from '../../platform/path/common.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { setSheetMusicSong } from '../../src/message/simple_note_controller.ts';
-import { OnlineSong } from '../../src/model/online_song.ts';
+import { OnlineSong } from '../../src/records/online_song.ts';
 import { NewLyricRemarkWidget } from '../../src/remark/new_lyric_remark_widget.tsx';
 import { lineOf, pageOf } from '../../test/annotation_lines.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';

@@ -5,7 +5,7 @@ import { karaokeData, listRootParts } from '../../src/karaoke_data.ts';
 import { SongPageList } from '../../src/list/song_page_list.tsx';
 import { CategorySong } from '../../src/model/category/category_song.ts';
 import { ListModelAll } from '../../src/model/list/list_model_all.ts';
-import { OnlineSong } from '../../src/model/online_song.ts';
+import { OnlineSong } from '../../src/records/online_song.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';

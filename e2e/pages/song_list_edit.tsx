@@ -5,7 +5,7 @@ import { karaokeData } from '../../src/karaoke_data.ts';
 import { SongListEditWidget, songListEditButtons } from '../../src/list/widget/song_list_edit_widget.tsx';
 import { SongListManagerWidget } from '../../src/list/widget/song_list_manager_widget.tsx';
 import { ListModelCustom } from '../../src/model/list/list_model_custom.ts';
-import { OnlineSong } from '../../src/model/online_song.ts';
+import { OnlineSong } from '../../src/records/online_song.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { NavigatorUtils } from '../../src/utils/navigator_utils.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';

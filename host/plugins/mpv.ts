@@ -283,20 +283,8 @@ function handleMethods(
   };
 }
 
-/**
- * libmpv for the page's media players, loaded on first use: the client functions the player calls, by their
- * names, each checked against what the player sends (see mpv_policy.ts); local media only from the
- * application folders. Each handle's events come from a thread of its own (the handle's event loop) on
- * the events channel, one at a time. What a connection made is destroyed when it ends.
- */
-export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
-  const environment = options.environment ?? process.env;
-  const operatingSystem = options.platform ?? OPERATING_SYSTEMS[process.platform] ?? process.platform;
-  const allowedLocalOrigins = options.allowedLocalOrigins ?? new AllowedLocalOrigins();
-  const handles = new Map<number, MpvHandle>();
-  const bound = new Map<string, MpvFunctions>();
-  let nextHandle = 1;
-
+/** Where libmpv is found: the "LIBMPV_LIBRARY_PATH" override first, then the system's names in order. */
+function libraryFinder(environment: Readonly<Record<string, string | undefined>>, operatingSystem: string) {
   // an override only as an absolute path: a bare name would be searched for wherever the loader looks
   const overrideOf = () => {
     const override = environment.LIBMPV_LIBRARY_PATH;
@@ -313,7 +301,6 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
     ]);
     return preopened;
   }
-  if (options.openLibraryAtStart) void libraryPreopened();
 
   function resolveLibrary(): string {
     const override = overrideOf();
@@ -330,6 +317,56 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
     if (!found) throw new PlatformException(MPV_ERRORS.libraryNotFound, candidates.missing);
     return found;
   }
+
+  return { libraryPreopened, resolveLibrary };
+}
+
+/** The methods that start, pace and stop a handle's event loop, and the one that destroys the handle. */
+function eventLoopMethods(
+  handles: ReadonlyMap<number, MpvHandle>,
+  handleOf: (args: Arguments) => MpvHandle,
+  destroy: (id: number) => Promise<void>,
+) {
+  return {
+    startEventLoop: (args: Arguments) => {
+      const handle = handleOf(args);
+      if (handle.loop) throw invalid('the handle has its event loop');
+      const id = args.integer('handle', 1);
+      handle.loop = new EventLoop(handle.library, handle.address, (event) =>
+        forwardEvent(handles.get(id), id, event),
+      );
+      void handle.loop.ended.then(() => handles.get(id)?.sinks.get(id)?.endOfStream());
+    },
+    eventHandled: (args: Arguments) => {
+      handleOf(args).loop?.handled();
+    },
+    stopEventLoop: async (args: Arguments) => {
+      const handle = handleOf(args);
+      await handle.loop?.stop(() => handle.mpv.mpv_wakeup(handle.address));
+    },
+    mpv_terminate_destroy: (args: Arguments) => {
+      handleOf(args);
+      return destroy(args.integer('handle', 1));
+    },
+  };
+}
+
+/**
+ * libmpv for the page's media players, loaded on first use: the client functions the player calls, by their
+ * names, each checked against what the player sends (see mpv_policy.ts); local media only from the
+ * application folders. Each handle's events come from a thread of its own (the handle's event loop) on
+ * the events channel, one at a time. What a connection made is destroyed when it ends.
+ */
+export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
+  const environment = options.environment ?? process.env;
+  const operatingSystem = options.platform ?? OPERATING_SYSTEMS[process.platform] ?? process.platform;
+  const allowedLocalOrigins = options.allowedLocalOrigins ?? new AllowedLocalOrigins();
+  const handles = new Map<number, MpvHandle>();
+  const bound = new Map<string, MpvFunctions>();
+  let nextHandle = 1;
+
+  const { libraryPreopened, resolveLibrary } = libraryFinder(environment, operatingSystem);
+  if (options.openLibraryAtStart) void libraryPreopened();
 
   let proxy: Promise<MediaProxy> | undefined;
   /** The proxy every handle's network opens go through, started with the first handle. */
@@ -428,26 +465,7 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
           (args, handle) => loadfile(args, handle, context, allowedLocalOrigins),
           (error) => functionsOf(resolveLibrary()).mpv_error_string(error),
         ),
-        startEventLoop: (args: Arguments) => {
-          const handle = handleOf(args);
-          if (handle.loop) throw invalid('the handle has its event loop');
-          const id = args.integer('handle', 1);
-          handle.loop = new EventLoop(handle.library, handle.address, (event) =>
-            forwardEvent(handles.get(id), id, event),
-          );
-          void handle.loop.ended.then(() => handles.get(id)?.sinks.get(id)?.endOfStream());
-        },
-        eventHandled: (args: Arguments) => {
-          handleOf(args).loop?.handled();
-        },
-        stopEventLoop: async (args: Arguments) => {
-          const handle = handleOf(args);
-          await handle.loop?.stop(() => handle.mpv.mpv_wakeup(handle.address));
-        },
-        mpv_terminate_destroy: (args: Arguments) => {
-          handleOf(args);
-          return destroy(args.integer('handle', 1));
-        },
+        ...eventLoopMethods(handles, handleOf, destroy),
       };
 
       bridge.setMethodCallHandler(MPV_CHANNEL, serveMethods(table));

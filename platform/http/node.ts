@@ -10,7 +10,7 @@ import type { Arguments } from '../plugin/node/arguments.ts';
 import { errnoCode, fileSystemException } from '../plugin/node/fs_errors.ts';
 import { serveMethods } from '../plugin/node/method_table.ts';
 import { SinksById } from '../plugin/node/sinks_by_id.ts';
-import type { HostPlugin } from '../plugin/node.ts';
+import type { HostContext, HostPlugin } from '../plugin/node.ts';
 import {
   type DownloadResult,
   HTTP_CHANNEL,
@@ -158,6 +158,81 @@ async function collectReply(
 }
 
 /**
+ * The methods on the files downloads write, for one connection: what they create or continue is kept for
+ * `connection` until the connection ends (`hasEnded`).
+ */
+function downloadFileMethods(
+  context: HostContext,
+  beingWritten: FilesBeingWritten,
+  connection: object,
+  hasEnded: () => boolean,
+) {
+  /**
+   * Creates an empty file for a download to write, checking and creating in one step (anything already at
+   * the path fails with "already-exists" and is left as it was), and keeps it for this connection from that
+   * moment: no other window's cleanup finds it unkept before its download starts.
+   */
+  function createDownloadFile(args: Arguments): null {
+    const target = context.confineToAppFolders(args.value('path'));
+    try {
+      closeSync(openSync(target, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL));
+    } catch (error) {
+      throw fileSystemException(error);
+    }
+    beingWritten.keep(target, connection);
+    return null;
+  }
+
+  /**
+   * Keeps the file at the path for this connection, whichever kept it before (a download continued on
+   * another worker than the one that began it), and answers its length; null when no file is there, or
+   * when a download still writes it after a while. The length is taken once the stopped attempt has
+   * closed the file: one taken before it ends would ask for bytes that attempt then appends again.
+   */
+  async function keepDownloadFile(args: Arguments): Promise<number | null> {
+    const target = context.confineToAppFolders(args.value('path'));
+    if (!(await beingWritten.whenNotWritten(target, STOPPED_WRITE_WAIT_MS))) return null;
+    // the connection closed while it waited: a file kept now would stay kept for the host's life
+    if (hasEnded()) return null;
+    let size: number;
+    try {
+      const stats = statSync(target);
+      if (!stats.isFile()) return null;
+      size = stats.size;
+    } catch (error) {
+      if (errnoCode(error) === 'ENOENT') return null;
+      throw fileSystemException(error);
+    }
+    beingWritten.keep(target, connection);
+    return size;
+  }
+
+  /**
+   * Deletes a file unless a download writes it or a connection keeps what one wrote (until its task lets
+   * go of it or the connection ends); false when it stays.
+   * Blocking, so that no download starts on the file between the check and the delete.
+   */
+  function deleteUnlessDownloading(args: Arguments): boolean {
+    const target = context.confineToAppFolders(args.value('path'), { entry: true });
+    if (beingWritten.has(target)) return false;
+    try {
+      unlinkSync(target);
+    } catch (error) {
+      if (errnoCode(error) !== 'ENOENT') throw fileSystemException(error);
+    }
+    return true;
+  }
+
+  /** Lets go of the file this connection keeps at the path: its task is done with it for good. */
+  function releaseDownloadFile(args: Arguments): null {
+    beingWritten.release(context.confineToAppFolders(args.value('path')), connection);
+    return null;
+  }
+
+  return { createDownloadFile, keepDownloadFile, deleteUnlessDownloading, releaseDownloadFile };
+}
+
+/**
  * Performs the page's HTTP requests on Node's http and https clients, out of reach of the browser's
  * cross-origin rules: connect, send and receive are timed apart, file parts of a body are streamed from the
  * data root, and downloads stream into files of it. Requests a connection left running are aborted when it
@@ -256,68 +331,6 @@ export function httpPlugin({
         });
       }
 
-      /**
-       * Creates an empty file for a download to write, checking and creating in one step (anything already at
-       * the path fails with "already-exists" and is left as it was), and keeps it for this connection from that
-       * moment: no other window's cleanup finds it unkept before its download starts.
-       */
-      function createDownloadFile(args: Arguments): null {
-        const target = context.confineToAppFolders(args.value('path'));
-        try {
-          closeSync(openSync(target, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL));
-        } catch (error) {
-          throw fileSystemException(error);
-        }
-        beingWritten.keep(target, connection);
-        return null;
-      }
-
-      /**
-       * Keeps the file at the path for this connection, whichever kept it before (a download continued on
-       * another worker than the one that began it), and answers its length; null when no file is there, or
-       * when a download still writes it after a while. The length is taken once the stopped attempt has
-       * closed the file: one taken before it ends would ask for bytes that attempt then appends again.
-       */
-      async function keepDownloadFile(args: Arguments): Promise<number | null> {
-        const target = context.confineToAppFolders(args.value('path'));
-        if (!(await beingWritten.whenNotWritten(target, STOPPED_WRITE_WAIT_MS))) return null;
-        // the connection closed while it waited: a file kept now would stay kept for the host's life
-        if (ended) return null;
-        let size: number;
-        try {
-          const stats = statSync(target);
-          if (!stats.isFile()) return null;
-          size = stats.size;
-        } catch (error) {
-          if (errnoCode(error) === 'ENOENT') return null;
-          throw fileSystemException(error);
-        }
-        beingWritten.keep(target, connection);
-        return size;
-      }
-
-      /**
-       * Deletes a file unless a download writes it or a connection keeps what one wrote (until its task lets
-       * go of it or the connection ends); false when it stays.
-       * Blocking, so that no download starts on the file between the check and the delete.
-       */
-      function deleteUnlessDownloading(args: Arguments): boolean {
-        const target = context.confineToAppFolders(args.value('path'), { entry: true });
-        if (beingWritten.has(target)) return false;
-        try {
-          unlinkSync(target);
-        } catch (error) {
-          if (errnoCode(error) !== 'ENOENT') throw fileSystemException(error);
-        }
-        return true;
-      }
-
-      /** Lets go of the file this connection keeps at the path: its task is done with it for good. */
-      function releaseDownloadFile(args: Arguments): null {
-        beingWritten.release(context.confineToAppFolders(args.value('path')), connection);
-        return null;
-      }
-
       /** Answers once a download thread is loaded (or none will be), so the next download runs on it. */
       async function prepareDownloads(): Promise<null> {
         await downloadThreads.prepare();
@@ -330,10 +343,7 @@ export function httpPlugin({
         serveMethods({
           request,
           download,
-          createDownloadFile,
-          keepDownloadFile,
-          deleteUnlessDownloading,
-          releaseDownloadFile,
+          ...downloadFileMethods(context, beingWritten, connection, () => ended),
           prepareDownloads,
           cancel: (args) => {
             inFlight.get(args.integer('id', 0))?.abort(canceled());

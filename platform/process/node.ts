@@ -65,6 +65,90 @@ function environmentOf(value: unknown, allowed: AllowedProgram['environment']): 
   return environment;
 }
 
+/** What the page asks to run, refused unless `programs` allows the program, its folder and its arguments. */
+function launchOf(
+  programs: Readonly<Record<string, AllowedProgram>>,
+  args: Arguments,
+  context: HostContext,
+): Launch {
+  const program = args.value('program');
+  const argv = args.value('args');
+  if (typeof program !== 'string' || !Object.hasOwn(programs, program)) {
+    throw new PlatformException(PROCESS_ERRORS.programNotAllowed, `program not allowed: ${String(program)}`);
+  }
+  if (!isStringList(argv)) throw invalid('args must be a list of texts');
+  const cwd = context.confineToAppFolders(args.value('cwd') ?? context.folders.temporary);
+  const confineFile = (name: string) => context.confineToAppFolders(path.resolve(cwd, name));
+  const entry = programs[program];
+  const { file, leading } = entry.command?.() ?? { file: program, leading: [] };
+  return {
+    program,
+    args: entry.policy(argv, confineFile),
+    cwd,
+    file,
+    leading,
+    environment: environmentOf(args.value('environment'), entry.environment),
+  };
+}
+
+/** Starts the program the page asked for, with the allowed arguments as `withArguments` makes them. */
+type Launcher = (
+  args: Arguments,
+  stdio: StdioOptions,
+  withArguments?: (launch: Launch) => string[],
+) => Promise<Running>;
+
+/** Runs a program to its exit, its input given whole and its output collected; killed past its timeout. */
+async function runToExit(args: Arguments, launch: Launcher) {
+  const stdin = args.value('stdin');
+  const timeout = args.value('timeout');
+  if (stdin !== undefined && typeof stdin !== 'string' && !(stdin instanceof Uint8Array)) {
+    throw invalid('stdin must be a text or bytes');
+  }
+  const { child, closed } = await launch(args, [stdin === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe']);
+  let stdout = '';
+  let stderr = '';
+  child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+    stdout += chunk;
+  });
+  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => {
+    stderr += chunk;
+  });
+  if (child.stdin) {
+    // a program that exits without reading its input closes the pipe under the write
+    child.stdin.on('error', () => {});
+    child.stdin.end(stdin);
+  }
+  let timedOut = false;
+  const timer =
+    typeof timeout === 'number' && timeout > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          child.kill('SIGKILL');
+        }, timeout)
+      : undefined;
+  const exit = await closed;
+  clearTimeout(timer);
+  if (timedOut) {
+    throw new PlatformException(
+      PROCESS_ERRORS.timeout,
+      `${String(args.value('program'))} ran over ${timeout} ms`,
+      {
+        stdout,
+        stderr,
+      },
+    );
+  }
+  return { ...exit, stdout, stderr };
+}
+
+/** Hands each line of `stream` to `read`; settles when the stream closes. */
+function linesOf(stream: Readable, read: (line: string) => void): Promise<unknown> {
+  const reader = createInterface({ input: stream, crlfDelay: Number.POSITIVE_INFINITY });
+  reader.on('line', read);
+  return new Promise((resolve) => reader.once('close', resolve));
+}
+
 /**
  * Runs programs for the page, never through a shell: each argument reaches the program as it is, whatever
  * characters it holds. Only the programs in `programs` start, only in a folder of the data root, and only
@@ -74,30 +158,6 @@ function environmentOf(value: unknown, allowed: AllowedProgram['environment']): 
 export function processPlugin(
   programs: Readonly<Record<string, AllowedProgram>> = ALLOWED_PROGRAMS,
 ): HostPlugin {
-  function launchOf(args: Arguments, context: HostContext): Launch {
-    const program = args.value('program');
-    const argv = args.value('args');
-    if (typeof program !== 'string' || !Object.hasOwn(programs, program)) {
-      throw new PlatformException(
-        PROCESS_ERRORS.programNotAllowed,
-        `program not allowed: ${String(program)}`,
-      );
-    }
-    if (!isStringList(argv)) throw invalid('args must be a list of texts');
-    const cwd = context.confineToAppFolders(args.value('cwd') ?? context.folders.temporary);
-    const confineFile = (name: string) => context.confineToAppFolders(path.resolve(cwd, name));
-    const entry = programs[program];
-    const { file, leading } = entry.command?.() ?? { file: program, leading: [] };
-    return {
-      program,
-      args: entry.policy(argv, confineFile),
-      cwd,
-      file,
-      leading,
-      environment: environmentOf(args.value('environment'), entry.environment),
-    };
-  }
-
   return {
     name: 'process',
     attach(bridge, context) {
@@ -110,7 +170,7 @@ export function processPlugin(
         stdio: StdioOptions,
         withArguments: (launch: Launch) => string[] = (launch) => launch.args,
       ): Promise<Running> {
-        const launched = launchOf(args, context);
+        const launched = launchOf(programs, args, context);
         const { program, cwd, file, leading, environment } = launched;
         const argv = [...leading, ...withArguments(launched)];
         const child = spawn(file, argv, { cwd, stdio, shell: false, env: childEnvironment(environment) });
@@ -130,53 +190,6 @@ export function processPlugin(
         return { child, closed };
       }
 
-      async function run(args: Arguments) {
-        const stdin = args.value('stdin');
-        const timeout = args.value('timeout');
-        if (stdin !== undefined && typeof stdin !== 'string' && !(stdin instanceof Uint8Array)) {
-          throw invalid('stdin must be a text or bytes');
-        }
-        const { child, closed } = await launch(args, [
-          stdin === undefined ? 'ignore' : 'pipe',
-          'pipe',
-          'pipe',
-        ]);
-        let stdout = '';
-        let stderr = '';
-        child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-          stdout += chunk;
-        });
-        child.stderr!.setEncoding('utf8').on('data', (chunk: string) => {
-          stderr += chunk;
-        });
-        if (child.stdin) {
-          // a program that exits without reading its input closes the pipe under the write
-          child.stdin.on('error', () => {});
-          child.stdin.end(stdin);
-        }
-        let timedOut = false;
-        const timer =
-          typeof timeout === 'number' && timeout > 0
-            ? setTimeout(() => {
-                timedOut = true;
-                child.kill('SIGKILL');
-              }, timeout)
-            : undefined;
-        const exit = await closed;
-        clearTimeout(timer);
-        if (timedOut) {
-          throw new PlatformException(
-            PROCESS_ERRORS.timeout,
-            `${String(args.value('program'))} ran over ${timeout} ms`,
-            {
-              stdout,
-              stderr,
-            },
-          );
-        }
-        return { ...exit, stdout, stderr };
-      }
-
       async function start(args: Arguments) {
         const id = args.integer('id', 0);
         if (started.has(id)) throw invalid(`not a free process id: ${id}`);
@@ -194,11 +207,6 @@ export function processPlugin(
         );
         started.set(id, child);
         const emit = (event: ProcessEvent) => sinks.get(id)?.success(event);
-        const linesOf = (stream: Readable, read: (line: string) => void) => {
-          const reader = createInterface({ input: stream, crlfDelay: Number.POSITIVE_INFINITY });
-          reader.on('line', read);
-          return new Promise((resolve) => reader.once('close', resolve));
-        };
         const outputLines = (kind: 'stdout' | 'stderr') => (line: string) => emit({ kind, line });
         const reading = [
           linesOf(child.stdout!, outputLines('stdout')),
@@ -229,7 +237,10 @@ export function processPlugin(
         return started.get(args.integer('id', 0))?.kill(signal as NodeJS.Signals) ?? false;
       }
 
-      bridge.setMethodCallHandler(PROCESS_CHANNEL, serveMethods({ run, start, kill }));
+      bridge.setMethodCallHandler(
+        PROCESS_CHANNEL,
+        serveMethods({ run: (args) => runToExit(args, launch), start, kill }),
+      );
       bridge.setStreamHandler(PROCESS_EVENTS_CHANNEL, sinks.handler);
       return () => {
         for (const child of running) child.kill('SIGKILL');

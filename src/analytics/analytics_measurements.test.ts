@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../../platform/preferences/browser.ts';
-import { UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
+import { UserConfigData, UserConfigItem } from '../records/user_config_data.ts';
 import { type AnalyticsSettings, applyRemoteSettings } from './analytics_remote_config.ts';
 import { AnalyticsTracker, PENDING_QUEUE_KEY, type PlaySourceList } from './analytics_tracker.ts';
 import type { FrameTiming, TimingsCallback } from './frame_timings.ts';

@@ -1,4 +1,4 @@
-import type { UserConfigData } from '../model/user_config_data.ts';
+import type { UserConfigData } from '../records/user_config_data.ts';
 
 /** The tracker's settings that the remote configuration may change. */
 export interface AnalyticsSettings {

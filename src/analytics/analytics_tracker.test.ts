@@ -8,8 +8,8 @@ import { capturedLog } from '../../test/captured_log.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { AnalyticsEvent, AnalyticsReportResult } from '../model/analytics_event.ts';
 import { AnalyticsApi } from '../network/analytics_api.ts';
+import { AnalyticsEvent, AnalyticsReportResult } from '../records/analytics_event.ts';
 import {
   ANONYMOUS_ID_KEY,
   type AnalyticsAccount,

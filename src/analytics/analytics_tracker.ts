@@ -1,13 +1,10 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { clock } from '../../platform/clock/common.ts';
-import { deviceInfo } from '../../platform/device/browser.ts';
-import { decodeJson, encodeJson } from '../../platform/json/common.ts';
-import { Preferences } from '../../platform/preferences/browser.ts';
+import { clock, decodeJson, deviceInfo, encodeJson, Preferences } from '../../platform/index.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
-import { AnalyticsEvent } from '../model/analytics_event.ts';
-import type { IListModel } from '../model/list/ilist_model.ts';
-import type { AccountId } from '../model/login/account_info.ts';
 import { ANALYTICS_BATCH_LIMIT, AnalyticsApi } from '../network/analytics_api.ts';
+import { AnalyticsEvent } from '../records/analytics_event.ts';
+import type { ListModelType } from '../records/list/list_model_type.ts';
+import type { AccountId } from '../records/login/account_info.ts';
 import { filterAnalyticsProps } from './analytics_props_whitelist.ts';
 import {
   type AnalyticsSettings,
@@ -104,7 +101,13 @@ const PLAY_SOURCE_OF_TYPE: Readonly<Record<string, string>> = {
 const UNTRACKED_PLAY_SOURCES = new Set(['live_lineup', 'live_rundown', 'played', 'not_played', 'auto_live']);
 
 /** A list as the play-click rule sees it; the programme's main list says it is one. */
-export type PlaySourceList = Pick<IListModel, 'type' | 'id'> & { readonly isProgrammeMainSub?: boolean };
+/** What a list tells of itself as a play source: its kind and id. */
+interface ListKey {
+  readonly type: ListModelType;
+  readonly id: string;
+}
+
+export type PlaySourceList = ListKey & { readonly isProgrammeMainSub?: boolean };
 
 const FIRST_FRAME_MAX_MS = 60_000;
 const PLAY_START_MAX_MS = 120_000;
@@ -211,7 +214,7 @@ export class AnalyticsTracker {
   }
 
   /** The analytics key of a list, by its kind. */
-  static listKeyOf(list: Pick<IListModel, 'type' | 'id'>): string {
+  static listKeyOf(list: ListKey): string {
     if (list.type === 'programme') return `programme_${list.id}`;
     return Object.hasOwn(LIST_KEY_OF_TYPE, list.type) ? LIST_KEY_OF_TYPE[list.type] : list.type;
   }

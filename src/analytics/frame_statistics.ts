@@ -1,4 +1,4 @@
-import { clock } from '../../platform/clock/common.ts';
+import { clock } from '../../platform/index.ts';
 import type { FrameTiming } from './frame_timings.ts';
 
 const SLOW_FRAME_US = 17_000;

@@ -1,10 +1,8 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { appFolders } from '../../platform/folders/browser.ts';
-import { decodeJson, encodeJson } from '../../platform/json/common.ts';
-import { join } from '../../platform/path/common.ts';
-import type { OnlineMusicDetail } from '../model/online_detail.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { ResourceInfo } from '../model/resource_info.ts';
+import { appFolders, decodeJson, encodeJson, join } from '../../platform/index.ts';
+import type { OnlineMusicDetail } from '../records/online_detail.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { ResourceInfo } from '../records/resource_info.ts';
 import { KVEntry } from './kv_entry.ts';
 import { ToMany } from './object_store/model.ts';
 import type { Store } from './object_store/store.ts';

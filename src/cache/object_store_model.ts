@@ -1,10 +1,9 @@
 // The object store's model: the five entities with their property ids, index and relation, the reader and
 // writer of each, and `openStore`. Property ids are a stored format: never change or reuse one.
-import { join } from '../../platform/path/common.ts';
-import { openDatabase } from '../../platform/sqlite/browser.ts';
-import { ResourceInfo } from '../model/resource_info.ts';
-import { Score } from '../model/score.ts';
-import { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
+import { join, openDatabase } from '../../platform/index.ts';
+import { ResourceInfo } from '../records/resource_info.ts';
+import { Score } from '../records/score.ts';
+import { ZqrUploadTiItem } from '../records/zqr_upload_ti_item.ts';
 import { KVEntry } from './kv_entry.ts';
 import {
   type EntityModel,

@@ -1,4 +1,4 @@
-import type { ResourceInfo } from '../model/resource_info.ts';
+import type { ResourceInfo } from '../records/resource_info.ts';
 import type { ToMany } from './object_store/model.ts';
 
 /** The values a record is built with; the other fields start as null. */

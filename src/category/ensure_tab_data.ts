@@ -1,6 +1,6 @@
 import type { IListModel } from '../model/list/ilist_model.ts';
-import { ListModelType } from '../model/list/list_model_type.ts';
-import { SongLoadStatus } from '../model/list/song_load_status.ts';
+import { ListModelType } from '../records/list/list_model_type.ts';
+import { SongLoadStatus } from '../records/list/song_load_status.ts';
 
 const needsNothing = (list: IListModel | null): list is null =>
   !list || list.getSongs().length > 0 || list.isLoading;

@@ -5,8 +5,8 @@ import type { ListModelAiSongList } from '../model/list/ai_song_list/list_model_
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { registerListHeader, registerProgrammeHeader } from '../model/list/list_headers.ts';
 import type { ListModelRecommend } from '../model/list/list_model_recommend.ts';
-import { ListModelType } from '../model/list/list_model_type.ts';
 import { ProgrammeHeader } from '../programme/programme_header.tsx';
+import { ListModelType } from '../records/list/list_model_type.ts';
 import { MySongsHeaderWidget } from './header/my_songs_header_widget.tsx';
 import { SongRecentlyHeader } from './header/song_recently_header.tsx';
 

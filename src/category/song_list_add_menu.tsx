@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../karaoke_common/index.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { laterChunk } from '../../toolkit/code_chunk.ts';
 import { Alignment } from '../../toolkit/geometry.ts';
@@ -7,7 +7,7 @@ import { imageUrl } from '../../ui_kit/images.ts';
 import { SongListOrderSelectBottomSheet } from '../list/widget/song_list_order_select_bottom_sheet.tsx';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
-import { listTexts as texts } from '../model/list/list_texts.ts';
+import { listTexts as texts } from '../records/list/list_texts.ts';
 import { NavigatorUtils } from '../utils/navigator_utils.ts';
 import { BottomSheetUtils } from '../widgets/bottom_sheet_utils.ts';
 

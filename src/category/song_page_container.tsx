@@ -4,7 +4,7 @@ import { songListSheets } from '../list/song_list_sheets.tsx';
 import { SongPageList } from '../list/song_page_list.tsx';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
-import { ListModelType } from '../model/list/list_model_type.ts';
+import { ListModelType } from '../records/list/list_model_type.ts';
 import { CommonPageView } from '../widgets/common_page_view.tsx';
 import { fillListHeaders } from './list_headers.tsx';
 import { SongListAddButton } from './song_list_add_menu.tsx';

@@ -1,5 +1,5 @@
 import type { IListModel } from '../model/list/ilist_model.ts';
-import { ListModelType } from '../model/list/list_model_type.ts';
+import { ListModelType } from '../records/list/list_model_type.ts';
 
 /** The song page list settings a category tab gives the lists of its page. */
 interface SongPageSettings {

@@ -1,4 +1,4 @@
-import { deviceInfo } from '../../platform/device/browser.ts';
+import { deviceInfo } from '../../platform/index.ts';
 
 /**
  * Whether the application sets itself up for a desktop system rather than a phone. A function, since the

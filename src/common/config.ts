@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { loadAssetString } from '../../platform/assets/browser.ts';
+import { loadAssetString } from '../../platform/index.ts';
 
 export const CONFIG_ASSET = 'assets/config/config.json';
 

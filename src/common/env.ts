@@ -1,7 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { loadAssetString } from '../../platform/assets/browser.ts';
-import { clock } from '../../platform/clock/common.ts';
-import { Preferences } from '../../platform/preferences/browser.ts';
+import { clock, loadAssetString, Preferences } from '../../platform/index.ts';
 import {
   type AddressName,
   ENDPOINTS_ASSET,

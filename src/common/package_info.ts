@@ -1,5 +1,4 @@
-import { loadAssetString } from '../../platform/assets/browser.ts';
-import { deviceInfo } from '../../platform/device/browser.ts';
+import { deviceInfo, loadAssetString } from '../../platform/index.ts';
 
 /** The packed build number of this application, which update checks compare with. */
 const PACKAGE_INFO_ASSET = 'assets/config/package_info.json';

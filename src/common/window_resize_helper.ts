@@ -1,5 +1,5 @@
-import { windowManager } from '../../platform/window/browser.ts';
-import type { Display, WindowManager, WindowPosition, WindowSize } from '../../platform/window/common.ts';
+import type { Display, WindowManager, WindowPosition, WindowSize } from '../../platform/index.ts';
+import { windowManager } from '../../platform/index.ts';
 
 /** The frame the window manager adds around the content. */
 const FRAME = { width: 8, height: 5 };

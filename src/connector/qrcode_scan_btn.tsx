@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
-import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../karaoke_common/index.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { CustomBaseButton } from '../../ui_kit/custom_button.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { LattixConnect } from '../../connect/lattix_connect.ts';
-import type { ConnectStatus } from '../../connect/src/common/connect_stream.ts';
+import type { ConnectStatus } from '../../connect/index.ts';
+import { LattixConnect } from '../../connect/index.ts';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
 import {
@@ -10,11 +10,11 @@ import {
   cameraPermissionOf,
   type QrCamera,
   type QrCameraSession,
-} from '../../platform/qr_camera/browser.ts';
+} from '../../platform/index.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { useOwned } from '../../toolkit/owned.ts';
 import { useWindowSize } from '../../toolkit/window_size.ts';
-import { systemUiBlackStyle } from '../common/common_defines.ts';
+import { systemUiBlackStyle } from '../records/common_defines.ts';
 import { commonTitleBar } from '../widgets/common_title_bar.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { shellIdOf } from './qrcode_scan_result.ts';

@@ -1,7 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { Media } from '../../media_player/models/media.ts';
-import { Player } from '../../media_player/player.ts';
-import { vibrate as deviceVibrate } from '../../platform/vibration/browser.ts';
+import { Media, Player } from '../../media_player/index.ts';
+import { vibrate as deviceVibrate } from '../../platform/index.ts';
 
 const SCAN_SOUND = 'asset:///assets/sound/qrcode.ogg';
 

@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { clock } from '../../platform/clock/common.ts';
+import { clock } from '../../platform/index.ts';
 import type { ListModelDailyAttendPlan } from '../model/list/list_model_daily_attend_plan.ts';
 
 /** What the watch uses of the practice plan. */

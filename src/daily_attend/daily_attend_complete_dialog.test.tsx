@@ -10,8 +10,8 @@ import { useGlobalKey } from '../../toolkit/global_key.ts';
 import { ModalRoute } from '../../toolkit/routes.tsx';
 import { getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
-import { OnlineSong } from '../model/online_song.ts';
 import { globalNavigatorKey } from '../model/provider/global_provider.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { DailyAttendCompleteDialog } from './daily_attend_complete_dialog.tsx';
 
 const { services } = await bindStandInHost();

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
-import { clock } from '../../platform/clock/common.ts';
+import { clock } from '../../platform/index.ts';
 import { type BuildContext, closeOwnRoute, useBuildContext } from '../../toolkit/build_context.tsx';
 import { DialogRoute } from '../../toolkit/routes.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';

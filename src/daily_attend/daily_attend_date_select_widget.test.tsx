@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DailyAttendDateInfoModel } from '../model/daily_attend/daily_attend_models.ts';
+import { DailyAttendDateInfoModel } from '../records/daily_attend/daily_attend_models.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { DailyAttendDateSelectWidget, dateTileState } from './daily_attend_date_select_widget.tsx';
 

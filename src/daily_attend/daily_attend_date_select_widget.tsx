@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
-import { clock } from '../../platform/clock/common.ts';
+import { clock } from '../../platform/index.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
-import type { DailyAttendDateInfoModel } from '../model/daily_attend/daily_attend_models.ts';
-import { DailyAttendUtils } from '../model/daily_attend/daily_attend_utils.ts';
+import type { DailyAttendDateInfoModel } from '../records/daily_attend/daily_attend_models.ts';
+import { DailyAttendUtils } from '../records/daily_attend/daily_attend_utils.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 
 const texts = () => S.current ?? enMessages;

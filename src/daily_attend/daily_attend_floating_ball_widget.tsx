@@ -8,8 +8,8 @@ import {
   useState,
 } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
-import { networkTime } from '../../platform/network_time/browser.ts';
+import { ClickedUtils } from '../../karaoke_common/index.ts';
+import { networkTime } from '../../platform/index.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { DAILY_ATTEND_ROUTE } from '../route/page_routes.ts';

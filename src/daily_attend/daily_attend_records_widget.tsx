@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
-import type { DailyAttendDateHistoryModel } from '../model/daily_attend/daily_attend_models.ts';
+import type { DailyAttendDateHistoryModel } from '../records/daily_attend/daily_attend_models.ts';
 import { DailyAttendDateSelectWidget } from './daily_attend_date_select_widget.tsx';
 
 const texts = () => S.current ?? enMessages;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
-import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../karaoke_common/index.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { DAILY_ATTEND_ROUTE } from '../route/page_routes.ts';

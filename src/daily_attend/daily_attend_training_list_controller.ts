@@ -1,13 +1,13 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { clock } from '../../platform/clock/common.ts';
+import { clock } from '../../platform/index.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
+import type { ListModelDailyAttendPlan } from '../model/list/list_model_daily_attend_plan.ts';
+import { DailyAttendApi } from '../network/daily_attend_api.ts';
 import type {
   DailyAttendTrainingItemModel,
   DailyAttendTrainingListModel,
-} from '../model/daily_attend/daily_attend_models.ts';
-import { DailyAttendUtils } from '../model/daily_attend/daily_attend_utils.ts';
-import type { ListModelDailyAttendPlan } from '../model/list/list_model_daily_attend_plan.ts';
-import { DailyAttendApi } from '../network/daily_attend_api.ts';
+} from '../records/daily_attend/daily_attend_models.ts';
+import { DailyAttendUtils } from '../records/daily_attend/daily_attend_utils.ts';
 import type { LoadStatus, RefreshStatus } from '../widgets/common_refresh.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 

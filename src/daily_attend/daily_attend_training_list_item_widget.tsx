@@ -5,7 +5,7 @@ import { cssUrl } from '../../toolkit/css_url.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { DailyAttendScoreWidget } from '../exercise_records/daily_attend_score_widget.tsx';
 import { PracticeCardTitle } from '../exercise_records/my_exercise_item_header.tsx';
-import type { DailyAttendTrainingItemModel } from '../model/daily_attend/daily_attend_models.ts';
+import type { DailyAttendTrainingItemModel } from '../records/daily_attend/daily_attend_models.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
 import { SwipeActionCard } from '../widgets/swipe_action_card.tsx';
 

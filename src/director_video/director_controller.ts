@@ -1,7 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { Media } from '../../media_player/models/media.ts';
-import { AudioTrack } from '../../media_player/models/track.ts';
+import { AudioTrack, Media } from '../../media_player/index.ts';
 import { type DirectorPlayer, DirectorPlayerSlot } from '../helper/director_video/director_player_slot.ts';
 import type { DirectorVideoOutput } from '../helper/director_video/director_video_output.ts';
 

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
+import { isJsonMap, type JsonMap, strict } from '../records/json_readers.ts';
 
 /** The remembered choices of saving a recording: the folder and which of the two recordings to save. */
 export class AudioDownloadEntry {

@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Completer } from '../../toolkit/completer.ts';
-import { AccountInfo } from '../model/login/account_info.ts';
-import { Score } from '../model/score.ts';
+import { AccountInfo } from '../records/login/account_info.ts';
+import { Score } from '../records/score.ts';
 import { DailyAttendScoreWidget } from './daily_attend_score_widget.tsx';
 
 afterEach(cleanup);

@@ -4,8 +4,8 @@ import { S } from '../../generated/l10n.ts';
 import { colorToCss } from '../../toolkit/color.ts';
 import { linearGradientToCss } from '../../toolkit/gradient.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
-import type { AccountInfo } from '../model/login/account_info.ts';
-import type { Score } from '../model/score.ts';
+import type { AccountInfo } from '../records/login/account_info.ts';
+import type { Score } from '../records/score.ts';
 
 const NAME_MAX_UNITS = 8;
 /** Shown while the expert's account is unknown or loading. */

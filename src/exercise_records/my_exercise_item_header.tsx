@@ -5,9 +5,9 @@ import { cssUrl } from '../../toolkit/css_url.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../ui_kit/network_thumb_widget.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
-import type { AccountInfo } from '../model/login/account_info.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import { Score } from '../model/score.ts';
+import type { AccountInfo } from '../records/login/account_info.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import { Score } from '../records/score.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
 import { DailyAttendScoreWidget } from './daily_attend_score_widget.tsx';
 

@@ -3,7 +3,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
-import type { OnlineSong } from '../model/online_song.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { exerciseRecords, MyExerciseItem, MyExerciseStatisticsItem } from './my_exercise_items.tsx';
 import { PracticeListPage, usePagedListStatus } from './practice_page_frame.tsx';
 

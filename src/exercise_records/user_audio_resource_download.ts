@@ -1,11 +1,15 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { PlatformException } from '../../platform/channel/common.ts';
-import { files } from '../../platform/files/browser.ts';
-import { appFolders } from '../../platform/folders/browser.ts';
-import { downloadToFile } from '../../platform/http/browser.ts';
-import { extname, join, safeFileName } from '../../platform/path/common.ts';
-import { Preferences } from '../../platform/preferences/browser.ts';
-import type { ResourceInfo } from '../model/resource_info.ts';
+import {
+  appFolders,
+  downloadToFile,
+  extname,
+  files,
+  join,
+  PlatformException,
+  Preferences,
+  safeFileName,
+} from '../../platform/index.ts';
+import type { ResourceInfo } from '../records/resource_info.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { AudioDownloadEntry } from './audio_download_entry.ts';
 

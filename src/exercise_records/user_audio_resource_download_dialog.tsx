@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { filePicker } from '../../platform/picker/browser.ts';
+import { filePicker } from '../../platform/index.ts';
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
-import type { ResourceInfo } from '../model/resource_info.ts';
+import type { ResourceInfo } from '../records/resource_info.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { SettingBaseBox } from '../widgets/setting_item_box.tsx';
 import { type AudioDownloadEntry, sizeText } from './audio_download_entry.ts';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
-import { MyReviewsCategoryType } from '../model/expert_reviews/my_reviews_item_model.ts';
+import { MyReviewsCategoryType } from '../records/expert_reviews/my_reviews_item_model.ts';
 
 const texts = () => S.current ?? enMessages;
 const ACCENT = '#f23c3c';

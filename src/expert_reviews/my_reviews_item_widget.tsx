@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
-import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../karaoke_common/index.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import {
   MyExerciseItemHeaderMixin,
@@ -10,10 +10,13 @@ import {
   useAccountInfo,
 } from '../exercise_records/my_exercise_item_header.tsx';
 import { EvaluationApi } from '../model/evaluation/evaluation_api.ts';
-import { ExerciseRecordItemModel } from '../model/exercise_records/exercise_record_item_model.ts';
-import { MyReviewsCategoryType, MyReviewsItemModel } from '../model/expert_reviews/my_reviews_item_model.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import type { Score } from '../model/score.ts';
+import { ExerciseRecordItemModel } from '../records/exercise_records/exercise_record_item_model.ts';
+import {
+  MyReviewsCategoryType,
+  MyReviewsItemModel,
+} from '../records/expert_reviews/my_reviews_item_model.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import type { Score } from '../records/score.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { EVALUATION_PAGE_ROUTE } from '../route/page_routes.ts';
 import { TimeUtils } from '../utils/time_utils.ts';

@@ -5,7 +5,7 @@ import { S } from '../../generated/l10n.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { PracticeListPage, usePagedListStatus } from '../exercise_records/practice_page_frame.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
-import { MyReviewsCategoryType } from '../model/expert_reviews/my_reviews_item_model.ts';
+import { MyReviewsCategoryType } from '../records/expert_reviews/my_reviews_item_model.ts';
 import { MyReviewsCategoryWidget } from './my_reviews_category_widget.tsx';
 import { MyReviewsItemWidget } from './my_reviews_item_widget.tsx';
 

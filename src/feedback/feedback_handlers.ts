@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { LogSet } from '../../karaoke_common/src/utils/log_set.ts';
+import { LogSet } from '../../karaoke_common/index.ts';
 import type { WebViewController } from '../helper/webview/web_view_controller.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 import { logUploadAnswer } from '../webview/js_helper.ts';

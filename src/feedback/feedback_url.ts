@@ -1,4 +1,4 @@
-import { clock } from '../../platform/clock/common.ts';
+import { clock } from '../../platform/index.ts';
 import { env } from '../common/env.ts';
 
 /** What the caller knows of the situation the user reports on. */

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { useS } from '../../generated/l10n_provider.tsx';
-import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
-import { probeMicrophone } from '../../platform/audio/browser.ts';
+import { AutoWidget } from '../../karaoke_common/index.ts';
+import { probeMicrophone } from '../../platform/index.ts';
 import { closeOwnRoute, useBuildContext } from '../../toolkit/build_context.tsx';
 import { WebViewController } from '../helper/webview/web_view_controller.ts';
 import { karaokeData } from '../karaoke_data.ts';

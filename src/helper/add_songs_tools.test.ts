@@ -1,9 +1,9 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { capturedLog } from '../../test/captured_log.ts';
 import { localUploadFile, openUploadStandIns, UPLOAD_ACCOUNT } from '../../test/upload_stand_ins.ts';
+import { transcodingCache } from '../cache/transcoding_cache.ts';
 import { setUserNotices } from '../common/user_notices.ts';
-import { transcodingCache } from '../model/provider/transcoding_cache.ts';
-import { UploadResourceFlag } from '../model/upload_roles.ts';
+import { UploadResourceFlag } from '../records/upload_roles.ts';
 import { DialogUtils, dialogNotices } from '../widgets/dialog_utils.ts';
 import { AddSongsTools } from './add_songs_tools.ts';
 import '../karaoke_data.ts';

@@ -1,16 +1,14 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import type { TokenParam } from '../../cs_client/cs_models.ts';
-import { KaraokeCSApi } from '../../cs_client/karaoke_cs_api.ts';
-import type { UploadProgress } from '../../cs_client/token_upload.ts';
-import { clock } from '../../platform/clock/common.ts';
-import { basename } from '../../platform/path/common.ts';
+import type { TokenParam, UploadProgress } from '../../cs_client/index.ts';
+import { KaraokeCSApi } from '../../cs_client/index.ts';
+import { basename, clock } from '../../platform/index.ts';
 import type { UserResourceDetail } from '../../request_kit/request_result.ts';
+import { transcodingCache } from '../cache/transcoding_cache.ts';
 import { notify } from '../common/user_notices.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import { transcodingCache } from '../model/provider/transcoding_cache.ts';
-import { roleOfFlag, UploadResourceFlag } from '../model/upload_roles.ts';
-import { type UploadFileFlag, UploadTiItem } from '../model/upload_ti_item.ts';
 import { AddSongsApi, UploadSongMeta } from '../network/add_songs_api.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import { roleOfFlag, UploadResourceFlag } from '../records/upload_roles.ts';
+import { type UploadFileFlag, UploadTiItem } from '../records/upload_ti_item.ts';
 import { Md5Utils } from '../utils/md5_utils.ts';
 import { SongsLoader } from './songs_loader.ts';
 

@@ -1,11 +1,16 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { files } from '../../platform/files/browser.ts';
-import { join, safeFileName } from '../../platform/path/common.ts';
-import { Preferences } from '../../platform/preferences/browser.ts';
-import { type Database, openDatabase, setDatabasesPath } from '../../platform/sqlite/browser.ts';
+import {
+  type Database,
+  files,
+  join,
+  openDatabase,
+  Preferences,
+  safeFileName,
+  setDatabasesPath,
+} from '../../platform/index.ts';
 import { env } from '../common/env.ts';
+import { SongsPathUtils } from '../records/songs_path_utils.ts';
 import { ensureSongStates } from './song_download_states.ts';
-import { SongsPathUtils } from './songs_path_utils.ts';
 
 /** The `type` of ordinary song resources, the column's default. */
 export const SONG_RESOURCE_TYPE = 'song';

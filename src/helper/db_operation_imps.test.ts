@@ -7,11 +7,11 @@ import { deleteDatabase, openDatabase } from '../../platform/sqlite/browser.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { TEST_MS } from '../../test/wait_time.ts';
 import { Env, env, getEnvFromLocal, SWITCH_CONTAINER_KEY, SWITCH_ENV_KEY } from '../common/env.ts';
-import { ResourceInfo } from '../model/resource_info.ts';
+import { ResourceInfo } from '../records/resource_info.ts';
+import { SongsPathUtils } from '../records/songs_path_utils.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { databaseVersionKey, songDatabaseFolder } from './db_online_operation.ts';
 import { dbOperation } from './db_operation_imps.ts';
-import { SongsPathUtils } from './songs_path_utils.ts';
 
 async function startIn(value: Env): Promise<void> {
   const preferences = await Preferences.getInstance();

@@ -1,4 +1,4 @@
-import type { Database } from '../../platform/sqlite/browser.ts';
+import type { Database } from '../../platform/index.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { dbMusicUserClose, dbMusicUserInit } from './db_music_user/db_music_user.ts';
 import { DbOnlineOperation } from './db_online_operation.ts';

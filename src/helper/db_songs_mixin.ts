@@ -1,15 +1,13 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { clock } from '../../platform/clock/common.ts';
-import { encodeJson } from '../../platform/json/common.ts';
-import type { Database } from '../../platform/sqlite/browser.ts';
-import type { Row } from '../../platform/sqlite/common.ts';
-import type { JsonMap } from '../model/json_readers.ts';
-import { ResourceInfo } from '../model/resource_info.ts';
+import type { Database, Row } from '../../platform/index.ts';
+import { clock, encodeJson } from '../../platform/index.ts';
+import type { JsonMap } from '../records/json_readers.ts';
+import { ResourceInfo } from '../records/resource_info.ts';
+import { inJsonList, jsonList } from '../utils/sql_lists.ts';
 import { SONG_RESOURCE_TYPE } from './db_online_operation.ts';
 import { readDoneParts } from './done_song_parts.ts';
 import { readIdPage, splitIds } from './id_pages.ts';
 import { SONG_STATES_TABLE } from './song_download_states.ts';
-import { inJsonList, jsonList } from './sql_lists.ts';
 
 const BY_SONG_AND_FLAG = 'id = ? AND fileFlag = ?';
 

@@ -1,5 +1,4 @@
-import type { Database } from '../../platform/sqlite/browser.ts';
-import type { Row } from '../../platform/sqlite/common.ts';
+import type { Database, Row } from '../../platform/index.ts';
 import { joinedIds } from './id_pages.ts';
 
 // The start-up asks for the ids of the done songs (no resource still to be downloaded), in order. Walking

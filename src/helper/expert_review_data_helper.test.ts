@@ -18,11 +18,11 @@ import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import type { Completer } from '../../toolkit/completer.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { practiceSongOf } from '../model/exercise_records/exercise_record_item_model.ts';
-import { MyReviewsCategoryType } from '../model/expert_reviews/my_reviews_item_model.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import { CS_REF_PATH } from '../model/zqr_upload_ti_item.ts';
 import { ExpertReviewApi } from '../network/expert_review_api.ts';
+import { practiceSongOf } from '../records/exercise_records/exercise_record_item_model.ts';
+import { MyReviewsCategoryType } from '../records/expert_reviews/my_reviews_item_model.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import { CS_REF_PATH } from '../records/zqr_upload_ti_item.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { ExpertReviewDataHelper } from './expert_review_data_helper.ts';
 

@@ -1,23 +1,16 @@
-import { ExpertReviewComment } from '../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
+import { ExpertReviewComment } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { EvaluationFile } from '../../audio_engine/evaluation_records.ts';
-import type { CsDentryModel, TokenParam } from '../../cs_client/cs_models.ts';
-import { KaraokeCSApi } from '../../cs_client/karaoke_cs_api.ts';
-import { files } from '../../platform/files/browser.ts';
-import { appFolders } from '../../platform/folders/browser.ts';
-import { encodeJson } from '../../platform/json/common.ts';
-import { basename, extname, isInside, join } from '../../platform/path/common.ts';
+import { EvaluationFile } from '../../audio_engine/index.ts';
+import type { CsDentryModel, TokenParam } from '../../cs_client/index.ts';
+import { KaraokeCSApi } from '../../cs_client/index.ts';
+import { appFolders, basename, encodeJson, extname, files, isInside, join } from '../../platform/index.ts';
 import { RequestResultDetail } from '../../request_kit/request_result.ts';
 import { Completer } from '../../toolkit/completer.ts';
-import {
-  type HostEvaluationProvider,
-  hostEvaluationProvider,
-} from '../model/evaluation/host_evaluation_provider.ts';
-import { EXPERT_REVIEW_RESULT_FLAG } from '../model/exercise_records/exercise_record_item_model.ts';
-import type { AccountId } from '../model/login/account_info.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import { CS_REF_PATH, ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { ExpertReviewApi } from '../network/expert_review_api.ts';
+import { EXPERT_REVIEW_RESULT_FLAG } from '../records/exercise_records/exercise_record_item_model.ts';
+import type { AccountId } from '../records/login/account_info.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import { CS_REF_PATH, ZqrUploadTiItem } from '../records/zqr_upload_ti_item.ts';
 import { Md5Utils } from '../utils/md5_utils.ts';
 
 /** Review ids that may name a folder: the id comes from the service and is joined into a local path. */
@@ -35,6 +28,16 @@ type FolderRule = (distPath: string) => string | null;
 interface ExpertReviewDataHelperParts {
   /** The logged-in account, whose upload token is asked for. */
   readonly accountId: () => AccountId;
+}
+
+/** What opens the desktop evaluation client on a recording, with its files as they become known. */
+interface EvaluationClientOpener {
+  openClientWithResult(
+    resourceId: string,
+    files: Completer<EvaluationFile>,
+    song: OnlineSong,
+    authorAccountId: string | null,
+  ): Promise<void>;
 }
 
 /** What an expert does with a review: save it as a file on the content service, rename, delete and fetch it. */
@@ -155,7 +158,7 @@ export class ExpertReviewDataHelper {
   static openAIEvaluationClient(
     song: OnlineSong,
     singerAccountId: string | null,
-    evaluations: Pick<HostEvaluationProvider, 'openClientWithResult'> = hostEvaluationProvider(),
+    evaluations: EvaluationClientOpener,
   ): void {
     if (!song.karaokeSong) return;
     const pathOf = (flag: string) => song.getOriginalResourceByFlag(flag)?.localPath ?? '';

@@ -1,5 +1,4 @@
-import type { Database } from '../../platform/sqlite/browser.ts';
-import type { SqlValue } from '../../platform/sqlite/common.ts';
+import type { Database, SqlValue } from '../../platform/index.ts';
 
 /** A code unit of a pair: without them, the page orders texts as SQLite orders their UTF-8 bytes. */
 const SURROGATE = /[\uD800-\uDFFF]/;

@@ -4,11 +4,11 @@ import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { SongsPathUtils } from '../records/songs_path_utils.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { dbOperation } from './db_operation_imps.ts';
 import { LocalSongsManager, ownSongFolder } from './local_songs_manager.ts';
-import { SongsPathUtils } from './songs_path_utils.ts';
 
 beforeAll(async () => {
   await getEnvFromLocal();

@@ -1,12 +1,11 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { files } from '../../platform/files/browser.ts';
-import { basename, dirname, isInside, normalize } from '../../platform/path/common.ts';
+import { basename, dirname, files, isInside, normalize } from '../../platform/index.ts';
+import { downloadProgressCache } from '../cache/download_progress_cache.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
-import type { BaseOnline } from '../model/base_online.ts';
-import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
-import type { JsonMap } from '../model/json_readers.ts';
-import type { OnlineSong, SongQuality } from '../model/online_song.ts';
-import type { ResourceInfo } from '../model/resource_info.ts';
+import type { BaseOnline } from '../records/base_online.ts';
+import type { JsonMap } from '../records/json_readers.ts';
+import type { OnlineSong, SongQuality } from '../records/online_song.ts';
+import type { ResourceInfo } from '../records/resource_info.ts';
 import { dbOperation } from './db_operation_imps.ts';
 import type { DownloadLevel } from './download/downloader.ts';
 import { downloadOnlineResource, type PartDownloadCallbacks } from './part_resource_download.ts';

@@ -7,9 +7,9 @@ import { capturedLog } from '../../test/captured_log.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import type { JsonMap } from '../model/json_readers.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { CS_PATH_PLACEHOLDER } from '../model/resource_info.ts';
+import type { JsonMap } from '../records/json_readers.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { CS_PATH_PLACEHOLDER } from '../records/resource_info.ts';
 import { LocalSongsManager } from './local_songs_manager.ts';
 
 const USER_URLS = '/karaoke/v2.0/c/resource/action/batch/resource_url';

@@ -1,8 +1,9 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { delay } from '../../platform/clock/common.ts';
-import type { BaseOnline } from '../model/base_online.ts';
-import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
-import type { ResourceInfo } from '../model/resource_info.ts';
+import { delay } from '../../platform/index.ts';
+import { downloadProgressCache } from '../cache/download_progress_cache.ts';
+import { resourceUrls } from '../network/resource_urls.ts';
+import type { BaseOnline } from '../records/base_online.ts';
+import type { ResourceInfo, ResourceUrlSource } from '../records/resource_info.ts';
 import { FileUtils } from '../utils/file_utils.ts';
 import { ZipUtils } from '../utils/zip_utils.ts';
 import { dbOperation } from './db_operation_imps.ts';
@@ -11,7 +12,7 @@ import { DownloaderHelper, NO_ADDRESS_MESSAGE } from './download/downloader_help
 
 /** A part kind that can ask for fresh addresses of its files. */
 interface Refreshable {
-  updateRealUrl?(): Promise<void>;
+  updateRealUrl?(source: ResourceUrlSource): Promise<void>;
 }
 
 export interface PartDownloadCallbacks {
@@ -53,11 +54,11 @@ export async function downloadOnlineResource(
     await onFinish?.();
     return;
   }
-  await part.updateRealUrl?.();
+  await part.updateRealUrl?.(resourceUrls);
   for (let attempt = 1; attempt <= ADDRESS_RETRIES && wanted.some((r) => r.url === ''); attempt++) {
     _logger.w(`downloadOnlineResource 空url重试 ${attempt}/${ADDRESS_RETRIES}: ${part.title}`);
     await delay(ADDRESS_RETRY_MS);
-    await part.updateRealUrl?.();
+    await part.updateRealUrl?.(resourceUrls);
   }
   const files = wanted.filter((resource) => resource.url !== '');
   if (files.length === 0) {

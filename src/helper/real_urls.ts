@@ -1,9 +1,9 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { delay } from '../../platform/clock/common.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import { type ResourceInfo, type ResourceUrlInfo, resourceUrlKey } from '../model/resource_info.ts';
+import { delay } from '../../platform/index.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { UserResourceApi } from '../network/user_resource_api.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import { type ResourceInfo, type ResourceUrlInfo, resourceUrlKey } from '../records/resource_info.ts';
 
 // The real download addresses of songs' files, asked for in pieces and again while critical ones are missing.
 

@@ -4,9 +4,9 @@ import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
 import { capturedLog } from '../../test/captured_log.ts';
-import type { LyricLine } from '../model/lyric/lyric_model.ts';
-import { LyricParser } from '../model/lyric/lyric_parser.ts';
-import { RemarkModel } from '../model/remark_model.ts';
+import type { LyricLine } from '../records/lyric/lyric_model.ts';
+import { LyricParser } from '../records/lyric/lyric_parser.ts';
+import { RemarkModel } from '../records/remark_model.ts';
 import { RemarkLoader } from './remark_loader_helper.ts';
 
 /** Lines of 3, 0 and 4 words: the middle block holds only an option row. */

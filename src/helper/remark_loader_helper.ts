@@ -1,13 +1,12 @@
-import type { WordComment } from '../../annotation/src/lyrics/model/lyrics_comment.ts';
+import type { WordComment } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
-import type { DecodedImage, LyricRemarkInfo } from '../../lyric_engine/src/model/lyric_remark_info.ts';
-import { clock } from '../../platform/clock/common.ts';
-import { files } from '../../platform/files/browser.ts';
+import type { DecodedImage, LyricRemarkInfo } from '../../lyric_engine/index.ts';
+import { clock, files } from '../../platform/index.ts';
 import { APP_IMAGE_PACKAGE, imageUrl } from '../../ui_kit/images.ts';
-import { copyLinesThroughJson, type LyricLine, type LyricWord } from '../model/lyric/lyric_model.ts';
-import { attachPinyin, PINYIN_TEXT } from '../model/lyric/lyric_parser.ts';
-import { type RemarkModel, remarkListFromJson } from '../model/remark_model.ts';
 import { OnlineRemarkApi } from '../network/online_remark_api.ts';
+import { copyLinesThroughJson, type LyricLine, type LyricWord } from '../records/lyric/lyric_model.ts';
+import { attachPinyin, PINYIN_TEXT } from '../records/lyric/lyric_parser.ts';
+import { type RemarkModel, remarkListFromJson } from '../records/remark_model.ts';
 
 /** Remarks placed on words: line index → word index within the line → remarks in placing order. */
 export type PlacedRemarks = Map<number, Map<number, RemarkModel[]>>;

@@ -1,4 +1,4 @@
-import type { Database } from '../../platform/sqlite/browser.ts';
+import type { Database } from '../../platform/index.ts';
 import { DONE_PARTS_TABLE, donePartsStatements } from './done_song_parts.ts';
 
 // The start-up asks for the songs whose resources are all downloaded. Grouping songs_resource by song

@@ -1,12 +1,13 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { Level } from '../../app_logger/logger.ts';
-import { join } from '../../platform/path/common.ts';
+import { join } from '../../platform/index.ts';
+import { downloadProgressCache } from '../cache/download_progress_cache.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
-import type { BaseOnline } from '../model/base_online.ts';
-import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import type { ResourceInfo } from '../model/resource_info.ts';
 import { ForkOnlineApi } from '../network/fork_online_api.ts';
+import type { BaseOnline } from '../records/base_online.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import type { ResourceInfo } from '../records/resource_info.ts';
+import { SongsPathUtils } from '../records/songs_path_utils.ts';
 import { dbOperation } from './db_operation_imps.ts';
 import { DownloadLevel, type DownloadStream, DownloadStreamType, downloader } from './download/downloader.ts';
 import { DownloaderEventQueue } from './download/downloader_event_queue.ts';
@@ -15,7 +16,6 @@ import { loggedUrl } from './download/logged_url.ts';
 import { downloadOnlineResource } from './part_resource_download.ts';
 import { ensureRealUrls, updateRealUrls } from './real_urls.ts';
 import { SongDownloadProgress } from './song_download_progress.ts';
-import { SongsPathUtils } from './songs_path_utils.ts';
 import { waitForTranscoding } from './transcoding_wait.ts';
 
 export const NO_ADDRESS = NO_ADDRESS_MESSAGE;
@@ -87,6 +87,53 @@ async function loadPartsMetadata(song: OnlineSong): Promise<void> {
   }
 }
 
+/** Queues the song's fork and half-mic parts, each ending in `partEnded` and redrawing the song's progress. */
+async function downloadParts(
+  song: OnlineSong,
+  parts: readonly BaseOnline[],
+  level: DownloadLevel,
+  partEnded: (failed: boolean) => Promise<void>,
+): Promise<void> {
+  const progressCache = downloadProgressCache;
+  const quality = song.songQuality;
+  for (const part of parts) {
+    if (progressCache.getProgress(part.id) === null)
+      progressCache.updateProgress(part.id, 0, { focus: true });
+    const ended = (failed: boolean) => async () => {
+      progressCache.notifySong(song.id, quality);
+      await partEnded(failed);
+    };
+    await downloadOnlineResource(part, level, {
+      onProgress: () => progressCache.notifySong(song.id, quality),
+      onFinish: ended(false),
+      onError: ended(true),
+    });
+  }
+}
+
+/** Files the song database lists with no size: they download, but the log should show them. */
+function logEmptyFiles(resources: readonly ResourceInfo[]): void {
+  for (const resource of resources) {
+    if (resource.fileSize === 0) {
+      _logger.e(`资源大小为0：${resource.localPath}, fileFlag:${resource.fileFlag}`);
+    }
+  }
+}
+
+/** The end of a run in the log: how many files came, how many did not. */
+function logRunEnd(
+  song: OnlineSong,
+  queued: readonly ResourceInfo[],
+  files: SongDownloadProgress<ResourceInfo>,
+  level: DownloadLevel,
+): void {
+  const failed = queued.length - files.succeeded.size;
+  _logger.log(
+    failed > 0 ? Level.warning : Level.info,
+    `## 下载任务结束, 成功:${files.succeeded.size}, 失败：${failed}, level: ${level} 歌曲 "${song.title}"`,
+  );
+}
+
 /**
  * Brings the song's missing files onto the device, after the upload's conversion when the song is one and
  * together with its fork and half-mic parts: records the files in the song database, makes sure they have
@@ -136,19 +183,7 @@ export async function downloadSongResource(
       .catch((error: unknown) => _logger.e(`downloadSongResource saveOrUpdate error: ${error}`, error));
     await callbacks.onFinish?.();
   };
-  for (const part of parts) {
-    if (progressCache.getProgress(part.id) === null)
-      progressCache.updateProgress(part.id, 0, { focus: true });
-    const partEnded = (failed: boolean) => async () => {
-      progressCache.notifySong(song.id, quality);
-      await finishStep({ failed });
-    };
-    await downloadOnlineResource(part, level, {
-      onProgress: () => progressCache.notifySong(song.id, quality),
-      onFinish: partEnded(false),
-      onError: partEnded(true),
-    });
-  }
+  await downloadParts(song, parts, level, (failed) => finishStep({ failed }));
 
   const selected = await removeResourcesWithTheSamePath(
     song.id,
@@ -161,11 +196,7 @@ export async function downloadSongResource(
     await finishStep();
     return;
   }
-  for (const resource of selected) {
-    if (resource.fileSize === 0) {
-      _logger.e(`资源大小为0：${resource.localPath}, fileFlag:${resource.fileFlag}`);
-    }
-  }
+  logEmptyFiles(selected);
   // a parallel run of the same song may have finished every file meanwhile
   if (selected.every((resource) => resource.isDownloaded)) {
     song.isDownloaded = true;
@@ -193,11 +224,7 @@ export async function downloadSongResource(
   const endCheck = async (): Promise<boolean> => {
     const outcome = files.outcome;
     if (outcome === 'running') return false;
-    const failed = queued.length - files.succeeded.size;
-    _logger.log(
-      failed > 0 ? Level.warning : Level.info,
-      `## 下载任务结束, 成功:${files.succeeded.size}, 失败：${failed}, level: ${level} 歌曲 "${song.title}"`,
-    );
+    logRunEnd(song, queued, files, level);
     if (outcome === 'succeeded') {
       song.isDownloaded = true;
       await report(100);

@@ -1,15 +1,14 @@
 import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { OkAudioPlayer } from '../../karaoke_media/src/karaoke_audio_player.ts';
-import { files } from '../../platform/files/browser.ts';
-import { decodeJson } from '../../platform/json/common.ts';
-import { isJsonMap, type JsonMap } from '../model/json_readers.ts';
-import { PitchDetail } from '../model/lyric/pitch_model.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { type ResourceInfo, resourceUrlKey } from '../model/resource_info.ts';
+import { OkAudioPlayer } from '../../karaoke_media/index.ts';
+import { decodeJson, files } from '../../platform/index.ts';
 import { normalDio } from '../network/dio_factory.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { UserResourceApi } from '../network/user_resource_api.ts';
+import { isJsonMap, type JsonMap } from '../records/json_readers.ts';
+import { PitchDetail } from '../records/lyric/pitch_model.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { type ResourceInfo, resourceUrlKey } from '../records/resource_info.ts';
 import { LocalSongsManager } from './local_songs_manager.ts';
 
 /** What a network read is expected to give: a text or a JSON object. */

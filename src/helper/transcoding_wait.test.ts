@@ -2,12 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { scriptedRepliesOf } from '../../local_services/scripted_replies.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
+import { transcodingCache } from '../cache/transcoding_cache.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { ZqrTaskInfo } from '../model/online_song_parts.ts';
-import { transcodingCache } from '../model/provider/transcoding_cache.ts';
-import { UploadTiItem } from '../model/upload_ti_item.ts';
 import { AddSongsApi, UploadSongMeta } from '../network/add_songs_api.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { ZqrTaskInfo } from '../records/online_song_parts.ts';
+import { UploadTiItem } from '../records/upload_ti_item.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { type TranscodingWaitLimits, waitForTranscoding } from './transcoding_wait.ts';
 

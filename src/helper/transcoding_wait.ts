@@ -1,8 +1,8 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { delay } from '../../platform/clock/common.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import { transcodingCache } from '../model/provider/transcoding_cache.ts';
+import { delay } from '../../platform/index.ts';
+import { transcodingCache } from '../cache/transcoding_cache.ts';
 import { AddSongsApi, ServerTranscodeStatus } from '../network/add_songs_api.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 
 const POLL_MS = 150;
 const DETAIL_POLL_MS = 200;

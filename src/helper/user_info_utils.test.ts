@@ -4,7 +4,7 @@ import { Preferences } from '../../platform/preferences/browser.ts';
 import { secrets } from '../../platform/secrets/browser.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import type { UcTokenFields } from '../../uc_client/models.ts';
-import { MacToken } from '../model/login/mac_token.ts';
+import { MacToken } from '../records/login/mac_token.ts';
 import { type UserInfoTokenApi, UserInfoTokens } from './user_info_utils.ts';
 
 // production and sandbox keep the login under this name

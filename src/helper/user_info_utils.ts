@@ -1,14 +1,12 @@
 import { AxiosError } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { clock } from '../../platform/clock/common.ts';
-import { decodeJson, encodeJson } from '../../platform/json/common.ts';
-import { type SecretStore, secrets } from '../../platform/secrets/browser.ts';
+import { clock, decodeJson, encodeJson, type SecretStore, secrets } from '../../platform/index.ts';
 import { mafErrorField } from '../../request_kit/request_result.ts';
-import type { UcTokenFields } from '../../uc_client/models.ts';
-import { redactTokenPaths } from '../../uc_client/redact.ts';
+import type { UcTokenFields } from '../../uc_client/index.ts';
+import { redactTokenPaths } from '../../uc_client/index.ts';
 import { Env, env } from '../common/env.ts';
-import { MacToken, UnreadableTokenError } from '../model/login/mac_token.ts';
 import { UserInfoApi } from '../network/user_info_api.ts';
+import { MacToken, UnreadableTokenError } from '../records/login/mac_token.ts';
 
 /** What the token life needs of the user-information API. */
 export interface UserInfoTokenApi {

@@ -6,7 +6,7 @@ import { dbOperation } from '../helper/db_operation_imps.ts';
 import { karaokeData, listRootParts } from '../karaoke_data.ts';
 import { ListModelProLikeSub } from '../model/list/programme/list_model_pro_like_sub.ts';
 import { ListModelProgramme } from '../model/list/programme/list_model_programme.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { LikeManager } from './like_manager.ts';
 

@@ -1,8 +1,8 @@
 import { SongsLoader } from '../helper/songs_loader.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
-import type { OnlineSong } from '../model/online_song.ts';
 import type { ProgrammeProvider } from '../model/provider/programme_provider.ts';
 import type { SongsProviderMobile } from '../model/provider/songs_provider_mobile.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 
 /** The providers that hold the likes; the root hands its own. */
 interface LikeParts {

@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
-import { mineCustomDialogUrl } from '../model/mine_custom_uri.ts';
-import type { OnlineSong } from '../model/online_song.ts';
+import { mineCustomDialogUrl } from '../records/mine_custom_uri.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { SongShareBoardWidget } from '../share/song_share_board_widget.tsx';
 import { UgcShareHelper } from '../share/ugc_share_helper.ts';
 import { BottomSheetUtils } from '../widgets/bottom_sheet_utils.ts';

@@ -1,6 +1,6 @@
 import { createElement, type ReactNode, useMemo, useState } from 'react';
 import { useS } from '../../generated/l10n_provider.tsx';
-import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
+import { karaokeSkin } from '../../karaoke_common/index.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { colorToCss } from '../../toolkit/color.ts';
 import { textStyleToCss } from '../../toolkit/text_style.ts';

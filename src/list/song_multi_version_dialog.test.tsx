@@ -6,9 +6,9 @@ import { mountNavigator } from '../../test/navigator_harness.tsx';
 import { tap } from '../../test/pointer_tap.ts';
 import { openSongDownloadStack } from '../../test/song_download_stack.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
-import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
-import type { OnlineSong } from '../model/online_song.ts';
+import { downloadProgressCache } from '../cache/download_progress_cache.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { SongMultiVersionListWidget } from './song_multi_version_dialog.tsx';
 
 await openSongDownloadStack();

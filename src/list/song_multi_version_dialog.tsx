@@ -1,6 +1,6 @@
 import { type CSSProperties, createElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n_provider.tsx';
-import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
+import { karaokeSkin } from '../../karaoke_common/index.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { colorToCss } from '../../toolkit/color.ts';
 import { cssUrl } from '../../toolkit/css_url.ts';
@@ -12,7 +12,7 @@ import {
 } from '../../ui_kit/common/common_dialog_widgets.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import type { OnlineSong } from '../model/online_song.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { DownloadProgressBuilder } from '../widgets/download_progress_builder.tsx';
 import { _GroupingPhase, SongMultiVersionListState } from './song_multi_version_list_state.ts';

@@ -15,10 +15,10 @@ import { openSongDownloadStack } from '../../test/song_download_stack.ts';
 import { LocalSongsManager } from '../helper/local_songs_manager.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { ListModelRecently } from '../model/list/list_model_recently.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { ChannelLayout, DuetTrackMeta, ONLY_SHOW_DUET_NAME } from '../model/player/track_meta.ts';
-import { ResourceInfo } from '../model/resource_info.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { ChannelLayout, DuetTrackMeta, ONLY_SHOW_DUET_NAME } from '../records/player/track_meta.ts';
+import { ResourceInfo } from '../records/resource_info.ts';
 import { _GroupingPhase, SongMultiVersionListState } from './song_multi_version_list_state.ts';
 
 await openSongDownloadStack();

@@ -1,13 +1,13 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
+import { downloadProgressCache } from '../cache/download_progress_cache.ts';
 import { DownloadLevel, downloader } from '../helper/download/downloader.ts';
 import { LocalSongsManager } from '../helper/local_songs_manager.ts';
 import type { CategorySong } from '../model/category/category_song.ts';
-import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
 import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
-import type { OnlineSong } from '../model/online_song.ts';
 import { ForkOnlineApi } from '../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { _isChorusVersion } from './song_version_grouping.ts';
 import { firstRealDuetOfLayout } from './song_version_layout.ts';
 

@@ -9,8 +9,8 @@ import { KaraokeData, karaokeData, listRootParts } from '../karaoke_data.ts';
 import { CategorySong } from '../model/category/category_song.ts';
 import type { ListPage } from '../model/list/ilist_model.ts';
 import { ListModelAll } from '../model/list/list_model_all.ts';
-import { OnlineSong } from '../model/online_song.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { type SongListSheets, SongPageList } from './song_page_list.tsx';
 

@@ -6,7 +6,7 @@ import {
 } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../karaoke_common/index.ts';
 import { ActivityIndicator } from '../../toolkit/activity_indicator.tsx';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { laterChunk } from '../../toolkit/code_chunk.ts';
@@ -17,11 +17,11 @@ import { AddSongsTools } from '../helper/add_songs_tools.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
-import { ListModelType } from '../model/list/list_model_type.ts';
-import { listTexts as texts } from '../model/list/list_texts.ts';
-import { SongLoadStatus } from '../model/list/song_load_status.ts';
-import type { OnlineSong } from '../model/online_song.ts';
 import { connectivityNotifier } from '../network/dio_factory.ts';
+import { ListModelType } from '../records/list/list_model_type.ts';
+import { listTexts as texts } from '../records/list/list_texts.ts';
+import { SongLoadStatus } from '../records/list/song_load_status.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { openSongPage } from '../route/open_song_page.ts';
 import {
@@ -166,6 +166,13 @@ function swipeActionsOf(
   });
 }
 
+/** The words a search list marks in its rows, or null for any other list. */
+function searchHighlight(listModel: IListModel): string | null {
+  return listModel.type === ListModelType.search && listModel.searchText.trim() !== ''
+    ? listModel.searchText.trim()
+    : null;
+}
+
 /** The phone's paged song list over one list model: pull-down refresh, load-more and its page states. */
 export function SongPageList(props: SongPageListProps): ReactNode {
   const { listModel } = props;
@@ -275,10 +282,7 @@ export function SongPageList(props: SongPageListProps): ReactNode {
   const addSongs = addSongsOf(props, context, () => mounted.current);
   const placeholder = () => placeholderOf(pageStatus, songs.length, { props, addSongs, onRetry: doRefresh });
 
-  const highlight =
-    listModel.type === ListModelType.search && listModel.searchText.trim() !== ''
-      ? listModel.searchText.trim()
-      : null;
+  const highlight = searchHighlight(listModel);
 
   return (
     <div
@@ -303,52 +307,75 @@ export function SongPageList(props: SongPageListProps): ReactNode {
       {songs.length === 0 ? (
         placeholder()
       ) : (
-        <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const song = songs[item.index] as OnlineSong;
-            const row = songRowOf(song, {
-              props,
-              context,
-              highlight,
-              openRow,
-              closeOpenRow: () => setOpenRow(null),
-              mounted: () => mounted.current,
-            });
-            return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  boxSizing: 'border-box',
-                  padding: '0 16px',
-                  transform: `translateY(${item.start - rowsTop}px)`,
-                }}
-              >
-                {rowActions.length === 0 ? (
-                  row
-                ) : (
-                  <SwipeRow
-                    actions={swipeActionsOf(rowActions, song, listModel, context, () => setOpenRow(null))}
-                    open={openRow === song.id}
-                    onOpenChange={(open) => setOpenRow(open ? song.id : null)}
-                  >
-                    {row}
-                  </SwipeRow>
-                )}
-              </div>
-            );
-          })}
-        </div>
+        <VirtualSongRows
+          virtualizer={virtualizer}
+          songs={songs}
+          rowsTop={rowsTop}
+          rowActions={rowActions}
+          row={{ props, context, highlight, openRow, mounted: () => mounted.current }}
+          setOpenRow={setOpenRow}
+        />
       )}
       {props.showAddButton && songs.length > 0 && !listModel.hasMore() ? (
         <AddSongsButton title={addSongs.title} wide={addSongs.wide} onTap={addSongs.onTap} />
       ) : null}
       {footerHidden ? null : <ListFooter status={footer} hasSongs={songs.length > 0} />}
+    </div>
+  );
+}
+
+/** The rows the virtualiser has in view, each a song's row, in a swipe row when the list's rows have actions. */
+function VirtualSongRows({
+  virtualizer,
+  songs,
+  rowsTop,
+  rowActions,
+  row: rowParts,
+  setOpenRow,
+}: {
+  virtualizer: Virtualizer<HTMLDivElement, Element>;
+  songs: readonly OnlineSong[];
+  rowsTop: number;
+  rowActions: readonly RowAction[];
+  row: Omit<Parameters<typeof songRowOf>[1], 'closeOpenRow'>;
+  setOpenRow: (id: string | null) => void;
+}): ReactNode {
+  return (
+    <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const song = songs[item.index] as OnlineSong;
+        const row = songRowOf(song, { ...rowParts, closeOpenRow: () => setOpenRow(null) });
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              boxSizing: 'border-box',
+              padding: '0 16px',
+              transform: `translateY(${item.start - rowsTop}px)`,
+            }}
+          >
+            {rowActions.length === 0 ? (
+              row
+            ) : (
+              <SwipeRow
+                actions={swipeActionsOf(rowActions, song, rowParts.props.listModel, rowParts.context, () =>
+                  setOpenRow(null),
+                )}
+                open={rowParts.openRow === song.id}
+                onOpenChange={(open) => setOpenRow(open ? song.id : null)}
+              >
+                {row}
+              </SwipeRow>
+            )}
+          </div>
+        );
+      })}
     </div>
   );
 }

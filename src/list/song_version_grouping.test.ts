@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OnlineSong } from '../model/online_song.ts';
-import { ONLY_SHOW_DUET_NAME } from '../model/player/track_meta.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { ONLY_SHOW_DUET_NAME } from '../records/player/track_meta.ts';
 import { _computeDiffChars, _isChorusVersion, _pickChorusAvatarUrl } from './song_version_grouping.ts';
 
 function version(id: string, label: string, { title = 'fallback' }: { title?: string } = {}): OnlineSong {

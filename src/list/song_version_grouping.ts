@@ -1,6 +1,6 @@
-import { graphemeSegments } from '../../platform/graphemes.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import { ONLY_SHOW_DUET_NAME } from '../model/player/track_meta.ts';
+import { graphemeSegments } from '../../platform/index.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import { ONLY_SHOW_DUET_NAME } from '../records/player/track_meta.ts';
 
 // Not in Unicode mode on purpose: a character outside the BMP is two code units and never matches.
 const MEANINGFUL_CHAR = /^[\u4E00-\u9FFFA-Za-z0-9]$/;

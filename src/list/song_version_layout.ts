@@ -1,10 +1,11 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { files } from '../../platform/files/browser.ts';
+import { files } from '../../platform/index.ts';
 import { DownloadLevel } from '../helper/download/downloader.ts';
 import { DownloaderHelper } from '../helper/download/downloader_helper.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import { asJsonMap, ChannelLayout, type DuetTrackMeta } from '../model/player/track_meta.ts';
-import type { ResourceInfo } from '../model/resource_info.ts';
+import { resourceUrls } from '../network/resource_urls.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import { asJsonMap, ChannelLayout, type DuetTrackMeta } from '../records/player/track_meta.ts';
+import type { ResourceInfo } from '../records/resource_info.ts';
 
 const GENERATED_LAYOUT = 'gen_channel_layout';
 
@@ -23,7 +24,7 @@ async function readLocalLayout(resource: ResourceInfo): Promise<ChannelLayout | 
 
 /** Downloads the one layout file at low priority and waits for its finish or its error. */
 async function downloadLayout(version: OnlineSong, resource: ResourceInfo): Promise<boolean> {
-  if (resource.realUrl === null || resource.realUrl === '') await version.updateRealUrl();
+  if (resource.realUrl === null || resource.realUrl === '') await version.updateRealUrl(resourceUrls);
   if (resource.url === '') return false;
   await new Promise<void>((resolve) => {
     const done = () => resolve();

@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect } from 'react';
-import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
+import { AutoWidget } from '../../karaoke_common/index.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { firstScreenState } from '../first_screen_state.ts';
 import { firstScreenShown } from '../utils/start_up_stages.ts';

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { decodeJson, encodeJson } from '../../platform/json/common.ts';
+import { decodeJson, encodeJson } from '../../platform/index.ts';
 import { env } from '../common/env.ts';
 import { firstScreenState } from '../first_screen_state.ts';
 import { WebViewController } from '../helper/webview/web_view_controller.ts';

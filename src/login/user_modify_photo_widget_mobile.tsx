@@ -1,11 +1,10 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { KaraokeCSApi } from '../../cs_client/karaoke_cs_api.ts';
+import { KaraokeCSApi } from '../../cs_client/index.ts';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
-import { clock } from '../../platform/clock/common.ts';
-import { files } from '../../platform/files/browser.ts';
+import { clock, files } from '../../platform/index.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { CircularProgressIndicator } from '../../toolkit/circular_progress_indicator.tsx';
 import { karaokeData } from '../karaoke_data.ts';

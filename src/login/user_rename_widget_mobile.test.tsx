@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pageOverHome } from '../../test/page_over_home.tsx';
-import { AccountInfo } from '../model/login/account_info.ts';
+import { AccountInfo } from '../records/login/account_info.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { nickNameFilter, UserRenameWidgetMobile } from './user_rename_widget_mobile.tsx';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Level } from '../../app_logger/logger.ts';
 import { getEnvFromLocal } from '../../test/app_environment.ts';
 import { consoleTexts } from '../../test/log_sink.ts';
-import { SongsInPlay } from '../model/songs_in_play.ts';
+import { SongsInPlay } from '../records/songs_in_play.ts';
 import { ConnectorMessageHelper } from './connector_message_helper.ts';
 
 await getEnvFromLocal();

@@ -1,7 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { env } from '../common/env.ts';
 import type { ConnectorProviderClient } from '../model/provider/connector_provider_client.ts';
-import { SongsInPlay } from '../model/songs_in_play.ts';
+import { SongsInPlay } from '../records/songs_in_play.ts';
 
 const SONGS_IN_PLAY_TYPE = 'songsInPlay';
 

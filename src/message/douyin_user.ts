@@ -1,4 +1,4 @@
-import { PinyinConverter } from '../../annotation/src/utils/pinyin_converter.ts';
+import { PinyinConverter } from '../../annotation/index.ts';
 import { StringUtils } from '../utils/string_utils.ts';
 
 /** The dedication panel's placeholder entries, which stand for parts of the song title. */

@@ -1,16 +1,12 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import {
-  builtInZimuThemes,
-  type ZimuTheme,
-  ZimuThemeType,
-} from '../../karaoke_common/src/theme/zimu_theme.ts';
-import { decodeJson, encodeJson, Real, real } from '../../platform/json/common.ts';
-import type { Socket, Sockets } from '../../platform/socket/browser.ts';
+import { builtInZimuThemes, type ZimuTheme, ZimuThemeType } from '../../karaoke_common/index.ts';
+import type { Socket, Sockets } from '../../platform/index.ts';
+import { decodeJson, encodeJson, Real, real } from '../../platform/index.ts';
 import { ObxNotifier } from '../../toolkit/obx_base_notifier.ts';
-import { listTexts } from '../model/list/list_texts.ts';
-import type { LyricDetail } from '../model/lyric_detail.ts';
 import { type AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
 import { AlignType, type ZiMuManager } from '../model/player/zimu_manager.ts';
+import { listTexts } from '../records/list/list_texts.ts';
+import type { LyricDetail } from '../records/lyric_detail.ts';
 import { SocketChannel } from '../utils/socket_channel.ts';
 
 /** The port the subtitle windows connect to. */

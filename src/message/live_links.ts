@@ -1,9 +1,9 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { windowManager } from '../../platform/window/browser.ts';
+import { windowManager } from '../../platform/index.ts';
 import { UIToast } from '../../ui_kit/ui_toast.ts';
-import type { OnlineSong } from '../model/online_song.ts';
 import { playControllerRoot } from '../model/player/play_controller_root.ts';
 import { zimuManager } from '../model/player/zimu_manager.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { GreenScreenMessage } from './green_screen_message.ts';
 import { messageLinks } from './message_links.ts';
 import { SongsManager, songsPlayModeHelper } from './songs_manager.ts';

@@ -11,11 +11,11 @@ import { ListModelAll } from '../model/list/list_model_all.ts';
 import { ListModelProAllSub } from '../model/list/programme/list_model_pro_all_sub.ts';
 import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main_sub.ts';
 import { ListModelProgramme } from '../model/list/programme/list_model_programme.ts';
-import { LivePlayEvent } from '../model/live_play_event.ts';
-import { LiveRundown } from '../model/live_rundown.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { liveRundownSnapshot } from '../model/programme/live_rundown_snapshot.ts';
-import { GlobalConfigData } from '../model/user_config_data.ts';
+import { LivePlayEvent } from '../records/live_play_event.ts';
+import { LiveRundown } from '../records/live_rundown.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { liveRundownSnapshot } from '../records/programme/live_rundown_snapshot.ts';
+import { GlobalConfigData } from '../records/user_config_data.ts';
 import {
   MAX_PENDING_PLAY_EVENTS,
   MAX_PLAY_CHAINS,

@@ -1,17 +1,15 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { clock, every, type Ticker } from '../../platform/clock/common.ts';
-import { decodeJson, encodeJson } from '../../platform/json/common.ts';
-import { Preferences } from '../../platform/preferences/browser.ts';
+import { clock, decodeJson, encodeJson, every, Preferences, type Ticker } from '../../platform/index.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
 import { ANALYTICS_PLATFORM, AnalyticsTracker, type PlaySourceList } from '../analytics/analytics_tracker.ts';
-import { isJsonMap } from '../model/json_readers.ts';
-import { LivePlayEvent, type PlayEventAction } from '../model/live_play_event.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import { businessDateOf } from '../model/programme/business_day.ts';
-import { liveRundownSnapshot } from '../model/programme/live_rundown_snapshot.ts';
-import type { GlobalConfigData } from '../model/user_config_data.ts';
 import { LivePlayEventApi, PLAY_EVENT_BATCH_LIMIT } from '../network/live_play_event_api.ts';
 import { UserConfigApi } from '../network/user_config_api.ts';
+import { isJsonMap } from '../records/json_readers.ts';
+import { LivePlayEvent, type PlayEventAction } from '../records/live_play_event.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import { businessDateOf } from '../records/programme/business_day.ts';
+import { liveRundownSnapshot } from '../records/programme/live_rundown_snapshot.ts';
+import type { GlobalConfigData } from '../records/user_config_data.ts';
 import { messageLinks } from './message_links.ts';
 
 const TAG = 'PlayEventReporter';

@@ -7,7 +7,7 @@ import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { PENDING_PLAY_EVENTS_KEY, PlayEventReporter } from './play_event_reporter.ts';
 
 // the service's "karaoke_live" configuration says "FALSE"

@@ -4,7 +4,6 @@ import { Level } from '../../app_logger/logger.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { sheetMusicSongOf } from '../../test/sheet_music_song.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { OnlineSong } from '../model/online_song.ts';
 import {
   type AudioChanged,
   type AudioListener,
@@ -12,8 +11,9 @@ import {
   PlayAudioState,
 } from '../model/player/iaudio_player.ts';
 import type { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
-import { DuetTrackMeta } from '../model/player/track_meta.ts';
 import { connectivityNotifier } from '../network/dio_factory.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { DuetTrackMeta } from '../records/player/track_meta.ts';
 import { PACKED_SHEET_MUSIC_PAGE, SimpleNoteController } from './simple_note_controller.ts';
 
 /** The player as the controller reads it: position, rate, state and its listeners. */

@@ -1,17 +1,16 @@
-import type { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
-import { PinyinUtils } from '../../annotation/src/utils/pinyin_utils.ts';
+import type { PageData } from '../../annotation/index.ts';
+import { PinyinUtils } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { files } from '../../platform/files/browser.ts';
-import { localUrls } from '../../platform/local_url/browser.ts';
+import { files, localUrls } from '../../platform/index.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { env } from '../common/env.ts';
-import type { OnlineSong } from '../model/online_song.ts';
 import { channelPanelCtr, setMixerSheetMusic } from '../model/player/channel_panel_controller.ts';
 import { type AudioChanged, PlayAudioState } from '../model/player/iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../model/player/new_audio_play_controller.ts';
-import type { DuetTrackMeta } from '../model/player/track_meta.ts';
 import { speakerManager } from '../model/player/volume/speaker_manager.ts';
 import { connectivityNotifier } from '../network/dio_factory.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import type { DuetTrackMeta } from '../records/player/track_meta.ts';
 import { webViewOfSheetMusic } from './sheet_music_web_view.ts';
 import { PageClock } from './simple_note_clock.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LyricDetail } from '../model/lyric_detail.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { GlobalConfigData } from '../model/user_config_data.ts';
+import { LyricDetail } from '../records/lyric_detail.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { GlobalConfigData } from '../records/user_config_data.ts';
 import { DouyinUser } from './douyin_user.ts';
 import { SongsManager, songsPlayModeHelper } from './songs_manager.ts';
 

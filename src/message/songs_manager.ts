@@ -1,8 +1,8 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import type { LyricDetail } from '../model/lyric_detail.ts';
-import type { OnlineSong } from '../model/online_song.ts';
 import type { ZiMuManager } from '../model/player/zimu_manager.ts';
-import type { GlobalConfigData } from '../model/user_config_data.ts';
+import type { LyricDetail } from '../records/lyric_detail.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import type { GlobalConfigData } from '../records/user_config_data.ts';
 import { ThanksModel } from './thanks_model.ts';
 
 /** The per-song play-mode configuration from which a song's subtitle theme rules are read. */

@@ -1,8 +1,7 @@
-import { LyricsModel } from '../../annotation/src/lyrics/model/lyrics_model.ts';
-import { type PageData, PageDataGenerateTools } from '../../annotation/src/lyrics/model/page_data.ts';
-import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics_model.ts';
+import type { RemarkLyricsModel } from '../../annotation/index.ts';
+import { LyricsModel, type PageData, PageDataGenerateTools } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
-import type { OnlineSong } from './online_song.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 
 interface EditorPageDataOptions {
   readonly isNewRemark: boolean;

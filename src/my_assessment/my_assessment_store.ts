@@ -1,7 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { decodeJson } from '../../platform/json/common.ts';
-import { Preferences } from '../../platform/preferences/browser.ts';
-import { isJsonMap } from '../model/json_readers.ts';
+import { decodeJson, Preferences } from '../../platform/index.ts';
+import { isJsonMap } from '../records/json_readers.ts';
 import { AssessmentSnapshot } from './models/assessment_snapshot.ts';
 
 /** Where the latest vocal assessment is kept; nothing here writes it. */

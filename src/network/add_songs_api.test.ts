@@ -4,7 +4,7 @@ import { POLLS_UNTIL_CONVERTED } from '../../local_services/uploads.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { UploadTiItem } from '../model/upload_ti_item.ts';
+import { UploadTiItem } from '../records/upload_ti_item.ts';
 import {
   AddSongsApi,
   SERVER_ERROR_MESSAGE,

@@ -9,10 +9,10 @@ import {
   SLOW_NETWORK_MESSAGE,
   type UserResourceDetail,
 } from '../../request_kit/request_result.ts';
-import { isInt, isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { ZqrTaskInfo } from '../model/online_song_parts.ts';
-import type { UploadTiItem } from '../model/upload_ti_item.ts';
+import { isInt, isJsonMap, type JsonMap, strict } from '../records/json_readers.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { ZqrTaskInfo } from '../records/online_song_parts.ts';
+import type { UploadTiItem } from '../records/upload_ti_item.ts';
 import { authDio } from './dio_factory.ts';
 import { karaokeUri } from './request_helpers.ts';
 import { done, type Failure, failureText, type Page, plainFailure, serviceCall } from './service_call.ts';

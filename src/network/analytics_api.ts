@@ -1,8 +1,8 @@
 import { AxiosError } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { encodeJson } from '../../platform/json/common.ts';
+import { encodeJson } from '../../platform/index.ts';
 import { loggerException, requestErrorKind } from '../../request_kit/request_result.ts';
-import { type AnalyticsEvent, AnalyticsReportResult } from '../model/analytics_event.ts';
+import { type AnalyticsEvent, AnalyticsReportResult } from '../records/analytics_event.ts';
 import { authDioPostUri, karaokeUri } from './request_helpers.ts';
 
 /** The service takes at most this many events per upload. */

@@ -1,13 +1,13 @@
 import type { AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { encodeJson } from '../../platform/json/common.ts';
+import { encodeJson } from '../../platform/index.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import { mafErrorField } from '../../request_kit/request_result.ts';
 import {
   DailyAttendDateHistoryModel,
   DailyAttendTrainingListModel,
-} from '../model/daily_attend/daily_attend_models.ts';
-import { isJsonMap, strict } from '../model/json_readers.ts';
+} from '../records/daily_attend/daily_attend_models.ts';
+import { isJsonMap, strict } from '../records/json_readers.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
 import { authDio } from './dio_factory.ts';
 import { karaokeUri } from './request_helpers.ts';

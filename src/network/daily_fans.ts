@@ -1,4 +1,4 @@
-import { isInt, isJsonMap, type JsonMap, textOf } from '../model/json_readers.ts';
+import { isInt, isJsonMap, type JsonMap, textOf } from '../records/json_readers.ts';
 
 /** One fan to thank today, flat: the keys of the dedication panel's rows, in their order. */
 export interface DailyFan {

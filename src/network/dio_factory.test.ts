@@ -9,7 +9,7 @@ import { macAuthorization, requestTarget } from '../../uc_client/mac.ts';
 import { UcTokenModel } from '../../uc_client/models.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { MacToken } from '../model/login/mac_token.ts';
+import { MacToken } from '../records/login/mac_token.ts';
 import {
   type AuthorizationAccount,
   connectivityNotifier,

@@ -1,18 +1,15 @@
 import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { reportFailedRequest } from '../../karaoke_common/src/performance/crash_report.ts';
-import { clock } from '../../platform/clock/common.ts';
-import { connectivity } from '../../platform/connectivity/browser.ts';
-import type { ConnectivityResult } from '../../platform/connectivity/common.ts';
-import { createHttpClient } from '../../platform/http/browser.ts';
-import { requestUrl, settleRequestUrl } from '../../platform/http/request_url.ts';
+import { reportFailedRequest } from '../../karaoke_common/index.ts';
+import type { ConnectivityResult } from '../../platform/index.ts';
+import { clock, connectivity, createHttpClient, requestUrl, settleRequestUrl } from '../../platform/index.ts';
 import { mafErrorField, requestErrorKind } from '../../request_kit/request_result.ts';
 import { ValueNotifier } from '../../toolkit/listenable.ts';
-import { redactTokenPaths } from '../../uc_client/redact.ts';
+import { redactTokenPaths } from '../../uc_client/index.ts';
 import { env } from '../common/env.ts';
 import type { AddressName } from '../common/env_settings.contract.ts';
-import type { MacToken } from '../model/login/mac_token.ts';
+import type { MacToken } from '../records/login/mac_token.ts';
 import { lazyClient } from './lazy_client.ts';
 
 declare module 'axios' {

@@ -1,10 +1,10 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { decodeJson } from '../../platform/json/common.ts';
+import { decodeJson } from '../../platform/index.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import { RESULT_CODES } from '../../request_kit/request_result.ts';
-import { isJsonMap, type JsonMap } from '../model/json_readers.ts';
-import { OnlineMusicDetail } from '../model/online_detail.ts';
-import type { OnlineSong } from '../model/online_song.ts';
+import { isJsonMap, type JsonMap } from '../records/json_readers.ts';
+import { OnlineMusicDetail } from '../records/online_detail.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { authDio } from './dio_factory.ts';
 import { karaokeUri } from './request_helpers.ts';
 

@@ -1,13 +1,13 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { encodeJson } from '../../platform/json/common.ts';
+import { encodeJson } from '../../platform/index.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import { exceptionText, RESULT_CODES, UserResourceDetail } from '../../request_kit/request_result.ts';
 import {
   type MyReviewsCategoryType,
   MyReviewsItemModel,
-} from '../model/expert_reviews/my_reviews_item_model.ts';
-import { isJsonMap, type JsonMap } from '../model/json_readers.ts';
-import type { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
+} from '../records/expert_reviews/my_reviews_item_model.ts';
+import { isJsonMap, type JsonMap } from '../records/json_readers.ts';
+import type { ZqrUploadTiItem } from '../records/zqr_upload_ti_item.ts';
 import { authDio } from './dio_factory.ts';
 import { pageOf } from './karaoke_replies.ts';
 import { authDioGet, karaokeUri } from './request_helpers.ts';

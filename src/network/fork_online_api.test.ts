@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { HalfMicOnline, HalfMicOnlineType } from '../model/fork_online.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import { HalfMicOnline, HalfMicOnlineType } from '../records/fork_online.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { ForkOnlineApi } from './fork_online_api.ts';
 

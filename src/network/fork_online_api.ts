@@ -1,4 +1,4 @@
-import type { OnlineSong } from '../model/online_song.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import {
   attachForks,
   clearForkCache,

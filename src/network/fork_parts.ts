@@ -1,12 +1,12 @@
 // Fork versions and half-mic parts of catalogue songs, each asked once per song while the caches hold.
 import { _logger } from '../../app_logger/app_logger.ts';
-import { encodeJson } from '../../platform/json/common.ts';
+import { encodeJson } from '../../platform/index.ts';
 import { exceptionText, loggerException, RESULT_CODES } from '../../request_kit/request_result.ts';
 import { getContainerType } from '../common/env.ts';
-import { ForkOnline, HalfMicOnline } from '../model/fork_online.ts';
-import { isJsonMap, strict } from '../model/json_readers.ts';
-import { OnlineDetail } from '../model/online_detail.ts';
-import type { OnlineSong } from '../model/online_song.ts';
+import { ForkOnline, HalfMicOnline } from '../records/fork_online.ts';
+import { isJsonMap, strict } from '../records/json_readers.ts';
+import { OnlineDetail } from '../records/online_detail.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { traceText } from './karaoke_replies.ts';
 import { authDioPostUri, karaokeUri } from './request_helpers.ts';
 import { SingleFlightLists } from './single_flight_lists.ts';

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
-import { isInt, isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
-import { type ResourceUrlInfo, resourceUrlKey } from '../model/resource_info.ts';
+import { isInt, isJsonMap, type JsonMap, strict } from '../records/json_readers.ts';
+import { type ResourceUrlInfo, resourceUrlKey } from '../records/resource_info.ts';
 
 /** The trace header of a reply as the logs write it ("pinpoint-traceid: [values]"), null without one. */
 export function traceText(reply: Pick<AxiosResponse, 'headers'> | undefined): string | null {

@@ -7,7 +7,7 @@ import {
   LivePlayEvent,
   type LivePlayEventFields,
   LivePlayEventReportResult,
-} from '../model/live_play_event.ts';
+} from '../records/live_play_event.ts';
 import { LivePlayEventApi } from './live_play_event_api.ts';
 
 const { services } = await bindStandInHost();

@@ -2,8 +2,8 @@ import { AxiosError } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import { loggerException, requestErrorKind } from '../../request_kit/request_result.ts';
-import { isJsonMap, textOf } from '../model/json_readers.ts';
-import { type LivePlayEvent, LivePlayEventReportResult } from '../model/live_play_event.ts';
+import { isJsonMap, textOf } from '../records/json_readers.ts';
+import { type LivePlayEvent, LivePlayEventReportResult } from '../records/live_play_event.ts';
 import { authDio } from './dio_factory.ts';
 import { karaokeUri } from './request_helpers.ts';
 

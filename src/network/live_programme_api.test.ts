@@ -6,8 +6,8 @@ import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import { ListModelType } from '../model/list/list_model_type.ts';
 import { UnbuiltListModel } from '../model/list/unbuilt_list_model.ts';
+import { ListModelType } from '../records/list/list_model_type.ts';
 import { LiveProgrammeApi } from './live_programme_api.ts';
 
 const { services } = await bindStandInHost();

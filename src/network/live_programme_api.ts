@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { encodeJson } from '../../platform/json/common.ts';
+import { encodeJson } from '../../platform/index.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import {
   loggerException,
@@ -8,13 +8,13 @@ import {
   requestErrorKind,
   UserResourceDetail,
 } from '../../request_kit/request_result.ts';
-import { isJsonMap, type JsonMap, textOf } from '../model/json_readers.ts';
-import { LiveRundown } from '../model/live_rundown.ts';
-import { OnlineMusicDetail } from '../model/online_detail.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import { ProSubCategory } from '../model/pro_sub_category.ts';
-import { ProMainCategory } from '../model/programme/pro_main_category.ts';
-import { ProgrammeConst } from '../model/programme/programme_const.ts';
+import { isJsonMap, type JsonMap, textOf } from '../records/json_readers.ts';
+import { LiveRundown } from '../records/live_rundown.ts';
+import { OnlineMusicDetail } from '../records/online_detail.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import { ProSubCategory } from '../records/pro_sub_category.ts';
+import { ProMainCategory } from '../records/programme/pro_main_category.ts';
+import { ProgrammeConst } from '../records/programme/programme_const.ts';
 import { type DailyFan, dailyFansOf } from './daily_fans.ts';
 import { authDio } from './dio_factory.ts';
 import { programmeSongsOf } from './programme_items.ts';

@@ -3,7 +3,7 @@ import { scriptedRepliesOf } from '../../local_services/scripted_replies.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { MineCustomModel } from '../model/mine_custom_model.ts';
+import { MineCustomModel } from '../records/mine_custom_model.ts';
 import { MineCustomApi } from './mine_custom_api.ts';
 
 const { services } = await bindStandInHost();

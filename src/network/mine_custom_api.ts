@@ -1,7 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import type { UserResourceDetail } from '../../request_kit/request_result.ts';
-import { isJsonMap, strict } from '../model/json_readers.ts';
-import { MineCustomModel } from '../model/mine_custom_model.ts';
+import { isJsonMap, strict } from '../records/json_readers.ts';
+import { MineCustomModel } from '../records/mine_custom_model.ts';
 import { authDio } from './dio_factory.ts';
 import { karaokeUri } from './request_helpers.ts';
 import { plainFailure, serviceCall } from './service_call.ts';

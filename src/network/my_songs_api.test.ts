@@ -4,7 +4,7 @@ import { scriptedRepliesOf } from '../../local_services/scripted_replies.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { authDio, RECEIVE_TIMEOUT_MS } from './dio_factory.ts';
 import { INVALID_LIST_ID_MESSAGE, MySongsApi, SAME_NAME_MESSAGE } from './my_songs_api.ts';
 

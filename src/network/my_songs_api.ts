@@ -2,9 +2,9 @@ import { AxiosError, type AxiosRequestConfig } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import { RESULT_CODES, UserResourceDetail } from '../../request_kit/request_result.ts';
-import { isJsonMap, type JsonMap, lenient, strict } from '../model/json_readers.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { PlayListItem, SongListAuthorItem } from '../model/play_list_item.ts';
+import { isJsonMap, type JsonMap, lenient, strict } from '../records/json_readers.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { PlayListItem, SongListAuthorItem } from '../records/play_list_item.ts';
 import { authDio } from './dio_factory.ts';
 import { authDioGetUri, karaokeUri } from './request_helpers.ts';
 import {

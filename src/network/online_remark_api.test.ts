@@ -4,7 +4,7 @@ import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { RemarkLoader } from '../helper/remark_loader_helper.ts';
-import { LyricParser } from '../model/lyric/lyric_parser.ts';
+import { LyricParser } from '../records/lyric/lyric_parser.ts';
 import { OnlineRemarkApi } from './online_remark_api.ts';
 
 const { services } = await bindStandInHost();

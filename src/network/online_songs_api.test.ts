@@ -3,10 +3,11 @@ import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { JsonUtils } from '../utils/json_utils.ts';
+import { JsonUtils } from '../records/json_utils.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { OnlieSongsApi } from './online_songs_api.ts';
+import { resourceUrls } from './resource_urls.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -175,7 +176,7 @@ describe('download addresses', () => {
       realUrl: 'http://127.0.0.1/kept',
     });
     song.tiItems.push(stray);
-    await song.updateRealUrl();
+    await song.updateRealUrl(resourceUrls);
     expect(song.getOriginalResourceByFlag('source')?.url).toBe(`${env.csHost}/songs/10003/source.mp3`);
     expect(song.getOriginalResourceByFlag('source')?.realUrl).not.toBeNull();
     expect(stray.realUrl).toBe('http://127.0.0.1/kept');

@@ -3,10 +3,9 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import { exceptionText, mafErrorField, RESULT_CODES } from '../../request_kit/request_result.ts';
 import { getContainerType } from '../common/env.ts';
-import type { DownloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
-import { isInt, isJsonMap } from '../model/json_readers.ts';
-import { OnlineDetail, OnlineMusicDetail } from '../model/online_detail.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import { isInt, isJsonMap } from '../records/json_readers.ts';
+import { OnlineDetail, OnlineMusicDetail } from '../records/online_detail.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { normalDio } from './dio_factory.ts';
 import { attachForks, featHalfMicSongs } from './fork_parts.ts';
 import { traceText } from './karaoke_replies.ts';
@@ -109,7 +108,12 @@ interface ListOptions {
 }
 
 /** What downloads the groups `fetchGroup` fills: the run's pre-download cache, which sets itself here. */
-type GroupPreload = Pick<DownloadSongPreloadCache, 'autoDownloadIds' | 'downloadSongs' | 'checkIsDownloaded'>;
+interface GroupPreload {
+  /** The songs chosen for automatic download in this run. */
+  readonly autoDownloadIds: readonly string[];
+  downloadSongs(songs: OnlineSong[]): Promise<unknown>;
+  checkIsDownloaded(songs: readonly OnlineSong[]): Promise<void>;
+}
 
 let groupPreload: GroupPreload | null = null;
 

@@ -4,7 +4,7 @@ import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { loadPolishSuperUsers } from '../lyric/ui/polish_song/polish_super_users.ts';
-import { PolishSongType } from '../model/polish_song_type.ts';
+import { PolishSongType } from '../records/polish_song_type.ts';
 import { PolishSongApi } from './polish_song_api.ts';
 
 const { services } = await bindStandInHost();

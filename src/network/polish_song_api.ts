@@ -1,10 +1,10 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { decodeJson, Real } from '../../platform/json/common.ts';
+import { decodeJson, Real } from '../../platform/index.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
 import { env } from '../common/env.ts';
-import { SongsPathUtils } from '../helper/songs_path_utils.ts';
-import { isJsonMap, textOf } from '../model/json_readers.ts';
-import type { PolishSongType } from '../model/polish_song_type.ts';
+import { isJsonMap, textOf } from '../records/json_readers.ts';
+import type { PolishSongType } from '../records/polish_song_type.ts';
+import { SongsPathUtils } from '../records/songs_path_utils.ts';
 import { authDio } from './dio_factory.ts';
 
 const FORM_QUERY_PATH = '/v0.1/events/loading/system_loading_es_data_list';

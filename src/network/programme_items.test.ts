@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n.ts';
 import { Real } from '../../platform/json/common.ts';
-import { ProSubCategory } from '../model/pro_sub_category.ts';
+import { ProSubCategory } from '../records/pro_sub_category.ts';
 import { programmeSongOf, programmeSongsOf, splitPunchline } from './programme_items.ts';
 
 const TABS: Record<string, string> = { FAMOUS_QUOTES: '名言', COLD_JOKE: '冷笑话', MERVA_PAINTING: '绘画' };

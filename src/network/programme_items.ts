@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { ProgrammeConst } from '../model/programme/programme_const.ts';
+import { isJsonMap, type JsonMap, strict } from '../records/json_readers.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { ProgrammeConst } from '../records/programme/programme_const.ts';
 
 /** The programme fields of a song, as a programme row of the service gives them. */
 interface ProgrammeFields {

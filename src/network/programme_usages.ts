@@ -1,7 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { Real } from '../../platform/json/common.ts';
-import { isJsonMap, type JsonMap, textOf } from '../model/json_readers.ts';
-import type { OnlineSong } from '../model/online_song.ts';
+import { Real } from '../../platform/index.ts';
+import { isJsonMap, type JsonMap, textOf } from '../records/json_readers.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { OnlieSongsApi } from './online_songs_api.ts';
 import { applyProgrammeFields, programmeSongOf } from './programme_items.ts';
 

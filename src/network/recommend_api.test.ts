@@ -5,7 +5,7 @@ import { capturedLog } from '../../test/captured_log.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { OnlineRecommentGroup } from '../model/online_recomment_group.ts';
+import { OnlineRecommentGroup } from '../records/online_recomment_group.ts';
 import { RecommendApi } from './recommend_api.ts';
 import { SongVideoApi } from './song_video_api.ts';
 

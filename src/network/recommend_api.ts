@@ -1,16 +1,16 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { clock } from '../../platform/clock/common.ts';
+import { clock } from '../../platform/index.ts';
 import { loggerException, RESULT_CODES } from '../../request_kit/request_result.ts';
-import { isJsonMap, strict } from '../model/json_readers.ts';
-import { OnlineMusicDetail } from '../model/online_detail.ts';
-import { OnlineRecommentGroup } from '../model/online_recomment_group.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import type { RecommendSelected, RecommendSettingModule } from '../model/provider/recommend_provider.ts';
+import { isJsonMap, strict } from '../records/json_readers.ts';
+import { OnlineMusicDetail } from '../records/online_detail.ts';
+import { OnlineRecommentGroup } from '../records/online_recomment_group.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import type { RecommendSelected, RecommendSettingModule } from '../records/recommend_records.ts';
 import {
   recommendSelectedJson,
   recommendSelectedOf,
   recommendSettingModuleOf,
-} from '../model/recommend_records.ts';
+} from '../records/recommend_records.ts';
 import { authDio } from './dio_factory.ts';
 import { karaokeUri } from './request_helpers.ts';
 

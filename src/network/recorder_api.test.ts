@@ -3,7 +3,7 @@ import { scriptedRepliesOf } from '../../local_services/scripted_replies.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { DownloadUrlApi } from './download_url_api.ts';
 import { RecorderApi, ShareCreateResult } from './recorder_api.ts';
 

@@ -7,7 +7,7 @@ import { getEnvFromLocal } from '../common/env.ts';
 import { EvaluationApi } from '../model/evaluation/evaluation_api.ts';
 import { SelfReviewApi } from '../model/self_review/api/self_review_api.ts';
 import type { SelfReviewMarksSnapshotRequest } from '../model/self_review/api/self_review_models.ts';
-import { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
+import { ZqrUploadTiItem } from '../records/zqr_upload_ti_item.ts';
 import { AddSongsApi } from './add_songs_api.ts';
 import { DailyAttendApi } from './daily_attend_api.ts';
 import { DownloadUrlApi } from './download_url_api.ts';

@@ -1,9 +1,9 @@
 import { AxiosError } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { encodeJson } from '../../platform/json/common.ts';
+import { encodeJson } from '../../platform/index.ts';
 import { exceptionText, mafErrorField } from '../../request_kit/request_result.ts';
 import { getContainerType } from '../common/env.ts';
-import type { ResourceUrlInfo } from '../model/resource_info.ts';
+import type { ResourceUrlInfo, ResourceUrlSource } from '../records/resource_info.ts';
 import { readResourceUrls } from './karaoke_replies.ts';
 import { authDioPostUri, karaokeUri } from './request_helpers.ts';
 
@@ -58,3 +58,6 @@ export async function userResourceUrls(
     return new Map();
   }
 }
+
+/** Both lists, for the records that refresh their own files' addresses. */
+export const resourceUrls: ResourceUrlSource = { catalogue: catalogueResourceUrls, user: userResourceUrls };

@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { loggerException, RESULT_CODES, UserResourceDetail } from '../../request_kit/request_result.ts';
-import { isJsonMap } from '../model/json_readers.ts';
+import { isJsonMap } from '../records/json_readers.ts';
 
 /** What a call that succeeded answers: the items read and their total. */
 export interface Page<T> {

@@ -1,4 +1,4 @@
-import type { OnlineDetail } from '../model/online_detail.ts';
+import type { OnlineDetail } from '../records/online_detail.ts';
 
 /** Asks the service for one batch of ids; a reply whose code is not 0 caches nothing. */
 type BatchFetch<T> = (ids: string[]) => Promise<OnlineDetail<Map<string, T[]>>>;

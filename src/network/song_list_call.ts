@@ -1,8 +1,8 @@
 import type { AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { RESULT_CODES } from '../../request_kit/request_result.ts';
-import { OnlineMusicDetail } from '../model/online_detail.ts';
-import type { OnlineSong } from '../model/online_song.ts';
+import { OnlineMusicDetail } from '../records/online_detail.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import type { Page } from './service_call.ts';
 
 interface SongListCall {

@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { type JsonMap, strict } from '../model/json_readers.ts';
+import { type JsonMap, strict } from '../records/json_readers.ts';
 import { authDio } from './dio_factory.ts';
 import { karaokeUri } from './request_helpers.ts';
 

@@ -7,12 +7,13 @@ import { capturedLog } from '../../test/captured_log.ts';
 import { standInAccount } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { SongLevelUserDataFactory } from '../model/song_level_user_data.ts';
-import { SongUserData } from '../model/song_user_data.ts';
-import { GlobalConfigData, UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { SongUserData } from '../records/song_user_data.ts';
+import { GlobalConfigData, UserConfigData, UserConfigItem } from '../records/user_config_data.ts';
 import { DioFactory } from './dio_factory.ts';
+import { SongLevelUserDataFactory } from './song_level_user_data_factory.ts';
 import { UserConfigApi } from './user_config_api.ts';
+import { setSongUserData } from './user_config_writes.ts';
 
 /** Song i's stored record: a volume kind by i % 4, the last kind a smart-music record (no user data). */
 function storedRecord(i: number): Record<string, unknown> {
@@ -94,7 +95,10 @@ describe('the volume import pages through the records', () => {
   it('after 50 records more, written by the application (250), still three requests: 0, 100, 200', async () => {
     for (let i = 200; i < 250; i++) {
       const volumes = i % 2 === 0 ? { allVolume: 0.33333 } : { originalVolume: 0.5 };
-      const data = SongUserData.fromJson({ songId: `song-${i}`, title: `Song ${i}`, ...volumes });
+      const data = SongUserData.fromJson(
+        { songId: `song-${i}`, title: `Song ${i}`, ...volumes },
+        setSongUserData,
+      );
       expect(await UserConfigApi.setSongUserData(`song-${i}`, data)).toBe(true);
     }
     const written = services.requests().find((r) => r.method === 'POST');
@@ -167,10 +171,10 @@ describe('single records', () => {
   });
 
   it("a song's user data reads back as written, volumes to four decimals", async () => {
-    const data = new SongUserData('song-x', 'X', {}, true, 2, 0.123456, null, 0.5);
+    const data = new SongUserData('song-x', setSongUserData, 'X', {}, true, 2, 0.123456, null, 0.5);
     expect(await UserConfigApi.setSongUserData('song-x', data)).toBe(true);
     expect(await UserConfigApi.getSongUserData('song-x')).toEqual(
-      new SongUserData('song-x', 'X', {}, true, 2, 0.1235, null, 0.5),
+      new SongUserData('song-x', setSongUserData, 'X', {}, true, 2, 0.1235, null, 0.5),
     );
     expect(await UserConfigApi.getSongUserData('song-none')).toBeNull();
   });
@@ -363,6 +367,6 @@ describe("a song's user data", () => {
     ['"enableDuet" not a truth value', { songId: 's', enableDuet: 1 }],
     ['a list', []],
   ])('fails on %s', (_, json) => {
-    expect(() => SongUserData.fromJson(json)).toThrow(TypeError);
+    expect(() => SongUserData.fromJson(json, setSongUserData)).toThrow(TypeError);
   });
 });

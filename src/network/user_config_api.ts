@@ -1,13 +1,14 @@
 import type { AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { decodeJson, encodeJson, Real } from '../../platform/json/common.ts';
+import { decodeJson, encodeJson, Real } from '../../platform/index.ts';
 import { loggerException, requestErrorKind } from '../../request_kit/request_result.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import { type SongLevelUserData, SongLevelUserDataFactory } from '../model/song_level_user_data.ts';
-import { SongUserData } from '../model/song_user_data.ts';
-import { GlobalConfigData, UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import type { SongLevelUserData } from '../records/song_level_user_data.ts';
+import { SongUserData } from '../records/song_user_data.ts';
+import { GlobalConfigData, UserConfigData, UserConfigItem } from '../records/user_config_data.ts';
 import { normalDio } from './dio_factory.ts';
 import { authDioGetUri, authDioPostUri, karaokeUri } from './request_helpers.ts';
+import { SongLevelUserDataFactory } from './song_level_user_data_factory.ts';
 import {
   BIZ_TYPE,
   MODULE_SONG,
@@ -168,7 +169,7 @@ export const UserConfigApi = {
         if (!record.typeValue.startsWith(USER_DATA_TYPE_PREFIX)) continue;
         for (const item of record.configList) {
           if (!item.configKey.endsWith(USER_DATA_KEY_SUFFIX)) continue;
-          const data = SongUserData.fromJson(decodeJson(item.configValue));
+          const data = SongUserData.fromJson(decodeJson(item.configValue), setSongUserData);
           if (data.allVolume !== null || data.trackVolumeConfig !== null) kept.push(data);
         }
       }
@@ -182,7 +183,7 @@ export const UserConfigApi = {
     const item = (await UserConfigApi.getConfig(MODULE_SONG, typeValue, { keyList: key }))?.getConfigItem(
       key,
     );
-    return item ? SongUserData.fromJson(decodeJson(item.configValue)) : null;
+    return item ? SongUserData.fromJson(decodeJson(item.configValue), setSongUserData) : null;
   },
 
   /** Stores the song's user data as the one item of its record. */

@@ -1,8 +1,8 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { encodeJson } from '../../platform/json/common.ts';
+import { encodeJson } from '../../platform/index.ts';
 import { loggerException, requestErrorKind } from '../../request_kit/request_result.ts';
-import type { SongUserData } from '../model/song_user_data.ts';
-import { UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
+import type { SongUserData } from '../records/song_user_data.ts';
+import { UserConfigData, UserConfigItem } from '../records/user_config_data.ts';
 import { authDio } from './dio_factory.ts';
 import { authDioPostUri, karaokeUri } from './request_helpers.ts';
 

@@ -12,8 +12,8 @@ import { macOverReceived } from '../../test/signed_request.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { UserInfoTokens, UserInfoUtils } from '../helper/user_info_utils.ts';
-import { AccountInfo } from '../model/login/account_info.ts';
-import { MacToken } from '../model/login/mac_token.ts';
+import { AccountInfo } from '../records/login/account_info.ts';
+import { MacToken } from '../records/login/mac_token.ts';
 import { DioFactory } from './dio_factory.ts';
 import { UserInfoApi } from './user_info_api.ts';
 

@@ -1,15 +1,25 @@
 import { isAxiosError } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { encodeJson } from '../../platform/json/common.ts';
-import { macAuthorization, requestTarget } from '../../uc_client/mac.ts';
-import { UcContextModel, UcTokenModel } from '../../uc_client/models.ts';
-import { redactTokenPaths } from '../../uc_client/redact.ts';
-import { serverNow, UC_API_VERSION } from '../../uc_client/server_time.ts';
-import { segment, UcClient, type UcSession, UcToken } from '../../uc_client/uc_client.ts';
-import { isWrappedReply, UcContext, type UcReply } from '../../uc_client/uc_context.ts';
+import { encodeJson } from '../../platform/index.ts';
+import {
+  isWrappedReply,
+  macAuthorization,
+  redactTokenPaths,
+  requestTarget,
+  segment,
+  serverNow,
+  UC_API_VERSION,
+  UcClient,
+  UcContext,
+  UcContextModel,
+  type UcReply,
+  type UcSession,
+  UcToken,
+  UcTokenModel,
+} from '../../uc_client/index.ts';
 import { env } from '../common/env.ts';
-import { AccountInfo, isAvatarAddress } from '../model/login/account_info.ts';
-import type { MacToken } from '../model/login/mac_token.ts';
+import { AccountInfo, isAvatarAddress } from '../records/login/account_info.ts';
+import type { MacToken } from '../records/login/mac_token.ts';
 
 /** The token of the logged-in account at the moment of the call, or null when logged out. */
 type CurrentMacToken = () => MacToken | null;

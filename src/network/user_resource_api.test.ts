@@ -3,8 +3,9 @@ import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { SongTagDimension } from '../model/song_tag.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import { SongTagDimension } from '../records/song_tag.ts';
+import { resourceUrls } from './resource_urls.ts';
 import { UserResourceApi } from './user_resource_api.ts';
 
 const { services } = await bindStandInHost();
@@ -117,7 +118,7 @@ describe('history, uploads and the plaza', () => {
 describe('download addresses of user songs', () => {
   it("refresh an upload's files through the user batch call", async () => {
     const song = (await UserResourceApi.fetchMusicDetail('20001')).items[0];
-    await song.updateRealUrl();
+    await song.updateRealUrl(resourceUrls);
     expect(JSON.parse(lastRequest().body ?? '')).toEqual([
       { resource_id: '20001', container_id: 'demo-container' },
     ]);
@@ -134,7 +135,7 @@ describe('download addresses of user songs', () => {
     });
     song.tiItems[0].realUrl = 'http://127.0.0.1/kept';
     expect(await signedOut(() => UserResourceApi.getResourceUrls([song]))).toEqual(new Map());
-    await signedOut(() => song.updateRealUrl());
+    await signedOut(() => song.updateRealUrl(resourceUrls));
     expect(song.tiItems[0].realUrl).toBe('http://127.0.0.1/kept');
   });
 });

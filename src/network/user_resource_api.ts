@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { encodeJson } from '../../platform/json/common.ts';
+import { encodeJson } from '../../platform/index.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import {
   exceptionText,
@@ -10,12 +10,12 @@ import {
   UserResourceDetail,
 } from '../../request_kit/request_result.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
-import { isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
-import { OnlineMusicDetail } from '../model/online_detail.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import type { ResourceUrlInfo } from '../model/resource_info.ts';
-import { Hierarchie, SongTag, type SongTagDimension } from '../model/song_tag.ts';
-import { JsonUtils } from '../utils/json_utils.ts';
+import { isJsonMap, type JsonMap, strict } from '../records/json_readers.ts';
+import { JsonUtils } from '../records/json_utils.ts';
+import { OnlineMusicDetail } from '../records/online_detail.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import type { ResourceUrlInfo } from '../records/resource_info.ts';
+import { Hierarchie, SongTag, type SongTagDimension } from '../records/song_tag.ts';
 import { authDio } from './dio_factory.ts';
 import { totalOf } from './karaoke_replies.ts';
 import { authDioGetUri, karaokeUri } from './request_helpers.ts';

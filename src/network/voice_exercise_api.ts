@@ -1,9 +1,9 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import { RESULT_CODES } from '../../request_kit/request_result.ts';
-import { isJsonMap, strict } from '../model/json_readers.ts';
-import { OnlineMusicDetail } from '../model/online_detail.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import { isJsonMap, strict } from '../records/json_readers.ts';
+import { OnlineMusicDetail } from '../records/online_detail.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { authDio } from './dio_factory.ts';
 import { totalOf } from './karaoke_replies.ts';
 import { authDioGetUri, karaokeUri } from './request_helpers.ts';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
-import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
+import { karaokeSkin } from '../../karaoke_common/index.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { GoRouterExtension } from '../common/go_router_extension.ts';

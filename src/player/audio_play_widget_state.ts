@@ -1,7 +1,7 @@
 import { debounceTime, type Observable, type Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
-import type { Device, DeviceChangeDesc } from '../../audio_engine/device.ts';
-import { DeviceEvent } from '../../audio_engine/engine_enums.ts';
+import type { Device, DeviceChangeDesc } from '../../audio_engine/index.ts';
+import { DeviceEvent } from '../../audio_engine/index.ts';
 import type { AppLifecycleState } from '../first_screen_state.ts';
 import { SongSingMode } from '../model/player/audio_record_data.ts';
 import { type AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';

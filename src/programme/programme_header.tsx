@@ -7,7 +7,7 @@ import { karaokeRoot } from '../karaoke_root.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main_sub.ts';
 import { ListModelProgrammeBase } from '../model/list/programme/list_model_programme_base.ts';
-import { ProgrammeConst } from '../model/programme/programme_const.ts';
+import { ProgrammeConst } from '../records/programme/programme_const.ts';
 import {
   CommonSubCategoryHeader,
   type SubCategoryListModel,

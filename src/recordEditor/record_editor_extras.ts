@@ -1,6 +1,6 @@
-import { isJsonMap } from '../model/json_readers.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import { isJsonMap } from '../records/json_readers.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import type { RecordEditorCompletedCallback } from './record_editor_home.tsx';
 
 /** What the record editor is opened with; anything missing is empty text or no callback. */

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { RecordController } from '../../audio_engine/record_controller.ts';
-import type { ExportState } from '../../karaoke_common/src/utils/export_state.ts';
-import { normalize } from '../../platform/path/common.ts';
+import { RecordController } from '../../audio_engine/index.ts';
+import type { ExportState } from '../../karaoke_common/index.ts';
+import { normalize } from '../../platform/index.ts';
 import { type BuildContext, closeOwnRoute, useBuildContext } from '../../toolkit/build_context.tsx';
 import { APP_IMAGE_PACKAGE, imageUrl } from '../../ui_kit/images.ts';
 import { PlayerBoxWidget } from './player_box_widget.tsx';

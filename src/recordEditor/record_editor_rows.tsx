@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AudioOrvanePlayer } from '../../audio_engine/audio_orvane_player.ts';
+import type { AudioOrvanePlayer } from '../../audio_engine/index.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { EditorSlider } from './editor_slider.tsx';
 import { voiceAlignCaption } from './record_editor_texts.ts';

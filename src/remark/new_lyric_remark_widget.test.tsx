@@ -18,7 +18,7 @@ import { signInStandIn } from '../../test/stand_in_account.ts';
 import { WindowStandIn } from '../../test/window_stand_in.ts';
 import { WindowResizeHelper } from '../common/window_resize_helper.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { NewLyricRemarkWidget } from './new_lyric_remark_widget.tsx';
 
 const standIns = await bindRemarkStandIns();

@@ -1,12 +1,13 @@
 import { type ReactNode, useState } from 'react';
-import { annotationImage } from '../../annotation/src/common/annotation_image.ts';
-import { PLAIN_BUTTON } from '../../annotation/src/common/plain_button_style.ts';
-import type { CommentEnterCallback } from '../../annotation/src/entry/comment_enter_callback.ts';
-import { CommentEntryWidget } from '../../annotation/src/entry/comment_entry_widget.tsx';
-import { HeaderAreaActionPublishController } from '../../annotation/src/header/header_area_action_publish_controller.ts';
-import { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
-import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics_model.ts';
-import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
+import type { CommentEnterCallback, RemarkLyricsModel } from '../../annotation/index.ts';
+import {
+  annotationImage,
+  CommentEntryWidget,
+  HeaderAreaActionPublishController,
+  PageData,
+  PLAIN_BUTTON,
+  remarkManager,
+} from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { cssUrl } from '../../toolkit/css_url.ts';

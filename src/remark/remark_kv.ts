@@ -1,7 +1,6 @@
-import type { KV } from '../../annotation/src/remark_manager/remark_delegate.ts';
+import type { KV } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { files } from '../../platform/files/browser.ts';
-import { decodeJson } from '../../platform/json/common.ts';
+import { decodeJson, files } from '../../platform/index.ts';
 import type { LocalSongCacheManager } from '../cache/local_song_cache_manager.ts';
 
 /** What the cache needs of the object store's key-value entity. */

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { RemarkSelectListWidget } from '../../annotation/src/entry/version_select/widget/remark_select_list_widget.tsx';
-import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics_model.ts';
-import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
+import type { RemarkLyricsModel } from '../../annotation/index.ts';
+import { RemarkSelectListWidget, remarkManager } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';

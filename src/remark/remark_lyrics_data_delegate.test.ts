@@ -10,8 +10,8 @@ import { bindRemarkStandIns } from '../../test/remark_stand_in.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import type { AppRouter } from '../../toolkit/router.ts';
 import { env } from '../common/env.ts';
-import { AccountInfo } from '../model/login/account_info.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import { AccountInfo } from '../records/login/account_info.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { setCurrentRouter } from '../route/current_router.ts';
 import { PLAY_VIDEO_ROUTE } from '../route/page_routes.ts';
 import {

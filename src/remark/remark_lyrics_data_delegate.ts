@@ -1,4 +1,3 @@
-import { SongPermissionManager } from '../../annotation/src/lyrics/block_component/song_info_block/song_permission_manager.ts';
 import {
   type KV,
   type RemarkAccountId,
@@ -6,20 +5,19 @@ import {
   type RemarkDelegate,
   RemarkPermission,
   type RemoteFolderBuilder,
-} from '../../annotation/src/remark_manager/remark_delegate.ts';
+  SongPermissionManager,
+} from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { KaraokeCSApi } from '../../cs_client/karaoke_cs_api.ts';
-import { appFolders } from '../../platform/folders/browser.ts';
-import { decodeJson, encodeJson } from '../../platform/json/common.ts';
-import { basename, join } from '../../platform/path/common.ts';
+import { KaraokeCSApi } from '../../cs_client/index.ts';
+import { appFolders, basename, decodeJson, encodeJson, join } from '../../platform/index.ts';
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env } from '../common/env.ts';
 import { EvaluationApi } from '../model/evaluation/evaluation_api.ts';
-import type { OnlineSong } from '../model/online_song.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
-import { UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
 import { UserConfigApi } from '../network/user_config_api.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import { UserConfigData, UserConfigItem } from '../records/user_config_data.ts';
 import { PLAY_VIDEO_ROUTE } from '../route/page_routes.ts';
 import { pushNamedRoute } from '../route/push_named_route.ts';
 import { _KV } from './remark_kv.ts';

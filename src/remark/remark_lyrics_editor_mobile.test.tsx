@@ -18,9 +18,9 @@ import { bindRemarkStandIns } from '../../test/remark_stand_in.ts';
 import { ScriptedAudioPlayer } from '../../test/scripted_audio_player.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import { OnlineSong } from '../model/online_song.ts';
 import { AudioMedia, PlayAudioState } from '../model/player/iaudio_player.ts';
 import { audioPlayController } from '../model/player/new_audio_play_controller.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { RemarkEditorMobileSession, RemarkLyricsEditorMobile } from './remark_lyrics_editor_mobile.tsx';
 import { RemarkLyricsSongControlMobile, showsPause } from './remark_lyrics_song_control_mobile.tsx';
 

@@ -1,7 +1,6 @@
 import { type ReactNode, useState } from 'react';
-import { RemarkEditorPageMobile } from '../../annotation/src/entry/mobile_editor/remark_editor_page_mobile.tsx';
-import { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
-import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics_model.ts';
+import type { RemarkLyricsModel } from '../../annotation/index.ts';
+import { PageData, RemarkEditorPageMobile } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { S } from '../../generated/l10n.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';

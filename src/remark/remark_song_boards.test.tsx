@@ -12,8 +12,8 @@ import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
-import { OnlineSong } from '../model/online_song.ts';
 import { globalNavigatorKey } from '../model/provider/global_provider.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { RemarkLyricsDataDelegate } from './remark_lyrics_data_delegate.ts';
 import { applicationScreens } from './remark_song_boards.tsx';
 

@@ -1,5 +1,5 @@
-import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics_model.ts';
-import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
+import type { RemarkLyricsModel } from '../../annotation/index.ts';
+import { remarkManager } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import type { IPlayListProvider } from '../model/play/play_list_provider_mobile.ts';
 

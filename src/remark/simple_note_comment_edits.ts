@@ -1,7 +1,5 @@
-import { LineLyricsNode } from '../../annotation/src/lyrics/block_component/block_data/line_lyrics_node.ts';
-import { newUuid } from '../../annotation/src/lyrics/model/json_reader.ts';
-import { WordComment } from '../../annotation/src/lyrics/model/lyrics_comment.ts';
-import type { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
+import type { PageData } from '../../annotation/index.ts';
+import { LineLyricsNode, newUuid, WordComment } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 
 const ADD = 1;

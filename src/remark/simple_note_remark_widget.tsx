@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { paletteDrag } from '../../annotation/src/lyrics/block_component/line_lyrics_block/palette_drag.ts';
-import type { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
-import { selectPositionProvider } from '../../annotation/src/lyrics/selection/select_position_provider.ts';
+import type { PageData } from '../../annotation/index.ts';
+import { paletteDrag, selectPositionProvider } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { EventChannel, MissingPluginException } from '../../platform/channel/common.ts';
+import { EventChannel, MissingPluginException } from '../../platform/index.ts';
 import { RokidLog } from './rokid_log.ts';
 
 export type EventMap = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { MethodChannel } from '../../platform/channel/common.ts';
+import { MethodChannel } from '../../platform/index.ts';
 import { ROKID_BLE_CHANNEL } from './ble/rokid_ble_channel.contract.ts';
 
 const TAG = '[RokidGlasses]';

@@ -1,5 +1,5 @@
-import type { PitchDetail } from '../model/lyric/pitch_model.ts';
-import type { LyricDetail } from '../model/lyric_detail.ts';
+import type { PitchDetail } from '../records/lyric/pitch_model.ts';
+import type { LyricDetail } from '../records/lyric_detail.ts';
 import type { CompactWord, PitchSegment } from './rokid_protocol.ts';
 
 interface RokidWord {

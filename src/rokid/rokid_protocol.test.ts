@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Real } from '../../platform/json/common.ts';
-import { LyricLine, LyricWord } from '../model/lyric/lyric_model.ts';
-import { PitchDetail, PitchModel } from '../model/lyric/pitch_model.ts';
-import { LyricDetail } from '../model/lyric_detail.ts';
+import { LyricLine, LyricWord } from '../records/lyric/lyric_model.ts';
+import { PitchDetail, PitchModel } from '../records/lyric/pitch_model.ts';
+import { LyricDetail } from '../records/lyric_detail.ts';
 import { RokidLyricMapper } from './rokid_lyric_mapper.ts';
 import { RokidProtocol } from './rokid_protocol.ts';
 

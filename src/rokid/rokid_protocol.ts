@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, real } from '../../platform/json/common.ts';
+import { decodeJson, encodeJson, real } from '../../platform/index.ts';
 
 export type JsonObject = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import type { AppRouter } from '../../toolkit/router.ts';
 import { kIsPc } from '../common/common_platform.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
-import type { OnlineSong } from '../model/online_song.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { LYRIC_PLAY_PC_ROUTE } from './page_routes.ts';
 import { openSongDetail, SongDetailArguments } from './song_detail_arguments.ts';
 

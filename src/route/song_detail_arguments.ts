@@ -1,6 +1,6 @@
 import type { AppRouter } from '../../toolkit/router.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
-import type { OnlineSong } from '../model/online_song.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 
 export const SONG_DETAIL_ROUTE = 'song_detail';
 

@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { Preferences } from '../../platform/preferences/browser.ts';
+import { Preferences } from '../../platform/index.ts';
 
 const HISTORY_KEY = 'search_history';
 const MAX_ENTRIES = 10;

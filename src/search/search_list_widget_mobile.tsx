@@ -7,7 +7,7 @@ import { karaokeData } from '../karaoke_data.ts';
 import { SongPageList } from '../list/song_page_list.tsx';
 import { TitleButton } from '../list/title_button.tsx';
 import { ListModelSearch } from '../model/list/list_model_search.ts';
-import { listTexts as texts } from '../model/list/list_texts.ts';
+import { listTexts as texts } from '../records/list/list_texts.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { CommonShotWidget } from '../widgets/common_shot_widget.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
@@ -59,6 +59,42 @@ function buildListView(context: BuildContext, searchModel: ListModelSearch): Rea
 interface SearchListWidgetMobileProps {
   /** In place of the song result list, for pages that search for another purpose. */
   readonly buildListView?: (context: BuildContext, searchModel: ListModelSearch) => ReactNode;
+}
+
+/** The search field and the button that leaves the page. */
+function SearchBar({
+  controller,
+  onChanged,
+  onSubmitted,
+  onClear,
+  onCancel,
+}: {
+  controller: TextEditingController;
+  onChanged: (value: string) => void;
+  onSubmitted: () => void;
+  onClear: () => void;
+  onCancel: () => void;
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px 0 16px', flex: 'none' }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <SearchTextFieldWidget
+          controller={controller}
+          showClear
+          onChanged={onChanged}
+          onSubmitted={onSubmitted}
+          onClear={onClear}
+        />
+      </div>
+      <TitleButton
+        width={50}
+        height={40}
+        text={texts().cancel}
+        style={{ fontSize: 16, color: 0xff1a1a1a }}
+        onTap={onCancel}
+      />
+    </div>
+  );
 }
 
 /** The phone's search page: the field, the history while it is empty, suggestions while typing, the results. */
@@ -184,29 +220,16 @@ export function SearchListWidgetMobile(props: SearchListWidgetMobileProps): Reac
           style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'white' }}
         >
           <div style={{ height: 44, flex: 'none' }} />
-          <div
-            style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px 0 16px', flex: 'none' }}
-          >
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <SearchTextFieldWidget
-                controller={controller}
-                showClear
-                onChanged={onChanged}
-                onSubmitted={onSubmitted}
-                onClear={onClear}
-              />
-            </div>
-            <TitleButton
-              width={50}
-              height={40}
-              text={texts().cancel}
-              style={{ fontSize: 16, color: 0xff1a1a1a }}
-              onTap={() => {
-                _logger.i('search cancle click');
-                closeOwnRoute(context);
-              }}
-            />
-          </div>
+          <SearchBar
+            controller={controller}
+            onChanged={onChanged}
+            onSubmitted={onSubmitted}
+            onClear={onClear}
+            onCancel={() => {
+              _logger.i('search cancle click');
+              closeOwnRoute(context);
+            }}
+          />
           <div style={{ position: 'relative', flex: 1, minHeight: 0, marginTop: 8 }}>
             {(props.buildListView ?? buildListView)(context, searchModel)}
             {overlay()}

@@ -4,8 +4,8 @@ import { capturedLog } from '../../test/captured_log.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { OnlineMusicDetail } from '../model/online_detail.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import { OnlineMusicDetail } from '../records/online_detail.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import {
   fetchSuggestions,
   mergeSuggestionSongs,

@@ -1,9 +1,9 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { RESULT_CODES, type UserResourceDetail } from '../../request_kit/request_result.ts';
-import type { OnlineMusicDetail } from '../model/online_detail.ts';
-import type { OnlineSong } from '../model/online_song.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { UserResourceApi } from '../network/user_resource_api.ts';
+import type { OnlineMusicDetail } from '../records/online_detail.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 
 const MAX_SUGGESTIONS = 10;
 const CATALOGUE_COUNT = 50;

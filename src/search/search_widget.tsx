@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
+import { AutoWidget } from '../../karaoke_common/index.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { SEARCH_ROUTE } from '../route/page_routes.ts';
 import { SearchTextFieldWidget } from '../widgets/search_text_field_widget.tsx';

@@ -13,7 +13,7 @@ import {
   type SelfReviewMark,
   SelfReviewMarkType,
   SelfReviewSongItem,
-} from '../model/self_review_mark.ts';
+} from '../records/self_review_mark.ts';
 import { MissingDataPage } from '../widgets/missing_data_page.tsx';
 import {
   anchorX,
@@ -132,6 +132,118 @@ function Handle({
   );
 }
 
+/** The editor's title bar: back and publish both save the marks and leave. */
+function EditorTitleBar({
+  songItem,
+  onBack,
+}: {
+  songItem: SelfReviewSongItem;
+  onBack: () => void;
+}): ReactNode {
+  return (
+    <div style={{ height: 40, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}>
+      <button type="button" aria-label="返回" onClick={onBack}>
+        ‹
+      </button>
+      <div style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {`《${songItem.songTitle}》〉歌词点评 `}
+        <span style={{ color: '#aaa' }}>{PLACEHOLDER_SINGER}</span>
+        <span style={{ color: '#777' }}>{` ${formatDuration(songItem.duration)} `}</span>
+      </div>
+      <button
+        type="button"
+        onClick={onBack}
+        style={{ background: '#ff3d5a', borderRadius: 4, color: '#fff' }}
+      >
+        ⇪ 发布
+      </button>
+    </div>
+  );
+}
+
+/** The popup over a marked range: the mark's type, its tags, save or cancel. */
+function MarkEditPopup({
+  left,
+  selectedType,
+  onType,
+  selectedTags,
+  onToggleTag,
+  onSave,
+  onCancel,
+}: {
+  left: number;
+  selectedType: SelfReviewMarkType;
+  onType: (type: SelfReviewMarkType) => void;
+  selectedTags: readonly string[];
+  /** `selected`: whether the tag was selected as the popup drew it. */
+  onToggleTag: (tag: string, selected: boolean) => void;
+  onSave: () => void;
+  onCancel: () => void;
+}): ReactNode {
+  return (
+    <div
+      data-testid="edit-popup"
+      style={{
+        position: 'absolute',
+        left,
+        top: 220,
+        width: 320,
+        padding: 16,
+        borderRadius: 6,
+        background: '#fff',
+        color: '#333',
+        boxShadow: '0 4px 16px rgba(0,0,0,0.25)',
+        zIndex: 2,
+      }}
+    >
+      <div style={{ display: 'flex', gap: 20 }}>
+        {[SelfReviewMarkType.good, SelfReviewMarkType.bad].map((type) => (
+          <button
+            key={type}
+            type="button"
+            onClick={() => onType(type)}
+            style={{
+              fontWeight: type === selectedType ? 700 : 400,
+              color: type === selectedType ? colorOf(type) : '#999',
+              borderBottom: type === selectedType ? `2px solid ${colorOf(type)}` : 'none',
+            }}
+          >
+            {MARK_TYPE_LABELS[type]}
+          </button>
+        ))}
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, margin: '12px 0' }}>
+        {SELF_REVIEW_TAGS.map((tag) => {
+          const selected = selectedTags.includes(tag);
+          return (
+            <button
+              key={tag}
+              type="button"
+              aria-pressed={selected}
+              onClick={() => onToggleTag(tag, selected)}
+              style={{
+                background: selected ? colorOf(selectedType, 0.15) : '#f2f2f2',
+                border: `1px solid ${selected ? colorOf(selectedType) : '#ccc'}`,
+                color: selected ? colorOf(selectedType) : '#555',
+              }}
+            >
+              {tag}
+            </button>
+          );
+        })}
+      </div>
+      <div style={{ display: 'flex', gap: 8 }}>
+        <button type="button" onClick={onSave} style={{ background: colorOf(selectedType), color: '#fff' }}>
+          保存
+        </button>
+        <button type="button" onClick={onCancel} style={{ border: '1px solid #999', color: '#999' }}>
+          取消
+        </button>
+      </div>
+    </div>
+  );
+}
+
 /** The editor of one sung song's marks: right-click a character to mark, right-click a chip to remove. */
 export function SelfReviewEditorPage({
   songItem,
@@ -208,23 +320,7 @@ export function SelfReviewEditorPage({
         color: '#fff',
       }}
     >
-      <div style={{ height: 40, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}>
-        <button type="button" aria-label="返回" onClick={backWithSave}>
-          ‹
-        </button>
-        <div style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {`《${songItem.songTitle}》〉歌词点评 `}
-          <span style={{ color: '#aaa' }}>{PLACEHOLDER_SINGER}</span>
-          <span style={{ color: '#777' }}>{` ${formatDuration(songItem.duration)} `}</span>
-        </div>
-        <button
-          type="button"
-          onClick={backWithSave}
-          style={{ background: '#ff3d5a', borderRadius: 4, color: '#fff' }}
-        >
-          ⇪ 发布
-        </button>
-      </div>
+      <EditorTitleBar songItem={songItem} onBack={backWithSave} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
           ⓘ 鼠标右键可添加/删除点评
@@ -244,76 +340,17 @@ export function SelfReviewEditorPage({
           ))}
         </div>
         {pending && (
-          <div
-            data-testid="edit-popup"
-            style={{
-              position: 'absolute',
-              left: popupLeft(pending.endChar, screenWidth),
-              top: 220,
-              width: 320,
-              padding: 16,
-              borderRadius: 6,
-              background: '#fff',
-              color: '#333',
-              boxShadow: '0 4px 16px rgba(0,0,0,0.25)',
-              zIndex: 2,
-            }}
-          >
-            <div style={{ display: 'flex', gap: 20 }}>
-              {[SelfReviewMarkType.good, SelfReviewMarkType.bad].map((type) => (
-                <button
-                  key={type}
-                  type="button"
-                  onClick={() => setSelectedType(type)}
-                  style={{
-                    fontWeight: type === selectedType ? 700 : 400,
-                    color: type === selectedType ? colorOf(type) : '#999',
-                    borderBottom: type === selectedType ? `2px solid ${colorOf(type)}` : 'none',
-                  }}
-                >
-                  {MARK_TYPE_LABELS[type]}
-                </button>
-              ))}
-            </div>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, margin: '12px 0' }}>
-              {SELF_REVIEW_TAGS.map((tag) => {
-                const selected = selectedTags.includes(tag);
-                return (
-                  <button
-                    key={tag}
-                    type="button"
-                    aria-pressed={selected}
-                    onClick={() =>
-                      setSelectedTags((tags) => (selected ? tags.filter((t) => t !== tag) : [...tags, tag]))
-                    }
-                    style={{
-                      background: selected ? colorOf(selectedType, 0.15) : '#f2f2f2',
-                      border: `1px solid ${selected ? colorOf(selectedType) : '#ccc'}`,
-                      color: selected ? colorOf(selectedType) : '#555',
-                    }}
-                  >
-                    {tag}
-                  </button>
-                );
-              })}
-            </div>
-            <div style={{ display: 'flex', gap: 8 }}>
-              <button
-                type="button"
-                onClick={savePending}
-                style={{ background: colorOf(selectedType), color: '#fff' }}
-              >
-                保存
-              </button>
-              <button
-                type="button"
-                onClick={closePending}
-                style={{ border: '1px solid #999', color: '#999' }}
-              >
-                取消
-              </button>
-            </div>
-          </div>
+          <MarkEditPopup
+            left={popupLeft(pending.endChar, screenWidth)}
+            selectedType={selectedType}
+            onType={setSelectedType}
+            selectedTags={selectedTags}
+            onToggleTag={(tag, selected) =>
+              setSelectedTags((tags) => (selected ? tags.filter((t) => t !== tag) : [...tags, tag]))
+            }
+            onSave={savePending}
+            onCancel={closePending}
+          />
         )}
       </div>
       <div style={{ height: 44, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}>

@@ -1,7 +1,7 @@
-import { PinyinUtils } from '../../annotation/src/utils/pinyin_utils.ts';
+import { PinyinUtils } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { PainterHelper } from '../../lyric_engine/src/painter/painter_helper.ts';
-import { decodeJson, Real } from '../../platform/json/common.ts';
+import { PainterHelper } from '../../lyric_engine/index.ts';
+import { decodeJson, Real } from '../../platform/index.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
 import { env } from '../common/env.ts';
 import { normalDio } from '../network/dio_factory.ts';

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { textStyleToCss } from '../../toolkit/text_style.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../ui_kit/network_thumb_widget.tsx';
-import type { OnlineSong } from '../model/online_song.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { plainButton } from '../widgets/plain_button.ts';
 
 /** Text cut after two lines with an ellipsis. */

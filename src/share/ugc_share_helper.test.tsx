@@ -14,7 +14,7 @@ import type { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { AnalyticsTracker, replaceAnalyticsTrackerForTests } from '../analytics/analytics_tracker.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { UgcShareHelper } from './ugc_share_helper.ts';
 
 const { services } = await bindStandInHost();

@@ -1,12 +1,12 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
-import { Clipboard } from '../../platform/clipboard/browser.ts';
+import { Clipboard } from '../../platform/index.ts';
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import { env } from '../common/env.ts';
-import type { OnlineSong } from '../model/online_song.ts';
 import { RecorderApi } from '../network/recorder_api.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { ProgressDialogUtils } from '../widgets/progress_dialog_utils.ts';
 

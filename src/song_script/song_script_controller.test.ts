@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { Completer } from '../../toolkit/completer.ts';
-import { LyricFontSizeStyle } from '../model/lyric_font_size_style.ts';
+import { LyricFontSizeStyle } from '../records/lyric_font_size_style.ts';
 import { SongScriptController } from './song_script_controller.ts';
 import { type SongScriptItem, SongScriptStage, SongScriptStyle } from './song_script_models.ts';
 import type { SongScriptService, SongScriptsByStyle } from './song_script_service.ts';

@@ -1,8 +1,8 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { getBigSize, getLargeSize, getNormalSize } from '../../lyric_engine/src/commmon/lyric_defines.ts';
+import { getBigSize, getLargeSize, getNormalSize } from '../../lyric_engine/index.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
 import { getTextMeasurer } from '../../toolkit/text_measure.ts';
-import { LyricFontSizeStyle } from '../model/lyric_font_size_style.ts';
+import { LyricFontSizeStyle } from '../records/lyric_font_size_style.ts';
 import {
   HIDDEN_SONG_SCRIPT_VIEW,
   SONG_SCRIPT_STYLES,

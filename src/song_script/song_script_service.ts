@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { createHttpClient } from '../../platform/http/browser.ts';
+import { createHttpClient } from '../../platform/index.ts';
 import { env, isSecureAddress } from '../common/env.ts';
-import { isJsonMap, type JsonMap, lenient } from '../model/json_readers.ts';
+import { isJsonMap, type JsonMap, lenient } from '../records/json_readers.ts';
 import {
   SONG_SCRIPT_STYLES,
   type SongScriptChar,

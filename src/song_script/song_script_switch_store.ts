@@ -1,4 +1,4 @@
-import { Preferences } from '../../platform/preferences/browser.ts';
+import { Preferences } from '../../platform/index.ts';
 
 const SWITCH_PREFIX = 'song_script_enable_';
 

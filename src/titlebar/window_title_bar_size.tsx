@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
-import { windowManager } from '../../platform/window/browser.ts';
-import type { WindowManager } from '../../platform/window/common.ts';
+import { karaokeSkin } from '../../karaoke_common/index.ts';
+import type { WindowManager } from '../../platform/index.ts';
+import { windowManager } from '../../platform/index.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';

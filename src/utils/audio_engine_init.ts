@@ -1,7 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { AudioOrvaneController } from '../../audio_engine/audio_orvane_controller.ts';
-import { LogSet } from '../../karaoke_common/src/utils/log_set.ts';
-import { appFolders } from '../../platform/folders/browser.ts';
+import { AudioOrvaneController } from '../../audio_engine/index.ts';
+import { LogSet } from '../../karaoke_common/index.ts';
+import { appFolders } from '../../platform/index.ts';
 import { karaokePathUtils } from './karaoke_path_utils.ts';
 
 /**

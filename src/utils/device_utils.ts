@@ -1,5 +1,5 @@
-import { Preferences } from '../../platform/preferences/browser.ts';
-import { generateDeviceId } from '../../uc_client/device_id.ts';
+import { Preferences } from '../../platform/index.ts';
+import { generateDeviceId } from '../../uc_client/index.ts';
 import { env } from '../common/env.ts';
 
 export const DEVICE_ID_KEY = 'key_device_id';

@@ -1,8 +1,5 @@
-import { clock } from '../../platform/clock/common.ts';
-import { files } from '../../platform/files/browser.ts';
-import type { FileEntry } from '../../platform/files/common.ts';
-import { appFolders } from '../../platform/folders/browser.ts';
-import { basename, dirname, extname, join } from '../../platform/path/common.ts';
+import type { FileEntry } from '../../platform/index.ts';
+import { appFolders, basename, clock, dirname, extname, files, join } from '../../platform/index.ts';
 
 const ASCII_EXTENSION = /^\.[A-Za-z0-9_-]+$/;
 

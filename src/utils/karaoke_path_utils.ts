@@ -1,7 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { files } from '../../platform/files/browser.ts';
-import { appFolders } from '../../platform/folders/browser.ts';
-import { dirname, join, safeFileName } from '../../platform/path/common.ts';
+import { appFolders, dirname, files, join, safeFileName } from '../../platform/index.ts';
 import type { Env } from '../common/env.ts';
 
 /** The application's folders of the current environment. */

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { type Socket, type SocketServer, type Sockets, sockets } from '../../platform/socket/browser.ts';
+import { type Socket, type SocketServer, type Sockets, sockets } from '../../platform/index.ts';
 import { encodeFrame, FrameReader, FrameTooLargeError } from './socket_frames.ts';
 
 /**

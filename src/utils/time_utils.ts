@@ -1,7 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
-import { clock } from '../../platform/clock/common.ts';
+import { clock } from '../../platform/index.ts';
 import { formatDatePattern } from '../../toolkit/date_pattern.ts';
 
 const MINUTE_MS = 60_000;

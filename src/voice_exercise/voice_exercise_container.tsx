@@ -1,6 +1,6 @@
 import { type ReactNode, useReducer, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import type { SingScoringRealtimeInfo } from '../../audio_engine/sing_scoring_realtime_info.ts';
+import type { SingScoringRealtimeInfo } from '../../audio_engine/index.ts';
 import { useS } from '../../generated/l10n_provider.tsx';
 import { colorToCss } from '../../toolkit/color.ts';
 import { useListenable } from '../../toolkit/listenable.ts';

@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
+import { AutoWidget } from '../../karaoke_common/index.ts';
 import type { WebViewController } from '../helper/webview/web_view_controller.ts';
 
 interface WebViewWidgetProps {

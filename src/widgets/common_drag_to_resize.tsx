@@ -1,7 +1,7 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { windowManager } from '../../platform/window/browser.ts';
-import type { WindowManager, WindowPosition, WindowSize } from '../../platform/window/common.ts';
+import type { WindowManager, WindowPosition, WindowSize } from '../../platform/index.ts';
+import { windowManager } from '../../platform/index.ts';
 import { kIsPc } from '../common/common_platform.ts';
 
 /** How wide the band along the window's border is that resizes it. */

@@ -1,9 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  type OnShotScreenCallback,
-  ScreenShotUtils,
-  screenShotUtils,
-} from '../../karaoke_common/src/utils/screen_shot_utils.ts';
+import { type OnShotScreenCallback, ScreenShotUtils, screenShotUtils } from '../../karaoke_common/index.ts';
 import { Screenshot, ScreenshotController } from '../../toolkit/screenshot.tsx';
 import { currentRouter } from '../route/current_router.ts';
 import { DialogUtils } from './dialog_utils.ts';

@@ -6,7 +6,7 @@ import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
-import { systemUiBlackStyle, systemUiWhiteStyle } from '../common/common_defines.ts';
+import { systemUiBlackStyle, systemUiWhiteStyle } from '../records/common_defines.ts';
 import {
   type CommonTitleBarOptions,
   commonTitleBar,

@@ -7,7 +7,7 @@ import { getTextMeasurer } from '../../toolkit/text_measure.ts';
 import { measuredTextStyleToCss } from '../../toolkit/text_style.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { useTap } from '../../ui_kit/use_tap.ts';
-import { type SystemUiOverlayStyle, systemUiWhiteStyle } from '../common/common_defines.ts';
+import { type SystemUiOverlayStyle, systemUiWhiteStyle } from '../records/common_defines.ts';
 
 const BACK_ICON = 'assets/images/ic_back.png';
 const TITLE_BAR_HEIGHT = 56;

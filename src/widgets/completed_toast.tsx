@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { every, type Ticker } from '../../platform/clock/common.ts';
+import { every, type Ticker } from '../../platform/index.ts';
 import { toastOverlay } from '../../toolkit/toast.tsx';
 
 /** The group of the toast: one at a time, kept across page changes. */

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { every } from '../../platform/clock/common.ts';
+import { every } from '../../platform/index.ts';
 import { horizontalGradient } from '../../toolkit/gradient.ts';
 import { gradientA, gradientB } from '../../ui_kit/common/common_bg_gradient.tsx';
 import { CommonBgGradientWidget } from './common_bg_gradient_widget.tsx';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
+import { karaokeSkin } from '../../karaoke_common/index.ts';
 import { type BuildContext, closeOwnRoute, useBuildContext } from '../../toolkit/build_context.tsx';
 import { CircularProgressIndicator } from '../../toolkit/circular_progress_indicator.tsx';
 import { colorToCss } from '../../toolkit/color.ts';

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { DownloadProgressCache } from '../model/download/download_progress_cache.ts';
-import { ForkOnline } from '../model/fork_online.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import { DownloadProgressCache } from '../cache/download_progress_cache.ts';
+import { ForkOnline } from '../records/fork_online.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { DownloadProgressBuilder } from './download_progress_builder.tsx';
 
 function forkSong(id: string): OnlineSong {

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
-import type { BaseOnline } from '../model/base_online.ts';
-import type { DownloadProgressCache } from '../model/download/download_progress_cache.ts';
-import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
-import type { SongQuality } from '../model/online_song.ts';
+import type { DownloadProgressCache } from '../cache/download_progress_cache.ts';
+import { downloadProgressCache } from '../cache/download_progress_cache.ts';
+import type { BaseOnline } from '../records/base_online.ts';
+import type { SongQuality } from '../records/online_song.ts';
 
 interface DownloadProgressBuilderProps {
   readonly song: BaseOnline;

@@ -1,6 +1,6 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import { useS } from '../../generated/l10n_provider.tsx';
-import { ScreenShotUtils } from '../../karaoke_common/src/utils/screen_shot_utils.ts';
+import { ScreenShotUtils } from '../../karaoke_common/index.ts';
 import { AnimationController } from '../../toolkit/animation.ts';
 import { colorToCss } from '../../toolkit/color.ts';
 import { useListenable } from '../../toolkit/listenable.ts';

@@ -1,10 +1,14 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { dirname } from '../../platform/path/common.ts';
-import { filePicker } from '../../platform/picker/browser.ts';
-import { extensionOf, type PickerEntry, type PickFileRequest } from '../../platform/picker/common.ts';
+import {
+  dirname,
+  extensionOf,
+  filePicker,
+  type PickerEntry,
+  type PickFileRequest,
+} from '../../platform/index.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
-import { listTexts } from '../model/list/list_texts.ts';
+import { listTexts } from '../records/list/list_texts.ts';
 import { kitButton, plainButton } from './plain_button.ts';
 
 /** Where the chooser is: the folder shown, its entries, and the home folder it does not leave. */

@@ -1,6 +1,6 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n_provider.tsx';
-import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
+import { karaokeSkin } from '../../karaoke_common/index.ts';
 import { colorToCss } from '../../toolkit/color.ts';
 import { Alignment, type Size } from '../../toolkit/geometry.ts';
 import { type LinearGradient, linearGradientToCss } from '../../toolkit/gradient.ts';
@@ -51,6 +51,59 @@ export function hoverTextFieldSize(
 ): Size {
   if (!expanded) return normalSize;
   return { width: hoverSize.width + (changed ? RESET_EXTRA_WIDTH : 0), height: hoverSize.height };
+}
+
+/** The frame's border and fill: a gradient once the value is changed, frosted glass before. */
+function frameLook(changed: boolean): CSSProperties {
+  return changed
+    ? { border: '1px solid transparent', backgroundImage: linearGradientToCss(CHANGED_GRADIENT) }
+    : {
+        border: `1px solid ${colorToCss(0x26ffffff)}`,
+        background: colorToCss(0x33ffffff),
+        backdropFilter: 'blur(5px)',
+      };
+}
+
+/** The button that sets a changed value back, with the divider after it. */
+function ResetButton({
+  height,
+  title,
+  onTap,
+}: {
+  height: number;
+  title: string;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <>
+      <CustomBaseButton
+        width={60}
+        height={height}
+        radius={4}
+        bgColor={0x00000000}
+        borderColor={0x00000000}
+        padding={{}}
+        normalImg="assets/new_ui/arrow_reset_white.png"
+        imgWidth={20}
+        imgHeight={20}
+        imgTitleSpace={0}
+        title={title}
+        textStyle={{ color: 0xffffffff, fontSize: 14 }}
+        onTap={onTap}
+      />
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 8,
+          height: 18,
+        }}
+      >
+        <span style={{ width: 1, height: 18, background: colorToCss(0x33ffffff) }} />
+      </span>
+    </>
+  );
 }
 
 /**
@@ -150,13 +203,7 @@ export function HoverTextField(props: HoverTextFieldProps): ReactNode {
         height: outer.height,
         borderRadius: 6,
         overflow: 'hidden',
-        ...(changed
-          ? { border: '1px solid transparent', backgroundImage: linearGradientToCss(CHANGED_GRADIENT) }
-          : {
-              border: `1px solid ${colorToCss(0x26ffffff)}`,
-              background: colorToCss(0x33ffffff),
-              backdropFilter: 'blur(5px)',
-            }),
+        ...frameLook(changed),
       }}
       onPointerDown={() => {
         if (tapped) return;
@@ -177,37 +224,7 @@ export function HoverTextField(props: HoverTextFieldProps): ReactNode {
     >
       {expanded ? (
         <div style={{ display: 'flex', alignItems: 'stretch', ...inner }}>
-          {changed &&
-            withTip(
-              <>
-                <CustomBaseButton
-                  width={60}
-                  height={inner.height}
-                  radius={4}
-                  bgColor={0x00000000}
-                  borderColor={0x00000000}
-                  padding={{}}
-                  normalImg="assets/new_ui/arrow_reset_white.png"
-                  imgWidth={20}
-                  imgHeight={20}
-                  imgTitleSpace={0}
-                  title={texts.reset}
-                  textStyle={{ color: 0xffffffff, fontSize: 14 }}
-                  onTap={reset}
-                />
-                <span
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    width: 8,
-                    height: 18,
-                  }}
-                >
-                  <span style={{ width: 1, height: 18, background: colorToCss(0x33ffffff) }} />
-                </span>
-              </>,
-            )}
+          {changed && withTip(<ResetButton height={inner.height} title={texts.reset} onTap={reset} />)}
           {withTip(
             <StepArea
               label="reduce"

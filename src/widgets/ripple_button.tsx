@@ -1,5 +1,5 @@
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
-import { clock } from '../../platform/clock/common.ts';
+import { clock } from '../../platform/index.ts';
 import { alphaBlend, colorToCss } from '../../toolkit/color.ts';
 import { measuredTextStyleToCss } from '../../toolkit/text_style.ts';
 import { useTap } from '../../ui_kit/use_tap.ts';

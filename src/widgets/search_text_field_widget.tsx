@@ -5,7 +5,7 @@ import { useOwned } from '../../toolkit/owned.ts';
 import { FocusNode, TextEditingController } from '../../toolkit/text_editing.ts';
 import { TextField } from '../../toolkit/text_field.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';
-import { listTexts } from '../model/list/list_texts.ts';
+import { listTexts } from '../records/list/list_texts.ts';
 import { CustomIconButton } from './custom_icon_button.tsx';
 
 export interface SearchTextFieldWidgetProps {

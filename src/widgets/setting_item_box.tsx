@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
+import { karaokeSkin } from '../../karaoke_common/index.ts';
 import { colorToCss } from '../../toolkit/color.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
 import type { TextStyle } from '../../toolkit/text_measure.ts';
 import { CustomBaseButton } from '../../ui_kit/custom_button.tsx';
-import { listTexts } from '../model/list/list_texts.ts';
+import { listTexts } from '../records/list/list_texts.ts';
 import { DialogUtils } from './dialog_utils.ts';
 
 interface SettingBaseBoxProps {

@@ -2,8 +2,8 @@ import { type ReactNode, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { colorToCss } from '../../toolkit/color.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
-import { ListModelType } from '../model/list/list_model_type.ts';
-import { listTexts as texts } from '../model/list/list_texts.ts';
+import { ListModelType } from '../records/list/list_model_type.ts';
+import { listTexts as texts } from '../records/list/list_texts.ts';
 
 interface SubCategoryItemWidgetProps {
   readonly selected: boolean;

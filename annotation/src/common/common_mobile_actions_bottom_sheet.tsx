@@ -12,7 +12,7 @@ export const CENTRED_ROW: CSSProperties = {
 };
 
 /** One row of the package's action sheet: a package icon, a text and what a tap does. */
-interface CommonMobileActionsItemModel {
+export interface CommonMobileActionsItemModel {
   readonly icon: string;
   readonly text: string;
   readonly onTap?: () => void;

@@ -1,6 +1,6 @@
-import type { SqlValue } from '../../../platform/sqlite/common.ts';
-import { quoteIdentifier } from '../../../platform/sqlite/sql_builder.ts';
-import { inJsonList, jsonList } from '../../helper/sql_lists.ts';
+import type { SqlValue } from '../../../platform/index.ts';
+import { quoteIdentifier } from '../../../platform/index.ts';
+import { inJsonList, jsonList } from '../../utils/sql_lists.ts';
 
 export type PropertyType = 'Long' | 'Double' | 'Bool' | 'String' | 'StringVector';
 

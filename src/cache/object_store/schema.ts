@@ -1,5 +1,5 @@
-import type { Transaction } from '../../../platform/sqlite/browser.ts';
-import { quoteIdentifier } from '../../../platform/sqlite/sql_builder.ts';
+import type { Transaction } from '../../../platform/index.ts';
+import { quoteIdentifier } from '../../../platform/index.ts';
 import type { EntityModel, PropertyType, StoreModel, ToManyRelationModel } from './model.ts';
 
 const COLUMN_TYPES: Readonly<Record<PropertyType, string>> = {

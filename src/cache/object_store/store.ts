@@ -1,8 +1,12 @@
-import { MESSAGE_TOO_LARGE, PlatformException } from '../../../platform/channel/errors.ts';
-import { type Database, Transaction } from '../../../platform/sqlite/browser.ts';
-import type { QueryResult, SqlValue } from '../../../platform/sqlite/common.ts';
-import { quoteIdentifier } from '../../../platform/sqlite/sql_builder.ts';
-import { inJsonList, jsonList, queryInPages } from '../../helper/sql_lists.ts';
+import type { QueryResult, SqlValue } from '../../../platform/index.ts';
+import {
+  type Database,
+  MESSAGE_TOO_LARGE,
+  PlatformException,
+  quoteIdentifier,
+  Transaction,
+} from '../../../platform/index.ts';
+import { inJsonList, jsonList, queryInPages } from '../../utils/sql_lists.ts';
 import {
   Condition,
   type EntityModel,

@@ -1,6 +1,5 @@
-import type { Transaction } from '../../../platform/sqlite/browser.ts';
-import type { SqlValue } from '../../../platform/sqlite/common.ts';
-import { quoteIdentifier } from '../../../platform/sqlite/sql_builder.ts';
+import type { SqlValue, Transaction } from '../../../platform/index.ts';
+import { quoteIdentifier } from '../../../platform/index.ts';
 import type { EntityModel, StoredValues } from './model.ts';
 
 // A keyword search over texts is a substring search ("contains"), which no B-tree index serves. The text

@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
-import { every, type Ticker } from '../../../platform/clock/common.ts';
+import { every, type Ticker } from '../../../platform/index.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import type { Completer } from '../../../toolkit/completer.ts';
 import { EmptyObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';

@@ -1,21 +1,18 @@
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { RadioGroupBtn } from '../../../annotation/src/common/radio_group_btn.tsx';
-import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
+import type { PageData } from '../../../annotation/index.ts';
 import {
   AudioControlProvider,
   AudioEventNotificationType,
-} from '../../../annotation/src/lyrics/provider/audio_control_provider.ts';
-import { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
-import { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
-import { LyricsPlayingWidgetMobile } from '../../../annotation/src/lyrics/ui/playing/lyrics_playing_widget_mobile.tsx';
+  LyricsPlayingWidgetMobile,
+  LyricsPlayProvider,
+  PlayPositionProvider,
+  RadioGroupBtn,
+} from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
-import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
-import {
-  GradientOri,
-  LyricGradientMasker,
-} from '../../../lyric_engine/src/widget/lines_lyric/lyric_gradient_masker.tsx';
+import { ClickedUtils } from '../../../karaoke_common/index.ts';
+import { GradientOri, LyricGradientMasker } from '../../../lyric_engine/index.ts';
 import { useBackInterceptor } from '../../../toolkit/back_interceptor.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { cssUrl } from '../../../toolkit/css_url.ts';
@@ -24,12 +21,12 @@ import { useOwned } from '../../../toolkit/owned.ts';
 import { ever } from '../../../toolkit/rx.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
-import type { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
-import type { Score } from '../../model/score.ts';
 import { RoundProgressSeekbar } from '../../player/seekbar/round_progress_seekbar.tsx';
+import type { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import type { Score } from '../../records/score.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { plainButton } from '../../widgets/plain_button.ts';
@@ -160,6 +157,97 @@ function useExpertReviewEdits(data: EvaluationPageData | null, redraw: () => voi
   }, [data, redraw]);
 }
 
+/** The lyrics with the review, faded at the bottom; or why they do not show. */
+function LyricsPane({
+  data,
+  provider,
+  lyricsPlay,
+  positions,
+}: {
+  readonly data: PlayPageProps['data'];
+  readonly provider: PlayPageProps['provider'];
+  readonly lyricsPlay: LyricsPlayProvider;
+  readonly positions: PlayPositionProvider;
+}): ReactNode {
+  return (
+    <div style={{ flex: 1, minHeight: 0, padding: '0 16px', overflow: 'hidden' }}>
+      {data?.pageData && (
+        <LyricGradientMasker fadeLength={100} orientation={GradientOri.bottomFromTop} fill>
+          <LyricGradientMasker fadeLength={200} orientation={GradientOri.bottomFromTop} fill>
+            <LyricsPlayingWidgetMobile
+              pageData={data.pageData}
+              maxLines={7}
+              isExercise={false}
+              lyricsPlayProvider={lyricsPlay}
+              playPositionProvider={positions}
+              centerVertically={false}
+              seekOnScroll
+              stayScrollableAfterScroll={false}
+              lyricAction={(play, position) => {
+                void (play ? provider.play() : provider.pause());
+                if (position !== -1) void provider.seek(position);
+              }}
+            />
+          </LyricGradientMasker>
+        </LyricGradientMasker>
+      )}
+      {!data?.pageData && data?.loadError ? <ReviewLoadError text={data.loadError} /> : null}
+    </div>
+  );
+}
+
+/** What the review plays: the whole take, the dry voice or the original. */
+function ClaszRadios({
+  provider,
+  data,
+}: {
+  readonly provider: PlayPageProps['provider'];
+  readonly data: PlayPageProps['data'];
+}): ReactNode {
+  return (
+    <div style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <RadioGroupBtn
+        actions={[
+          [texts().full_record, PlayClasz.mergedWav],
+          [texts().record_dry_sound, PlayClasz.onlyVoice],
+          [texts().teach_sing, PlayClasz.original],
+        ].map(([text, clasz]) => ({ text, action: () => switchNow(provider, data, clasz as PlayClasz) }))}
+      />
+    </div>
+  );
+}
+
+/** The review's controls: loop, play and replay. */
+function ReviewButtonBar({
+  provider,
+  isLoop,
+  onLoop,
+  onReplay,
+}: {
+  readonly provider: PlayPageProps['provider'];
+  readonly isLoop: boolean;
+  readonly onLoop: () => void;
+  readonly onReplay: () => void;
+}): ReactNode {
+  return (
+    <div style={{ height: 108, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+      <LabelledIcon
+        testId="loop"
+        icon={isLoop ? 'assets/mobile_icon/btn_one_loop_normal.png' : 'assets/mobile_icon/btn_loop_off.png'}
+        label="循环"
+        onTap={onLoop}
+      />
+      <PlayBtn provider={provider} />
+      <LabelledIcon
+        testId="replay"
+        icon="assets/mobile_icon/btn_replay_normal.png"
+        label="重播"
+        onTap={onReplay}
+      />
+    </div>
+  );
+}
+
 /** Everything the evaluation page shows: the lyrics with the review, the progress and the controls. */
 function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
   const { data, provider, isExercising } = props;
@@ -256,41 +344,9 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
   };
   const content = (
     <>
-      <div style={{ flex: 1, minHeight: 0, padding: '0 16px', overflow: 'hidden' }}>
-        {data?.pageData && (
-          <LyricGradientMasker fadeLength={100} orientation={GradientOri.bottomFromTop} fill>
-            <LyricGradientMasker fadeLength={200} orientation={GradientOri.bottomFromTop} fill>
-              <LyricsPlayingWidgetMobile
-                pageData={data.pageData}
-                maxLines={7}
-                isExercise={false}
-                lyricsPlayProvider={lyricsPlay}
-                playPositionProvider={positions}
-                centerVertically={false}
-                seekOnScroll
-                stayScrollableAfterScroll={false}
-                lyricAction={(play, position) => {
-                  void (play ? provider.play() : provider.pause());
-                  if (position !== -1) void provider.seek(position);
-                }}
-              />
-            </LyricGradientMasker>
-          </LyricGradientMasker>
-        )}
-        {!data?.pageData && data?.loadError ? <ReviewLoadError text={data.loadError} /> : null}
-      </div>
+      <LyricsPane data={data} provider={provider} lyricsPlay={lyricsPlay} positions={positions} />
       <div style={{ height: 10 }} />
-      {!isExercising && (
-        <div style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <RadioGroupBtn
-            actions={[
-              [texts().full_record, PlayClasz.mergedWav],
-              [texts().record_dry_sound, PlayClasz.onlyVoice],
-              [texts().teach_sing, PlayClasz.original],
-            ].map(([text, clasz]) => ({ text, action: () => switchNow(provider, data, clasz as PlayClasz) }))}
-          />
-        </div>
-      )}
+      {!isExercising && <ClaszRadios provider={provider} data={data} />}
       <ProgressBar provider={provider} hasData={data !== null} />
       {isExercising ? (
         <ExerciseButtonBar
@@ -306,28 +362,15 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
           onSave={() => actions.saveChoice()}
         />
       ) : (
-        <div style={{ height: 108, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-          <LabelledIcon
-            testId="loop"
-            icon={
-              isLoop.current
-                ? 'assets/mobile_icon/btn_one_loop_normal.png'
-                : 'assets/mobile_icon/btn_loop_off.png'
-            }
-            label="循环"
-            onTap={tap(() => {
-              isLoop.current = !isLoop.current;
-              redraw();
-            })}
-          />
-          <PlayBtn provider={provider} />
-          <LabelledIcon
-            testId="replay"
-            icon="assets/mobile_icon/btn_replay_normal.png"
-            label="重播"
-            onTap={tap(() => void provider.seek(0).then(() => provider.play()))}
-          />
-        </div>
+        <ReviewButtonBar
+          provider={provider}
+          isLoop={isLoop.current}
+          onLoop={tap(() => {
+            isLoop.current = !isLoop.current;
+            redraw();
+          })}
+          onReplay={tap(() => void provider.seek(0).then(() => provider.play()))}
+        />
       )}
     </>
   );

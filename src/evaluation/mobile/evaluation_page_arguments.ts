@@ -1,6 +1,6 @@
-import { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
-import { OnlineSong } from '../../model/online_song.ts';
-import { Score } from '../../model/score.ts';
+import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
+import { OnlineSong } from '../../records/online_song.ts';
+import { Score } from '../../records/score.ts';
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : null);
 

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
-import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../../karaoke_common/index.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { TextEditBottomSheet } from '../../list/widget/text_edit_bottom_sheet.tsx';
 import { EvaluationApi } from '../../model/evaluation/evaluation_api.ts';

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
-import { karaokeSkin } from '../../../karaoke_common/src/skin/karaoke_skin.ts';
+import { karaokeSkin } from '../../../karaoke_common/index.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';

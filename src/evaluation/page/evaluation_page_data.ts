@@ -1,7 +1,6 @@
-import type { ExpertReviewComment } from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
-import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
-import type { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
+import type { ExpertReviewComment, PageData } from '../../../annotation/index.ts';
+import type { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 
 /** What a review entry shows: the take just sung, a stored practice's machine evaluation, a teacher's review. */
 export enum ActiveMode {

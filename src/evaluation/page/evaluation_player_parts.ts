@@ -1,6 +1,6 @@
-import { AudioControlProvider } from '../../../annotation/src/lyrics/provider/audio_control_provider.ts';
-import { AudioOrvanePlayer } from '../../../audio_engine/audio_orvane_player.ts';
-import type { EvaluationResult } from '../../../audio_engine/evaluation_records.ts';
+import { AudioControlProvider } from '../../../annotation/index.ts';
+import type { EvaluationResult } from '../../../audio_engine/index.ts';
+import { AudioOrvanePlayer } from '../../../audio_engine/index.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { ExpertReviewDataHelper } from '../../helper/expert_review_data_helper.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
@@ -11,7 +11,7 @@ import {
   hostEvaluationProvider,
 } from '../../model/evaluation/host_evaluation_provider.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
-import type { ResourceInfo } from '../../model/resource_info.ts';
+import type { ResourceInfo } from '../../records/resource_info.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { showUploadProgress } from './evaluation_upload_dialog.ts';
 import { localRecording, queuedRecording } from './practice_recordings.ts';

@@ -16,10 +16,10 @@ import {
   MissingEvaluationFile,
   type SaveParcticeResultModel,
 } from '../../model/evaluation/evaluation_api.ts';
-import { MISSING_RECORDING } from '../../model/evaluation/missing_recording.ts';
-import { practiceSongOf } from '../../model/exercise_records/exercise_record_item_model.ts';
-import { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
-import { Score } from '../../model/score.ts';
+import { MISSING_RECORDING } from '../../records/evaluation/missing_recording.ts';
+import { practiceSongOf } from '../../records/exercise_records/exercise_record_item_model.ts';
+import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
+import { Score } from '../../records/score.ts';
 import { ActiveMode, type EvaluationPageData, PlayClasz } from './evaluation_page_data.ts';
 import type { EvaluationPlayerParts } from './evaluation_player_parts.ts';
 import {

@@ -1,20 +1,21 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
-import { ExpertReviewComment } from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
-import { LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
-import { type PageData, PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
+import {
+  ExpertReviewComment,
+  LyricsModel,
+  type PageData,
+  PageDataGenerateTools,
+} from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { AudioOrvanePlayer } from '../../../audio_engine/audio_orvane_player.ts';
-import { AudioOrvaneStateNotifier } from '../../../audio_engine/audio_orvane_state_notifier.ts';
-import { BGMMode } from '../../../audio_engine/engine_enums.ts';
-import { EvaluationFile } from '../../../audio_engine/evaluation_records.ts';
+import type { AudioOrvanePlayer } from '../../../audio_engine/index.ts';
+import { AudioOrvaneStateNotifier, BGMMode, EvaluationFile } from '../../../audio_engine/index.ts';
 import { RequestResultDetail } from '../../../request_kit/request_result.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { MissingEvaluationFile } from '../../model/evaluation/evaluation_api.ts';
-import { isRecordingPresent, MISSING_RECORDING } from '../../model/evaluation/missing_recording.ts';
-import { ExerciseRecordItemModel } from '../../model/exercise_records/exercise_record_item_model.ts';
-import type { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
-import { AI_SCORER, type Score } from '../../model/score.ts';
+import { isRecordingPresent, MISSING_RECORDING } from '../../records/evaluation/missing_recording.ts';
+import { ExerciseRecordItemModel } from '../../records/exercise_records/exercise_record_item_model.ts';
+import type { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import { AI_SCORER, type Score } from '../../records/score.ts';
 import {
   ActiveMode,
   AudioFileException,

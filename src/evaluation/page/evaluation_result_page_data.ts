@@ -1,19 +1,19 @@
-import type {
-  AiLineComment,
-  AiOverallComment,
-} from '../../../annotation/src/lyrics/model/ai_comment_models.ts';
+import type { AiLineComment, AiOverallComment } from '../../../annotation/index.ts';
 import {
   CommentContent,
+  LineLyrics,
   LyricsComment,
+  LyricsModel,
+  OptionalConfig,
+  type PageData,
+  PageDataGenerateTools,
+  VisibleConfig,
   WordComment,
-} from '../../../annotation/src/lyrics/model/lyrics_comment.ts';
-import { LineLyrics, LyricsModel, WordModel } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
-import { OptionalConfig } from '../../../annotation/src/lyrics/model/optional_config.ts';
-import { type PageData, PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
-import { VisibleConfig } from '../../../annotation/src/lyrics/model/visible_config.ts';
-import type { EvaluationResult, LineEvaluation } from '../../../audio_engine/evaluation_records.ts';
-import { clock } from '../../../platform/clock/common.ts';
-import { Marker, TrangleArrow } from '../../model/result_marker.ts';
+  WordModel,
+} from '../../../annotation/index.ts';
+import type { EvaluationResult, LineEvaluation } from '../../../audio_engine/index.ts';
+import { clock } from '../../../platform/index.ts';
+import { Marker, TrangleArrow } from '../../records/result_marker.ts';
 
 const ARROW_ICONS: ReadonlyMap<TrangleArrow, string> = new Map<TrangleArrow, string>([
   [TrangleArrow.left, 'assets/images/dept/icon_arrow_left_padding.png'],

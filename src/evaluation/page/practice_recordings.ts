@@ -1,8 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { files } from '../../../platform/files/browser.ts';
-import { appFolders } from '../../../platform/folders/browser.ts';
-import { downloadToFile } from '../../../platform/http/browser.ts';
-import { basename, join, safeFileName } from '../../../platform/path/common.ts';
+import { appFolders, basename, downloadToFile, files, join, safeFileName } from '../../../platform/index.ts';
 import { uploadParcticeProvider } from '../../model/evaluation/upload_parctice_provider.ts';
 
 const RECORDINGS_FOLDER = 'practice_recordings';

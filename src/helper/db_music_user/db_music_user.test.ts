@@ -4,10 +4,10 @@ import { join } from '../../../platform/path/common.ts';
 import { deleteDatabase, openDatabase } from '../../../platform/sqlite/browser.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
+import { SongUserLocal } from '../../records/song_user_local.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { songDatabaseFolder } from '../db_online_operation.ts';
 import { dbMusicUserClose, dbMusicUserInit, getSongUserDao, MUSIC_USER_DATABASE } from './db_music_user.ts';
-import { SongUserLocal } from './song_user_local.ts';
 import type { SongUserLocalDao } from './song_user_local_dao.ts';
 import { DateTimeConverter } from './type_converter.ts';
 

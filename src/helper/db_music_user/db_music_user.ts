@@ -1,6 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { join } from '../../../platform/path/common.ts';
-import { type Database, openDatabase } from '../../../platform/sqlite/browser.ts';
+import { type Database, join, openDatabase } from '../../../platform/index.ts';
 import { songDatabaseFolder } from '../db_online_operation.ts';
 import { SongUserLocalDao } from './song_user_local_dao.ts';
 

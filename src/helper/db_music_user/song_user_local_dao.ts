@@ -1,6 +1,5 @@
-import type { Database } from '../../../platform/sqlite/browser.ts';
-import type { Row, SqlValue } from '../../../platform/sqlite/common.ts';
-import { SongUserLocal } from './song_user_local.ts';
+import type { Database, Row, SqlValue } from '../../../platform/index.ts';
+import { SongUserLocal } from '../../records/song_user_local.ts';
 import { DateTimeConverter } from './type_converter.ts';
 
 const COLUMNS = [

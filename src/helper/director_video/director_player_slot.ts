@@ -1,6 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { Player } from '../../../media_player/player.ts';
-import { playerConfiguration } from '../../../media_player/player_configuration.ts';
+import { Player, playerConfiguration } from '../../../media_player/index.ts';
 import { type DirectorVideoOutput, videoElementOutput } from './director_video_output.ts';
 
 /** What the director video uses of a media player. */

@@ -1,6 +1,6 @@
 import { fromEvent, map, type Observable, startWith } from 'rxjs';
-import type { Player } from '../../../media_player/player.ts';
-import { videoElementOf } from '../../../media_player/video/video_element_player.ts';
+import type { Player } from '../../../media_player/index.ts';
+import { videoElementOf } from '../../../media_player/index.ts';
 
 /** The size of the picture a video output draws; zero until the first frame's size is known. */
 export interface PictureRect {

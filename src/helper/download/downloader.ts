@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { basename } from '../../../platform/path/common.ts';
+import { basename } from '../../../platform/index.ts';
 import { DownloadManager } from './isolate/isolated_download_manager.ts';
 import { type DownloadEvent, DownloadState } from './isolate/types/comm.ts';
 import type { DownloadRequest } from './isolate/types/request.ts';

@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { ResourceInfo } from '../../model/resource_info.ts';
+import type { ResourceInfo } from '../../records/resource_info.ts';
 import type { DownloadStream } from './downloader.ts';
 
 interface _DownloaderEventQueueInfo {

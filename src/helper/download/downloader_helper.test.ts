@@ -8,7 +8,7 @@ import {
   startDownloadFileServer,
 } from '../../../test/download_file_server.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
-import { ResourceInfo } from '../../model/resource_info.ts';
+import { ResourceInfo } from '../../records/resource_info.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import {
   Downloader,

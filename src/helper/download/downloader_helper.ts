@@ -1,6 +1,6 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { Level } from '../../../app_logger/logger.ts';
-import type { ResourceInfo } from '../../model/resource_info.ts';
+import type { ResourceInfo } from '../../records/resource_info.ts';
 import { type DownloadLevel, type DownloadStream, DownloadStreamType, downloader } from './downloader.ts';
 import { DownloaderEventQueue } from './downloader_event_queue.ts';
 

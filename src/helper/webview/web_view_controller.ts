@@ -1,6 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { loadAssetString } from '../../../platform/assets/browser.ts';
-import { localUrls } from '../../../platform/local_url/browser.ts';
+import { loadAssetString, localUrls } from '../../../platform/index.ts';
 
 /** The channel whose messages carry the account's keys: their bodies are never logged. */
 const SECRET_CHANNELS: ReadonlySet<string> = new Set(['nativeMobileInvoke']);

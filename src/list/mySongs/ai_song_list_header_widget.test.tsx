@@ -14,7 +14,7 @@ import { KaraokeData, karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { ListModelAiSongList } from '../../model/list/ai_song_list/list_model_ai_song_list.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { ListModelMime } from '../../model/list/list_model_mime.ts';
-import { ListModelType } from '../../model/list/list_model_type.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
 import { currentAfterDelete, isTodayList, nameWithCount, showsOnlyAddButton } from './ai_song_list_rules.ts';
 
 const listParts = listRootParts(karaokeData);

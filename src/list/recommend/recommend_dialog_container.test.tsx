@@ -8,8 +8,8 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
-import type { RecommendSelected, RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
-import { recommendSettingModuleOf } from '../../model/recommend_records.ts';
+import type { RecommendSelected, RecommendSettingModule } from '../../records/recommend_records.ts';
+import { recommendSettingModuleOf } from '../../records/recommend_records.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { RecommendDialogContainer } from './recommend_dialog_container.tsx';
 

@@ -6,8 +6,8 @@ import { GreyBorderButton } from '../../../ui_kit/common/common_dialog_widgets.t
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
-import { listTexts as texts } from '../../model/list/list_texts.ts';
-import type { RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
+import { listTexts as texts } from '../../records/list/list_texts.ts';
+import type { RecommendSettingModule } from '../../records/recommend_records.ts';
 import { CommonTabBarTitle, CommonTabBarWidget } from '../../widgets/common_tabbar_widget.tsx';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import {

@@ -1,4 +1,5 @@
-import { type RecommendSettingModule, STATUS_MODULE_CODE } from '../../model/provider/recommend_provider.ts';
+import { STATUS_MODULE_CODE } from '../../model/provider/recommend_provider.ts';
+import type { RecommendSettingModule } from '../../records/recommend_records.ts';
 
 /** The modules split, in order, into the status group and the category group. */
 export function filterGroups(modules: readonly RecommendSettingModule[]): {

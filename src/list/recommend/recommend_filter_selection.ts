@@ -2,7 +2,7 @@ import type {
   RecommendItemList,
   RecommendSelected,
   RecommendSettingModule,
-} from '../../model/provider/recommend_provider.ts';
+} from '../../records/recommend_records.ts';
 
 /** A module's chosen codes in the dialog's working copy, edited in place. */
 export interface WorkingSelected {

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fillListHeaders } from '../../category/list_headers.tsx';
 import { KaraokeData, karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
-import type { RecommendSelected, RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
-import { recommendSettingModuleOf } from '../../model/recommend_records.ts';
+import type { RecommendSelected, RecommendSettingModule } from '../../records/recommend_records.ts';
+import { recommendSettingModuleOf } from '../../records/recommend_records.ts';
 import { filterButtonLabel } from './recommend_filter_label.ts';
 
 const listParts = listRootParts(karaokeData);

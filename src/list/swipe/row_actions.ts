@@ -1,4 +1,4 @@
-import { ListModelType } from '../../model/list/list_model_type.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
 
 export type RowAction = 'unlike' | 'delete';
 

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { karaokeData } from '../../karaoke_data.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { useBoxSize } from '../../widgets/use_box_size.ts';
 import { generateTags } from './song_item_tags.ts';
 import { CHIP_GAP, fittingChipCount, getTextWidth } from './tag_line_layout.ts';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
-import { OnlineSong, setCurrentUserContainerId } from '../../model/online_song.ts';
-import { LiveSingRisk } from '../../model/online_song_parts.ts';
-import { Score, scoreLevelOf } from '../../model/score.ts';
-import { SongTag, SongTagDimension, songTagConfigs } from '../../model/song_tag.ts';
+import { OnlineSong, setCurrentUserContainerId } from '../../records/online_song.ts';
+import { LiveSingRisk } from '../../records/online_song_parts.ts';
+import { Score, scoreLevelOf } from '../../records/score.ts';
+import { SongTag, SongTagDimension, songTagConfigs } from '../../records/song_tag.ts';
 import { createLiveSingRiskTag, generateTags, teacherName } from './song_item_tags.ts';
 
 /** The music library's sub-category names, as the song rows hand them. */

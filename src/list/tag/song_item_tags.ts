@@ -1,7 +1,7 @@
-import { listTexts as texts } from '../../model/list/list_texts.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
-import type { LiveSingRisk } from '../../model/online_song_parts.ts';
-import { Score } from '../../model/score.ts';
+import { listTexts as texts } from '../../records/list/list_texts.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import type { LiveSingRisk } from '../../records/online_song_parts.ts';
+import { Score } from '../../records/score.ts';
 import type { TagModel } from './tag_model.ts';
 
 const RESOURCE_TAG_ORDER = ['$SDMA002', '$SDMA001', '$SDMA003'];

@@ -4,7 +4,7 @@ import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import type { ICategory } from '../../model/category/icategory.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { MobileErrorWidget } from '../../widgets/mobile_error_widget.tsx';
 import { PageStatus } from '../page_status.ts';
 import { SongPageList } from '../song_page_list.tsx';

@@ -1,9 +1,9 @@
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import { ListModelType } from '../../model/list/list_model_type.ts';
-import { listTexts as texts } from '../../model/list/list_texts.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { listTexts as texts } from '../../records/list/list_texts.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 
 /** A marked song and the list it was marked in. */

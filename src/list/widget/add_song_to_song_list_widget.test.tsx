@@ -10,7 +10,7 @@ import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import type { ICategory } from '../../model/category/icategory.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import type { ListModelCustom } from '../../model/list/list_model_custom.ts';
-import { OnlineSong } from '../../model/online_song.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { registerAddSongSearch } from './add_song_search.ts';
 import { AddSongToCategoryBottomSheet } from './add_song_to_category_bottom_sheet.tsx';

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../model/json_readers.ts';
+import { isJsonMap, type JsonMap } from '../../records/json_readers.ts';
 
 /** One choice of a filter dimension. */
 export interface AdvancedOption {

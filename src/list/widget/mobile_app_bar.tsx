@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { MarqueeWidget } from '../../../karaoke_common/src/widget/marquee.tsx';
+import { MarqueeWidget } from '../../../karaoke_common/index.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 
 const BUTTON = 44;

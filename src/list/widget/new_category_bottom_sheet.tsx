@@ -7,7 +7,7 @@ import { useOwned } from '../../../toolkit/owned.ts';
 import type { TextEditingController } from '../../../toolkit/text_editing.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { ListModelCustom } from '../../model/list/list_model_custom.ts';
-import { listTexts as texts } from '../../model/list/list_texts.ts';
+import { listTexts as texts } from '../../records/list/list_texts.ts';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { kitButton, plainButton } from '../../widgets/plain_button.ts';

@@ -2,12 +2,12 @@ import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { TextEditingController } from '../../../toolkit/text_editing.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
-import { listTexts as texts } from '../../model/list/list_texts.ts';
-import { PlayListItem, type SongListAuthorItem } from '../../model/play_list_item.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { NAME_TAKEN_CODE } from '../../model/provider/song_list_operations.ts';
 import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
+import { listTexts as texts } from '../../records/list/list_texts.ts';
+import { PlayListItem, type SongListAuthorItem } from '../../records/play_list_item.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import {
   type AdvancedGroup,

@@ -1,14 +1,14 @@
 import { type ReactNode, useReducer, useRef } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../../karaoke_common/index.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { ICategory } from '../../model/category/icategory.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import { ListModelType } from '../../model/list/list_model_type.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { MobileErrorWidget } from '../../widgets/mobile_error_widget.tsx';
@@ -124,6 +124,102 @@ function confirmDeleteSongs(
   });
 }
 
+/** One song's row on the edit page: its selection button, the song and the handle it is dragged by. */
+function EditRow({
+  song,
+  chosen,
+  onToggle,
+  category,
+  listModel,
+}: {
+  song: OnlineSong;
+  chosen: boolean;
+  onToggle: () => void;
+  category: SongListEditWidgetProps['category'];
+  listModel: SongListEditWidgetProps['listModel'];
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', height: SONG_ROW_HEIGHT, padding: '0 12px' }}>
+      <button
+        type="button"
+        aria-label={chosen ? 'unselect' : 'select'}
+        aria-pressed={chosen}
+        onClick={onToggle}
+        style={{ border: 'none', background: 'none', padding: 0, flex: 'none' }}
+      >
+        <img
+          src={imageUrl(
+            chosen ? 'assets/mobile_icon/icon_radio_yes.png' : 'assets/mobile_icon/icon_radio_no.png',
+          )}
+          alt=""
+          width={24}
+          height={24}
+        />
+      </button>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <SongItemWidgetMobile
+          category={category}
+          listModel={listModel}
+          song={song}
+          showLike={false}
+          showDedicate={false}
+        />
+      </div>
+      <img src={imageUrl('assets/mobile_icon/icon_item_move.png')} alt="" width={18} height={18} />
+    </div>
+  );
+}
+
+/** The bar of what the page may do to the selected songs; each enabled once a song is selected. */
+function EditActions({
+  shown,
+  enabled,
+  onUnlike,
+  onAddElsewhere,
+  onDelete,
+}: {
+  shown: Pick<SongListEditWidgetProps, 'showUnlike' | 'showAddToSongList' | 'showDelete'>;
+  enabled: boolean;
+  onUnlike: () => void;
+  onAddElsewhere: () => void;
+  onDelete: () => void;
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', borderTop: '0.5px solid #eee' }}>
+      {shown.showUnlike ? (
+        <ActionButton
+          label=" 取消喜欢"
+          icon="assets/mobile_icon/icon_heart_filled.png"
+          disabledIcon="assets/mobile_icon/icon_heart_filled_disable.png"
+          enabled={enabled}
+          warning
+          inline
+          onTap={onUnlike}
+        />
+      ) : null}
+      {shown.showAddToSongList ? (
+        <ActionButton
+          label="添加到歌单"
+          icon="assets/mobile_icon/icon_add_file.png"
+          disabledIcon="assets/mobile_icon/icon_add_file_disable.png"
+          enabled={enabled}
+          onTap={onAddElsewhere}
+        />
+      ) : null}
+      {shown.showDelete ? (
+        <ActionButton
+          label="删除"
+          icon="assets/mobile_icon/icon_delete.png"
+          disabledIcon="assets/mobile_icon/icon_delete_disable.png"
+          enabled={enabled}
+          warning
+          onTap={onDelete}
+        />
+      ) : null}
+    </div>
+  );
+}
+
 /** The page on which the user selects, deletes, unlikes, copies and reorders the songs of one list. */
 export function SongListEditWidget(props: SongListEditWidgetProps): ReactNode {
   const { category, listModel } = props;
@@ -173,39 +269,17 @@ export function SongListEditWidget(props: SongListEditWidgetProps): ReactNode {
   const row = (index: number) => {
     const song = songs[index];
     if (!song) return null;
-    const chosen = selection.has(song);
     return (
-      <div style={{ display: 'flex', alignItems: 'center', height: SONG_ROW_HEIGHT, padding: '0 12px' }}>
-        <button
-          type="button"
-          aria-label={chosen ? 'unselect' : 'select'}
-          aria-pressed={chosen}
-          onClick={() => {
-            selection.toggle(song);
-            rebuild();
-          }}
-          style={{ border: 'none', background: 'none', padding: 0, flex: 'none' }}
-        >
-          <img
-            src={imageUrl(
-              chosen ? 'assets/mobile_icon/icon_radio_yes.png' : 'assets/mobile_icon/icon_radio_no.png',
-            )}
-            alt=""
-            width={24}
-            height={24}
-          />
-        </button>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <SongItemWidgetMobile
-            category={category}
-            listModel={listModel}
-            song={song}
-            showLike={false}
-            showDedicate={false}
-          />
-        </div>
-        <img src={imageUrl('assets/mobile_icon/icon_item_move.png')} alt="" width={18} height={18} />
-      </div>
+      <EditRow
+        song={song}
+        chosen={selection.has(song)}
+        onToggle={() => {
+          selection.toggle(song);
+          rebuild();
+        }}
+        category={category}
+        listModel={listModel}
+      />
     );
   };
   const body =
@@ -270,38 +344,13 @@ export function SongListEditWidget(props: SongListEditWidgetProps): ReactNode {
         </button>
       </div>
       {body}
-      <div style={{ display: 'flex', borderTop: '0.5px solid #eee' }}>
-        {props.showUnlike ? (
-          <ActionButton
-            label=" 取消喜欢"
-            icon="assets/mobile_icon/icon_heart_filled.png"
-            disabledIcon="assets/mobile_icon/icon_heart_filled_disable.png"
-            enabled={anySelected}
-            warning
-            inline
-            onTap={() => void unlike()}
-          />
-        ) : null}
-        {props.showAddToSongList ? (
-          <ActionButton
-            label="添加到歌单"
-            icon="assets/mobile_icon/icon_add_file.png"
-            disabledIcon="assets/mobile_icon/icon_add_file_disable.png"
-            enabled={anySelected}
-            onTap={addElsewhere}
-          />
-        ) : null}
-        {props.showDelete ? (
-          <ActionButton
-            label="删除"
-            icon="assets/mobile_icon/icon_delete.png"
-            disabledIcon="assets/mobile_icon/icon_delete_disable.png"
-            enabled={anySelected}
-            warning
-            onTap={() => confirmDeleteSongs(context, listModel, selection, rebuild)}
-          />
-        ) : null}
-      </div>
+      <EditActions
+        shown={props}
+        enabled={anySelected}
+        onUnlike={() => void unlike()}
+        onAddElsewhere={addElsewhere}
+        onDelete={() => confirmDeleteSongs(context, listModel, selection, rebuild)}
+      />
     </div>
   );
 }

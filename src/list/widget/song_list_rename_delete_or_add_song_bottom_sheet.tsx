@@ -4,7 +4,7 @@ import { type BuildContext, useBuildContext } from '../../../toolkit/build_conte
 import { karaokeData } from '../../karaoke_data.ts';
 import type { ICategory } from '../../model/category/icategory.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import { ListModelType } from '../../model/list/list_model_type.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { ActionSheetRows, type SheetRow } from './action_sheet_rows.tsx';

@@ -6,7 +6,7 @@ import { PageRoute } from '../../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
 import { karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 
 const listParts = listRootParts(karaokeData);
 

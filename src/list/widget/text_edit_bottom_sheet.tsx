@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
-import { keyboardVisibility } from '../../../platform/keyboard/common.ts';
+import { keyboardVisibility } from '../../../platform/index.ts';
 import { useKeyboardInset } from '../../../toolkit/keyboard_inset.ts';
 import { StringUtils } from '../../utils/string_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';

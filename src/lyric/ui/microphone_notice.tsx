@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { PermissionAccess } from '../../../platform/permissions/browser.ts';
+import type { PermissionAccess } from '../../../platform/index.ts';
 
 const LISTENING = '伴奏照常播放，本次演唱不录音、不评分。';
 

@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
-import { every, type Ticker } from '../../../platform/clock/common.ts';
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
+import { every, type Ticker } from '../../../platform/index.ts';
 import { EarbackTrtcAudioPlayer } from '../../model/player/impl/earback_trtc_audio_player.ts';
 import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 

@@ -1,5 +1,5 @@
-import type { OnlineSong } from '../../model/online_song.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 
 /** A tempo that can be a base: a BPM of 0 or less is no BPM, so nothing divides by it. */
 const usableBpm = (bpm: number | null | undefined): number | null => (bpm != null && bpm > 0 ? bpm : null);

@@ -1,33 +1,32 @@
 import type { Observable } from 'rxjs';
-import { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
-import { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
+import { LyricsPlayProvider, PlayPositionProvider } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
-import { screenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
-import { delay } from '../../../platform/clock/common.ts';
-import { join } from '../../../platform/path/common.ts';
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
+import { screenShotUtils } from '../../../karaoke_common/index.ts';
 import {
+  delay,
+  join,
   type PermissionAccess,
   requestBluetoothConnect,
   requestMicrophone,
   requestNotifications,
-} from '../../../platform/permissions/browser.ts';
+} from '../../../platform/index.ts';
 import { type BuildContext, closeOwnRoute } from '../../../toolkit/build_context.tsx';
 import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import type { TabController } from '../../../toolkit/tab_controller.tsx';
 import { WakelockPlus } from '../../../toolkit/wakelock.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { AudioRecordData, SongSingMode } from '../../model/player/audio_record_data.ts';
 import { displayControlManager } from '../../model/player/display_control/display_control_manager.ts';
-import { DisplayControlStorageType } from '../../model/player/display_control/display_control_storage_type.ts';
 import { PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { showSmartMusicWidgetMobile } from '../../model/player/smart_music/smart_music_page_opening.ts';
 import { VocalRangeTipPresenter } from '../../my_assessment/services/vocal_range_tip_presenter.tsx';
+import type { OnlineSong } from '../../records/online_song.ts';
+import { DisplayControlStorageType } from '../../records/player/display_control/display_control_storage_type.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { SING_HELPER_ROUTE } from '../../route/page_routes.ts';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';

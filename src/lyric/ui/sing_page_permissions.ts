@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { PermissionAccess } from '../../../platform/permissions/browser.ts';
+import type { PermissionAccess } from '../../../platform/index.ts';
 
 /** The runtime permissions the sing page asks for as it opens. */
 interface SingPagePermissionRequests {

@@ -3,8 +3,8 @@ import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useOwned } from '../../../toolkit/owned.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { PitchValuePolling } from './pitch_value_polling.ts';
 import { SongLyricWidgetMobile } from './song_lyric_widget_mobile.tsx';
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { RemarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import { RemarkManager } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { useBackInterceptor } from '../../../toolkit/back_interceptor.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
@@ -7,7 +7,7 @@ import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { TabController } from '../../../toolkit/tab_controller.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { karaokeData } from '../../karaoke_data.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { CommonShotWidget } from '../../widgets/common_shot_widget.tsx';
 import { MicrophoneNotice } from './microphone_notice.tsx';
 import { type PreloadMode, preloadModesOf } from './preloading/preload_mode.ts';

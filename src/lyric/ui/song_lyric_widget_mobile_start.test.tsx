@@ -14,9 +14,9 @@ import { TEST_MS } from '../../../test/wait_time.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { downloadSongPreloadCache } from '../../model/download/download_song_preload_cache.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { setCurrentRouter } from '../../route/current_router.ts';
 import { openSongDetail, SongDetailArguments } from '../../route/song_detail_arguments.ts';
 

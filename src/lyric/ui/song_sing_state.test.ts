@@ -15,12 +15,12 @@ import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import type { DirectorController } from '../../director_video/director_controller.ts';
-import { LyricDetail } from '../../model/lyric_detail.ts';
-import { OnlineSong, setCurrentUserContainerId } from '../../model/online_song.ts';
 import { AudioRecordData, SongSingMode } from '../../model/player/audio_record_data.ts';
 import { AudioMedia } from '../../model/player/iaudio_player.ts';
 import { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
+import { LyricDetail } from '../../records/lyric_detail.ts';
+import { OnlineSong, setCurrentUserContainerId } from '../../records/online_song.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { ExerciseSelectSectionType } from './exercise/exercise_select_section_type.ts';
 import {

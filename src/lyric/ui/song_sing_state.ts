@@ -1,22 +1,16 @@
-import type { ExerciseModel } from '../../../annotation/src/lyrics/model/ai_comment_models.ts';
-import type { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
-import type { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
-import { LyricsPlayingMobileController } from '../../../annotation/src/lyrics/ui/playing/lyrics_playing_controller.ts';
+import type { ExerciseModel, LyricsPlayProvider, PlayPositionProvider } from '../../../annotation/index.ts';
+import { LyricsPlayingMobileController } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { ScreenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
-import { CircleTimerStatus } from '../../../lyric_engine/src/controller/circle_timer_status.ts';
-import { LyricController } from '../../../lyric_engine/src/controller/lyric_controller.ts';
-import type { LyricLine as EngineLyricLine } from '../../../lyric_engine/src/model/lyric_line.ts';
-import { files } from '../../../platform/files/browser.ts';
+import type { ScreenShotUtils } from '../../../karaoke_common/index.ts';
+import type { LyricLine as EngineLyricLine } from '../../../lyric_engine/index.ts';
+import { CircleTimerStatus, LyricController } from '../../../lyric_engine/index.ts';
+import { files } from '../../../platform/index.ts';
 import type { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { DirectorController } from '../../director_video/director_controller.ts';
 import type {
   HostEvaluationProvider,
   HostSongContext,
 } from '../../model/evaluation/host_evaluation_provider.ts';
-import type { LyricLine } from '../../model/lyric/lyric_model.ts';
-import { toEngineLines } from '../../model/lyric_detail.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import {
   type AudioRecordData,
   type AudioRecordFileBean,
@@ -28,6 +22,9 @@ import { EarbackTrtcAudioPlayer } from '../../model/player/impl/earback_trtc_aud
 import type { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
 import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import type { IPlayListProvider } from '../../model/provider/play_list_provider_mobile.ts';
+import type { LyricLine } from '../../records/lyric/lyric_model.ts';
+import { toEngineLines } from '../../records/lyric_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { FileUtils } from '../../utils/file_utils.ts';
 import { ExerciseSelectSectionType } from './exercise/exercise_select_section_type.ts';
 import type { NewExerciseResultData } from './exercise/new_exercise_result_data.ts';

@@ -1,12 +1,11 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import type { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
-import type { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
-import { LyricsPlayingWidgetMobile } from '../../../annotation/src/lyrics/ui/playing/lyrics_playing_widget_mobile.tsx';
+import type { LyricsPlayProvider, PlayPositionProvider } from '../../../annotation/index.ts';
+import { LyricsPlayingWidgetMobile } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
-import { screenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
-import { LyricMainWidget } from '../../../lyric_engine/src/lyric_main_widget.tsx';
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
+import { screenShotUtils } from '../../../karaoke_common/index.ts';
+import { LyricMainWidget } from '../../../lyric_engine/index.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { type ObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useDisposeWhenGone } from '../../../toolkit/owned.ts';
@@ -18,7 +17,6 @@ import { simpleNoteController } from '../../message/simple_note_controller.ts';
 import { hostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
 import { lastLineWatcher } from '../../model/evaluation/last_line_watcher.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { type AudioRecordData, SongSingMode } from '../../model/player/audio_record_data.ts';
 import { displayControlManager } from '../../model/player/display_control/display_control_manager.ts';
 import { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
@@ -26,6 +24,7 @@ import { audioPlayController } from '../../model/player/new_audio_play_controlle
 import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import { AudioPlayWidget } from '../../player/audio_play_widget.tsx';
 import { HighPitchedLyricsWidgetMobile } from '../../player/high_pitched_lyrics/high_pitched_lyrics_widget_mobile.tsx';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { WebViewWidget } from '../../webview/web_view_widget.tsx';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
@@ -118,57 +117,119 @@ function deviceAlert(context: BuildContext): Promise<void> {
   return closed;
 }
 
+/** The body's state over the props it was first built with, and the services it works with. */
+function newSingState(props: SongSingWidgetProps, context: BuildContext): SongSingState {
+  return new SongSingState(
+    {
+      song: props.song,
+      singMode: props.singMode,
+      recordData: props.recordData,
+      resultShown: props.resultShown,
+      lyricsPlayProvider: props.lyricsPlayProvider,
+      playPositionProvider: props.playPositionProvider,
+      onBack: props.onBack,
+    },
+    {
+      player: audioPlayController(),
+      songState,
+      evaluation: hostEvaluationProvider,
+      readyPlay: () => lastLineWatcher()._onReadyPlay(),
+      display: displayControlManager,
+      isShowSimpleNote: () => karaokeData().settingProvider.isShowSimpleNote,
+      pageOpen: () => context.route?.isActive ?? true,
+      openSelectionSheet: (request) =>
+        BottomSheetUtils.showSheetWithTitle(
+          <ExerciseSelectSectionWidget
+            lyricList={request.lines}
+            startIndex={request.startIndex}
+            endIndex={request.endIndex}
+            type={request.type}
+            onConfirm={(start, end) => {
+              BottomSheetUtils.hideSheet(context);
+              request.onConfirm(start, end);
+            }}
+          />,
+          context,
+          '选片段',
+          { bgColor: 0xff1a1a1a, color: 0xffffffff, enableDrag: false, height: window.innerHeight },
+        ),
+      showDeviceAlert: () => deviceAlert(context),
+      closeOpenSheet: () => {
+        const sheetContext = BottomSheetUtils.sheetContext;
+        if (BottomSheetUtils.isShowingSheet && sheetContext) BottomSheetUtils.hideSheet(sheetContext);
+      },
+      feedbackEntries: screenShotUtils(),
+      notification: KaraokeAudioService,
+      readScoreNow: props.readScoreNow,
+    },
+  );
+}
+
+/** The controls over the body: the section buttons, and the control bar or the result bar's room. */
+function SingControls({
+  state,
+  props,
+  resultShown,
+  showProgress,
+}: {
+  readonly state: SongSingState;
+  readonly props: SongSingWidgetProps;
+  readonly resultShown: boolean;
+  readonly showProgress: boolean;
+}): ReactNode {
+  const maxEndIndex = state.maxEndIndex;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        pointerEvents: 'none',
+      }}
+    >
+      {/* only the controls themselves take taps: the area lies over the lyric and the result's bar */}
+      <div style={{ flex: 1, position: 'relative' }}>
+        <SongsSingWidgetMobileBottomRightButton
+          resultShown={resultShown}
+          loopNotifier={audioPlayController().playNotifier.loop}
+          song={props.song}
+          singMode={props.singMode}
+          startIndex={state.isWholeSong ? 0 : state.startIndex}
+          endIndex={state.isWholeSong ? maxEndIndex : state.endIndex}
+          maxEndIndex={maxEndIndex}
+          isWholeSong={state.isWholeSong}
+          onSelectPressed={() => state.onSelectPressed()}
+          onNextPressed={() => void state.showNextExercise()}
+          onChangeMode={(mode) => void state.hideResultUI().then(() => props.onChangeMode(mode))}
+        />
+      </div>
+      {props.embedded ? null : resultShown ? (
+        // room only, taking no taps: the result's own bar lies under it
+        <div data-result-spacer="" style={{ height: 148, flex: 'none' }} />
+      ) : (
+        <div style={{ pointerEvents: 'auto' }}>
+          <AudioPlayWidget
+            controller={audioPlayController()}
+            mode={props.singMode}
+            showSeekbar={state.isSimpleNote || showProgress}
+            disablePlay={state.playLocked}
+            onComplete={() => state.onComplete()}
+            onPause={() => state.onPause()}
+            onPlay={() => state.onPlay()}
+            onReplay={() => state.onReplayCallback()}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** The sing page body: pitch line and score, director video, lyric, section buttons and control bar. */
 export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
-    () =>
-      new SongSingState(
-        {
-          song: props.song,
-          singMode: props.singMode,
-          recordData: props.recordData,
-          resultShown: props.resultShown,
-          lyricsPlayProvider: props.lyricsPlayProvider,
-          playPositionProvider: props.playPositionProvider,
-          onBack: props.onBack,
-        },
-        {
-          player: audioPlayController(),
-          songState,
-          evaluation: hostEvaluationProvider,
-          readyPlay: () => lastLineWatcher()._onReadyPlay(),
-          display: displayControlManager,
-          isShowSimpleNote: () => karaokeData().settingProvider.isShowSimpleNote,
-          pageOpen: () => context.route?.isActive ?? true,
-          openSelectionSheet: (request) =>
-            BottomSheetUtils.showSheetWithTitle(
-              <ExerciseSelectSectionWidget
-                lyricList={request.lines}
-                startIndex={request.startIndex}
-                endIndex={request.endIndex}
-                type={request.type}
-                onConfirm={(start, end) => {
-                  BottomSheetUtils.hideSheet(context);
-                  request.onConfirm(start, end);
-                }}
-              />,
-              context,
-              '选片段',
-              { bgColor: 0xff1a1a1a, color: 0xffffffff, enableDrag: false, height: window.innerHeight },
-            ),
-          showDeviceAlert: () => deviceAlert(context),
-          closeOpenSheet: () => {
-            const sheetContext = BottomSheetUtils.sheetContext;
-            if (BottomSheetUtils.isShowingSheet && sheetContext) BottomSheetUtils.hideSheet(sheetContext);
-          },
-          feedbackEntries: screenShotUtils(),
-          notification: KaraokeAudioService,
-          readScoreNow: props.readScoreNow,
-        },
-      ),
-  );
+  const [state] = useState(() => newSingState(props, context));
   const playList = songState();
   useObx(karaokeData().songsProvider);
   useObx(props.resultShown);
@@ -229,7 +290,6 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
   const lyricShown =
     detail && ((detail.lyricList?.length ?? 0) > 0 || (detail.lyricLineList?.length ?? 0) > 0);
   const showProgress = lyricShown ? !detail.isWordLyric : false;
-  const maxEndIndex = state.maxEndIndex;
   const column = (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <PitchArea state={state} props={props} playList={playList} />
@@ -259,49 +319,12 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
           />
         </div>
       ) : null}
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pointerEvents: 'none',
-        }}
-      >
-        {/* only the controls themselves take taps: the area lies over the lyric and the result's bar */}
-        <div style={{ flex: 1, position: 'relative' }}>
-          <SongsSingWidgetMobileBottomRightButton
-            resultShown={resultData !== null}
-            loopNotifier={audioPlayController().playNotifier.loop}
-            song={props.song}
-            singMode={props.singMode}
-            startIndex={state.isWholeSong ? 0 : state.startIndex}
-            endIndex={state.isWholeSong ? maxEndIndex : state.endIndex}
-            maxEndIndex={maxEndIndex}
-            isWholeSong={state.isWholeSong}
-            onSelectPressed={() => state.onSelectPressed()}
-            onNextPressed={() => void state.showNextExercise()}
-            onChangeMode={(mode) => void state.hideResultUI().then(() => props.onChangeMode(mode))}
-          />
-        </div>
-        {props.embedded ? null : resultData ? (
-          // room only, taking no taps: the result's own bar lies under it
-          <div data-result-spacer="" style={{ height: 148, flex: 'none' }} />
-        ) : (
-          <div style={{ pointerEvents: 'auto' }}>
-            <AudioPlayWidget
-              controller={audioPlayController()}
-              mode={props.singMode}
-              showSeekbar={state.isSimpleNote || showProgress}
-              disablePlay={state.playLocked}
-              onComplete={() => state.onComplete()}
-              onPause={() => state.onPause()}
-              onPlay={() => state.onPlay()}
-              onReplay={() => state.onReplayCallback()}
-            />
-          </div>
-        )}
-      </div>
+      <SingControls
+        state={state}
+        props={props}
+        resultShown={resultData !== null}
+        showProgress={showProgress}
+      />
     </div>
   );
 }

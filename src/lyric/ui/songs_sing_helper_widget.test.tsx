@@ -11,7 +11,7 @@ import { PageRoute } from '../../../toolkit/routes.tsx';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { displayControlManager } from '../../model/player/display_control/display_control_manager.ts';
-import { DisplayControlStorageType } from '../../model/player/display_control/display_control_storage_type.ts';
+import { DisplayControlStorageType } from '../../records/player/display_control/display_control_storage_type.ts';
 import { SongsSingHelperWidget } from './songs_sing_helper_widget.tsx';
 
 const { services } = await bindStandInHost();

@@ -8,7 +8,7 @@ import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { APP_IMAGE_PACKAGE, imageUrl } from '../../../ui_kit/images.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { displayControlManager } from '../../model/player/display_control/display_control_manager.ts';
-import type { DisplayControlSection } from '../../model/player/display_control/display_control_section.ts';
+import type { DisplayControlSection } from '../../records/player/display_control/display_control_section.ts';
 import { commonTitleBar } from '../../widgets/common_title_bar.tsx';
 import { SWITCH_OFF_IMAGE, SWITCH_ON_IMAGE } from '../../widgets/switch_button_widget.tsx';
 

@@ -8,12 +8,13 @@ import { tap } from '../../../test/pointer_tap.ts';
 import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { SimpleNoteController } from '../../message/simple_note_controller.ts';
-import { OnlineSong } from '../../model/online_song.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
 import { ChannelPanelController } from '../../model/player/channel_panel_controller.ts';
 import { VolumeManager } from '../../model/player/volume/volume_manager.ts';
 import { SettingProvider } from '../../model/provider/setting_provider.ts';
-import { SongLevelUserData } from '../../model/song_level_user_data.ts';
+import { setSongUserDataV2 } from '../../network/user_config_writes.ts';
+import { OnlineSong } from '../../records/online_song.ts';
+import { SongLevelUserData } from '../../records/song_level_user_data.ts';
 import { nextControl, singControls, songBpmOf, userBpmOf } from './sing_controls.ts';
 import {
   SongsSingWidgetMobileBottomRightButton,
@@ -31,7 +32,7 @@ afterEach(() => {
 
 const songOf = (fields: Record<string, unknown> = {}) => {
   const song = OnlineSong.fromJson({ id: 'song-9', title: 't', ...fields });
-  song.levelUserData = new SongLevelUserData('song-9');
+  song.levelUserData = new SongLevelUserData('song-9', setSongUserDataV2);
   return song;
 };
 

@@ -1,20 +1,20 @@
 import { type CSSProperties, type ReactNode, useReducer, useRef, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { useS } from '../../../generated/l10n_provider.tsx';
-import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../../karaoke_common/index.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useListenable } from '../../../toolkit/listenable.ts';
 import type { ObxBaseNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { useTap } from '../../../ui_kit/use_tap.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
 import { type SpeakerManager, speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { SimpleNoteWidgetMobile } from '../../player/simple_note/simple_note_widget_mobile.tsx';
 import { TintedIcon } from '../../player/simple_note/tinted_icon.tsx';
 import { type PlayerMixer, playerMixer } from '../../player/volume/player_mixer.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { HoverTextField } from '../../widgets/hover_text_field.tsx';
 import {
   nextControl,
@@ -186,52 +186,69 @@ export function SongsSingWidgetMobileBottomRightButton(
           }}
         />
       )}
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
-        {next === 'restartOrSing' && (
-          <div
-            data-next="restartOrSing"
-            style={{ display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}
-          >
-            <NextButton
-              name="restart"
-              width={98}
-              icon="assets/mobile_icon/icon_restart.png"
-              iconSize={22}
-              caption="重头再练"
-              onTap={onNextLinePressed}
-            />
-            <div style={{ width: 1, height: 12, marginLeft: 8, background: colorToCss(0x4dffffff) }} />
-            <NextButton
-              name="goSing"
-              width={98}
-              icon="assets/mobile_icon/icon_goto_sing.png"
-              iconSize={22}
-              caption="去录歌"
-              onTap={onSingPressed}
-            />
-          </div>
-        )}
-        {(next === 'nextLine' || next === 'nextArea') && (
-          <NextButton
-            name={next}
-            width={133}
-            icon="assets/mobile_icon/btn_play_next.png"
-            iconSize={24}
-            caption={next === 'nextLine' ? texts.exercise_next_line : texts.exercise_next_area}
-            onTap={onNextLinePressed}
-          />
-        )}
-      </div>
+      <NextControls next={next} texts={texts} onNext={onNextLinePressed} onSing={onSingPressed} />
       {column}
+    </div>
+  );
+}
+
+/** The practice's next step at the bottom centre: start over or go singing, or the next line or section. */
+function NextControls({
+  next,
+  texts,
+  onNext,
+  onSing,
+}: {
+  next: ReturnType<typeof nextControl>;
+  texts: ReturnType<typeof useS>;
+  onNext: () => void;
+  onSing: () => void;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      {next === 'restartOrSing' && (
+        <div
+          data-next="restartOrSing"
+          style={{ display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}
+        >
+          <NextButton
+            name="restart"
+            width={98}
+            icon="assets/mobile_icon/icon_restart.png"
+            iconSize={22}
+            caption="重头再练"
+            onTap={onNext}
+          />
+          <div style={{ width: 1, height: 12, marginLeft: 8, background: colorToCss(0x4dffffff) }} />
+          <NextButton
+            name="goSing"
+            width={98}
+            icon="assets/mobile_icon/icon_goto_sing.png"
+            iconSize={22}
+            caption="去录歌"
+            onTap={onSing}
+          />
+        </div>
+      )}
+      {(next === 'nextLine' || next === 'nextArea') && (
+        <NextButton
+          name={next}
+          width={133}
+          icon="assets/mobile_icon/btn_play_next.png"
+          iconSize={24}
+          caption={next === 'nextLine' ? texts.exercise_next_line : texts.exercise_next_area}
+          onTap={onNext}
+        />
+      )}
     </div>
   );
 }

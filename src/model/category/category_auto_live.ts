@@ -1,6 +1,6 @@
+import { CategoryType } from '../../records/category/category_type.ts';
 import { ListModelAutoLive } from '../list/auto_live/list_model_auto_live.ts';
 import type { CategoryProvider } from './category_provider.ts';
-import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** The automatic live list section. */

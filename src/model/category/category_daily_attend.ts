@@ -1,6 +1,6 @@
+import { CategoryType } from '../../records/category/category_type.ts';
 import { ListModelDailyAttendPlan } from '../list/list_model_daily_attend_plan.ts';
 import type { ListParts } from '../list/list_parts.ts';
-import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** The daily practice plan section. */

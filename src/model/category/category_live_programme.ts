@@ -1,10 +1,10 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { CategoryType } from '../../records/category/category_type.ts';
+import { type ItemShowType, itemShowTypeOf } from '../../records/programme/item_show_type.ts';
+import { ProgrammeConst, setProgrammeLists } from '../../records/programme/programme_const.ts';
 import type { ListParts } from '../list/list_parts.ts';
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
-import { type ItemShowType, itemShowTypeOf } from '../programme/item_show_type.ts';
-import { ProgrammeConst, setProgrammeLists } from '../programme/programme_const.ts';
 import type { ProgrammeProvider } from '../provider/programme_provider.ts';
-import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** The live programme section: one programme list per programme main category of the account. */

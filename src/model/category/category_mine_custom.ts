@@ -1,6 +1,6 @@
+import { CategoryType } from '../../records/category/category_type.ts';
 import { ListModelMineCustom } from '../list/list_model_mine_custom.ts';
 import type { ListParts } from '../list/list_parts.ts';
-import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** The custom-song orders section. */

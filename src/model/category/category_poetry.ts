@@ -1,7 +1,7 @@
+import { CategoryType } from '../../records/category/category_type.ts';
 import { ListModelPoetryAll } from '../list/list_model_poetry_all.ts';
 import { ListModelPoetryLike } from '../list/list_model_poetry_like.ts';
 import type { ListParts } from '../list/list_parts.ts';
-import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** The poetry section. */

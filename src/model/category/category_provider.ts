@@ -1,6 +1,7 @@
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import type { CategoryType } from '../../records/category/category_type.ts';
 import type { ListParts } from '../list/list_parts.ts';
 import { CategoryAutoLive } from './category_auto_live.ts';
 import { CategoryDailyAttend } from './category_daily_attend.ts';
@@ -14,7 +15,6 @@ import { CategoryRecitation } from './category_recitation.ts';
 import { CategorySetting } from './category_setting.ts';
 import { CategorySong } from './category_song.ts';
 import { CategoryTheme } from './category_theme.ts';
-import type { CategoryType } from './category_type.ts';
 import { CategoryUgcPlaza } from './category_ugc_plaza.ts';
 import type { ICategory } from './icategory.ts';
 

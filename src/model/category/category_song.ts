@@ -1,4 +1,5 @@
 import { connectivityNotifier } from '../../network/dio_factory.ts';
+import { CategoryType } from '../../records/category/category_type.ts';
 import { ListModelAll } from '../list/list_model_all.ts';
 import { ListModelDellora } from '../list/list_model_dellora.ts';
 import { ListModelLike } from '../list/list_model_like.ts';
@@ -9,7 +10,6 @@ import { ListModelRecently } from '../list/list_model_recently.ts';
 import { ListModelUgcPlaza } from '../list/list_model_ugc_plaza.ts';
 import type { ListParts } from '../list/list_parts.ts';
 import { StoreSearchManager } from '../list/search/store_search_manager.ts';
-import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** The songs section; without a connection at its creation the local songs come first. */

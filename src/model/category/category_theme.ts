@@ -1,4 +1,4 @@
-import { CategoryType } from './category_type.ts';
+import { CategoryType } from '../../records/category/category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** The lyric themes section. */

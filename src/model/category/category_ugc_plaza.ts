@@ -1,6 +1,6 @@
+import { CategoryType } from '../../records/category/category_type.ts';
 import { ListModelUgcPlaza } from '../list/list_model_ugc_plaza.ts';
 import type { ListParts } from '../list/list_parts.ts';
-import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** The public songs section. */

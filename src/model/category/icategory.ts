@@ -1,4 +1,7 @@
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import type { CategoryType } from '../../records/category/category_type.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelAll } from '../list/list_model_all.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
@@ -12,10 +15,7 @@ import { ListModelRecentUpdate } from '../list/list_model_recent_update.ts';
 import { ListModelRecently } from '../list/list_model_recently.ts';
 import { ListModelRecitation } from '../list/list_model_recitation.ts';
 import { ListModelRecommend } from '../list/list_model_recommend.ts';
-import { ListModelType } from '../list/list_model_type.ts';
 import type { ListParts } from '../list/list_parts.ts';
-import type { OnlineSong } from '../online_song.ts';
-import type { CategoryType } from './category_type.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: list classes take different constructor arguments
 type ListClass<T extends IListModel> = abstract new (...args: any[]) => T;

@@ -11,10 +11,10 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
+import { OnlineSong, type SongQuality } from '../../records/online_song.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
-import { OnlineSong, type SongQuality } from '../online_song.ts';
 import { DownloadSongPreloadCache, type PreloadContext } from './download_song_preload_cache.ts';
 
 const TAKEN_DOWN = '10012';

@@ -1,8 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { files } from '../../../platform/files/browser.ts';
-import { extname } from '../../../platform/path/common.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { extname, files, Preferences } from '../../../platform/index.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
+import { DownloadProgressCache, downloadProgressCache } from '../../cache/download_progress_cache.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
@@ -10,12 +9,11 @@ import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
-import type { BaseOnline } from '../base_online.ts';
-import type { AccountId } from '../login/account_info.ts';
-import { OnlineSong, type SongQuality } from '../online_song.ts';
-import type { PlayListItem } from '../play_list_item.ts';
-import type { ResourceInfo } from '../resource_info.ts';
-import { DownloadProgressCache, downloadProgressCache } from './download_progress_cache.ts';
+import type { BaseOnline } from '../../records/base_online.ts';
+import type { AccountId } from '../../records/login/account_info.ts';
+import { OnlineSong, type SongQuality } from '../../records/online_song.ts';
+import type { PlayListItem } from '../../records/play_list_item.ts';
+import type { ResourceInfo } from '../../records/resource_info.ts';
 import { deletableResourceFiles } from './resource_file.ts';
 import { UnusedResourceProcessor } from './unused_resource_processor.ts';
 

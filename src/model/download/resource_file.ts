@@ -1,5 +1,5 @@
-import { isInside, normalize } from '../../../platform/path/common.ts';
-import type { ResourceInfo } from '../resource_info.ts';
+import { isInside, normalize } from '../../../platform/index.ts';
+import type { ResourceInfo } from '../../records/resource_info.ts';
 
 /** The unfinished downloads that may lie beside a file. */
 const PARTIAL_SUFFIXES = Array.from({ length: 10 }, (_, digit) => `.temp${digit}`);

@@ -4,10 +4,10 @@ import { join } from '../../../platform/path/common.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
+import { OnlineSong } from '../../records/online_song.ts';
+import type { ResourceInfo } from '../../records/resource_info.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
-import { OnlineSong } from '../online_song.ts';
-import type { ResourceInfo } from '../resource_info.ts';
 import { UNUSED_RESOURCE_DELAY_MS, UnusedResourceProcessor } from './unused_resource_processor.ts';
 
 beforeAll(async () => {

@@ -1,8 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { delay } from '../../../platform/clock/common.ts';
-import { files } from '../../../platform/files/browser.ts';
+import { delay, files } from '../../../platform/index.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
-import type { ResourceInfo } from '../resource_info.ts';
+import type { ResourceInfo } from '../../records/resource_info.ts';
 import { deletableResourceFiles } from './resource_file.ts';
 
 export const UNUSED_RESOURCE_DELAY_MS = 5000;

@@ -6,10 +6,10 @@ import { practiceStandInOf } from '../../../local_services/practice.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
-import type { ExerciseRecordItemModel } from '../exercise_records/exercise_record_item_model.ts';
-import type { Score } from '../score.ts';
+import { normalizeLiveReviewDailyItem } from '../../records/evaluation/live_review_item.ts';
+import type { ExerciseRecordItemModel } from '../../records/exercise_records/exercise_record_item_model.ts';
+import type { Score } from '../../records/score.ts';
 import { EvaluationApi, SaveParcticeResultModel } from './evaluation_api.ts';
-import { normalizeLiveReviewDailyItem } from './live_review_item.ts';
 
 const standIns = await bindStandInHost();
 const { services } = standIns;

@@ -1,12 +1,10 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { EvaluationFile, EvaluationResult } from '../../../audio_engine/evaluation_records.ts';
-import type { TLV } from '../../../karaoke_common/src/connect/tlv.ts';
-import type { TLVClient } from '../../../karaoke_common/src/connect/tlv_client.ts';
-import { type ProcessRunner, processes } from '../../../platform/process/browser.ts';
-import { EVALUATION_CLIENT_SECRET_VARIABLE } from '../../../platform/process/common.ts';
+import type { EvaluationFile, EvaluationResult } from '../../../audio_engine/index.ts';
+import type { TLV, TLVClient } from '../../../karaoke_common/index.ts';
+import { EVALUATION_CLIENT_SECRET_VARIABLE, type ProcessRunner, processes } from '../../../platform/index.ts';
 import { Completer } from '../../../toolkit/completer.ts';
-import type { AccountInfo } from '../login/account_info.ts';
-import type { OnlineSong } from '../online_song.ts';
+import type { AccountInfo } from '../../records/login/account_info.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { speakerManager } from '../player/volume/speaker_manager.ts';
 import { EvaluationApi } from './evaluation_api.ts';
 import { evaluationLinks } from './evaluation_links.ts';

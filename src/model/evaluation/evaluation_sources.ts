@@ -1,13 +1,13 @@
-import type { SingScoringOverallInfo } from '../../../audio_engine/evaluation_records.ts';
-import type { ListModelType } from '../list/list_model_type.ts';
-import type { AccountInfo } from '../login/account_info.ts';
-import type { LyricLine } from '../lyric/lyric_model.ts';
-import type { LyricDetail } from '../lyric_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
+import type { SingScoringOverallInfo } from '../../../audio_engine/index.ts';
+import type { ListModelType } from '../../records/list/list_model_type.ts';
+import type { AccountInfo } from '../../records/login/account_info.ts';
+import type { LyricLine } from '../../records/lyric/lyric_model.ts';
+import type { LyricDetail } from '../../records/lyric_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import type { PlayActionHistory } from '../../records/player/play_action_history.ts';
 import type { AudioRecordData } from '../player/audio_record_data.ts';
 import { EarbackTrtcAudioPlayer } from '../player/impl/earback_trtc_audio_player.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
-import type { PlayActionHistory } from '../player/play_action_history.ts';
 import { speakerManager } from '../player/volume/speaker_manager.ts';
 import { evaluationLinks } from './evaluation_links.ts';
 

@@ -1,24 +1,20 @@
 import { AxiosError } from 'axios';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { EvaluationFile, EvaluationResult } from '../../../audio_engine/evaluation_records.ts';
-import { clock } from '../../../platform/clock/common.ts';
-import { files } from '../../../platform/files/browser.ts';
-import { appFolders } from '../../../platform/folders/browser.ts';
-import { encodeJson } from '../../../platform/json/common.ts';
-import { join, safeFileName } from '../../../platform/path/common.ts';
+import { EvaluationFile, EvaluationResult } from '../../../audio_engine/index.ts';
+import { appFolders, clock, encodeJson, files, join, safeFileName } from '../../../platform/index.ts';
 import { loggerException } from '../../../request_kit/request_result.ts';
 import { Completer } from '../../../toolkit/completer.ts';
-import { FFmpegUtils } from '../../utils/ffmpeg/ffmpeg_utils.ts';
+import { MISSING_RECORDING } from '../../records/evaluation/missing_recording.ts';
+import { takeKlrcText } from '../../records/evaluation/take_lyric.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { LyricLine } from '../../records/lyric/lyric_model.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import { PlayActionHistory, type PlaySection } from '../../records/player/play_action_history.ts';
+import type { SelfReviewMark } from '../../records/self_review_mark.ts';
 import { FileUtils } from '../../utils/file_utils.ts';
-import { trimAudioByTime, voiceClip, voiceMerge } from '../../utils/voice_wav_util.ts';
-import { ListModelType } from '../list/list_model_type.ts';
-import { LyricLine } from '../lyric/lyric_model.ts';
-import type { OnlineSong } from '../online_song.ts';
 import type { AudioChanged } from '../player/iaudio_player.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
-import { PlayActionHistory, type PlaySection } from '../player/play_action_history.ts';
 import { type SelfReviewController, selfReviewController } from '../self_review/self_review_controller.ts';
-import type { SelfReviewMark } from '../self_review_mark.ts';
 import { EvaluationApi, type SaveParcticeResultModel } from './evaluation_api.ts';
 import { EvaluationClientLink, type EvaluationClientLinkParts } from './evaluation_client_link.ts';
 import {
@@ -27,11 +23,11 @@ import {
   type DuetTrackMeta,
   type EvaluationSources,
 } from './evaluation_sources.ts';
-import { MISSING_RECORDING } from './missing_recording.ts';
-import { takeKlrcText } from './take_lyric.ts';
+import { FFmpegUtils } from './ffmpeg_utils.ts';
 import { scoreTake } from './take_score.ts';
 import { type UploadParcticeProvider, uploadParcticeProvider } from './upload_parctice_provider.ts';
 import { VoiceLengthRecorder } from './voice_length_recorder.ts';
+import { trimAudioByTime, voiceClip, voiceMerge } from './voice_wav_util.ts';
 
 const TAG = 'HostEvaluationProvider';
 /** Finished tasks a sweep keeps per table, the newest first. */

@@ -1,10 +1,9 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { TLV } from '../../../karaoke_common/src/connect/tlv.ts';
-import type { TLVClient } from '../../../karaoke_common/src/connect/tlv_client.ts';
-import { windowManager } from '../../../platform/window/browser.ts';
-import type { WindowManager } from '../../../platform/window/common.ts';
+import type { TLV, TLVClient } from '../../../karaoke_common/index.ts';
+import type { WindowManager } from '../../../platform/index.ts';
+import { windowManager } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
-import { blackMaskFlag } from './black_mask_flag.ts';
+import { blackMaskFlag } from '../../records/evaluation/black_mask_flag.ts';
 import { FRAME_TYPE, type HostServerProvider, hostServerProvider } from './host_server_provider.ts';
 
 /**

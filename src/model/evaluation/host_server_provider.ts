@@ -1,9 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { TLV } from '../../../karaoke_common/src/connect/tlv.ts';
-import type { TLVClient } from '../../../karaoke_common/src/connect/tlv_client.ts';
-import { TLVServer } from '../../../karaoke_common/src/connect/tlv_server.ts';
-import { delay } from '../../../platform/clock/common.ts';
+import type { TLV, TLVClient } from '../../../karaoke_common/index.ts';
+import { TLVServer } from '../../../karaoke_common/index.ts';
+import { delay } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 
 /** Frame types of the desktop evaluation client: window requests as text, evaluation requests as JSON. */

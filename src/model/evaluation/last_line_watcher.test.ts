@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level } from '../../../app_logger/logger.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
-import { LyricLine } from '../lyric/lyric_model.ts';
+import { LyricLine } from '../../records/lyric/lyric_model.ts';
 import { DuetLineMode } from '../player/duet_line_mode.ts';
 import { type CurrentLinePos, LastLineWatcher, type SongPlayCallback } from './last_line_watcher.ts';
 

@@ -1,8 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { delay } from '../../../platform/clock/common.ts';
+import { delay } from '../../../platform/index.ts';
 import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import type { LyricLine } from '../lyric/lyric_model.ts';
-import type { LyricDetail } from '../lyric_detail.ts';
+import type { LyricLine } from '../../records/lyric/lyric_model.ts';
+import type { LyricDetail } from '../../records/lyric_detail.ts';
 import { channelPanelCtr } from '../player/channel_panel_controller.ts';
 import { DuetLineMode } from '../player/duet_line_mode.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';

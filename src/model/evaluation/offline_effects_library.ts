@@ -1,12 +1,22 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { NativeHeap } from '../../../audio_engine/lattix/native/native_heap.ts';
-import { files } from '../../../platform/files/browser.ts';
-import { appFolders } from '../../../platform/folders/browser.ts';
-import { basename, dirname, isInside, join, normalize } from '../../../platform/path/common.ts';
-import { type ProcessRunner, processes } from '../../../platform/process/browser.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
-import { OFFLINE_REQUEST_BYTES, readOfflineRequest } from './offline_effects_config.ts';
-import { offlineEffectsGraph } from './offline_effects_graph.ts';
+import { NativeHeap } from '../../../audio_engine/index.ts';
+import {
+  appFolders,
+  basename,
+  dirname,
+  files,
+  isInside,
+  join,
+  normalize,
+  type ProcessRunner,
+  processes,
+} from '../../../platform/index.ts';
+import {
+  OFFLINE_REQUEST_BYTES,
+  readOfflineRequest,
+} from '../../records/evaluation/offline_effects_config.ts';
+import { offlineEffectsGraph } from '../../records/evaluation/offline_effects_graph.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 
 /** The offline-effects library by the name the program opens it with. */
 const OFFLINE_EFFECTS_LIBRARY_NAME = 'libsuperpowered_effects.so';

@@ -7,14 +7,14 @@ import { appFolders } from '../../../platform/folders/browser.ts';
 import { ProcessRunner, processes } from '../../../platform/process/browser.ts';
 import type { RunOptions } from '../../../platform/process/common.ts';
 import { env } from '../../common/env.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
-import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import {
   OFFLINE_REQUEST_BYTES,
   OfflineEffectsConfig,
   readOfflineRequest,
   writeOfflineRequest,
-} from './offline_effects_config.ts';
+} from '../../records/evaluation/offline_effects_config.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
+import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { OfflineEffectsLibrary } from './offline_effects_library.ts';
 import {
   isOfflineInitialized,

@@ -1,10 +1,10 @@
-import { delay } from '../../../platform/clock/common.ts';
+import { delay } from '../../../platform/index.ts';
 import {
   OFFLINE_REQUEST_BYTES,
   OFFLINE_RESULT_BYTES,
   OfflineEffectsConfig,
   writeOfflineRequest,
-} from './offline_effects_config.ts';
+} from '../../records/evaluation/offline_effects_config.ts';
 import { OfflineEffectsLibrary, type OfflineEffectsSymbols } from './offline_effects_library.ts';
 
 /** The outcome of an offline effects run: status 0 on success, with the library's text for the status. */

@@ -4,8 +4,8 @@ import {
   SingScoringOverallInfo,
   WordEvaluation,
 } from '../../../audio_engine/evaluation_records.ts';
-import { LyricLine, LyricWord } from '../lyric/lyric_model.ts';
-import { PlayActionHistory, PlaySection } from '../player/play_action_history.ts';
+import { LyricLine, LyricWord } from '../../records/lyric/lyric_model.ts';
+import { PlayActionHistory, PlaySection } from '../../records/player/play_action_history.ts';
 import { isAvaibleDuetLine, scoreTake } from './take_score.ts';
 
 /** An engine score of `count` lines, line i with one word at i s..i s + 500 ms and scores from `scores(i)`. */

@@ -1,6 +1,6 @@
-import { AudioOrvaneController } from '../../../audio_engine/audio_orvane_controller.ts';
-import type { LineEvaluation, SingScoringOverallInfo } from '../../../audio_engine/evaluation_records.ts';
-import type { LyricLine } from '../lyric/lyric_model.ts';
+import type { LineEvaluation, SingScoringOverallInfo } from '../../../audio_engine/index.ts';
+import { AudioOrvaneController } from '../../../audio_engine/index.ts';
+import type { LyricLine } from '../../records/lyric/lyric_model.ts';
 import type { DuetTrackMeta } from './evaluation_sources.ts';
 
 /** The scores of a take as the evaluation posts them. */

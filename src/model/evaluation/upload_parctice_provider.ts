@@ -1,25 +1,29 @@
 import type { Observable, Subscription } from 'rxjs';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { EvaluationFile } from '../../../audio_engine/evaluation_records.ts';
-import type { CsDentryModel, TokenParam } from '../../../cs_client/cs_models.ts';
-import type { UploadProgress } from '../../../cs_client/token_upload.ts';
-import { enumeration } from '../../../karaoke_common/src/utils/enumeration.ts';
-import { connectivity } from '../../../platform/connectivity/browser.ts';
-import type { ConnectivityResult } from '../../../platform/connectivity/common.ts';
-import { files } from '../../../platform/files/browser.ts';
-import { decodeJson, encodeJson, Real, real } from '../../../platform/json/common.ts';
-import { extname } from '../../../platform/path/common.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import type { EvaluationFile } from '../../../audio_engine/index.ts';
+import type { CsDentryModel, TokenParam, UploadProgress } from '../../../cs_client/index.ts';
+import { enumeration } from '../../../karaoke_common/index.ts';
+import type { ConnectivityResult } from '../../../platform/index.ts';
+import {
+  connectivity,
+  decodeJson,
+  encodeJson,
+  extname,
+  files,
+  Preferences,
+  Real,
+  real,
+} from '../../../platform/index.ts';
 import type { Completer } from '../../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { isRecordingPresent } from '../../records/evaluation/missing_recording.ts';
+import type { AccountId } from '../../records/login/account_info.ts';
+import { CS_REF_PATH, ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
 import { Md5Utils } from '../../utils/md5_utils.ts';
-import type { AccountId } from '../login/account_info.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
 import { holdTake } from '../provider/play_record.ts';
-import { CS_REF_PATH, ZqrUploadTiItem } from '../zqr_upload_ti_item.ts';
 import { EvaluationApi } from './evaluation_api.ts';
 import { evaluationLinks } from './evaluation_links.ts';
-import { isRecordingPresent } from './missing_recording.ts';
 
 const TAG = 'UploadParcticeProvider';
 export const UNFINISHED_TASK_KEY = 'unfinished_task_key';

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
+import { ShortcutItem } from '../../records/keyboard/shortcut_config.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import type { KaraokeKeyboard } from './karaoke_keyboard.ts';
-import { ShortcutItem } from './shortcut_config.ts';
 
 function press(key: string, code: string, init: KeyboardEventInit = {}): void {
   window.dispatchEvent(new KeyboardEvent('keydown', { key, code, ...init }));

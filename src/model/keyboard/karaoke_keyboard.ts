@@ -1,8 +1,12 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { HardwareKeyboard, type RawKeyEvent } from '../../../toolkit/hardware_keyboard.ts';
 import { dialogState } from '../../common/user_notices.ts';
+import {
+  ShortcutConfig,
+  type ShortcutItem,
+  type ShortcutType,
+} from '../../records/keyboard/shortcut_config.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
-import { ShortcutConfig, type ShortcutItem, type ShortcutType } from './shortcut_config.ts';
 
 /** The key id of a key that produces no character; no shortcut uses one. */
 const NO_KEY_ID = -1;

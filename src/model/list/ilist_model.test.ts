@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import type { OnlineMusicDetail } from '../online_detail.ts';
-import { OnlineSong } from '../online_song.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { type SongLoadCallback, SongLoadStatus } from '../../records/list/song_load_status.ts';
+import type { OnlineMusicDetail } from '../../records/online_detail.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import type { ListPage } from './ilist_model.ts';
-import { ListModelType } from './list_model_type.ts';
 import { SongListModel } from './song_list_model.ts';
-import { type SongLoadCallback, SongLoadStatus } from './song_load_status.ts';
 
 const song = (id: string) => OnlineSong.only('', id);
 const ids = (songs: readonly OnlineSong[]) => songs.map((item) => item.id);

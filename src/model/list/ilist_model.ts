@@ -1,20 +1,20 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
+import { ListModelOrderSelectItem } from '../../records/list/list_model_order_select_item.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { type SongLoadCallback, SongLoadStatus } from '../../records/list/song_load_status.ts';
+import type { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import { listModelClass } from '../loaded_model_classes.ts';
-import type { OnlineMusicDetail } from '../online_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
 import { listHeaderOf } from './list_headers.ts';
-import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
-import { ListModelType } from './list_model_type.ts';
 import type { ListParts } from './list_parts.ts';
-import { type SongLoadCallback, SongLoadStatus } from './song_load_status.ts';
 
 /** One requested page: the reply and the list its songs go into (the list itself or its current child). */
 export interface ListPage {

@@ -4,11 +4,11 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
-import { OnlineSong } from '../online_song.ts';
 import type { ListPage } from './ilist_model.ts';
-import { ListModelType } from './list_model_type.ts';
 import { SongListModel } from './song_list_model.ts';
 
 await bindStandInHost();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OnlineSong } from '../online_song.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { LikeCache } from './like_cache.ts';
 
 describe('LikeCache', () => {

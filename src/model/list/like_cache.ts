@@ -1,5 +1,5 @@
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import type { OnlineSong } from '../online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 
 /** The local copy of the user's liked songs, shared by the like list and the liked-programme list. */
 export class LikeCache extends ObxBaseNotifier {

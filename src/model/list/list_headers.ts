@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import type { ListModelType } from '../../records/list/list_model_type.ts';
 import type { IListModel } from './ilist_model.ts';
-import type { ListModelType } from './list_model_type.ts';
 
 type HeaderBuilder = (model: IListModel) => ReactNode;
 type ProgrammeHeaderBuilder = (main: IListModel, subModel: IListModel | null) => ReactNode;

@@ -4,13 +4,13 @@ import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { karaokeData, listRootParts } from '../../karaoke_data.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelOrderSelectItem } from '../../records/list/list_model_order_select_item.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
 import { ListModelAll } from './list_model_all.ts';
 import { ListModelDellora } from './list_model_dellora.ts';
-import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
 import type { ListModelSubCategory } from './list_model_sub_category.ts';
-import { ListModelType } from './list_model_type.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -1,12 +1,12 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
-import type { OnlineSong } from '../online_song.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { listTexts } from '../../records/list/list_texts.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { ListModelAllBase } from './list_model_all_base.ts';
 import { WHOLE_CATALOGUE_TAG } from './list_model_sub_category.ts';
-import { ListModelType } from './list_model_type.ts';
 import type { ListParts } from './list_parts.ts';
-import { listTexts } from './list_texts.ts';
 
 /** The music library: the whole catalogue, newest first. */
 export class ListModelAll extends ListModelAllBase {

@@ -1,12 +1,12 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
-import { OnlineMusicDetail } from '../online_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { IListModel, type ListPage } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
 import { ListModelSubCategory, WHOLE_CATALOGUE_TAG } from './list_model_sub_category.ts';
-import { ListModelType } from './list_model_type.ts';
 import type { ListParts } from './list_parts.ts';
 
 /** The catalogue category whose sub-categories the catalogue lists show. */

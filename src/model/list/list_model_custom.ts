@@ -1,8 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
-import type { PlayListItem } from '../play_list_item.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import type { PlayListItem } from '../../records/play_list_item.ts';
 import type { IListModel, ListPage } from './ilist_model.ts';
-import { ListModelType } from './list_model_type.ts';
 import type { ListParts } from './list_parts.ts';
 import { checkAndDownloadLater } from './preload_hand_off.ts';
 import { SongListModel } from './song_list_model.ts';

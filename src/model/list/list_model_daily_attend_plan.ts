@@ -1,18 +1,18 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { DailyAttendApi, DailyAttendBatchAddTrainingResultModel } from '../../network/daily_attend_api.ts';
-import { TimeUtils } from '../../utils/time_utils.ts';
 import {
   DailyAttendDateHistoryModel,
   type DailyAttendTrainingItemModel,
   DailyAttendTrainingListModel,
-} from '../daily_attend/daily_attend_models.ts';
-import { DailyAttendUtils } from '../daily_attend/daily_attend_utils.ts';
-import { OnlineMusicDetail } from '../online_detail.ts';
+} from '../../records/daily_attend/daily_attend_models.ts';
+import { DailyAttendUtils } from '../../records/daily_attend/daily_attend_utils.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { OnlineMusicDetail } from '../../records/online_detail.ts';
+import { TimeUtils } from '../../utils/time_utils.ts';
 import type { ListPage } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
-import { ListModelType } from './list_model_type.ts';
 import { SongListModel } from './song_list_model.ts';
 
 const PLAN_PAGE_SIZE = 100;

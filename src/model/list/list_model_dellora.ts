@@ -1,8 +1,8 @@
-import { ListModelIds } from './list_ids.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelOrderSelectItem } from '../../records/list/list_model_order_select_item.ts';
+import { listTexts } from '../../records/list/list_texts.ts';
 import { ListModelAllBase } from './list_model_all_base.ts';
-import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
 import type { ListParts } from './list_parts.ts';
-import { listTexts } from './list_texts.ts';
 
 const { defaultOrder, newTime, myLearned, numberOfSingsDesc, songName } = ListModelOrderSelectItem;
 

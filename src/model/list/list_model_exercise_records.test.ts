@@ -3,10 +3,10 @@ import { practiceTakesDataDir } from '../../../test/practice_takes.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
-import { OnlineSong } from '../online_song.ts';
+import { ListModelOrderSelectItem } from '../../records/list/list_model_order_select_item.ts';
+import { SongLoadStatus } from '../../records/list/song_load_status.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { ListModelExerciseRecords } from './list_model_exercise_records.ts';
-import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
-import { SongLoadStatus } from './song_load_status.ts';
 
 // newest first the service lists a3, a2, a1 (song 10001), then b1 (10004)
 const dataDir = practiceTakesDataDir();

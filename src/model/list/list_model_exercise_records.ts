@@ -1,14 +1,14 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelOrderSelectItem } from '../../records/list/list_model_order_select_item.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { listTexts } from '../../records/list/list_texts.ts';
+import { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { EvaluationApi } from '../evaluation/evaluation_api.ts';
-import { OnlineMusicDetail } from '../online_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
 import type { ListPage } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
-import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
-import { ListModelType } from './list_model_type.ts';
-import { listTexts } from './list_texts.ts';
 import { SongListModel } from './song_list_model.ts';
 
 const PAGE_SIZE = 50;

@@ -3,7 +3,7 @@ import { expertReviewStandInOf } from '../../../local_services/expert_reviews.ts
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
-import { MyReviewsCategoryType } from '../expert_reviews/my_reviews_item_model.ts';
+import { MyReviewsCategoryType } from '../../records/expert_reviews/my_reviews_item_model.ts';
 import { ListModelExpertReviews, RED_DOT_CHECK_MS } from './list_model_expert_reviews.ts';
 
 // the demo expert has task-1 unfinished and task-2 finished, and a new-review tip

@@ -1,12 +1,12 @@
-import { every, type Ticker } from '../../../platform/clock/common.ts';
+import { every, type Ticker } from '../../../platform/index.ts';
 import { ExpertReviewApi } from '../../network/expert_review_api.ts';
-import { MyReviewsCategoryType } from '../expert_reviews/my_reviews_item_model.ts';
-import type { OnlineSong } from '../online_song.ts';
+import { MyReviewsCategoryType } from '../../records/expert_reviews/my_reviews_item_model.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { listTexts } from '../../records/list/list_texts.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { IListModel, type ListPage } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
 import { ListModelExpertReviewsSub } from './list_model_expert_reviews_sub.ts';
-import { ListModelType } from './list_model_type.ts';
-import { listTexts } from './list_texts.ts';
 
 /** How often the red dot is read again while a reviewer is logged in. */
 export const RED_DOT_CHECK_MS = 30_000;

@@ -1,11 +1,11 @@
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { ExpertReviewApi } from '../../network/expert_review_api.ts';
-import type { MyReviewsCategoryType } from '../expert_reviews/my_reviews_item_model.ts';
-import { OnlineMusicDetail } from '../online_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
+import type { MyReviewsCategoryType } from '../../records/expert_reviews/my_reviews_item_model.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { listTexts } from '../../records/list/list_texts.ts';
+import { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { IListModel, ListPage } from './ilist_model.ts';
-import { ListModelType } from './list_model_type.ts';
-import { listTexts } from './list_texts.ts';
 import { SongListModel } from './song_list_model.ts';
 
 const PAGE_SIZE = 20;

@@ -1,10 +1,10 @@
 import { UserResourceApi } from '../../network/user_resource_api.ts';
-import type { OnlineSong } from '../online_song.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { listTexts } from '../../records/list/list_texts.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { ListPage } from './ilist_model.ts';
 import { LikeCache } from './like_cache.ts';
-import { ListModelIds } from './list_ids.ts';
-import { ListModelType } from './list_model_type.ts';
-import { listTexts } from './list_texts.ts';
 import { SongListModel } from './song_list_model.ts';
 import { failedPage, loadWholeList, songsPage, succeeded } from './whole_list.ts';
 

@@ -1,9 +1,9 @@
 import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
-import type { OnlineSong } from '../online_song.ts';
 import type { ListPage } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
-import { ListModelType } from './list_model_type.ts';
 import { SongListModel } from './song_list_model.ts';
 import { songsPage } from './whole_list.ts';
 

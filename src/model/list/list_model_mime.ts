@@ -1,16 +1,15 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { delay } from '../../../platform/clock/common.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { delay, Preferences } from '../../../platform/index.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { listTexts } from '../../records/list/list_texts.ts';
+import { SongLoadStatus } from '../../records/list/song_load_status.ts';
 import { ListModelAiSongList } from './ai_song_list/list_model_ai_song_list.ts';
 import type { IListModel } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
 import { ListModelCustom } from './list_model_custom.ts';
-import { ListModelType } from './list_model_type.ts';
 import type { ListParts } from './list_parts.ts';
-import { listTexts } from './list_texts.ts';
 import { ParentListModel } from './parent_list_model.ts';
-import { SongLoadStatus } from './song_load_status.ts';
 import { succeeded } from './whole_list.ts';
 
 const LAST_SELECTED_KEY = 'lastSelectedPlaylistId';

@@ -1,11 +1,11 @@
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { formatDatePattern } from '../../../toolkit/date_pattern.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { OnlineMusicDetail } from '../../records/online_detail.ts';
 import { EvaluationApi } from '../evaluation/evaluation_api.ts';
-import { OnlineMusicDetail } from '../online_detail.ts';
 import type { ListPage } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
-import { ListModelType } from './list_model_type.ts';
 import { SongListModel } from './song_list_model.ts';
 
 /** The live reviews of one day, kept by the service as practice records. */

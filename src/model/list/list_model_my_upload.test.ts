@@ -3,10 +3,10 @@ import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { bindSongListStandIns } from '../../../test/song_list_stand_ins.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { karaokeData, listRootParts } from '../../karaoke_data.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { SongLoadStatus } from '../../records/list/song_load_status.ts';
 import { CategorySong } from '../category/category_song.ts';
 import { ListModelMyUpload } from './list_model_my_upload.ts';
-import { ListModelType } from './list_model_type.ts';
-import { SongLoadStatus } from './song_load_status.ts';
 
 const listParts = listRootParts(karaokeData);
 

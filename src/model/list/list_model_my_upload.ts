@@ -1,13 +1,13 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { AddSongsTools } from '../../helper/add_songs_tools.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import type { SongLoadCallback } from '../../records/list/song_load_status.ts';
 import type { ICategory } from '../category/icategory.ts';
 import type { ListPage } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
-import { ListModelType } from './list_model_type.ts';
 import type { ListParts } from './list_parts.ts';
 import { SongListModel } from './song_list_model.ts';
-import type { SongLoadCallback } from './song_load_status.ts';
 import { failedPage, loadWholeList, songsPage, succeeded } from './whole_list.ts';
 
 /** Whether the service's running and failed conversions were taken into the transcoding cache, once a run. */

@@ -1,6 +1,6 @@
-import { ListModelIds } from './list_ids.ts';
-import { ListModelType } from './list_model_type.ts';
-import { listTexts } from './list_texts.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { listTexts } from '../../records/list/list_texts.ts';
 import { PoetryListModel } from './poetry_list_model.ts';
 
 /** The poetry library. */

@@ -1,10 +1,10 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
-import { OnlineMusicDetail } from '../online_detail.ts';
-import type { PlayListItem } from '../play_list_item.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { PlayListItem } from '../../records/play_list_item.ts';
 import type { ListPage } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
-import { ListModelType } from './list_model_type.ts';
 import type { ListParts } from './list_parts.ts';
 import { checkAndDownloadLater } from './preload_hand_off.ts';
 import { SongListModel } from './song_list_model.ts';

@@ -1,9 +1,9 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
-import type { OnlineSong } from '../online_song.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { listTexts } from '../../records/list/list_texts.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { IListModel, ListPage } from './ilist_model.ts';
-import { ListModelType } from './list_model_type.ts';
-import { listTexts } from './list_texts.ts';
 import { checkAndDownloadLater } from './preload_hand_off.ts';
 import { SongListModel } from './song_list_model.ts';
 import { failedPage, songsPage, succeeded } from './whole_list.ts';

@@ -1,7 +1,7 @@
-import { ListModelIds } from './list_ids.ts';
-import { ListModelType } from './list_model_type.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { listTexts } from '../../records/list/list_texts.ts';
 import type { ListParts } from './list_parts.ts';
-import { listTexts } from './list_texts.ts';
 import { ProviderSearchListModel } from './provider_search_list_model.ts';
 
 /** The recitation pieces, loaded by the recitation provider. */

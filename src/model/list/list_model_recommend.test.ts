@@ -5,11 +5,11 @@ import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { karaokeData, listRootParts } from '../../karaoke_data.ts';
+import { SongLoadStatus } from '../../records/list/song_load_status.ts';
+import type { RecommendSelected } from '../../records/recommend_records.ts';
+import { recommendSettingModuleOf } from '../../records/recommend_records.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
-import type { RecommendSelected } from '../provider/recommend_provider.ts';
-import { recommendSettingModuleOf } from '../recommend_records.ts';
 import { ListModelRecommend } from './list_model_recommend.ts';
-import { SongLoadStatus } from './song_load_status.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { RecommendApi } from '../../network/recommend_api.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { listTexts } from '../../records/list/list_texts.ts';
 import type { ListPage } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
-import { ListModelType } from './list_model_type.ts';
 import type { ListParts } from './list_parts.ts';
-import { listTexts } from './list_texts.ts';
 import { SongListModel } from './song_list_model.ts';
 import { emptyPage } from './whole_list.ts';
 

@@ -5,10 +5,10 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
-import { OnlineSong } from '../online_song.ts';
+import { SongLoadStatus } from '../../records/list/song_load_status.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelSearch, searchResultOrder } from './list_model_search.ts';
-import { SongLoadStatus } from './song_load_status.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

@@ -3,15 +3,15 @@ import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
-import { OnlineMusicDetail } from '../online_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { listTexts } from '../../records/list/list_texts.ts';
+import type { SongLoadCallback } from '../../records/list/song_load_status.ts';
+import { SongLoadStatus } from '../../records/list/song_load_status.ts';
+import { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { ListPage } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
-import { ListModelType } from './list_model_type.ts';
-import { listTexts } from './list_texts.ts';
 import { SongListModel } from './song_list_model.ts';
-import type { SongLoadCallback } from './song_load_status.ts';
-import { SongLoadStatus } from './song_load_status.ts';
 
 const PLAZA_COUNT = 50;
 

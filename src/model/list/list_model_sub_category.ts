@@ -1,14 +1,14 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
-import { OnlineMusicDetail } from '../online_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelOrderSelectItem } from '../../records/list/list_model_order_select_item.ts';
+import type { ListModelType } from '../../records/list/list_model_type.ts';
+import type { SongLoadCallback } from '../../records/list/song_load_status.ts';
+import { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { IListModel, ListPage } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
-import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
-import type { ListModelType } from './list_model_type.ts';
 import { SongListModel } from './song_list_model.ts';
-import type { SongLoadCallback } from './song_load_status.ts';
 
 /** The sub-category that holds the whole catalogue. */
 export const WHOLE_CATALOGUE_TAG = '0';

@@ -1,7 +1,7 @@
 import { VoiceExerciseApi } from '../../network/voice_exercise_api.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
 import type { ListPage } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
-import { ListModelType } from './list_model_type.ts';
 import { SongListModel } from './song_list_model.ts';
 
 /** The list a voice exercise is played from; the exercise page keeps the exercises themselves. */

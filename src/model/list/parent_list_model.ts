@@ -1,4 +1,4 @@
-import type { OnlineSong } from '../online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { IListModel, type ListPage } from './ilist_model.ts';
 import { emptyPage } from './whole_list.ts';
 

@@ -3,13 +3,13 @@ import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { bindSongListStandIns } from '../../../test/song_list_stand_ins.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { karaokeData, listRootParts } from '../../karaoke_data.ts';
-import { OnlineSong } from '../online_song.ts';
+import { SongLoadStatus } from '../../records/list/song_load_status.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelLike } from './list_model_like.ts';
 import { ListModelRecentUpdate } from './list_model_recent_update.ts';
 import { ListModelRecently } from './list_model_recently.ts';
 import type { ListModelRecentlySub } from './list_model_recently_sub.ts';
-import { SongLoadStatus } from './song_load_status.ts';
 
 const listParts = listRootParts(karaokeData);
 

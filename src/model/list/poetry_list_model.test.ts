@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { SongLoadStatus } from '../../records/list/song_load_status.ts';
 import { ListModelPoetryAll } from './list_model_poetry_all.ts';
 import { ListModelPoetryLike } from './list_model_poetry_like.ts';
-import { SongLoadStatus } from './song_load_status.ts';
 
 describe.each([
   ['the poetry library', () => new ListModelPoetryAll(), '-1005'],

@@ -1,6 +1,6 @@
+import type { SongLoadCallback } from '../../records/list/song_load_status.ts';
 import type { ListPage } from './ilist_model.ts';
 import { SongListModel } from './song_list_model.ts';
-import type { SongLoadCallback } from './song_load_status.ts';
 import { emptyPage } from './whole_list.ts';
 
 /** A poetry list: nothing is loaded from the service, so it stays empty. */

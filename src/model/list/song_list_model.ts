@@ -1,4 +1,4 @@
-import type { OnlineSong } from '../online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { IListModel } from './ilist_model.ts';
 
 /** A list that keeps its own songs, total and offset, as most concrete lists do. */

@@ -1,6 +1,6 @@
 import { RESULT_CODES, type UserResourceDetail } from '../../../request_kit/request_result.ts';
-import { OnlineMusicDetail } from '../online_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
+import { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { IListModel, ListPage } from './ilist_model.ts';
 
 /** Every page of a service list, and the reply that ended the gathering. */

@@ -1,29 +1,26 @@
+import type { PageData, PageDataGenerateTools, WordComment } from '../../../annotation/index.ts';
 import {
+  AiSongListComment,
   ExpertReviewComment,
   ExpertReviewVersionItemModel,
   ExpertReviewVersionItemType,
-} from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
-import {
-  AiSongListComment,
+  RemarkLyricsModel,
+  remarkManager,
   type SongInfoModel,
-} from '../../../annotation/src/lyrics/model/ai_comment_models.ts';
-import type { WordComment } from '../../../annotation/src/lyrics/model/lyrics_comment.ts';
-import type { PageData, PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
-import { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_model.ts';
-import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+} from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { isInside, join, safeFileName } from '../../../platform/path/common.ts';
+import { isInside, join, safeFileName } from '../../../platform/index.ts';
 import { laterChunk } from '../../../toolkit/code_chunk.ts';
 import { RemarkLoader } from '../../helper/remark_loader_helper.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { greenScreenMessage } from '../../message/live_links.ts';
 import { simpleNoteController } from '../../message/simple_note_controller.ts';
-import { SongRemarkUtils } from '../../utils/song_remark_utils.ts';
-import { ExerciseRecordItemModel } from '../exercise_records/exercise_record_item_model.ts';
-import { MyReviewsItemModel } from '../expert_reviews/my_reviews_item_model.ts';
-import type { LyricLine } from '../lyric/lyric_model.ts';
-import type { OnlineSong } from '../online_song.ts';
-import { Score } from '../score.ts';
+import { ExerciseRecordItemModel } from '../../records/exercise_records/exercise_record_item_model.ts';
+import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
+import type { LyricLine } from '../../records/lyric/lyric_model.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import { Score } from '../../records/score.ts';
+import { SongRemarkUtils } from '../../records/song_remark_utils.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { fillCurrentDuetInfo, fillDuetInfo } from './duet_info.ts';
 import type { IPlayListProvider, PlayAccount } from './play_list_provider_mobile.ts';
 

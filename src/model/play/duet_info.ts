@@ -1,5 +1,5 @@
-import { ChorusType } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
-import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
+import type { PageData } from '../../../annotation/index.ts';
+import { ChorusType } from '../../../annotation/index.ts';
 import type { DuetMixer } from './duet_mixer.ts';
 
 /** A duet sentence's number to the chorus type of its line: none, me, him, toggle (sung together). */

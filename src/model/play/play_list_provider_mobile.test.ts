@@ -17,24 +17,25 @@ import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { env } from '../../common/env.ts';
 import { dbMusicUserClose, dbMusicUserInit } from '../../helper/db_music_user/db_music_user.ts';
-import { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { SongVideoInfo } from '../../network/song_video_api.ts';
-import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
+import { setSongUserData } from '../../network/user_config_writes.ts';
 import {
   ExerciseRecordExpertReviewItemModel,
   ExerciseRecordItemModel,
-} from '../exercise_records/exercise_record_item_model.ts';
-import { MyReviewsItemModel } from '../expert_reviews/my_reviews_item_model.ts';
-import { AccountInfo } from '../login/account_info.ts';
-import { OnlineSong } from '../online_song.ts';
+} from '../../records/exercise_records/exercise_record_item_model.ts';
+import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
+import { AccountInfo } from '../../records/login/account_info.ts';
+import { OnlineSong } from '../../records/online_song.ts';
+import { ResourceInfo } from '../../records/resource_info.ts';
+import { SongUserData } from '../../records/song_user_data.ts';
+import { SongUserLocal } from '../../records/song_user_local.ts';
+import { ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
+import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { DisplayControlManager } from '../player/display_control/display_control_manager.ts';
 import { AudioChanged, PlayAudioState } from '../player/iaudio_player.ts';
 import { DbMusicUserProvider } from '../provider/db_music_user_provider.ts';
-import { ResourceInfo } from '../resource_info.ts';
-import { SongUserData } from '../song_user_data.ts';
-import { ZqrUploadTiItem } from '../zqr_upload_ti_item.ts';
 import { localRemarkFilePath } from './current_song_remarks.ts';
 import { fillDuetInfo } from './duet_info.ts';
 import type { DuetMixer } from './duet_mixer.ts';
@@ -418,7 +419,7 @@ describe('per-song user data', () => {
     );
     const reply = replyUserData('91014');
     provider.play(null, await songWith('91014', {}));
-    const service = new SongUserData('91014', null, {}, false, null, 0.9, 0.9, 0.9);
+    const service = new SongUserData('91014', setSongUserData, null, {}, false, null, 0.9, 0.9, 0.9);
     reply(service);
     await vi.waitFor(() => expect(mixer.calls.length).toBeGreaterThan(0));
     expect(provider.songUserData).toBe(service);
@@ -436,7 +437,7 @@ describe('per-song user data', () => {
     const { provider, store, mixer, replyUserData } = setUp();
     const reply = replyUserData('91015');
     provider.play(null, await songWith('91015', {}));
-    reply(new SongUserData('91015', null, {}, true, null, 0.6, 0.7, 0.8));
+    reply(new SongUserData('91015', setSongUserData, null, {}, true, null, 0.6, 0.7, 0.8));
     await vi.waitFor(async () => expect((await store.findSongUserLocal('91015'))?.descendVolume).toBe(0.7));
     expect(mixer.calls).toEqual(['applyOnlineVolumeConfig null']);
     expect(provider.songUserData?.title).toBe('Song 91015');
@@ -448,7 +449,7 @@ describe('per-song user data', () => {
     const reply = replyUserData('91016');
     provider.play(null, await songWith('91016', {}));
     provider.play(null, await songWith('91017', {}));
-    reply(new SongUserData('91016'));
+    reply(new SongUserData('91016', setSongUserData));
     await loaded(provider);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(provider.songUserData?.songId).toBe('91017');
@@ -466,7 +467,7 @@ describe('per-song user data', () => {
     provider.play(null, song);
     expect(provider.songUserData).toBe(kept);
     expect(provider.preSongUserData).toBeNull();
-    const fresh = new SongUserData('91018');
+    const fresh = new SongUserData('91018', setSongUserData);
     reply(fresh);
     await vi.waitFor(() => expect(provider.songUserData).toBe(fresh));
     await loaded(provider);

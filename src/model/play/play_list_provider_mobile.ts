@@ -1,41 +1,43 @@
-import type { ExpertReviewVersionItemModel } from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
-import type { LyricsComment } from '../../../annotation/src/lyrics/model/lyrics_comment.ts';
-import { LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
-import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
-import type { VisibleConfig } from '../../../annotation/src/lyrics/model/visible_config.ts';
-import type { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_model.ts';
-import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import type {
+  ExpertReviewVersionItemModel,
+  LyricsComment,
+  PageData,
+  RemarkLyricsModel,
+  VisibleConfig,
+} from '../../../annotation/index.ts';
+import { LyricsModel, remarkManager } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { LyricLine as EngineLyricLine } from '../../../lyric_engine/src/model/lyric_line.ts';
-import type { LyricRemarkInfo } from '../../../lyric_engine/src/model/lyric_remark_info.ts';
-import { delay } from '../../../platform/clock/common.ts';
+import type { LyricRemarkInfo } from '../../../lyric_engine/index.ts';
+import { LyricLine as EngineLyricLine } from '../../../lyric_engine/index.ts';
+import { delay } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import type { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';
 import type { PlacedRemarks } from '../../helper/remark_loader_helper.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
 import { virtualAnchorMessage } from '../../message/live_links.ts';
+import { SongLevelUserDataFactory } from '../../network/song_level_user_data_factory.ts';
 import { SongVideoApi, type SongVideoInfo } from '../../network/song_video_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
-import { SongRemarkUtils } from '../../utils/song_remark_utils.ts';
+import { setSongUserData } from '../../network/user_config_writes.ts';
+import type { LyricLine } from '../../records/lyric/lyric_model.ts';
+import { LyricParser } from '../../records/lyric/lyric_parser.ts';
+import type { PitchDetail } from '../../records/lyric/pitch_model.ts';
+import { LyricDetail } from '../../records/lyric_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import type { SmartMusicBean, SmartMusicModel } from '../../records/player/smart_music/smart_music_model.ts';
+import type { ResourceInfo } from '../../records/resource_info.ts';
+import { SongRemarkUtils } from '../../records/song_remark_utils.ts';
+import { SongUserData } from '../../records/song_user_data.ts';
+import type { SongUserLocal } from '../../records/song_user_local.ts';
 import type { IListModel } from '../list/ilist_model.ts';
-import type { LyricLine } from '../lyric/lyric_model.ts';
-import { LyricParser } from '../lyric/lyric_parser.ts';
-import type { PitchDetail } from '../lyric/pitch_model.ts';
-import { LyricDetail } from '../lyric_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
 import type { MixerSong } from '../player/channel_panel_controller.ts';
 import { displayControlManager } from '../player/display_control/display_control_manager.ts';
 import { type AudioChanged, PlayAudioState } from '../player/iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
 import { SmartMusicLoader } from '../player/smart_music/smart_music_loader.ts';
-import type { SmartMusicBean, SmartMusicModel } from '../player/smart_music/smart_music_model.ts';
 import { speakerManager } from '../player/volume/speaker_manager.ts';
 import type { KaraokeTransaction } from '../provider/karaoke_transaction.ts';
 import type { UserProvider } from '../provider/user_provider.ts';
-import type { ResourceInfo } from '../resource_info.ts';
-import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
-import { SongUserData } from '../song_user_data.ts';
 import * as remarks from './current_song_remarks.ts';
 import { fillDuetInfo } from './duet_info.ts';
 import { channelPanelDuetMixer, type DuetMixer } from './duet_mixer.ts';
@@ -536,7 +538,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
     if (!song || song.id !== songId) return;
     let data = reply;
     if (!data) {
-      data = new SongUserData(songId);
+      data = new SongUserData(songId, setSongUserData);
       if (song.isSmartMusic) {
         const smart = await UserConfigApi.getSmartMusic(songId);
         if (!this.isCurrent(song)) return;

@@ -1,6 +1,6 @@
 import type { VirtualAnchorMvBean } from '../../message/virtual_anchor_mv_bean.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { IListModel } from '../list/ilist_model.ts';
-import type { OnlineSong } from '../online_song.ts';
 
 /** The list and song of one song start. */
 export class PlaySongAndMvInfo {

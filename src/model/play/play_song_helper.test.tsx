@@ -10,20 +10,20 @@ import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { Overlay, OverlayState } from '../../../toolkit/overlay.tsx';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { env, getEnvFromLocal } from '../../common/env.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 // the play events carry the settings holder's version text
 import { karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { virtualAnchorMessage } from '../../message/live_links.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 // the virtual-anchor link follows the application's play controller
 import '../player/new_audio_play_controller.ts';
 import { showMvSelectList } from '../../list/mv_select_list_widget.tsx';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { ThanksModel } from '../../message/thanks_model.ts';
 import type { VirtualAnchorMvBean } from '../../message/virtual_anchor_mv_bean.ts';
+import { OnlineSong, setCurrentUserContainerId } from '../../records/online_song.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelAll } from '../list/list_model_all.ts';
-import { OnlineSong, setCurrentUserContainerId } from '../online_song.ts';
 import type { AudioRecordData } from '../player/audio_record_data.ts';
 import { PlaySongAndMvInfo } from './play_song_and_mv_info.ts';
 import { PlaySongEntry, type PlaySongParts } from './play_song_helper.ts';

@@ -1,15 +1,15 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { join } from '../../../platform/path/common.ts';
+import { join } from '../../../platform/index.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { songsManager, virtualAnchorMessage } from '../../message/live_links.ts';
 import { type PlayEventReporter, playEventReporter } from '../../message/play_event_reporter.ts';
 import type { ThanksModel } from '../../message/thanks_model.ts';
 import { VirtualAnchorData } from '../../message/virtual_anchor_data.ts';
 import type { VirtualAnchorMvBean } from '../../message/virtual_anchor_mv_bean.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import type { IListModel } from '../list/ilist_model.ts';
-import type { OnlineSong } from '../online_song.ts';
 import { AudioRecordData } from '../player/audio_record_data.ts';
 import { globalNavigatorKey } from '../provider/global_provider.ts';
 import type { SongsProviderMobile } from '../provider/songs_provider_mobile.ts';

@@ -1,10 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { AudioCore } from '../../../audio_engine/audio_core/audio_core.ts';
-import { AUDIO_HOST_FOLDER } from '../../../audio_engine/audio_core/audio_core_channel.contract.ts';
-import { enumeration } from '../../../karaoke_common/src/utils/enumeration.ts';
-import { appFolders } from '../../../platform/folders/browser.ts';
-import { join, safeFileName } from '../../../platform/path/common.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { AUDIO_HOST_FOLDER, AudioCore } from '../../../audio_engine/index.ts';
+import { enumeration } from '../../../karaoke_common/index.ts';
+import { appFolders, join, Preferences, safeFileName } from '../../../platform/index.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
 
 /** The voice effects of the assistant's presets. */

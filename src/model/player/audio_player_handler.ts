@@ -1,7 +1,7 @@
-import { contentServiceOrigins } from '../../../annotation/src/lyrics/model/comment_icon.ts';
+import { contentServiceOrigins } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { clock } from '../../../platform/clock/common.ts';
 import {
+  clock,
   DEFAULT_PLAYBACK_STATE,
   type MediaControl,
   type MediaHandler,
@@ -12,9 +12,9 @@ import {
   type PlaybackState,
   type ProcessingState,
   projectedPosition,
-} from '../../../platform/media_notification/common.ts';
+} from '../../../platform/index.ts';
 import { env } from '../../common/env.ts';
-import type { OnlineSong } from '../online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { type AudioChanged, PlayAudioState } from './iaudio_player.ts';
 import type { AudioPlayController } from './new_audio_play_controller.ts';
 

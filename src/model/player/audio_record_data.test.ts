@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { basename, dirname, join } from '../../../platform/path/common.ts';
-import { OnlineSong } from '../online_song.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { holdTake } from '../provider/play_record.ts';
 import { AudioRecordData, SongSingMode } from './audio_record_data.ts';
 

@@ -1,10 +1,8 @@
-import { enumeration } from '../../../karaoke_common/src/utils/enumeration.ts';
-import type { LyricLine } from '../../../lyric_engine/src/model/lyric_line.ts';
-import { clock } from '../../../platform/clock/common.ts';
-import { files } from '../../../platform/files/browser.ts';
-import { isInside, join, normalize, safeFileName } from '../../../platform/path/common.ts';
+import { enumeration } from '../../../karaoke_common/index.ts';
+import type { LyricLine } from '../../../lyric_engine/index.ts';
+import { clock, files, isInside, join, normalize, safeFileName } from '../../../platform/index.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
-import type { OnlineSong } from '../online_song.ts';
 import { isTakeHeld } from '../provider/play_record.ts';
 
 /** The sing page's modes; a record made with one has a take. */

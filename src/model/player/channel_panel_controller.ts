@@ -1,18 +1,23 @@
 import { Subject, type Subscription, throttleTime } from 'rxjs';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { encodeJson } from '../../../platform/json/common.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { encodeJson, Preferences } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { notify } from '../../common/user_notices.ts';
 import type { SheetMusicDuet } from '../../message/simple_note_controller.ts';
+import { GlobalConfig, PanelContext, PlayerType, VoiceType } from '../../records/player/panel_context.ts';
+import {
+  DuetTrackMeta,
+  ONLY_SHOW_DUET_NAME,
+  Track,
+  TrackType,
+  TrackVolume,
+} from '../../records/player/track_meta.ts';
+import type { SongUserData } from '../../records/song_user_data.ts';
 import type { CurrentLinePos } from '../evaluation/last_line_watcher.ts';
-import type { SongUserData } from '../song_user_data.ts';
 import { DuetLineMode, getLineDuetMode, lineOfPosition } from './duet_line_mode.ts';
 import { applyOnlineVolumeConfig } from './online_volume_config.ts';
-import { GlobalConfig, PanelContext, PlayerType, VoiceType } from './panel_context.ts';
 import { playControllerRoot } from './play_controller_root.ts';
-import { DuetTrackMeta, ONLY_SHOW_DUET_NAME, Track, TrackType, TrackVolume } from './track_meta.ts';
 import { speakerManager } from './volume/speaker_manager.ts';
 import { MAX_VOLUME, type VolumeManager, volumeManager } from './volume/volume_manager.ts';
 
@@ -387,6 +392,7 @@ export class ChannelPanelController {
     userData.updateVolume(
       expandVolumeValue(accompany.volume),
       voice ? expandVolumeValue(voice.volume) : null,
+      this.#volumes,
     );
   }
 

@@ -1,8 +1,7 @@
 import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
-import { enumeration } from '../../../karaoke_common/src/utils/enumeration.ts';
-import { loggedUrl } from '../../../karaoke_media/src/karaoke_audio_player.ts';
-import { samePlayState } from '../../../karaoke_media/src/state/ok_audio_state.ts';
-import { clock } from '../../../platform/clock/common.ts';
+import { enumeration } from '../../../karaoke_common/index.ts';
+import { loggedUrl, samePlayState } from '../../../karaoke_media/index.ts';
+import { clock } from '../../../platform/index.ts';
 import type { AudioRecordData } from './audio_record_data.ts';
 
 // Times of the player core are milliseconds; what listeners receive is whole milliseconds.

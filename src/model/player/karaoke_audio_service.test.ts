@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingMediaNotification } from '../../../test/recording_media_notification.ts';
-import { OnlineSong } from '../online_song.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { AudioPlayerHandler, allowedArtwork, type NotificationPlayer } from './audio_player_handler.ts';
 import { AudioChanged, type AudioListener, PlayAudioState } from './iaudio_player.ts';
 import { KaraokeAudioService } from './karaoke_audio_service.ts';

@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { MediaNotificationService } from '../../../platform/media_notification/common.ts';
+import type { MediaNotificationService } from '../../../platform/index.ts';
 import { whenFirstScreenPainted } from '../../utils/start_up_stages.ts';
 import type { AudioPlayerHandler, NotificationPlayer, NotificationSong } from './audio_player_handler.ts';
 

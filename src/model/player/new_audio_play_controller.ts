@@ -1,9 +1,10 @@
 import { debounceTime, Subject, type Subscription } from 'rxjs';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { Range } from '../../../karaoke_common/src/utils/range.ts';
-import { loggedUrl } from '../../../karaoke_media/src/karaoke_audio_player.ts';
-import { clock } from '../../../platform/clock/common.ts';
+import { Range } from '../../../karaoke_common/index.ts';
+import { loggedUrl } from '../../../karaoke_media/index.ts';
+import { clock } from '../../../platform/index.ts';
 import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { PlayActionHistory } from '../../records/player/play_action_history.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { channelPanelCtr } from './channel_panel_controller.ts';
 import {
@@ -15,7 +16,6 @@ import {
   PlayAudioState,
 } from './iaudio_player.ts';
 import { AudioPlayNotifier } from './new_audio_play_notifier.ts';
-import { PlayActionHistory } from './play_action_history.ts';
 import { playControllerRoot } from './play_controller_root.ts';
 import { PlayPageMemoryHelper } from './play_page_memory_helper.ts';
 import {

@@ -1,4 +1,4 @@
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { EmptyObxNotifier, ObxBaseNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { type AudioMedia, PlayAudioState } from './iaudio_player.ts';
 

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '../../../platform/json/common.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { duet, openedMixer, trackVolume } from '../../../test/mixer_harness.ts';
+import { PanelContext, type PanelContextFields } from '../../records/player/panel_context.ts';
+import { TrackType, type TrackVolume } from '../../records/player/track_meta.ts';
 import type { ChannelPanelController } from './channel_panel_controller.ts';
 import { parseConfig } from './online_volume_config.ts';
-import { PanelContext, type PanelContextFields } from './panel_context.ts';
-import { TrackType, type TrackVolume } from './track_meta.ts';
 
 const messages = (log: ReturnType<typeof capturedLog>) => log.map((event) => String(event.message));
 const state = (mixer: ChannelPanelController) => ({

@@ -1,9 +1,9 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { decodeJson } from '../../../platform/json/common.ts';
-import { isJsonMap, type JsonMap } from '../json_readers.ts';
+import { decodeJson } from '../../../platform/index.ts';
+import { isJsonMap, type JsonMap } from '../../records/json_readers.ts';
+import { PanelContext, VoiceType } from '../../records/player/panel_context.ts';
+import { findNewFields, TrackType, type TrackVolume } from '../../records/player/track_meta.ts';
 import type { ChannelPanelController } from './channel_panel_controller.ts';
-import { PanelContext, VoiceType } from './panel_context.ts';
-import { findNewFields, TrackType, type TrackVolume } from './track_meta.ts';
 
 const TAG = 'ChannelPanelController';
 

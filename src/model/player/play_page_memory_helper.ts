@@ -1,7 +1,7 @@
-import { TextPainterCache } from '../../../annotation/src/lyrics/layout_engine/painter/cache/text_painter_cache.ts';
+import { TextPainterCache } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { AudioOrvaneController } from '../../../audio_engine/audio_orvane_controller.ts';
-import { AudioMpvPool } from '../../../karaoke_media/src/audio_mpv_pool.ts';
+import { AudioOrvaneController } from '../../../audio_engine/index.ts';
+import { AudioMpvPool } from '../../../karaoke_media/index.ts';
 import { DirectorPlayerSlot } from '../../helper/director_video/director_player_slot.ts';
 import { WebViewPreloadHelper } from '../../helper/webview/web_view_preload_helper.ts';
 import { Recorder } from './recorder_mixin.ts';

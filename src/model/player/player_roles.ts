@@ -1,7 +1,10 @@
 import type { Observable, Subject } from 'rxjs';
-import type { Device, DeviceChangeDesc } from '../../../audio_engine/device.ts';
-import type { SingScoringOverallInfo } from '../../../audio_engine/evaluation_records.ts';
-import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
+import type {
+  Device,
+  DeviceChangeDesc,
+  SingScoringOverallInfo,
+  SingScoringRealtimeInfo,
+} from '../../../audio_engine/index.ts';
 import type { ValueNotifier } from '../../../toolkit/listenable.ts';
 import type { IAudioPlayer } from './iaudio_player.ts';
 

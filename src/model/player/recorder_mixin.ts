@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { AudioOrvanePlayer } from '../../../audio_engine/audio_orvane_player.ts';
+import { AudioOrvanePlayer } from '../../../audio_engine/index.ts';
 
 let sharedOrvanePlayer: AudioOrvanePlayer | undefined;
 

@@ -1,21 +1,19 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import {
-  LyricsBeginType,
-  type ZimuData,
-  ZimuShadowData,
-  zimuDataToJson,
-} from '../../../karaoke_common/src/green_screen/zimu_data.ts';
-import {
   builtInZimuThemes,
   getExtHeight,
   getExtWidth,
+  LyricsBeginType,
+  type ZimuData,
+  ZimuShadowData,
   type ZimuTheme,
   ZimuThemeType,
+  zimuDataToJson,
   zimuThemeCustom,
   zimuThemeDynamic,
   zimuThemeRed,
-} from '../../../karaoke_common/src/theme/zimu_theme.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+} from '../../../karaoke_common/index.ts';
+import { Preferences } from '../../../platform/index.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
 import { hasVirtualAnchorClient } from '../../message/virtual_anchor_message.ts';
 import { playerLinks } from './player_links.ts';

@@ -1,13 +1,12 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { LattixConnect } from '../../../connect/lattix_connect.ts';
-import type { ConnectData, ConnectStatus } from '../../../connect/src/common/connect_stream.ts';
-import type { ClientProxy } from '../../../connect/src/connector/connector_proxy.ts';
-import { deviceInfo } from '../../../platform/device/browser.ts';
+import type { ClientProxy, ConnectData, ConnectStatus } from '../../../connect/index.ts';
+import { LattixConnect } from '../../../connect/index.ts';
+import { deviceInfo } from '../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { UIToast } from '../../../ui_kit/ui_toast.ts';
 import { env } from '../../common/env.ts';
+import type { SongsInPlay } from '../../records/songs_in_play.ts';
 import { DeviceUtils } from '../../utils/device_utils.ts';
-import type { SongsInPlay } from '../songs_in_play.ts';
 
 export type { ConnectStatus, SongsInPlay };
 

@@ -1,4 +1,4 @@
-import type { OnlineSong } from '../online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 
 /**
  * The tab bar as the desktop link drives it. The bar reaches the root holder, which creates the link, so it

@@ -1,10 +1,10 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { dbMusicUserInit, getSongUserDao } from '../../helper/db_music_user/db_music_user.ts';
-import { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
-import type { AccountId } from '../login/account_info.ts';
-import { type SongUserDataStore, setSongUserDataStore } from '../song_user_data.ts';
+import type { AccountId } from '../../records/login/account_info.ts';
+import { type SongUserDataStore, setSongUserDataStore } from '../../records/song_user_data.ts';
+import { SongUserLocal } from '../../records/song_user_local.ts';
 
 /** What the provider reaches outside itself. */
 interface DbMusicUserParts {

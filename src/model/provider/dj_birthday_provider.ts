@@ -1,6 +1,6 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { hasVirtualAnchorClient } from '../../message/virtual_anchor_message.ts';
-import type { OnlineSong } from '../online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { type AudioChanged, type AudioListener, PlayAudioState } from '../player/iaudio_player.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
 

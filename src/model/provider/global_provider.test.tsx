@@ -8,7 +8,7 @@ import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
-import { OnlineSong } from '../online_song.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { GlobalProvider, globalNavigatorKey, REMARK_ROUTE } from './global_provider.ts';
 import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 

@@ -1,4 +1,4 @@
-import { startInactiveSpan } from '../../../karaoke_common/src/performance/crash_report.ts';
+import { startInactiveSpan } from '../../../karaoke_common/index.ts';
 
 type Span = ReturnType<typeof startInactiveSpan>;
 

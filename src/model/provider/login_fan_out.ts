@@ -1,13 +1,13 @@
-import { PinyinUtils } from '../../../annotation/src/utils/pinyin_utils.ts';
+import { PinyinUtils } from '../../../annotation/index.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
-import type { AccountId } from '../login/account_info.ts';
+import { SongLevelUserDataFactory } from '../../network/song_level_user_data_factory.ts';
+import type { AccountId } from '../../records/login/account_info.ts';
 import { audioAssistantManager } from '../player/audio_assistant_manager.ts';
 import { zimuManager } from '../player/zimu_manager.ts';
-import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 import type { ConnectorProviderClient } from './connector_provider_client.ts';
 import type { DbMusicUserProvider } from './db_music_user_provider.ts';
 import type { DjBirthdayProvider } from './dj_birthday_provider.ts';

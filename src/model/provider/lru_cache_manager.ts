@@ -1,4 +1,4 @@
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 
 interface LRUCacheItem<V> {
   readonly value: V;

@@ -4,8 +4,8 @@ import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { karaokeData } from '../../karaoke_data.ts';
-import { MineCustomModel } from '../mine_custom_model.ts';
-import { OnlineSong } from '../online_song.ts';
+import { MineCustomModel } from '../../records/mine_custom_model.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { MineCustomProvider } from './mine_custom_provider.ts';
 
 const { services } = await bindStandInHost();

@@ -1,9 +1,9 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { MineCustomApi } from '../../network/mine_custom_api.ts';
+import type { MineCustomModel } from '../../records/mine_custom_model.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { CategoryMineCustom } from '../category/category_mine_custom.ts';
-import type { MineCustomModel } from '../mine_custom_model.ts';
-import type { OnlineSong } from '../online_song.ts';
 import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 
 /** The status of an order whose song is made. */

@@ -1,6 +1,5 @@
-import { files } from '../../../platform/files/browser.ts';
-import { isInside, join } from '../../../platform/path/common.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
+import { files, isInside, join } from '../../../platform/index.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 
 const heldTakes = new Map<string, number>();
 

@@ -6,6 +6,8 @@ import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { karaokeData, listRootParts } from '../../karaoke_data.ts';
+import { OnlineSong } from '../../records/online_song.ts';
+import { ItemShowType } from '../../records/programme/item_show_type.ts';
 import { ListModelAll } from '../list/list_model_all.ts';
 import { ListModelProAllSub } from '../list/programme/list_model_pro_all_sub.ts';
 import {
@@ -13,8 +15,6 @@ import {
   ListModelProPlayedSub,
 } from '../list/programme/list_model_pro_played_sub.ts';
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
-import { OnlineSong } from '../online_song.ts';
-import { ItemShowType } from '../programme/item_show_type.ts';
 import { parseEnabledFlag } from './programme_provider.ts';
 
 const listParts = listRootParts(karaokeData);

@@ -1,10 +1,14 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { decodeJson } from '../../../platform/json/common.ts';
+import { decodeJson } from '../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { LiveProgrammeApi } from '../../network/live_programme_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import type { ProSubCategory } from '../../records/pro_sub_category.ts';
+import type { ProMainCategory } from '../../records/programme/pro_main_category.ts';
+import { ProgrammeConst } from '../../records/programme/programme_const.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelProLikeSub } from '../list/programme/list_model_pro_like_sub.ts';
 import { ListModelProMainSub } from '../list/programme/list_model_pro_main_sub.ts';
@@ -14,10 +18,6 @@ import {
 } from '../list/programme/list_model_pro_played_sub.ts';
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import { ListModelProgrammeBase } from '../list/programme/list_model_programme_base.ts';
-import type { OnlineSong } from '../online_song.ts';
-import type { ProSubCategory } from '../pro_sub_category.ts';
-import type { ProMainCategory } from '../programme/pro_main_category.ts';
-import { ProgrammeConst } from '../programme/programme_const.ts';
 import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 
 const BIRTHDAY_WISHES = 'BIRTHDAY_WISHES';

@@ -1,8 +1,8 @@
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
+import type { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { CategoryRecitation } from '../category/category_recitation.ts';
-import type { OnlineMusicDetail } from '../online_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
 import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 
 const RECITATION_PAGE = 50;

@@ -1,40 +1,15 @@
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { RecommendApi } from '../../network/recommend_api.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import {
+  type RecommendItem,
+  type RecommendSelected,
+  type RecommendSettingModule,
+  recommendSelectedJson,
+  recommendSelectedOf,
+} from '../../records/recommend_records.ts';
 import type { IListModel } from '../list/ilist_model.ts';
-import { ListModelType } from '../list/list_model_type.ts';
-import { recommendSelectedJson, recommendSelectedOf } from '../recommend_records.ts';
 import type { SongsProviderMobile } from './songs_provider_mobile.ts';
-
-/** One selectable item of a filter dimension. */
-export interface RecommendItem {
-  readonly displayName: string;
-  readonly code: string;
-  /** The dimension that holds it. */
-  readonly itemList: RecommendItemList;
-}
-
-/** A filter dimension: its items and the prefix its chosen items are shown with. */
-export interface RecommendItemList {
-  readonly displayName: string;
-  readonly code: string;
-  /** The most items that may be chosen; with 1 a new pick replaces the previous one. */
-  readonly selectCount: number;
-  readonly displayPrefix: string;
-  readonly child: readonly RecommendItem[];
-}
-
-/** A filter module: the status module (code "recommend") or a category module. */
-export interface RecommendSettingModule {
-  readonly moduleName: string;
-  readonly moduleCode: string;
-  readonly child: readonly RecommendItemList[];
-}
-
-/** The chosen item codes of one module. */
-export interface RecommendSelected {
-  readonly moduleCode: string;
-  readonly config: readonly { readonly code: string }[];
-}
 
 export const STATUS_MODULE_CODE = 'recommend';
 

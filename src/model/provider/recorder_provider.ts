@@ -2,8 +2,8 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { RecorderApi } from '../../network/recorder_api.ts';
-import type { OnlineMusicDetail } from '../online_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
+import type { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 
 /** A load's report: at its start (true, false, null), at its end (false, more available, error text). */
 type RecorderLoadCallback = (loading: boolean, hasMore: boolean, error: string | null) => void;

@@ -8,10 +8,10 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { SimpleNoteController } from '../../message/simple_note_controller.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
-import { LyricFontSizeStyle } from '../lyric_font_size_style.ts';
-import { OnlineSong } from '../online_song.ts';
-import { SongCacheSpace } from '../song_cache_space.ts';
-import { UserConfigData, UserConfigItem } from '../user_config_data.ts';
+import { LyricFontSizeStyle } from '../../records/lyric_font_size_style.ts';
+import { OnlineSong } from '../../records/online_song.ts';
+import { SongCacheSpace } from '../../records/song_cache_space.ts';
+import { UserConfigData, UserConfigItem } from '../../records/user_config_data.ts';
 import { AccountLevelUserData } from '../user_data/account_level_user_data.ts';
 import { clampPageScrollLines, clampVisibleLyricLines, SettingProvider } from './setting_provider.ts';
 

@@ -1,6 +1,6 @@
-import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import { remarkManager } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { Preferences } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
@@ -9,14 +9,14 @@ import { type SimpleNoteController, simpleNoteController } from '../../message/s
 import { RecommendApi } from '../../network/recommend_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
-import { ListModelFontStyle } from '../list/style/list_model_font_style.ts';
+import { ListModelFontStyle } from '../../records/list/style/list_model_font_style.ts';
+import { LyricFontSizeStyle } from '../../records/lyric_font_size_style.ts';
+import type { OnlineRecommentGroup } from '../../records/online_recomment_group.ts';
+import { type OnlineSong, SongQuality, setCurrentUserContainerId } from '../../records/online_song.ts';
+import { UserConfigData, UserConfigItem } from '../../records/user_config_data.ts';
 import { ListModelRecordStyle } from '../list/style/list_model_record_style.ts';
 import { ListModelRecordStyleDialog } from '../list/style/list_model_record_style_dialog.ts';
-import { LyricFontSizeStyle } from '../lyric_font_size_style.ts';
-import type { OnlineRecommentGroup } from '../online_recomment_group.ts';
-import { type OnlineSong, SongQuality, setCurrentUserContainerId } from '../online_song.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
-import { UserConfigData, UserConfigItem } from '../user_config_data.ts';
 import { type AccountLevelUserData, accountLevelUserData } from '../user_data/account_level_user_data.ts';
 
 const ACCOUNT = 'account';

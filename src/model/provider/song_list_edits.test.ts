@@ -6,9 +6,9 @@ import { getEnvFromLocal } from '../../common/env.ts';
 import { setUserNotices } from '../../common/user_notices.ts';
 import { KaraokeData, karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { DialogUtils, dialogNotices } from '../../widgets/dialog_utils.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
-import { OnlineSong } from '../online_song.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -1,15 +1,15 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { delay } from '../../../platform/clock/common.ts';
+import { delay } from '../../../platform/index.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { notify } from '../../common/user_notices.ts';
 import { MySongsApi, SAME_NAME_MESSAGE } from '../../network/my_songs_api.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import type { PlayListItem } from '../../records/play_list_item.ts';
 import type { CategoryProvider } from '../category/category_provider.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { KEYWORD_LIST_TYPE, ListModelCustom, SINGER_LIST_TYPE } from '../list/list_model_custom.ts';
-import { ListModelType } from '../list/list_model_type.ts';
-import type { OnlineSong } from '../online_song.ts';
-import type { PlayListItem } from '../play_list_item.ts';
 
 /** Code handed to a creation's failure callback when the name is taken; -1 for every other failure. */
 export const NAME_TAKEN_CODE = -2;

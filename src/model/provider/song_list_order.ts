@@ -3,10 +3,10 @@ import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { notify } from '../../common/user_notices.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { ICategory } from '../category/icategory.ts';
 import type { IListModel } from '../list/ilist_model.ts';
-import { ListModelType } from '../list/list_model_type.ts';
-import type { OnlineSong } from '../online_song.ts';
 
 const REORDER_FAILED = '排序失败';
 

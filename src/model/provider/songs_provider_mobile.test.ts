@@ -11,13 +11,13 @@ import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { WAIT_MS } from '../../../test/wait_time.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 // the default parts reach the root holder, which the application loads at start-up
 import { karaokeData, songsRootParts } from '../../karaoke_data.ts';
+import { OnlineSong } from '../../records/online_song.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { ENABLED_KEY, RokidGlassesService } from '../../rokid/service/rokid_glasses_service.ts';
 import { startGlassesAfterSetUp } from '../../rokid/service/rokid_glasses_start.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
-import { OnlineSong } from '../online_song.ts';
 import { AudioRecordData, SongSingMode } from '../player/audio_record_data.ts';
 import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';

@@ -1,10 +1,10 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { delay } from '../../../platform/clock/common.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { delay, Preferences } from '../../../platform/index.ts';
 import { RESULT_CODES, type UserResourceDetail } from '../../../request_kit/request_result.ts';
 import { invokeAll } from '../../../toolkit/invoke_all.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
+import { transcodingCache } from '../../cache/transcoding_cache.ts';
 import { notify } from '../../common/user_notices.ts';
 import { AddSongsTools } from '../../helper/add_songs_tools.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
@@ -12,6 +12,11 @@ import { setSheetMusicSong } from '../../message/simple_note_controller.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { listTexts } from '../../records/list/list_texts.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import type { PlayListItem } from '../../records/play_list_item.ts';
+import { SongTagDimension, songTagConfigs } from '../../records/song_tag.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
 import type { ICategory } from '../category/icategory.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
@@ -19,12 +24,8 @@ import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
 import type { ListModelLike } from '../list/list_model_like.ts';
 import { ListModelSearch } from '../list/list_model_search.ts';
-import { ListModelType } from '../list/list_model_type.ts';
 import type { ListParts } from '../list/list_parts.ts';
-import { listTexts } from '../list/list_texts.ts';
-import type { OnlineSong } from '../online_song.ts';
 import type { PlayListParts } from '../play/play_list_provider_mobile.ts';
-import type { PlayListItem } from '../play_list_item.ts';
 import { AudioPlayerFactory, type PlayerSet } from '../player/audio_player_factory.ts';
 import { type AudioRecordData, SongSingMode } from '../player/audio_record_data.ts';
 import { setMixerSong } from '../player/channel_panel_controller.ts';
@@ -36,7 +37,6 @@ import {
 } from '../player/listeners/global_player_listener_mgr.ts';
 import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
 import { ResourceInfoHelper } from '../resource_info_helper.ts';
-import { SongTagDimension, songTagConfigs } from '../song_tag.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
 import { prepareRecordFolder } from './play_record.ts';
@@ -50,7 +50,6 @@ import {
   SongListOperations,
 } from './song_list_operations.ts';
 import { reorderCategory, reorderSong } from './song_list_order.ts';
-import { transcodingCache } from './transcoding_cache.ts';
 
 export type { IPlayListProvider } from './play_list_provider_mobile.ts';
 

@@ -6,14 +6,14 @@ import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { bindSongListStandIns } from '../../../test/song_list_stand_ins.ts';
 import { signInStandIn, signInStandInExcept, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { WAIT_MS } from '../../../test/wait_time.ts';
+import { transcodingCache } from '../../cache/transcoding_cache.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { KaraokeData, karaokeData, songsRootParts } from '../../karaoke_data.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
-import { ListModelType } from '../list/list_model_type.ts';
-import { OnlineSong } from '../online_song.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
 import { SongsProviderMobile } from './songs_provider_mobile.ts';
-import { transcodingCache } from './transcoding_cache.ts';
 
 const { services } = await bindSongListStandIns();
 const songLists = scriptedRepliesOf(services, 'song_lists');

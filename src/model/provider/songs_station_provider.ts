@@ -1,5 +1,5 @@
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import type { OnlineSong } from '../online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 
 /** The music library's song station; nothing fills it yet, so the pre-download gets no station songs. */
 export class SongsStationProvider extends ObxBaseNotifier {

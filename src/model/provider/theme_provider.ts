@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { ZimuThemeType } from '../../../karaoke_common/src/theme/zimu_theme.ts';
+import { ZimuThemeType } from '../../../karaoke_common/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { type ZiMuManager, zimuManager } from '../player/zimu_manager.ts';
 import type { ThemeOnline } from '../theme_online.ts';

@@ -1,8 +1,6 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { removeSentryTag, setSentryTag } from '../../../karaoke_common/src/performance/crash_report.ts';
-import { DelayExecutor } from '../../../karaoke_common/src/utils/delay_executor.ts';
-import { LogSet } from '../../../karaoke_common/src/utils/log_set.ts';
-import { encodeJson } from '../../../platform/json/common.ts';
+import { DelayExecutor, LogSet, removeSentryTag, setSentryTag } from '../../../karaoke_common/index.ts';
+import { encodeJson } from '../../../platform/index.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
@@ -11,9 +9,9 @@ import { type UserInfoTokens, UserInfoUtils } from '../../helper/user_info_utils
 import { DioFactory } from '../../network/dio_factory.ts';
 import type { UserConfigApi } from '../../network/user_config_api.ts';
 import { UserInfoApi } from '../../network/user_info_api.ts';
+import type { AccountId, AccountInfo } from '../../records/login/account_info.ts';
+import { MacToken } from '../../records/login/mac_token.ts';
 import { startUpFinished } from '../../utils/start_up_stages.ts';
-import type { AccountId, AccountInfo } from '../login/account_info.ts';
-import { MacToken } from '../login/mac_token.ts';
 import type { LoginFanOut } from './login_fan_out.ts';
 import { LRUCacheManager } from './lru_cache_manager.ts';
 

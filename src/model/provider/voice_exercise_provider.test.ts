@@ -3,8 +3,8 @@ import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
-import { ListModelIds } from '../list/list_ids.ts';
-import type { OnlineSong } from '../online_song.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { VoiceExerciseProvider } from './voice_exercise_provider.ts';
 
 const { services } = await bindStandInHost();

@@ -3,11 +3,11 @@ import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { VoiceExerciseApi } from '../../network/voice_exercise_api.ts';
+import type { SongLoadCallback } from '../../records/list/song_load_status.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelVoiceExercise } from '../list/list_model_voice_exercise.ts';
-import type { SongLoadCallback } from '../list/song_load_status.ts';
-import type { OnlineSong } from '../online_song.ts';
 import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
 import type { ExerciseCountHelper } from '../voice_exercise/exercise_count_helper.ts';
 

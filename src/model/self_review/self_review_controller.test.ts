@@ -11,8 +11,8 @@ import { capturedLog } from '../../../test/captured_log.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
-import { OnlineSong } from '../online_song.ts';
-import { SELF_REVIEW_PENDING, SelfReviewMarkType } from '../self_review_mark.ts';
+import { OnlineSong } from '../../records/online_song.ts';
+import { SELF_REVIEW_PENDING, SelfReviewMarkType } from '../../records/self_review_mark.ts';
 import { SelfReviewRepository } from './api/self_review_repository.ts';
 import { SELF_REVIEW_SESSIONS_KEY, SelfReviewController } from './self_review_controller.ts';
 

@@ -1,12 +1,10 @@
-import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
-import { SelfReviewMarkRange } from '../../../annotation/src/lyrics/model/page_data_minxin/notification_mixin.ts';
+import type { PageData } from '../../../annotation/index.ts';
+import { SelfReviewMarkRange } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { clock } from '../../../platform/clock/common.ts';
-import { decodeJson, encodeJson } from '../../../platform/json/common.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { clock, decodeJson, encodeJson, Preferences } from '../../../platform/index.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
-import { isJsonMap } from '../json_readers.ts';
-import type { OnlineSong } from '../online_song.ts';
+import { isJsonMap } from '../../records/json_readers.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import {
   localDateText,
   MARK_TYPE_LABELS,
@@ -16,7 +14,7 @@ import {
   SelfReviewMarkType,
   SelfReviewSession,
   SelfReviewSongItem,
-} from '../self_review_mark.ts';
+} from '../../records/self_review_mark.ts';
 import { type SelfReviewMarksSnapshotResponse, SelfReviewRequestContext } from './api/self_review_models.ts';
 import { SelfReviewRepository } from './api/self_review_repository.ts';
 import { type SelfReviewLinks, selfReviewLinks } from './self_review_links.ts';

@@ -1,6 +1,6 @@
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
-import type { AccountId } from '../login/account_info.ts';
-import type { OnlineSong } from '../online_song.ts';
+import type { AccountId } from '../../records/login/account_info.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 
 /** What the self-review reads of the rest of the application. */
 export interface SelfReviewLinks {

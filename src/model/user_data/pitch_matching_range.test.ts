@@ -3,9 +3,9 @@ import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
+import { USER_DATA_THROTTLE_MS } from '../../records/user_data/throttled_push.ts';
 import { AccountLevelUserData } from './account_level_user_data.ts';
 import { PitchMatchingRange } from './pitch_matching_range.ts';
-import { USER_DATA_THROTTLE_MS } from './throttled_push.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

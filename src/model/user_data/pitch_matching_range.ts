@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
-import { ThrottledPush } from './throttled_push.ts';
+import { ThrottledPush } from '../../records/user_data/throttled_push.ts';
 
 /** Semitones a sung pitch may differ from the reference and still match, by the setting's text. */
 const TOLERANCE_BY_TYPE: Readonly<Record<string, number>> = { '70%': 6, '80%': 5, '90%': 4 };

@@ -3,7 +3,7 @@ import { untilOnRealClock } from '../../../test/real_clock_wait.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
-import { OnlineSong } from '../online_song.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
 import { VoiceExerciseProvider } from '../provider/voice_exercise_provider.ts';
 import { ExerciseCountHelper } from './exercise_count_helper.ts';

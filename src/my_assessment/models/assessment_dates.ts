@@ -1,5 +1,5 @@
-import { clock } from '../../../platform/clock/common.ts';
-import { isInt } from '../../model/json_readers.ts';
+import { clock } from '../../../platform/index.ts';
+import { isInt } from '../../records/json_readers.ts';
 
 const ISO_8601 = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
 

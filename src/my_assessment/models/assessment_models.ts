@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../model/json_readers.ts';
+import { isJsonMap, type JsonMap } from '../../records/json_readers.ts';
 import { dateTimeOf } from './assessment_dates.ts';
 
 export enum AssessmentType {

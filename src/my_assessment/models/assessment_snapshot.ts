@@ -1,4 +1,4 @@
-import { isAbsent, isJsonMap, type JsonMap } from '../../model/json_readers.ts';
+import { isAbsent, isJsonMap, type JsonMap } from '../../records/json_readers.ts';
 import { dateTimeOf } from './assessment_dates.ts';
 import { ItemAssessmentResult, RecommendSong } from './assessment_models.ts';
 

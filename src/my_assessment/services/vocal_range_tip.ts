@@ -1,4 +1,4 @@
-import { Real } from '../../../platform/json/common.ts';
+import { Real } from '../../../platform/index.ts';
 import { isRangeMidi, NotePitchUtils } from './note_pitch_utils.ts';
 
 export enum VocalRangeTipLevel {

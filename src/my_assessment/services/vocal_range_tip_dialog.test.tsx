@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { mountNavigator } from '../../../test/navigator_harness.tsx';
 import { tap } from '../../../test/pointer_tap.ts';
-import { OnlineSong } from '../../model/online_song.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { MY_ASSESSMENT_LATEST_KEY } from '../my_assessment_store.ts';
 import { VocalRangeTipPresenterImpl } from './vocal_range_tip_presenter.tsx';
 

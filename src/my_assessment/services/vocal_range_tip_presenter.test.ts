@@ -5,7 +5,7 @@ import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { getEnvFromLocal } from '../../common/env.ts';
-import { OnlineSong } from '../../model/online_song.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { MY_ASSESSMENT_LATEST_KEY } from '../my_assessment_store.ts';
 import { tipDialogHeight, VocalRangeTipPresenterImpl } from './vocal_range_tip_presenter.tsx';
 

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { encodeJson, Real } from '../../../platform/json/common.ts';
+import { encodeJson, Real } from '../../../platform/index.ts';
 import { type BuildContext, popRootWhileMounted } from '../../../toolkit/build_context.tsx';
 import { toastOverlay } from '../../../toolkit/toast.tsx';
-import { isJsonMap, type JsonMap } from '../../model/json_readers.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
+import { isJsonMap, type JsonMap } from '../../records/json_readers.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { AssessmentType } from '../models/assessment_models.ts';
 import { MyAssessmentStore } from '../my_assessment_store.ts';

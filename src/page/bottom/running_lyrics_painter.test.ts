@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { getTextMeasurer } from '../../../toolkit/text_measure.ts';
-import { LyricLine, LyricWord } from '../../model/lyric/lyric_model.ts';
+import { LyricLine, LyricWord } from '../../records/lyric/lyric_model.ts';
 import {
   currentLineAt,
   MeasuredWord,

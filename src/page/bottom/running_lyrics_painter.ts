@@ -1,6 +1,6 @@
 import { colorToCss } from '../../../toolkit/color.ts';
 import { cssFont, getTextMeasurer, type TextStyle } from '../../../toolkit/text_measure.ts';
-import type { LaidOutText, LyricLine, LyricWord } from '../../model/lyric/lyric_model.ts';
+import type { LaidOutText, LyricLine, LyricWord } from '../../records/lyric/lyric_model.ts';
 
 /** The sung point stays this far from the right edge while the rest of the line is out of view. */
 export const RIGHT_MARGIN = 40;

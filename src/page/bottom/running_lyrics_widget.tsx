@@ -1,16 +1,16 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { MarqueeWidget } from '../../../karaoke_common/src/widget/marquee.tsx';
-import { canvasSurface, type LineSurface } from '../../../lyric_engine/src/widget/lyric_text_painter_view.ts';
+import { MarqueeWidget } from '../../../karaoke_common/index.ts';
+import { canvasSurface, type LineSurface } from '../../../lyric_engine/index.ts';
 import { FrameTicker } from '../../../toolkit/ticker.ts';
-import type { LyricLine } from '../../model/lyric/lyric_model.ts';
-import { LyricParser } from '../../model/lyric/lyric_parser.ts';
-import type { LyricDetail } from '../../model/lyric_detail.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import type { AudioChanged } from '../../model/player/iaudio_player.ts';
 import { PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
+import type { LyricLine } from '../../records/lyric/lyric_model.ts';
+import { LyricParser } from '../../records/lyric/lyric_parser.ts';
+import type { LyricDetail } from '../../records/lyric_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { currentLineAt, RunningLyricsPainter } from './running_lyrics_painter.ts';
 
 const TITLE_SCROLL_START_MS = 25_000;

@@ -1,4 +1,4 @@
-import { PinyinConverter } from '../../../annotation/src/utils/pinyin_converter.ts';
+import { PinyinConverter } from '../../../annotation/index.ts';
 
 /** Readings the dictionary gets wrong in song lyrics. */
 const PINYIN_CORRECTIONS = [

@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { files } from '../../../platform/files/browser.ts';
+import { files } from '../../../platform/index.ts';
 
 /** Picks one picture of the photo gallery: its path, or null when the user cancelled. */
 export interface ImagePicker {

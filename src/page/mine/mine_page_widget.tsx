@@ -3,7 +3,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { DailyAttendStatisticsWidget } from '../../daily_attend/daily_attend_statistics_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
-import { listTexts } from '../../model/list/list_texts.ts';
+import { listTexts } from '../../records/list/list_texts.ts';
 import { CommonRefreshHeader, type RefreshStatus } from '../../widgets/common_refresh.tsx';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { LearnSingSettingWidget } from './learnSing/learn_sing_setting_widget.tsx';

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { Clipboard } from '../../../platform/clipboard/browser.ts';
+import { Clipboard } from '../../../platform/index.ts';
 import { type Listenable, useListenable } from '../../../toolkit/listenable.ts';
 import { useWindowSize } from '../../../toolkit/window_size.ts';
 import { type LiveCommentBean, liveCommentController } from '../../message/live_comment_controller.ts';

@@ -19,10 +19,10 @@ import { RequestResultDetail } from '../../../request_kit/request_result.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
-import { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
-import { OnlineSong } from '../../model/online_song.ts';
 import { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';
 import { PlayAudioState } from '../../model/player/iaudio_player.ts';
+import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import {
   type PlayEntryParts,

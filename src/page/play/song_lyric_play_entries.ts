@@ -1,20 +1,19 @@
-import type { ExpertReviewComment } from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
-import {
-  type ExpertReviewVersionItemModel,
-  ExpertReviewVersionItemType,
-} from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
-import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
-import type { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_model.ts';
-import type { RemarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import type {
+  ExpertReviewComment,
+  PageData,
+  RemarkLyricsModel,
+  RemarkManager,
+} from '../../../annotation/index.ts';
+import { type ExpertReviewVersionItemModel, ExpertReviewVersionItemType } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { RequestResultDetail } from '../../../request_kit/request_result.ts';
-import { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import type { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
 import { PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { editorPageDataOf } from '../../model/remark_editor_page_data.ts';
+import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { isPracticeRecord, reviewTaskEditing } from './song_lyric_play_state.ts';
 
 const texts = () => S.current ?? enMessages;

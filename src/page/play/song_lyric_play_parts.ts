@@ -1,10 +1,8 @@
-import { AudioControlProvider } from '../../../annotation/src/lyrics/provider/audio_control_provider.ts';
-import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import { AudioControlProvider, remarkManager } from '../../../annotation/index.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
-import { karaokeSkin } from '../../../karaoke_common/src/skin/karaoke_skin.ts';
-import { files } from '../../../platform/files/browser.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { karaokeSkin } from '../../../karaoke_common/index.ts';
+import { files, Preferences } from '../../../platform/index.ts';
 import { type BuildContext, popRootWhileMounted } from '../../../toolkit/build_context.tsx';
 import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { routerStateOf } from '../../../toolkit/router.ts';
@@ -17,8 +15,8 @@ import {
   liveCommentStreamService,
 } from '../../message/live_comment_stream_service.ts';
 import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
+import { hostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
 import type { KaraokeKeyboard } from '../../model/keyboard/karaoke_keyboard.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { fillCurrentDuetInfo } from '../../model/play/duet_info.ts';
 import { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
 import { SongPlayListener } from '../../model/play/song_play_listener.ts';
@@ -37,6 +35,7 @@ import {
   type SelfReviewController,
   selfReviewController,
 } from '../../model/self_review/self_review_controller.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { REMARK_PC_ROUTE } from '../../route/page_routes.ts';
 import { pushNamedRoute } from '../../route/push_named_route.ts';
@@ -198,7 +197,8 @@ export function applicationEntryParts(context: BuildContext, data: KaraokeData):
     deleteAiRemarkVisibleConfig: (id, songId) =>
       displayControlManager().deleteAiRemarkVisibleConfig(id, songId),
     player: audioPlayController(),
-    openAIEvaluationClient: (song, singer) => ExpertReviewDataHelper.openAIEvaluationClient(song, singer),
+    openAIEvaluationClient: (song, singer) =>
+      ExpertReviewDataHelper.openAIEvaluationClient(song, singer, hostEvaluationProvider()),
     deleteExpertReview: (id) => ExpertReviewDataHelper.deleteExpertReview(id),
     saveExpertReview: (comment, name) => reviewHelperOf(data).saveExpertReview(comment, name),
     refreshMyReviews: () => {

@@ -1,8 +1,10 @@
 import { type ReactNode, useRef } from 'react';
-import { SelectCommentEntry } from '../../../annotation/src/entry/version_select/widget/new_select_comment_widget.tsx';
-import { ExpertReviewVersionPublishButton } from '../../../annotation/src/lyrics/block_component/expert_review_block/expert_review_publish_button.tsx';
-import { ExpertReviewVersionSelectButton } from '../../../annotation/src/lyrics/block_component/expert_review_block/expert_review_version_controls.tsx';
-import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import {
+  ExpertReviewVersionPublishButton,
+  ExpertReviewVersionSelectButton,
+  remarkManager,
+  SelectCommentEntry,
+} from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';

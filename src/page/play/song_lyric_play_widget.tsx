@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ExpertReviewVersionTitleAction } from '../../../annotation/src/lyrics/block_component/expert_review_block/expert_review_version_controls.tsx';
+import { ExpertReviewVersionTitleAction } from '../../../annotation/index.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
@@ -16,10 +16,10 @@ import { karaokeData } from '../../karaoke_data.ts';
 import { DuetWidget } from '../../lyric/ui/duet/duet_widget.tsx';
 import { SongLyricWidget } from '../../lyric/ui/song_lyric_widget.tsx';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
 import { channelPanelCtr } from '../../model/player/channel_panel_controller.ts';
 import { AudioPlayWidget } from '../../player/audio_play_widget.tsx';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { SongScriptController } from '../../song_script/song_script_controller.ts';
 import { WindowTitleBarSizeButtons } from '../../titlebar/window_title_bar_size.tsx';
 import { AdaptiveThreeItemsLayout } from '../../widgets/adaptive_three_items_layout.tsx';

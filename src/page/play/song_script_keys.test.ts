@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OnlineSong } from '../../model/online_song.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import {
   lyricTimelineOf,
   songScriptLoadKey,

@@ -1,4 +1,4 @@
-import type { OnlineSong } from '../../model/online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 
 const UUID_KEYS = ['uuid', 'songUuid', 'song_uuid'] as const;
 

@@ -1,9 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { clock, delay } from '../../../platform/clock/common.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
-import { windowManager } from '../../../platform/window/browser.ts';
-import type { WindowManager } from '../../../platform/window/common.ts';
+import type { WindowManager } from '../../../platform/index.ts';
+import { clock, delay, Preferences, windowManager } from '../../../platform/index.ts';
 import { cssUrl } from '../../../toolkit/css_url.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import {
@@ -14,8 +12,8 @@ import {
   WINDOW_SIZE_WIDTH,
 } from '../../common/window_preferences.ts';
 import { MINIMUM_WINDOW_SIZE } from '../../common/window_resize_helper.ts';
+import { initAtSplash } from '../../helper/startup.ts';
 import { currentRouter } from '../../route/current_router.ts';
-import { initAtSplash } from '../../utils/startup.ts';
 import { splashWindowPlacement, type WindowPlacement } from './splash_window_geometry.ts';
 
 /** The start image stays at least this long after the window shows. */

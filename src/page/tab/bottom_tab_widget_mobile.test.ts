@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OnlineSong } from '../../model/online_song.ts';
 import type { ConnectStatus, SongsInPlay } from '../../model/provider/connector_provider_client.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { connectionItemsOf } from './bottom_tab_widget_mobile.tsx';
 
 const phoneSong = OnlineSong.fromJson({ id: 's1', title: '青石巷' });

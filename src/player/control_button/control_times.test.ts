@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { OnlineSong } from '../../model/online_song.ts';
 import type { AudioRecordData } from '../../model/player/audio_record_data.ts';
 import { AudioMedia } from '../../model/player/iaudio_player.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { canSwitchOriginal, controlTimes, hasPlayableAudio, playedFraction } from './control_times.ts';
 
 /** A media whose current take covers start..end of the song (null: not set). */

@@ -1,5 +1,5 @@
-import type { OnlineSong } from '../../model/online_song.ts';
 import type { AudioMedia } from '../../model/player/iaudio_player.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { DurationUtils } from '../../utils/duration_utils.ts';
 
 /** What the control bar shows of the play position: elapsed and total ms and their texts. */

@@ -11,10 +11,10 @@ import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
-import { OnlineSong } from '../../model/online_song.ts';
 import { AudioMedia, PlayAudioState } from '../../model/player/iaudio_player.ts';
 import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import {
   MobileAudioControlButton,
   type MobileAudioControlButtonProps,

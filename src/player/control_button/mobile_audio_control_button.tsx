@@ -1,16 +1,16 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { useS } from '../../../generated/l10n_provider.tsx';
-import { screenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
+import { screenShotUtils } from '../../../karaoke_common/index.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useObx, useObxSelect } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { PlayAudioState } from '../../model/player/iaudio_player.ts';
 import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import type { AudioPlayNotifier } from '../../model/player/new_audio_play_notifier.ts';
 import { playingSong } from '../../model/player/volume/speaker_manager.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { SongPlayingProgressWidget } from '../seekbar/song_playing_progress_widget.tsx';
 import { MobileVolumeWidget } from '../volume/mobile_volume_widget.tsx';

@@ -1,4 +1,4 @@
-import type { Canvas2D } from '../../../lyric_engine/src/painter/text_painter.ts';
+import type { Canvas2D } from '../../../lyric_engine/index.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 
 export function line(canvas: Canvas2D, x1: number, y1: number, x2: number, y2: number): void {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Level } from '../../../app_logger/logger.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { Config } from '../../common/config.ts';
-import { LyricLine, LyricWord } from '../../model/lyric/lyric_model.ts';
+import { LyricLine, LyricWord } from '../../records/lyric/lyric_model.ts';
 import {
   computeOnMillisecondPx,
   defOneMillisecondPx,

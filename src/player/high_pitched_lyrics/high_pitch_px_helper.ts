@@ -1,8 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { TextPainter } from '../../../lyric_engine/src/painter/text_painter.ts';
+import { TextPainter } from '../../../lyric_engine/index.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import { Config } from '../../common/config.ts';
-import type { LyricLine, LyricWord } from '../../model/lyric/lyric_model.ts';
+import type { LyricLine, LyricWord } from '../../records/lyric/lyric_model.ts';
 
 /** The default horizontal scale of the pitch line, in pixels per millisecond. */
 export const defOneMillisecondPx = 0.1;

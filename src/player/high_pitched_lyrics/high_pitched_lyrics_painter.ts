@@ -1,20 +1,19 @@
-import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
-import type { LayerFactory } from '../../../lyric_engine/src/painter/lyric_text_painter.ts';
-import { PainterHelper } from '../../../lyric_engine/src/painter/painter_helper.ts';
-import { type Canvas2D, TextPainter } from '../../../lyric_engine/src/painter/text_painter.ts';
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
+import type { LayerFactory } from '../../../lyric_engine/index.ts';
+import { type Canvas2D, PainterHelper, TextPainter } from '../../../lyric_engine/index.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
+import { DuetLineMode } from '../../model/player/duet_line_mode.ts';
+import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
 import {
   CachedInfo,
   CLEAR_MARGIN_MS,
   type LyricLine,
   type LyricWord,
-} from '../../model/lyric/lyric_model.ts';
-import type { PitchDetail, PitchModel, UserInputPitch } from '../../model/lyric/pitch_model.ts';
-import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
-import { DuetLineMode } from '../../model/player/duet_line_mode.ts';
-import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
+} from '../../records/lyric/lyric_model.ts';
+import type { PitchDetail, PitchModel, UserInputPitch } from '../../records/lyric/pitch_model.ts';
+import { LyricFontSizeStyle } from '../../records/lyric_font_size_style.ts';
 import { circle, horizontalGradient, line, strokeWith } from './canvas_shapes.ts';
 import { baseWordStyle, oneMillisecondPx, tmpLyricWordColor } from './high_pitch_px_helper.ts';
 import { lineLabelScale } from './word_label_scale.ts';

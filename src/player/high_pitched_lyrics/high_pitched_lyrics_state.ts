@@ -1,16 +1,16 @@
 import { filter, type Observable, type Subscription } from 'rxjs';
-import { TextPainterCache } from '../../../annotation/src/lyrics/layout_engine/painter/cache/text_painter_cache.ts';
-import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
-import { offscreenLayers } from '../../../lyric_engine/src/painter/lyric_text_painter.ts';
-import type { Canvas2D } from '../../../lyric_engine/src/painter/text_painter.ts';
+import { TextPainterCache } from '../../../annotation/index.ts';
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
+import type { Canvas2D } from '../../../lyric_engine/index.ts';
+import { offscreenLayers } from '../../../lyric_engine/index.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
-import type { LyricLine } from '../../model/lyric/lyric_model.ts';
-import type { PitchDetail } from '../../model/lyric/pitch_model.ts';
 import { type AudioChanged, PlayAudioState } from '../../model/player/iaudio_player.ts';
 import {
   type AudioPlayController,
   audioPlayController,
 } from '../../model/player/new_audio_play_controller.ts';
+import type { LyricLine } from '../../records/lyric/lyric_model.ts';
+import type { PitchDetail } from '../../records/lyric/pitch_model.ts';
 import { FrameClock } from './frame_clock.ts';
 import { computeOnMillisecondPx } from './high_pitch_px_helper.ts';
 import {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { circlesOf, linesIn, reading, recordingLayers } from '../../../test/pitch_line_fixture.ts';
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
-import { PitchDetail, PitchModel } from '../../model/lyric/pitch_model.ts';
+import { PitchDetail, PitchModel } from '../../records/lyric/pitch_model.ts';
 import {
   snapToGrid,
   VoiceExercisePitchPainter,

@@ -1,10 +1,10 @@
-import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
-import type { LayerFactory } from '../../../lyric_engine/src/painter/lyric_text_painter.ts';
-import { type Canvas2D, TextPainter } from '../../../lyric_engine/src/painter/text_painter.ts';
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
+import type { LayerFactory } from '../../../lyric_engine/index.ts';
+import { type Canvas2D, TextPainter } from '../../../lyric_engine/index.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
-import type { PitchDetail, PitchModel } from '../../model/lyric/pitch_model.ts';
+import type { PitchDetail, PitchModel } from '../../records/lyric/pitch_model.ts';
 import { circle, horizontalGradient, line, strokeWith } from './canvas_shapes.ts';
 import { learnTextPainter, PITCH_LINE_FONT_FAMILY, singTextPainter } from './high_pitch_px_helper.ts';
 import { HIGHLIGHT_COLOR, nextBallPitch } from './high_pitched_lyrics_painter.ts';

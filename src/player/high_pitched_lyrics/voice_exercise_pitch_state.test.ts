@@ -5,9 +5,9 @@ import { reading, recordingLayers } from '../../../test/pitch_line_fixture.ts';
 import { playerStack } from '../../../test/player_stack.ts';
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
-import { PitchDetail, PitchModel } from '../../model/lyric/pitch_model.ts';
 import { AudioMedia } from '../../model/player/iaudio_player.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
+import { PitchDetail, PitchModel } from '../../records/lyric/pitch_model.ts';
 import { VoiceExercisePitchPainter } from './voice_exercise_pitch_painter.ts';
 import { VoiceExercisePitchState } from './voice_exercise_pitch_state.ts';
 

@@ -1,4 +1,4 @@
-import type { LyricLine } from '../../model/lyric/lyric_model.ts';
+import type { LyricLine } from '../../records/lyric/lyric_model.ts';
 import { baseWordWidth } from './high_pitch_px_helper.ts';
 
 /** The space a word label leaves before the next word's label, in pixels. */

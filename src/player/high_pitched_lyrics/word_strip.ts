@@ -1,5 +1,4 @@
-import type { LayerFactory } from '../../../lyric_engine/src/painter/lyric_text_painter.ts';
-import type { Canvas2D } from '../../../lyric_engine/src/painter/text_painter.ts';
+import type { Canvas2D, LayerFactory } from '../../../lyric_engine/index.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 
 /** The part of a pitch-line frame the strip serves, in logical pixels. */

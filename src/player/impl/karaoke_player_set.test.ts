@@ -5,10 +5,10 @@ import { appFolders } from '../../../platform/folders/browser.ts';
 import { setUpOfflineEngine } from '../../../test/engine_karaoke_set.ts';
 import { TEST_SONG_MS } from '../../../test/melody_fixture.ts';
 import { playerStack } from '../../../test/player_stack.ts';
-import { OnlineSong } from '../../model/online_song.ts';
 import { AudioRecordData, SongSingMode } from '../../model/player/audio_record_data.ts';
 import type { AudioState } from '../../model/player/iaudio_player.ts';
 import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 
 const { cloud, song, karaokeSet, withFrames, mediaOf } = setUpOfflineEngine();
 

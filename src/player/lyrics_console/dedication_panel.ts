@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
-import { downloadProgressCache } from '../../model/download/download_progress_cache.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
+import { downloadProgressCache } from '../../cache/download_progress_cache.ts';
 import type { PlaySongEntry } from '../../model/play/play_song_helper.ts';
-import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
 import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { LyricsConsoleWidget } from './lyrics_console_widget.tsx';
 import { isDownloadFailed, startThanksDownload } from './thanks_song_download.ts';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { DownloadProgressBuilder } from '../../widgets/download_progress_builder.tsx';
 import { isDownloadFailed } from './thanks_song_download.ts';

@@ -13,13 +13,13 @@ import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { FocusNode, TextEditingController } from '../../../toolkit/text_editing.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { showSongMultiVersionDialog } from '../../list/song_multi_version_dialog.tsx';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
-import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { CommonCheckBox } from '../../widgets/common_check_box.tsx';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { plainButton } from '../../widgets/plain_button.ts';
@@ -360,6 +360,74 @@ function useConsoleListeners(state: ConsoleState, root: RefObject<HTMLDivElement
   }, [state]);
 }
 
+/** The audience members matching the search, over the lists; a pick joins the selection. */
+function SearchResultsOverlay({ state }: { readonly state: ConsoleState }): ReactNode {
+  return (
+    <div style={{ position: 'absolute', top: 34, right: 5, width: 180, height: 170, zIndex: 2 }}>
+      <ThanksSearchList
+        users={state.searchResults}
+        onChoose={(user) => {
+          if (user) {
+            state.searchController.clear();
+            state.selection.add(user, { userEditorRequestFocus: false });
+            state.searchFocus.requestFocus();
+          }
+          state.showSearchResults = false;
+          state.rebuild();
+        }}
+        onFrequentRemoved={state.frequentRemoved}
+      />
+    </div>
+  );
+}
+
+/** The panel's last row: the live-room link, cancel, and send and play. */
+function ConsoleActions({
+  related,
+  onRelate,
+  texts,
+  onCancel,
+  song,
+  onSend,
+}: {
+  readonly related: boolean;
+  readonly onRelate: (value: boolean) => void;
+  readonly texts: ReturnType<typeof useS>;
+  readonly onCancel: () => void;
+  readonly song: ConsoleState['song'];
+  readonly onSend: () => void;
+}): ReactNode {
+  return (
+    <div style={{ height: 36, display: 'flex', alignItems: 'center', gap: 10, flex: 'none' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: '1 1 auto', fontSize: 14 }}>
+        <CommonCheckBox value={related} onChanged={onRelate} />
+        {/* the label toggles the box, as a check box's label does */}
+        <button
+          type="button"
+          onClick={() => onRelate(!related)}
+          style={{ ...plainButton, fontSize: 14, color: 'inherit' }}
+        >
+          {texts.douyin_relation}
+        </button>
+      </div>
+      <button
+        type="button"
+        onClick={onCancel}
+        style={{
+          height: 32,
+          padding: '0 16px',
+          borderRadius: 16,
+          border: `1px solid ${colorToCss(0xffe0e0e0)}`,
+          background: 'white',
+        }}
+      >
+        {texts.cancel}
+      </button>
+      <SendButton song={song} text={texts.send_and_play} onPressed={onSend} />
+    </div>
+  );
+}
+
 /** The dedication panel: the song, the dedication and its audience members, and sending it. */
 export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode {
   const context = useBuildContext();
@@ -484,23 +552,7 @@ export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode 
             </div>
           ))}
         </div>
-        {state.showSearchResults ? (
-          <div style={{ position: 'absolute', top: 34, right: 5, width: 180, height: 170, zIndex: 2 }}>
-            <ThanksSearchList
-              users={state.searchResults}
-              onChoose={(user) => {
-                if (user) {
-                  state.searchController.clear();
-                  state.selection.add(user, { userEditorRequestFocus: false });
-                  state.searchFocus.requestFocus();
-                }
-                state.showSearchResults = false;
-                state.rebuild();
-              }}
-              onFrequentRemoved={state.frequentRemoved}
-            />
-          </div>
-        ) : null}
+        {state.showSearchResults ? <SearchResultsOverlay state={state} /> : null}
         <ThanksSongListWidget
           visible={state.showSongList}
           provider={thanksSongListProvider()}
@@ -508,43 +560,20 @@ export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode 
           onSong={(picked) => state.pickSong(picked)}
         />
       </div>
-      <div style={{ height: 36, display: 'flex', alignItems: 'center', gap: 10, flex: 'none' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: '1 1 auto', fontSize: 14 }}>
-          <CommonCheckBox value={live.isRelationDouyin} onChanged={relate} />
-          {/* the label toggles the box, as a check box's label does */}
-          <button
-            type="button"
-            onClick={() => relate(!live.isRelationDouyin)}
-            style={{ ...plainButton, fontSize: 14, color: 'inherit' }}
-          >
-            {texts.douyin_relation}
-          </button>
-        </div>
-        <button
-          type="button"
-          onClick={() => close('取消')}
-          style={{
-            height: 32,
-            padding: '0 16px',
-            borderRadius: 16,
-            border: `1px solid ${colorToCss(0xffe0e0e0)}`,
-            background: 'white',
-          }}
-        >
-          {texts.cancel}
-        </button>
-        <SendButton
-          song={song}
-          text={texts.send_and_play}
-          onPressed={() => {
-            DialogUtils.hideDialogWithLink(context);
-            if (!song) return;
-            const sendTo = renameMode ? '' : state.consecrateController.text;
-            const title = renameMode ? '' : state.titleController.text;
-            doSend(song, [...state.selection.users], props.onSend, sendTo, title);
-          }}
-        />
-      </div>
+      <ConsoleActions
+        related={live.isRelationDouyin}
+        onRelate={relate}
+        texts={texts}
+        onCancel={() => close('取消')}
+        song={song}
+        onSend={() => {
+          DialogUtils.hideDialogWithLink(context);
+          if (!song) return;
+          const sendTo = renameMode ? '' : state.consecrateController.text;
+          const title = renameMode ? '' : state.titleController.text;
+          doSend(song, [...state.selection.users], props.onSend, sendTo, title);
+        }}
+      />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { imageUrl } from '../../../ui_kit/images.ts';
 import { TextAutoTooltip } from '../../../ui_kit/text_auto_tooltip.tsx';
 import { DouyinLiveMessage, REFUSED_FREQUENTLY } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
-import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
+import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import {
   ListItemMenu,

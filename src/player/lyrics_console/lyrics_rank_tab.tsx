@@ -3,7 +3,7 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import type { FocusNode, TextEditingController } from '../../../toolkit/text_editing.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
-import type { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
+import type { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { SearchTextField } from '../../widgets/search_text_field.tsx';
 
 const RED = colorToCss(0xffff4b4b);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AnalyticsTracker, replaceAnalyticsTrackerForTests } from '../../analytics/analytics_tracker.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { DouyinUser } from '../../message/douyin_user.ts';
-import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
+import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { ThanksAnalytics } from './thanks_analytics.ts';
 
 let tracker: AnalyticsTracker;

@@ -1,7 +1,7 @@
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
-import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
+import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 
 const TAB_CODES: Readonly<Record<LyricsRankTabType, string>> = {
   [LyricsRankTabType.commonlyUsed]: 'commonly_used',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DouyinUser } from '../../message/douyin_user.ts';
-import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
+import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { ThanksSearchHelper } from './thanks_search_helper.ts';
 
 const fan = (name: string, displayId: string) => new DouyinUser(name, { displayId });

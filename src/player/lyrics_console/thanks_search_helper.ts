@@ -3,7 +3,7 @@ import type { DouyinUser } from '../../message/douyin_user.ts';
 import {
   LyricsRankTabType,
   rankTabTypeText,
-} from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
+} from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 
 const byPinyin = (a: DouyinUser, b: DouyinUser) => (a.pinyin < b.pinyin ? -1 : a.pinyin > b.pinyin ? 1 : 0);
 

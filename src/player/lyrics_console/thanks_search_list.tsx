@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
-import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
+import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { LyricsRankItem } from './lyrics_rank_item.tsx';
 import { RANK_SCROLLBAR } from './lyrics_rank_list.tsx';
 

@@ -1,8 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { downloadProgressCache } from '../../cache/download_progress_cache.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
-import { downloadProgressCache } from '../../model/download/download_progress_cache.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 
 /** A negative progress is a failed download, whatever its value. */
 export const isDownloadFailed = (progress: number | null): boolean => progress !== null && progress < 0;

@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { useS } from '../../../generated/l10n_provider.tsx';
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { TextAutoTooltip } from '../../../ui_kit/text_auto_tooltip.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { DownloadProgressBuilder } from '../../widgets/download_progress_builder.tsx';
 import { startThanksDownload } from './thanks_song_download.ts';

@@ -5,7 +5,7 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { DouyinUser } from '../../message/douyin_user.ts';
-import { OnlineSong } from '../../model/online_song.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { ThanksSongListProvider } from './thanks_song_list_provider.ts';

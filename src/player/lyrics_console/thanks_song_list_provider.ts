@@ -1,19 +1,19 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { TaskLimit } from '../../../toolkit/task_limit.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
-import { ListModelType } from '../../model/list/list_model_type.ts';
 import { StoreSearchManager } from '../../model/list/search/store_search_manager.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { playerLinks } from '../../model/player/player_links.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { PolishSongApi } from '../../network/polish_song_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 
 const DAY_FORMAT = 'yyyy-MM-dd';

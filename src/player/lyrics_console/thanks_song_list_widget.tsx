@@ -4,7 +4,7 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { ObxBaseNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { DashLineWidget } from './dash_line_widget.tsx';
 import { ThanksSongListItem } from './thanks_song_list_item.tsx';
 import type { FansLikeRow, ThanksSongListProvider } from './thanks_song_list_provider.ts';

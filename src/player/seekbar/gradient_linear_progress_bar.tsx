@@ -1,4 +1,4 @@
-import type { Canvas2D } from '../../../lyric_engine/src/painter/text_painter.ts';
+import type { Canvas2D } from '../../../lyric_engine/index.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { gradientLineSegments } from './seekbar_geometry.ts';
 

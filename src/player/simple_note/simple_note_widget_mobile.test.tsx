@@ -8,8 +8,8 @@ import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
 import { SimpleNoteController } from '../../message/simple_note_controller.ts';
-import { OnlineSong } from '../../model/online_song.ts';
 import { SettingProvider } from '../../model/provider/setting_provider.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { SimpleNoteWidgetMobile } from './simple_note_widget_mobile.tsx';
 
 beforeAll(async () => {

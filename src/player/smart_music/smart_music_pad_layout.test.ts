@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SmartMusicType } from '../../model/player/smart_music/smart_music_model.ts';
+import { SmartMusicType } from '../../records/player/smart_music/smart_music_model.ts';
 import { landscapePadLayout, padItems, portraitPadLayout } from './smart_music_pad_layout.ts';
 
 const W = 375 * 2;

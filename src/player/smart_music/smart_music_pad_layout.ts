@@ -1,4 +1,4 @@
-import { SmartMusicType, smartMusicNoteColor } from '../../model/player/smart_music/smart_music_model.ts';
+import { SmartMusicType, smartMusicNoteColor } from '../../records/player/smart_music/smart_music_model.ts';
 
 const FALLBACK_COLOR = 0xffdc3b29;
 

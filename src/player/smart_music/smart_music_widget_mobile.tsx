@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { cssUrl } from '../../../toolkit/css_url.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
@@ -10,14 +10,14 @@ import {
 } from '../../../toolkit/screen_orientation.ts';
 import { WakelockPlus } from '../../../toolkit/wakelock.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
-import { systemUiBlackStyle } from '../../common/common_defines.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { ConnectorMessageHelper } from '../../message/connector_message_helper.ts';
-import { OnlineSong } from '../../model/online_song.ts';
 import { PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
-import { smartMusicConfig } from '../../model/player/smart_music/smart_music_model.ts';
 import { hideSmartMusicWidgetMobile } from '../../model/player/smart_music/smart_music_page_opening.ts';
+import { systemUiBlackStyle } from '../../records/common_defines.ts';
+import { OnlineSong } from '../../records/online_song.ts';
+import { smartMusicConfig } from '../../records/player/smart_music/smart_music_model.ts';
 import { SMART_MUSIC_ROUTE } from '../../route/page_routes.ts';
 import { commonTitleBar } from '../../widgets/common_title_bar.tsx';
 import { RippleButton } from '../../widgets/ripple_button.tsx';

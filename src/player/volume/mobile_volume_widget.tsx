@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useReducer } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { PortType } from '../../../audio_engine/engine_enums.ts';
+import { PortType } from '../../../audio_engine/index.ts';
 import { useS } from '../../../generated/l10n_provider.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useListenable } from '../../../toolkit/listenable.ts';

@@ -1,7 +1,5 @@
 import { Subject } from 'rxjs';
-import { MethodChannel, MissingPluginException } from '../../../platform/channel/common.ts';
-import { encodeJson } from '../../../platform/json/common.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { encodeJson, MethodChannel, MissingPluginException, Preferences } from '../../../platform/index.ts';
 import {
   type EventMap,
   linkLogger,

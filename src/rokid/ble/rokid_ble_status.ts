@@ -1,4 +1,4 @@
-import { Real } from '../../../platform/json/common.ts';
+import { Real } from '../../../platform/index.ts';
 import { flagOf as flag, textOf as text } from '../link_events.ts';
 import { DEFAULT_ATT_MTU } from './rokid_ble_channel.contract.ts';
 

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { MethodChannel } from '../../../platform/channel/common.ts';
+import { MethodChannel } from '../../../platform/index.ts';
 import {
   type EventMap,
   flagOf,

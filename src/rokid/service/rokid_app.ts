@@ -1,11 +1,8 @@
-import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
 import type { AppRouter } from '../../../toolkit/router.ts';
 import { notify } from '../../common/user_notices.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { ListModelSearch } from '../../model/list/list_model_search.ts';
-import type { PitchDetail } from '../../model/lyric/pitch_model.ts';
-import type { LyricDetail } from '../../model/lyric_detail.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { channelPanelCtr } from '../../model/player/channel_panel_controller.ts';
 import type { AudioListener, PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { EarbackTrtcAudioPlayer } from '../../model/player/impl/earback_trtc_audio_player.ts';
@@ -13,6 +10,9 @@ import type { SongPlayCallback } from '../../model/player/listeners/song_play_ca
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import { RecommendApi } from '../../network/recommend_api.ts';
+import type { PitchDetail } from '../../records/lyric/pitch_model.ts';
+import type { LyricDetail } from '../../records/lyric_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { rokidLinks } from './rokid_links.ts';
 

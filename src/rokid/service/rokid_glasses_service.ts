@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { Preferences } from '../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { RokidBleLink } from '../ble/rokid_ble_link.ts';
 import type { RokidBleStatus } from '../ble/rokid_ble_status.ts';

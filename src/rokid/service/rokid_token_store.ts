@@ -1,5 +1,4 @@
-import { Preferences } from '../../../platform/preferences/browser.ts';
-import { secrets } from '../../../platform/secrets/browser.ts';
+import { Preferences, secrets } from '../../../platform/index.ts';
 
 export const CXR_TOKEN_KEY = 'rokid_cxr_token';
 

@@ -7,7 +7,10 @@ import { useListenable } from '../../../../toolkit/listenable.ts';
 import { CommonDialogUtils } from '../../../../ui_kit/common/common_dialog_utils.ts';
 import { annotationImage } from '../../common/annotation_image.ts';
 import { CommonInputBottomSheet } from '../../common/common_input_bottom_sheet.tsx';
-import { CommonMobileActionsBottomSheet } from '../../common/common_mobile_actions_bottom_sheet.tsx';
+import {
+  CommonMobileActionsBottomSheet,
+  type CommonMobileActionsItemModel,
+} from '../../common/common_mobile_actions_bottom_sheet.tsx';
 import { CommonMobileConfirmDialog } from '../../common/common_mobile_confirm_dialog.tsx';
 import { PLAIN_BUTTON } from '../../common/plain_button_style.ts';
 import { PublishActionBottomSheet } from '../../common/publish_action_bottom_sheet.tsx';
@@ -49,6 +52,85 @@ interface RemarkEditorPageMobileProps {
   /** Publishing finished with the updated version. */
   readonly onPublish?: (remark: RemarkLyricsModel | null) => void;
   readonly onSeek: (start: number, options?: { end?: number }) => void;
+}
+
+/** The actions sheet's rows for `remark`: rename and delete where it may be edited, rights where they may change. */
+function moreActionsFor(
+  remark: RemarkLyricsModel,
+  on: { readonly rename: () => void; readonly authSetting: () => void; readonly delete: () => void },
+): CommonMobileActionsItemModel[] {
+  const editable = canEditRemark(remark);
+  return [
+    ...(editable ? [{ icon: 'assets/mobile_editor/icon_rename.png', text: '重命名', onTap: on.rename }] : []),
+    ...(mayChangeAuth(remark)
+      ? [{ icon: 'assets/mobile_editor/icon_auth_setting.png', text: '权限设置', onTap: on.authSetting }]
+      : []),
+    ...(editable ? [{ icon: 'assets/mobile_editor/icon_trash.png', text: '删除', onTap: on.delete }] : []),
+  ];
+}
+
+/** The page's title bar: back, the edit version's name opening its actions, and publishing once modified. */
+function EditorTitleBar({
+  editing,
+  modified,
+  onBack,
+  onMore,
+  onPublish,
+}: {
+  readonly editing: RemarkLyricsModel | null;
+  readonly modified: boolean;
+  readonly onBack: () => void;
+  readonly onMore: () => void;
+  readonly onPublish: () => void;
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 16px', color: '#fff' }}>
+      <button type="button" aria-label="返回" onClick={onBack} style={PLAIN_BUTTON}>
+        <img src={annotationImage('assets/mobile_editor/ic_back.png')} alt="" width={28} height={28} />
+      </button>
+      <button
+        type="button"
+        data-remark-title
+        onClick={onMore}
+        disabled={!editing}
+        style={{
+          ...PLAIN_BUTTON,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: 4,
+          flex: 1,
+          minWidth: 0,
+          color: '#fff',
+          fontSize: 18,
+        }}
+      >
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {editing?.name ?? ''}
+        </span>
+        {editing && (
+          <img src={annotationImage('assets/mobile_editor/icon_down.png')} alt="" width={16} height={16} />
+        )}
+      </button>
+      <button
+        type="button"
+        disabled={!modified}
+        onClick={onPublish}
+        style={{
+          ...PLAIN_BUTTON,
+          height: 24,
+          padding: '0 10px',
+          marginRight: 16,
+          borderRadius: 12,
+          color: '#fff',
+          fontSize: 16,
+          background: modified ? '#FF4B4B' : '#9B9B9B',
+        }}
+      >
+        发布
+      </button>
+    </div>
+  );
 }
 
 /** The phone page on which the current edit version of the song is edited and published. */
@@ -117,43 +199,21 @@ export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): Reac
   const _handleMoreAction = () => {
     if (!editing) return;
     MobileEditSelectionProvider.instance.clear();
-    const editable = canEditRemark(editing);
-    CommonMobileActionsBottomSheet.show(context, [
-      ...(editable
-        ? [
-            {
-              icon: 'assets/mobile_editor/icon_rename.png',
-              text: '重命名',
-              onTap: () => _handleRename(editing),
-            },
-          ]
-        : []),
-      ...(mayChangeAuth(editing)
-        ? [
-            {
-              icon: 'assets/mobile_editor/icon_auth_setting.png',
-              text: '权限设置',
-              onTap: () => _handleAuthSetting(editing),
-            },
-          ]
-        : []),
-      ...(editable
-        ? [
-            {
-              icon: 'assets/mobile_editor/icon_trash.png',
-              text: '删除',
-              onTap: () =>
-                void CommonMobileConfirmDialog.show(
-                  '立即删除',
-                  context,
-                  () => void _handleDeleteConfirm(editing),
-                  '是否确认删除当前批注？',
-                  { content: `《${editing.name}》` },
-                ),
-            },
-          ]
-        : []),
-    ]);
+    CommonMobileActionsBottomSheet.show(
+      context,
+      moreActionsFor(editing, {
+        rename: () => _handleRename(editing),
+        authSetting: () => _handleAuthSetting(editing),
+        delete: () =>
+          void CommonMobileConfirmDialog.show(
+            '立即删除',
+            context,
+            () => void _handleDeleteConfirm(editing),
+            '是否确认删除当前批注？',
+            { content: `《${editing.name}》` },
+          ),
+      }),
+    );
   };
 
   const panelHeight = panelHeightFor(window.innerWidth, window.innerHeight);
@@ -173,52 +233,13 @@ export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): Reac
         backgroundSize: 'cover',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 16px', color: '#fff' }}>
-        <button type="button" aria-label="返回" onClick={_handleBack} style={PLAIN_BUTTON}>
-          <img src={annotationImage('assets/mobile_editor/ic_back.png')} alt="" width={28} height={28} />
-        </button>
-        <button
-          type="button"
-          data-remark-title
-          onClick={_handleMoreAction}
-          disabled={!editing}
-          style={{
-            ...PLAIN_BUTTON,
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            gap: 4,
-            flex: 1,
-            minWidth: 0,
-            color: '#fff',
-            fontSize: 18,
-          }}
-        >
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {editing?.name ?? ''}
-          </span>
-          {editing && (
-            <img src={annotationImage('assets/mobile_editor/icon_down.png')} alt="" width={16} height={16} />
-          )}
-        </button>
-        <button
-          type="button"
-          disabled={!modified}
-          onClick={_handlePublish}
-          style={{
-            ...PLAIN_BUTTON,
-            height: 24,
-            padding: '0 10px',
-            marginRight: 16,
-            borderRadius: 12,
-            color: '#fff',
-            fontSize: 16,
-            background: modified ? '#FF4B4B' : '#9B9B9B',
-          }}
-        >
-          发布
-        </button>
-      </div>
+      <EditorTitleBar
+        editing={editing}
+        modified={modified}
+        onBack={_handleBack}
+        onMore={_handleMoreAction}
+        onPublish={_handlePublish}
+      />
       <div style={{ position: 'absolute', top: 48, left: 0, right: 0, bottom: 0 }}>
         <LyricsCommentMainMobileWidget
           pageData={pageData}

@@ -126,16 +126,8 @@ export function CustomTabBar(props: CustomTabBarProps): ReactNode {
     const element = row.current;
     if (!element) return;
     const current = () => latest.current;
-    const looksNow = () =>
-      tabLooks({
-        index: controller.index,
-        previousIndex: controller.previousIndex,
-        value: controller.animation.value,
-        indexIsChanging: controller.indexIsChanging,
-        length: n,
-      });
     const applyLooks = () => {
-      const looks = looksNow();
+      const looks = looksOf(controller, n);
       contents.current.forEach((content, index) => {
         if (!content) return;
         const { color, style } = tabLabelLook(looks.get(index) ?? UNSELECTED_LOOK, current());
@@ -197,13 +189,7 @@ export function CustomTabBar(props: CustomTabBarProps): ReactNode {
 
   if (n === 0) return <div style={{ height: TAB_HEIGHT + indicatorWeight }} />;
 
-  const initialLooks = tabLooks({
-    index: controller.index,
-    previousIndex: controller.previousIndex,
-    value: controller.animation.value,
-    indexIsChanging: controller.indexIsChanging,
-    length: n,
-  });
+  const initialLooks = looksOf(controller, n);
   return (
     <div data-custom-tab-bar="" style={{ display: 'flex', justifyContent: 'center', height: barHeight }}>
       <div
@@ -236,47 +222,79 @@ export function CustomTabBar(props: CustomTabBarProps): ReactNode {
               selected={index === controller.index}
               onTap={() => controller.animateTo(index)}
             >
-              <div
-                style={{ display: 'flex', justifyContent: 'center', padding: insetsToCss(paddings[index]) }}
-              >
-                <div
-                  ref={(element) => {
-                    contents.current[index] = element;
-                  }}
-                  data-tab-content=""
-                  style={{
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    height: tabPreferredHeight(tab),
-                    whiteSpace: 'nowrap',
-                    ...measuredTextStyleToCss(style),
-                  }}
-                >
-                  {tab.child ?? (
-                    <>
-                      {tab.icon !== undefined && (
-                        <span
-                          style={{
-                            display: 'flex',
-                            width: TAB_ICON_SIZE,
-                            height: TAB_ICON_SIZE,
-                            fontSize: TAB_ICON_SIZE,
-                          }}
-                        >
-                          {tab.icon}
-                        </span>
-                      )}
-                      {tab.text !== undefined && <span>{tab.text}</span>}
-                    </>
-                  )}
-                </div>
-              </div>
+              <TabLabel
+                tab={tab}
+                style={style}
+                padding={paddings[index]}
+                contentRef={(element) => {
+                  contents.current[index] = element;
+                }}
+              />
               <div style={{ height: indicatorWeight }} />
             </TabTarget>
           );
         })}
+      </div>
+    </div>
+  );
+}
+
+/** How the tabs look at the controller's index and animation. */
+function looksOf(controller: TabController, length: number): ReturnType<typeof tabLooks> {
+  return tabLooks({
+    index: controller.index,
+    previousIndex: controller.previousIndex,
+    value: controller.animation.value,
+    indexIsChanging: controller.indexIsChanging,
+    length,
+  });
+}
+
+/** A tab's label in its padding: its own content, or its icon above its text, in the given text style. */
+function TabLabel({
+  tab,
+  style,
+  padding,
+  contentRef,
+}: {
+  readonly tab: Tab;
+  readonly style: TextStyle;
+  readonly padding: EdgeInsets;
+  /** Takes the content's element: the looks are written to it and the indicator measures it. */
+  readonly contentRef: (element: HTMLDivElement | null) => void;
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: insetsToCss(padding) }}>
+      <div
+        ref={contentRef}
+        data-tab-content=""
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: tabPreferredHeight(tab),
+          whiteSpace: 'nowrap',
+          ...measuredTextStyleToCss(style),
+        }}
+      >
+        {tab.child ?? (
+          <>
+            {tab.icon !== undefined && (
+              <span
+                style={{
+                  display: 'flex',
+                  width: TAB_ICON_SIZE,
+                  height: TAB_ICON_SIZE,
+                  fontSize: TAB_ICON_SIZE,
+                }}
+              >
+                {tab.icon}
+              </span>
+            )}
+            {tab.text !== undefined && <span>{tab.text}</span>}
+          </>
+        )}
       </div>
     </div>
   );

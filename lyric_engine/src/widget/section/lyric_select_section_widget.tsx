@@ -42,6 +42,52 @@ const sameTarget = (a: DragTarget, b: DragTarget) =>
       ? a.k === (b as { k: number }).k
       : a.direction === (b as { direction: number }).direction));
 
+/**
+ * What a dragged edge at `clientY` is over: the border zone reaching `ZONE_OUTSET` outside the list's top or
+ * bottom, else the row of the list (`box`'s scroller `element`) under it, the last one taking its tail too.
+ */
+function dragTargetAt(
+  clientY: number,
+  box: HTMLElement | null,
+  element: HTMLElement | null,
+  rows: number,
+): DragTarget {
+  const outer = box?.getBoundingClientRect();
+  if (!outer || !element) return null;
+  if (clientY >= outer.top - ZONE_OUTSET && clientY < outer.top - ZONE_OUTSET + ZONE_HEIGHT) {
+    return { kind: 'zone', direction: -1 };
+  }
+  if (clientY > outer.bottom + ZONE_OUTSET - ZONE_HEIGHT && clientY <= outer.bottom + ZONE_OUTSET) {
+    return { kind: 'zone', direction: 1 };
+  }
+  if (clientY < outer.top || clientY > outer.bottom) return null;
+  const contentY = clientY - element.getBoundingClientRect().top + element.scrollTop - SECTION_LIST_HEAD;
+  if (contentY < 0) return null;
+  const k = Math.floor(contentY / SECTION_ROW_HEIGHT);
+  return k <= rows
+    ? { kind: 'row', k }
+    : contentY < rows * SECTION_ROW_HEIGHT + SECTION_ROW_HEIGHT + LAST_ROW_TAIL
+      ? { kind: 'row', k: rows }
+      : null;
+}
+
+/** The shade over the list's foot, from clear to dark grey; it takes no taps. */
+function ListBottomShade(): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: SHADE_HEIGHT,
+        pointerEvents: 'none',
+        background: `linear-gradient(to bottom, ${colorToCss(0x00222222)}, ${colorToCss(0xb2222222)}, ${colorToCss(0xff222222)})`,
+      }}
+    />
+  );
+}
+
 /** Lets the singer pick a section of the song's lines by dragging its start and end edges. */
 export function LyricSelectSectionWidget(props: LyricSelectSectionProps): ReactNode {
   return (
@@ -116,28 +162,6 @@ function LyricSelectSectionOverlayWidget(props: LyricSelectSectionProps): ReactN
     ticker.start();
   }
 
-  function targetAt(clientY: number): DragTarget {
-    const outer = box.current?.getBoundingClientRect();
-    const element = scroller.current;
-    if (!outer || !element) return null;
-    if (clientY >= outer.top - ZONE_OUTSET && clientY < outer.top - ZONE_OUTSET + ZONE_HEIGHT) {
-      return { kind: 'zone', direction: -1 };
-    }
-    if (clientY > outer.bottom + ZONE_OUTSET - ZONE_HEIGHT && clientY <= outer.bottom + ZONE_OUTSET) {
-      return { kind: 'zone', direction: 1 };
-    }
-    if (clientY < outer.top || clientY > outer.bottom) return null;
-    const contentY = clientY - element.getBoundingClientRect().top + element.scrollTop - SECTION_LIST_HEAD;
-    if (contentY < 0) return null;
-    const k = Math.floor(contentY / SECTION_ROW_HEIGHT);
-    const rows = state.options.lyricList.length;
-    return k <= rows
-      ? { kind: 'row', k }
-      : contentY < rows * SECTION_ROW_HEIGHT + SECTION_ROW_HEIGHT + LAST_ROW_TAIL
-        ? { kind: 'row', k: rows }
-        : null;
-  }
-
   function leave(previous: DragTarget): void {
     if (previous?.kind !== 'zone') return;
     stopEdgeScroll();
@@ -145,7 +169,7 @@ function LyricSelectSectionOverlayWidget(props: LyricSelectSectionProps): ReactN
   }
 
   function onMove(isStart: boolean, _x: number, clientY: number): void {
-    const next = targetAt(clientY);
+    const next = dragTargetAt(clientY, box.current, scroller.current, state.options.lyricList.length);
     const previous = target.current;
     if (sameTarget(previous, next)) return;
     target.current = next;
@@ -199,17 +223,7 @@ function LyricSelectSectionOverlayWidget(props: LyricSelectSectionProps): ReactN
             <div style={{ height: SECTION_LIST_HEAD }} />
             {Array.from({ length: lines.length + 1 }, (_, k) => row(k))}
           </div>
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              height: SHADE_HEIGHT,
-              pointerEvents: 'none',
-              background: `linear-gradient(to bottom, ${colorToCss(0x00222222)}, ${colorToCss(0xb2222222)}, ${colorToCss(0xff222222)})`,
-            }}
-          />
+          <ListBottomShade />
         </EdgeDragLayer>
       )}
     </div>

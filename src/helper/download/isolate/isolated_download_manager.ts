@@ -1,7 +1,6 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { LogSet } from '../../../../karaoke_common/src/utils/log_set.ts';
-import { delay } from '../../../../platform/clock/common.ts';
-import { type IsolateHandle, spawnIsolate } from '../../../../platform/isolate/common.ts';
+import { LogSet } from '../../../../karaoke_common/index.ts';
+import { delay, type IsolateHandle, spawnIsolate } from '../../../../platform/index.ts';
 import workerUrl from './download_worker.ts?worker&url';
 import {
   type CancelOptions,

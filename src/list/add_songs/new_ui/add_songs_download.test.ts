@@ -4,11 +4,11 @@ import { openSongDownloadStack } from '../../../../test/song_download_stack.ts';
 import { signInStandIn } from '../../../../test/stand_in_account.ts';
 import { localUploadFile, UPLOAD_ACCOUNT } from '../../../../test/upload_stand_ins.ts';
 import { WAIT_MS } from '../../../../test/wait_time.ts';
+import { transcodingCache } from '../../../cache/transcoding_cache.ts';
 import { AddSongsTools } from '../../../helper/add_songs_tools.ts';
 import { dbOperation } from '../../../helper/db_operation_imps.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
-import { transcodingCache } from '../../../model/provider/transcoding_cache.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import { AddSongsState, downloadNewSong } from './add_songs_state.ts';
 
 await openSongDownloadStack();

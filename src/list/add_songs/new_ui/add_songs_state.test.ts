@@ -3,9 +3,9 @@ import { DETAIL_READS_UNTIL_LYRICS_CONVERTED, lyricOutcomesOf } from '../../../.
 import { clock } from '../../../../platform/clock/common.ts';
 import { capturedLog } from '../../../../test/captured_log.ts';
 import { localUploadFile, openUploadStandIns, UPLOAD_ACCOUNT } from '../../../../test/upload_stand_ins.ts';
+import { transcodingCache } from '../../../cache/transcoding_cache.ts';
 import { AddSongsTools } from '../../../helper/add_songs_tools.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
-import { transcodingCache } from '../../../model/provider/transcoding_cache.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import { AddSongsState } from './add_songs_state.ts';
 import '../../../karaoke_data.ts';
 

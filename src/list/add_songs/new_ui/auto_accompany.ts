@@ -1,10 +1,14 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { clock } from '../../../../platform/clock/common.ts';
-import { files } from '../../../../platform/files/browser.ts';
-import { appFolders } from '../../../../platform/folders/browser.ts';
-import { basename, extname, join } from '../../../../platform/path/common.ts';
-import { processes } from '../../../../platform/process/browser.ts';
-import { ACCOMPANIMENT_SEPARATOR } from '../../../../platform/process/common.ts';
+import {
+  ACCOMPANIMENT_SEPARATOR,
+  appFolders,
+  basename,
+  clock,
+  extname,
+  files,
+  join,
+  processes,
+} from '../../../../platform/index.ts';
 import { FileUtils } from '../../../utils/file_utils.ts';
 
 /** Whole seconds: a file system may keep modification times no finer. */

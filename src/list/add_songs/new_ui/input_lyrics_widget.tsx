@@ -4,7 +4,7 @@ import { useListenable } from '../../../../toolkit/listenable.ts';
 import type { TextEditingController } from '../../../../toolkit/text_editing.ts';
 import { TooltipDirection } from '../../../../ui_kit/tooltip_layout.ts';
 import { ToolTipWidget } from '../../../../ui_kit/tooltip_widget.tsx';
-import { listTexts } from '../../../model/list/list_texts.ts';
+import { listTexts } from '../../../records/list/list_texts.ts';
 import { kitButton } from '../../../widgets/plain_button.ts';
 import { fitsSize, pickOneFile, UploadFileWidget } from './upload_file_widget.tsx';
 import { FileUploadStatus, type UploadResource } from './upload_resource.ts';
@@ -30,6 +30,41 @@ interface InputLyricsWidgetProps {
   readonly entry: UploadResource;
   readonly height: number;
   readonly onSelected?: (path: string) => void;
+}
+
+/** Asked before a file replaces the lyric typed in. */
+function OverwriteQuestion({
+  onCancel,
+  onUpload,
+}: {
+  onCancel: () => void;
+  onUpload: () => void;
+}): ReactNode {
+  return (
+    <span
+      role="dialog"
+      style={{
+        position: 'absolute',
+        bottom: '100%',
+        left: 0,
+        width: 240,
+        background: '#ffffff',
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.2)',
+        padding: 12,
+        borderRadius: 4,
+      }}
+    >
+      <span style={uploadTextStyle}>上传歌词文件后，当前歌词将被覆盖</span>
+      <span style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
+        <button type="button" onClick={onCancel} style={kitButton()}>
+          {listTexts().cancel}
+        </button>
+        <button type="button" onClick={onUpload} style={kitButton({ primary: true })}>
+          上传
+        </button>
+      </span>
+    </span>
+  );
 }
 
 /** The lyric input: a text box of at most 3000 characters, or a TXT or KLRC file of at most 1 MB sent at once. */
@@ -146,36 +181,13 @@ export function InputLyricsWidget({
             }
           />
           {asking ? (
-            <span
-              role="dialog"
-              style={{
-                position: 'absolute',
-                bottom: '100%',
-                left: 0,
-                width: 240,
-                background: '#ffffff',
-                boxShadow: '0 2px 8px rgba(0, 0, 0, 0.2)',
-                padding: 12,
-                borderRadius: 4,
+            <OverwriteQuestion
+              onCancel={() => setAsking(false)}
+              onUpload={() => {
+                setAsking(false);
+                void pickFile(true);
               }}
-            >
-              <span style={uploadTextStyle}>上传歌词文件后，当前歌词将被覆盖</span>
-              <span style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
-                <button type="button" onClick={() => setAsking(false)} style={kitButton()}>
-                  {listTexts().cancel}
-                </button>
-                <button
-                  type="button"
-                  onClick={() => {
-                    setAsking(false);
-                    void pickFile(true);
-                  }}
-                  style={kitButton({ primary: true })}
-                >
-                  上传
-                </button>
-              </span>
-            </span>
+            />
           ) : null}
         </span>
         <span data-role="remaining" style={{ color: warning ? WARNING_COLOR : '#999999', fontSize: 12 }}>

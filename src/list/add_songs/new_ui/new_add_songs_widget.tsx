@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { karaokeSkin } from '../../../../karaoke_common/src/skin/karaoke_skin.ts';
+import { karaokeSkin } from '../../../../karaoke_common/index.ts';
 import type { BuildContext } from '../../../../toolkit/build_context.tsx';
 import { useListenable } from '../../../../toolkit/listenable.ts';
 import { useNavigator } from '../../../../toolkit/navigator.tsx';
@@ -10,7 +10,7 @@ import { CustomBaseButton } from '../../../../ui_kit/custom_button.tsx';
 import { AddSongsTools } from '../../../helper/add_songs_tools.ts';
 import { type KaraokeData, karaokeData } from '../../../karaoke_data.ts';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
-import { listTexts } from '../../../model/list/list_texts.ts';
+import { listTexts } from '../../../records/list/list_texts.ts';
 import { NavigatorUtils } from '../../../utils/navigator_utils.ts';
 import { CommonBgGradientWidget } from '../../../widgets/common_bg_gradient_widget.tsx';
 import { SettingCheckBox } from '../../../widgets/setting_item_box.tsx';

@@ -1,7 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { files } from '../../../../platform/files/browser.ts';
-import { filePicker } from '../../../../platform/picker/browser.ts';
+import { filePicker, files } from '../../../../platform/index.ts';
 import { ActivityIndicator } from '../../../../toolkit/activity_indicator.tsx';
 import { TooltipDirection } from '../../../../ui_kit/tooltip_layout.ts';
 import { ToolTipWidget } from '../../../../ui_kit/tooltip_widget.tsx';

@@ -4,7 +4,7 @@ import { S } from '../../../../generated/l10n.ts';
 import { type BuildContext, closeOwnRoute, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { AddSongToCategoryBottomSheet } from '../../../list/widget/add_song_to_category_bottom_sheet.tsx';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import { BottomSheetUtils } from '../../../widgets/bottom_sheet_utils.ts';
 import { LyricSettingWidget } from './lyric_setting_widget.tsx';
 import { IconSheetRow, SheetCancelRow } from './sheet_rows.tsx';

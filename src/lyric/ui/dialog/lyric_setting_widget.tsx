@@ -4,8 +4,8 @@ import { S } from '../../../../generated/l10n.ts';
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { measuredTextStyleToCss } from '../../../../toolkit/text_style.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
-import { LyricFontSizeStyle } from '../../../model/lyric_font_size_style.ts';
 import { LyricProgressSeekbar } from '../../../player/seekbar/lyric_progress_seekbar.tsx';
+import { LyricFontSizeStyle } from '../../../records/lyric_font_size_style.ts';
 
 /**
  * The value of a press at `localX` on a panel `width` wide: x / (width − 5), moved to the stop (0, 0.5 or 1)

@@ -6,7 +6,7 @@ import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
 import { karaokeRoot } from '../../../karaoke_root.ts';
 import { ListModelRecordStyleDialog } from '../../../model/list/style/list_model_record_style_dialog.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import { plainButton } from '../../../widgets/plain_button.ts';
 import { SettingCheckBox, SettingRadioBox } from '../../../widgets/setting_item_box.tsx';
 import { WindowsBoardFrame } from './windows_board_frame.tsx';

@@ -5,8 +5,8 @@ import { type BuildContext, useBuildContext } from '../../../../toolkit/build_co
 import { DialogRoute } from '../../../../toolkit/routes.tsx';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
 import { karaokeRoot } from '../../../karaoke_root.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
-import { Score, scoreLevelOf } from '../../../model/score.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
+import { Score, scoreLevelOf } from '../../../records/score.ts';
 import { ShareTarget, ShareThumb, TWO_LINES } from '../../../share/share_card_parts.tsx';
 import { UgcShareHelper } from '../../../share/ugc_share_helper.ts';
 import { SongQrBoardWidgetWindows } from './song_qr_board_widget_windows.tsx';

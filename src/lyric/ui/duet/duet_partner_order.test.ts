@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DuetTrackMeta } from '../../../model/player/track_meta.ts';
+import { DuetTrackMeta } from '../../../records/player/track_meta.ts';
 import { _calcNameMatchScore, duetPartnersOf } from './duet_partner_order.ts';
 
 describe('_calcNameMatchScore', () => {

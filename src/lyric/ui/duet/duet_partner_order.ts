@@ -1,4 +1,4 @@
-import type { DuetTrackMeta } from '../../../model/player/track_meta.ts';
+import type { DuetTrackMeta } from '../../../records/player/track_meta.ts';
 
 /**
  * How well a duet part's name matches the song title: 100 equal, 80 the title holds the name, 70 the name

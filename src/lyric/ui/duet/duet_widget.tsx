@@ -3,7 +3,7 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef,
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import himAnimation from '../../../../assets/ui_images/karaoke/images/dept/lottie_him/data.json';
 import meAnimation from '../../../../assets/ui_images/karaoke/images/dept/lottie_me/data.json';
-import { Preferences } from '../../../../platform/preferences/browser.ts';
+import { Preferences } from '../../../../platform/index.ts';
 import { colorToCss } from '../../../../toolkit/color.ts';
 import { useListenable } from '../../../../toolkit/listenable.ts';
 import { type ObxNotifier, useObx } from '../../../../toolkit/obx_base_notifier.ts';
@@ -17,7 +17,7 @@ import {
   channelPanelCtr,
 } from '../../../model/player/channel_panel_controller.ts';
 import { DuetLineMode } from '../../../model/player/duet_line_mode.ts';
-import type { DuetTrackMeta } from '../../../model/player/track_meta.ts';
+import type { DuetTrackMeta } from '../../../records/player/track_meta.ts';
 import { AutoHideController, AutoHideWidget } from '../../../widgets/auto_hide.tsx';
 import { duetPartnersOf } from './duet_partner_order.ts';
 

@@ -1,9 +1,9 @@
 import type { Observable, Subscription } from 'rxjs';
-import type { CurrentState } from '../../../../audio_engine/current_state.ts';
-import { clock } from '../../../../platform/clock/common.ts';
+import type { CurrentState } from '../../../../audio_engine/index.ts';
+import { clock } from '../../../../platform/index.ts';
 import { PlayAudioState } from '../../../model/player/iaudio_player.ts';
-import type { PlayActionHistory } from '../../../model/player/play_action_history.ts';
 import type { HighPitchedAudioPlayDelegate } from '../../../player/high_pitched_lyrics/high_pitched_lyrics_state.ts';
+import type { PlayActionHistory } from '../../../records/player/play_action_history.ts';
 
 /**
  * The song-time clock of a take played back in its result: follows the evaluation player's reports

@@ -1,4 +1,4 @@
-import { enumeration } from '../../../../karaoke_common/src/utils/enumeration.ts';
+import { enumeration } from '../../../../karaoke_common/index.ts';
 
 /** The kinds of practice section, in the order of their radio buttons' enum. */
 export const ExerciseSelectSectionType = enumeration('ExerciseSelectSectionType', [

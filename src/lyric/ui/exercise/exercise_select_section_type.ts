@@ -1,4 +1,4 @@
-import { enumeration } from '../../../../karaoke_common/src/utils/enumeration.ts';
+import { enumeration } from '../../../../karaoke_common/index.ts';
 
 /** The kind of practised section. */
 export const ExerciseSelectSectionType = enumeration('ExerciseSelectSectionType', [

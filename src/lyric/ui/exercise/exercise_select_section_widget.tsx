@@ -1,7 +1,7 @@
 import { type ReactNode, useReducer, useRef } from 'react';
 import { useS } from '../../../../generated/l10n_provider.tsx';
-import type { LyricLine } from '../../../../lyric_engine/src/model/lyric_line.ts';
-import { LyricSelectSectionWidget } from '../../../../lyric_engine/src/widget/section/lyric_select_section_widget.tsx';
+import type { LyricLine } from '../../../../lyric_engine/index.ts';
+import { LyricSelectSectionWidget } from '../../../../lyric_engine/index.ts';
 import { closeOwnRoute, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { CustomBaseButton } from '../../../../ui_kit/custom_button.tsx';
 import { MobileCommonBtnWidget } from '../../../widgets/mobile_common_btn_widget.tsx';

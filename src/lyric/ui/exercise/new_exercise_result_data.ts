@@ -1,6 +1,6 @@
-import type { LyricLine } from '../../../model/lyric/lyric_model.ts';
-import type { PitchDetail } from '../../../model/lyric/pitch_model.ts';
-import type { PlayActionHistory } from '../../../model/player/play_action_history.ts';
+import type { LyricLine } from '../../../records/lyric/lyric_model.ts';
+import type { PitchDetail } from '../../../records/lyric/pitch_model.ts';
+import type { PlayActionHistory } from '../../../records/player/play_action_history.ts';
 
 /** What the take result overlay shows, filled by the take commit. */
 export interface NewExerciseResultData {

@@ -3,8 +3,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { evaluationPlayerProvider } from '../../../evaluation/page/evaluation_player_provider.ts';
 import { SongSingMode } from '../../../model/player/audio_record_data.ts';
-import { PlayActionHistory } from '../../../model/player/play_action_history.ts';
 import { SettingProvider } from '../../../model/provider/setting_provider.ts';
+import { PlayActionHistory } from '../../../records/player/play_action_history.ts';
 import type { NewExerciseResultData } from './new_exercise_result_data.ts';
 import { NewExerciseResultWidget } from './new_exercise_result_widget.tsx';
 

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Subject } from 'rxjs';
-import type { PageData } from '../../../../annotation/src/lyrics/model/page_data.ts';
-import type { SingScoringRealtimeInfo } from '../../../../audio_engine/sing_scoring_realtime_info.ts';
-import { screenShotUtils } from '../../../../karaoke_common/src/utils/screen_shot_utils.ts';
+import type { PageData } from '../../../../annotation/index.ts';
+import type { SingScoringRealtimeInfo } from '../../../../audio_engine/index.ts';
+import { screenShotUtils } from '../../../../karaoke_common/index.ts';
 import { useOwned } from '../../../../toolkit/owned.ts';
 import { ever, type RxWorker } from '../../../../toolkit/rx.ts';
 import { EvaluationPage } from '../../../evaluation/mobile/evaluation_page.tsx';

@@ -1,11 +1,11 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { launchUrl } from '../../../../platform/url_launcher/browser.ts';
+import { launchUrl } from '../../../../platform/index.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { env } from '../../../common/env.ts';
 import { httpOrigin, WebViewController } from '../../../helper/webview/web_view_controller.ts';
-import type { LyricDetail } from '../../../model/lyric_detail.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
-import { PolishSongType } from '../../../model/polish_song_type.ts';
+import type { LyricDetail } from '../../../records/lyric_detail.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
+import { PolishSongType } from '../../../records/polish_song_type.ts';
 import { withoutUcKey } from './polish_song_utils.ts';
 
 /** What the page shows the user and where it goes; the widget gives the real dialogs and navigation. */

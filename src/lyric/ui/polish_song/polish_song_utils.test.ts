@@ -3,10 +3,10 @@ import { signInStandIn } from '../../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
-import { LyricLine, LyricWord } from '../../../model/lyric/lyric_model.ts';
-import { LyricDetail } from '../../../model/lyric_detail.ts';
-import { OnlineSong } from '../../../model/online_song.ts';
-import { PolishSongType } from '../../../model/polish_song_type.ts';
+import { LyricLine, LyricWord } from '../../../records/lyric/lyric_model.ts';
+import { LyricDetail } from '../../../records/lyric_detail.ts';
+import { OnlineSong } from '../../../records/online_song.ts';
+import { PolishSongType } from '../../../records/polish_song_type.ts';
 import { type PolishAccount, PolishSongUtils, withoutUcKey } from './polish_song_utils.ts';
 
 await bindStandInHost();

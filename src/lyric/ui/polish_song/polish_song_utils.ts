@@ -1,8 +1,8 @@
 import { Env, env, isSecureAddress } from '../../../common/env.ts';
-import type { LyricDetail } from '../../../model/lyric_detail.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
-import type { PolishSongType } from '../../../model/polish_song_type.ts';
 import { PolishSongApi, type PolishSuperUsers } from '../../../network/polish_song_api.ts';
+import type { LyricDetail } from '../../../records/lyric_detail.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
+import type { PolishSongType } from '../../../records/polish_song_type.ts';
 
 /** A pause longer than this between two sung lines is marked as an interlude. */
 const INTERLUDE_GAP_MS = 8000;

@@ -1,5 +1,5 @@
-import { enumeration } from '../../../../karaoke_common/src/utils/enumeration.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
+import { enumeration } from '../../../../karaoke_common/index.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 
 /** The preview tabs of the preparation page; the text form is "PreloadMode.normal" and so on. */
 export const PreloadMode = enumeration('PreloadMode', ['normal', 'remark', 'simpleNote']);

@@ -1,19 +1,19 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Subject } from 'rxjs';
-import { LyricLine as EngineLyricLine } from '../../../../lyric_engine/src/model/lyric_line.ts';
 import {
+  LyricLine as EngineLyricLine,
   GradientOri,
   LyricGradientMasker,
-} from '../../../../lyric_engine/src/widget/lines_lyric/lyric_gradient_masker.tsx';
-import { LyricViewWidget } from '../../../../lyric_engine/src/widget/lyric_view_widget.tsx';
-import type { JsonMap } from '../../../model/json_readers.ts';
-import type { LyricLine } from '../../../model/lyric/lyric_model.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
+  LyricViewWidget,
+} from '../../../../lyric_engine/index.ts';
 import { type AudioChanged, PlayAudioState } from '../../../model/player/iaudio_player.ts';
 import {
   type AudioPlayController,
   audioPlayController,
 } from '../../../model/player/new_audio_play_controller.ts';
+import type { JsonMap } from '../../../records/json_readers.ts';
+import type { LyricLine } from '../../../records/lyric/lyric_model.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 
 interface PreloadNormalLyricWidgetProps {
   readonly song: OnlineSong;

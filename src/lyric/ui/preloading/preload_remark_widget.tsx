@@ -1,8 +1,10 @@
 import { type ReactNode, useEffect, useMemo } from 'react';
-import type { PageData } from '../../../../annotation/src/lyrics/model/page_data.ts';
-import { LyricsPlayProvider } from '../../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
-import { PlayPositionProvider } from '../../../../annotation/src/lyrics/provider/play_position_provider.ts';
-import { LyricsPlayingWidgetMobile } from '../../../../annotation/src/lyrics/ui/playing/lyrics_playing_widget_mobile.tsx';
+import type { PageData } from '../../../../annotation/index.ts';
+import {
+  LyricsPlayingWidgetMobile,
+  LyricsPlayProvider,
+  PlayPositionProvider,
+} from '../../../../annotation/index.ts';
 import { type AudioChanged, PlayAudioState } from '../../../model/player/iaudio_player.ts';
 import {
   type AudioPlayController,

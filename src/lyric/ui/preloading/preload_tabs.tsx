@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CustomTabBar } from '../../../../karaoke_common/src/widget/tab/custom_tabs.tsx';
+import { CustomTabBar } from '../../../../karaoke_common/index.ts';
 import type { TabController } from '../../../../toolkit/tab_controller.tsx';
 import { type PreloadMode, preloadModeTitle } from './preload_mode.ts';
 

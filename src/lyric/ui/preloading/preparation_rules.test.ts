@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { clearTagTextWidths } from '../../../list/tag/tag_line_layout.ts';
-import { OnlineSong, type SongQuality } from '../../../model/online_song.ts';
-import { SongLevelUserData } from '../../../model/song_level_user_data.ts';
+import { setSongUserDataV2 } from '../../../network/user_config_writes.ts';
+import { OnlineSong, type SongQuality } from '../../../records/online_song.ts';
+import { SongLevelUserData } from '../../../records/song_level_user_data.ts';
 import { PreloadMode, preloadModesOf, preloadModeTitle } from './preload_mode.ts';
 import {
   formatSize,
@@ -127,7 +128,7 @@ describe('tempo control', () => {
   ])('a BPM control shows %s', (_, fields, user, text, highlighted) => {
     const target = song({ source: 1 }, fields);
     if (user) {
-      target.levelUserData = new SongLevelUserData(target.id);
+      target.levelUserData = new SongLevelUserData(target.id, setSongUserDataV2);
       target.levelUserData.bpm = user.bpm;
       target.levelUserData.deltaBpm = user.delta;
     }

@@ -5,10 +5,10 @@ import { ScriptedAudioPlayer } from '../../../../test/scripted_audio_player.ts';
 import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { karaokeData, songsRootParts } from '../../../karaoke_data.ts';
 import { DownloadSongPreloadCache } from '../../../model/download/download_song_preload_cache.ts';
-import { OnlineSong, type SongQuality } from '../../../model/online_song.ts';
 import { SongSingMode as SingModes, type SongSingMode } from '../../../model/player/audio_record_data.ts';
 import { PlayAudioState } from '../../../model/player/iaudio_player.ts';
 import { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
+import { OnlineSong, type SongQuality } from '../../../records/online_song.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import {
   PROGRESS_DELAY_MS,

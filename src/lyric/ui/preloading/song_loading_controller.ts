@@ -1,16 +1,15 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { ClickedUtils } from '../../../../karaoke_common/src/utils/clicked_utils.ts';
-import { delay, every, type Ticker } from '../../../../platform/clock/common.ts';
-import { files } from '../../../../platform/files/browser.ts';
+import { ClickedUtils } from '../../../../karaoke_common/index.ts';
+import { delay, every, files, type Ticker } from '../../../../platform/index.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { DownloadLevel } from '../../../helper/download/downloader.ts';
 import type { DownloadSongPreloadCache } from '../../../model/download/download_song_preload_cache.ts';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
-import type { OnlineSong, SongQuality } from '../../../model/online_song.ts';
 import type { SongSingMode } from '../../../model/player/audio_record_data.ts';
 import { PlayAudioState } from '../../../model/player/iaudio_player.ts';
 import type { AudioPlayController } from '../../../model/player/new_audio_play_controller.ts';
 import type { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
+import type { OnlineSong, SongQuality } from '../../../records/online_song.ts';
 import { settleSongQuality } from './song_quality_choice.ts';
 
 /** After this long without the resources, the download progress takes the place of the mode buttons. */

@@ -1,4 +1,4 @@
-import type { OnlineSong, SongQuality } from '../../../model/online_song.ts';
+import type { OnlineSong, SongQuality } from '../../../records/online_song.ts';
 
 /** The quality a song opens in: standard only when it was chosen and the song has standard files. */
 export function settleSongQuality(stored: SongQuality, song: OnlineSong): SongQuality {

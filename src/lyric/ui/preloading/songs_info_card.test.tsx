@@ -10,8 +10,8 @@ import { NavigatorState } from '../../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../../toolkit/routes.tsx';
 import { getEnvFromLocal } from '../../../common/env.ts';
 import { karaokeData, songsRootParts } from '../../../karaoke_data.ts';
-import { OnlineSong, type SongQuality, setCurrentUserContainerId } from '../../../model/online_song.ts';
 import { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
+import { OnlineSong, type SongQuality, setCurrentUserContainerId } from '../../../records/online_song.ts';
 import { SongsInfoCard } from './songs_info_card.tsx';
 
 const { services } = await bindStandInHost();

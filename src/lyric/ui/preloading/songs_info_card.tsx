@@ -1,10 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { RemarkSelectBottomSheetContentWidget } from '../../../../annotation/src/lyrics/ui/remark_select/remark_select_bottom_sheet_content_widget.tsx';
-import type { RemarkLyricsModel } from '../../../../annotation/src/model/remark_lyrics_model.ts';
-import { remarkManager } from '../../../../annotation/src/remark_manager/remark_manager.ts';
+import type { RemarkLyricsModel } from '../../../../annotation/index.ts';
+import { RemarkPickSheetContentWidget, remarkManager } from '../../../../annotation/index.ts';
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { screenShotUtils } from '../../../../karaoke_common/src/utils/screen_shot_utils.ts';
-import { MarqueeWidget } from '../../../../karaoke_common/src/widget/marquee.tsx';
+import { MarqueeWidget, screenShotUtils } from '../../../../karaoke_common/index.ts';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { useListenable } from '../../../../toolkit/listenable.ts';
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
@@ -12,10 +10,10 @@ import { imageUrl } from '../../../../ui_kit/images.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { generateTags } from '../../../list/tag/song_item_tags.ts';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
-import type { OnlineSong, SongQuality } from '../../../model/online_song.ts';
 import { PlayAudioState } from '../../../model/player/iaudio_player.ts';
 import { audioPlayController } from '../../../model/player/new_audio_play_controller.ts';
 import type { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
+import type { OnlineSong, SongQuality } from '../../../records/online_song.ts';
 import { BottomSheetUtils } from '../../../widgets/bottom_sheet_utils.ts';
 import { SongQualitySetting } from '../dialog/song_quality_setting.tsx';
 import { qualityOptionsOf, qualitySheetOptions, qualityText } from './song_quality_choice.ts';
@@ -275,7 +273,7 @@ function RemarkBar(): ReactNode {
       }}
       onClick={() =>
         void BottomSheetUtils.showSheet(
-          <RemarkSelectBottomSheetContentWidget
+          <RemarkPickSheetContentWidget
             onClose={() => BottomSheetUtils.hideSheet(context)}
             onSelect={onSelect}
           />,

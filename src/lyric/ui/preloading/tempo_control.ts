@@ -1,5 +1,5 @@
-import type { OnlineSong } from '../../../model/online_song.ts';
 import type { SpeakerManager } from '../../../model/player/volume/speaker_manager.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 
 const SPEED_STEP = 0.05;
 

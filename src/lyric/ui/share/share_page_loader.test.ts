@@ -5,8 +5,8 @@ import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { analyticsTracker } from '../../../analytics/analytics_tracker.ts';
 import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../../karaoke_data.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
 import { RecorderApi } from '../../../network/recorder_api.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import { _loadSongs, PageStatus } from './share_page_loader.ts';
 

@@ -1,11 +1,11 @@
-import type { LyricLine } from '../../../../lyric_engine/src/model/lyric_line.ts';
+import type { LyricLine } from '../../../../lyric_engine/index.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
 import { analyticsTracker } from '../../../analytics/analytics_tracker.ts';
-import { toEngineLines } from '../../../model/lyric_detail.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
 import type { IPlayListProvider } from '../../../model/play/play_list_provider_mobile.ts';
 import { DownloadUrlApi } from '../../../network/download_url_api.ts';
 import { RecorderApi } from '../../../network/recorder_api.ts';
+import { toEngineLines } from '../../../records/lyric_detail.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 
 /** What the shared-recording page shows. */
 export enum PageStatus {

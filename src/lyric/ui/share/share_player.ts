@@ -1,7 +1,6 @@
 import { Subject, type Subscription } from 'rxjs';
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { Media } from '../../../../media_player/models/media.ts';
-import { Player } from '../../../../media_player/player.ts';
+import { Media, Player } from '../../../../media_player/index.ts';
 
 /** The silent players are brought back to the audible one when they drift further than this. */
 const SILENT_DRIFT_MS = 300;

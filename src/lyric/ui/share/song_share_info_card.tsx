@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import { ShareThumb, TWO_LINES } from '../../../share/share_card_parts.tsx';
 import { TimeUtils } from '../../../utils/time_utils.ts';
 

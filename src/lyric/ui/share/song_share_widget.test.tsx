@@ -13,8 +13,8 @@ import { PageRoute } from '../../../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../../../toolkit/toast.tsx';
 import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../../karaoke_data.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
 import { RecorderApi } from '../../../network/recorder_api.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import { SongShareWidget } from './song_share_widget.tsx';
 

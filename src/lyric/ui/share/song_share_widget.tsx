@@ -2,18 +2,14 @@ import { createElement, type ReactNode, useEffect, useRef, useState } from 'reac
 import type { Observable } from 'rxjs';
 import { enMessages } from '../../../../generated/intl/messages_en.ts';
 import { S } from '../../../../generated/l10n.ts';
-import {
-  GradientOri,
-  LyricGradientMasker,
-} from '../../../../lyric_engine/src/widget/lines_lyric/lyric_gradient_masker.tsx';
-import { LyricViewWidget } from '../../../../lyric_engine/src/widget/lyric_view_widget.tsx';
+import { GradientOri, LyricGradientMasker, LyricViewWidget } from '../../../../lyric_engine/index.ts';
 import { ActivityIndicator } from '../../../../toolkit/activity_indicator.tsx';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
 import { WakelockPlus } from '../../../../toolkit/wakelock.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { karaokeRoot } from '../../../karaoke_root.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import { SongShareBoardWidget } from '../../../share/song_share_board_widget.tsx';
 import { BottomSheetUtils } from '../../../widgets/bottom_sheet_utils.ts';
 import { commonTitleBar } from '../../../widgets/common_title_bar.tsx';

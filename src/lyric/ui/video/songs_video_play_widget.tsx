@@ -1,11 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import type { OkAudioDevice } from '../../../../karaoke_media/src/state/ok_audio_state.ts';
-import { Media } from '../../../../media_player/models/media.ts';
-import { AudioDevice } from '../../../../media_player/models/player_state.ts';
-import { Player } from '../../../../media_player/player.ts';
-import { videoElementOf } from '../../../../media_player/video/video_element_player.ts';
-import { VideoView } from '../../../../media_player/video/video_view.tsx';
+import type { OkAudioDevice } from '../../../../karaoke_media/index.ts';
+import { AudioDevice, Media, Player, VideoView, videoElementOf } from '../../../../media_player/index.ts';
 import { useNavigator } from '../../../../toolkit/navigator.tsx';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { env } from '../../../common/env.ts';

@@ -1,14 +1,14 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { clock } from '../../../../platform/clock/common.ts';
+import { clock } from '../../../../platform/index.ts';
 import { formatDatePattern } from '../../../../toolkit/date_pattern.ts';
 import { MySongsApi } from '../../../network/my_songs_api.ts';
+import { ListModelIds } from '../../../records/list/list_ids.ts';
+import { ListModelType } from '../../../records/list/list_model_type.ts';
+import { type SongLoadCallback, SongLoadStatus } from '../../../records/list/song_load_status.ts';
 import { downloadSongPreloadCache } from '../../download/download_song_preload_cache.ts';
 import type { IListModel } from '../ilist_model.ts';
-import { ListModelIds } from '../list_ids.ts';
 import { ListModelCustom } from '../list_model_custom.ts';
-import { ListModelType } from '../list_model_type.ts';
 import { ParentListModel } from '../parent_list_model.ts';
-import { type SongLoadCallback, SongLoadStatus } from '../song_load_status.ts';
 import { succeeded } from '../whole_list.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,6 +1,6 @@
+import { ListModelIds } from '../../../records/list/list_ids.ts';
+import { ListModelType } from '../../../records/list/list_model_type.ts';
 import type { ListPage } from '../ilist_model.ts';
-import { ListModelIds } from '../list_ids.ts';
-import { ListModelType } from '../list_model_type.ts';
 import { SongListModel } from '../song_list_model.ts';
 import { songsPage } from '../whole_list.ts';
 

@@ -1,9 +1,9 @@
 import { enMessages } from '../../../../generated/intl/messages_en.ts';
 import { S } from '../../../../generated/l10n.ts';
 import { LiveProgrammeApi } from '../../../network/live_programme_api.ts';
-import type { OnlineMusicDetail } from '../../online_detail.ts';
+import { ListModelIds } from '../../../records/list/list_ids.ts';
+import type { OnlineMusicDetail } from '../../../records/online_detail.ts';
 import type { IListModel } from '../ilist_model.ts';
-import { ListModelIds } from '../list_ids.ts';
 import { ListModelProOtherBase } from './list_model_pro_played_sub.ts';
 
 /** Every programme of the type. */

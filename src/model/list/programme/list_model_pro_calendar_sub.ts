@@ -1,12 +1,12 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { clock } from '../../../../platform/clock/common.ts';
+import { clock } from '../../../../platform/index.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
 import { analyticsTracker } from '../../../analytics/analytics_tracker.ts';
 import { LiveProgrammeApi } from '../../../network/live_programme_api.ts';
+import { OnlineMusicDetail } from '../../../records/online_detail.ts';
+import type { ProSubCategory } from '../../../records/pro_sub_category.ts';
+import { ProgrammeConst } from '../../../records/programme/programme_const.ts';
 import { TimeUtils } from '../../../utils/time_utils.ts';
-import { OnlineMusicDetail } from '../../online_detail.ts';
-import type { ProSubCategory } from '../../pro_sub_category.ts';
-import { ProgrammeConst } from '../../programme/programme_const.ts';
 import type { IListModel } from '../ilist_model.ts';
 import type { CalendarMixin } from './calendar_mixin.ts';
 import { ListModelProMainSub } from './list_model_pro_main_sub.ts';

@@ -1,14 +1,14 @@
 import { enMessages } from '../../../../generated/intl/messages_en.ts';
 import { S } from '../../../../generated/l10n.ts';
-import { clock } from '../../../../platform/clock/common.ts';
+import { clock } from '../../../../platform/index.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
 import { LiveProgrammeApi } from '../../../network/live_programme_api.ts';
-import { OnlineMusicDetail } from '../../online_detail.ts';
-import type { OnlineSong } from '../../online_song.ts';
+import { ListModelIds } from '../../../records/list/list_ids.ts';
+import { ListModelType } from '../../../records/list/list_model_type.ts';
+import { OnlineMusicDetail } from '../../../records/online_detail.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import type { IListModel, ListPage } from '../ilist_model.ts';
 import { LikeCache } from '../like_cache.ts';
-import { ListModelIds } from '../list_ids.ts';
-import { ListModelType } from '../list_model_type.ts';
 import { ListModelProOtherBase } from './list_model_pro_played_sub.ts';
 
 /** After a like or unlike the tab reloads once the changes have stopped for this long. */

@@ -1,20 +1,20 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { clock } from '../../../../platform/clock/common.ts';
+import { clock } from '../../../../platform/index.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
 import { LiveProgrammeApi } from '../../../network/live_programme_api.ts';
+import { type SongLoadCallback, SongLoadStatus } from '../../../records/list/song_load_status.ts';
+import { OnlineMusicDetail } from '../../../records/online_detail.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
+import type { ProSubCategory } from '../../../records/pro_sub_category.ts';
+import { businessDayOf } from '../../../records/programme/business_day.ts';
+import { liveRundownSnapshot } from '../../../records/programme/live_rundown_snapshot.ts';
+import { ProgrammeConst } from '../../../records/programme/programme_const.ts';
 import { TimeUtils } from '../../../utils/time_utils.ts';
-import { OnlineMusicDetail } from '../../online_detail.ts';
-import type { OnlineSong } from '../../online_song.ts';
-import type { ProSubCategory } from '../../pro_sub_category.ts';
-import { businessDayOf } from '../../programme/business_day.ts';
 import { entryKeyOf, LiveProgrammeArranger } from '../../programme/live_programme_arranger.ts';
 import { LiveRundownMapper } from '../../programme/live_rundown_mapper.ts';
-import { liveRundownSnapshot } from '../../programme/live_rundown_snapshot.ts';
-import { ProgrammeConst } from '../../programme/programme_const.ts';
 import { ProgrammeSortMode } from '../../provider/setting_provider.ts';
 import type { IListModel } from '../ilist_model.ts';
 import type { ListParts } from '../list_parts.ts';
-import { type SongLoadCallback, SongLoadStatus } from '../song_load_status.ts';
 import { ListModelProgrammeBase } from './list_model_programme_base.ts';
 import {
   applyProgrammeSort,

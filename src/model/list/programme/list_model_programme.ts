@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
+import { ListModelIds } from '../../../records/list/list_ids.ts';
+import { OnlineMusicDetail } from '../../../records/online_detail.ts';
+import { ProgrammeConst } from '../../../records/programme/programme_const.ts';
 import { TimeUtils } from '../../../utils/time_utils.ts';
-import { OnlineMusicDetail } from '../../online_detail.ts';
-import { ProgrammeConst } from '../../programme/programme_const.ts';
 import type { IListModel, ListPage } from '../ilist_model.ts';
 import { programmeHeaderOf } from '../list_headers.ts';
-import { ListModelIds } from '../list_ids.ts';
 import type { ListParts } from '../list_parts.ts';
 import { ListModelProAllSub } from './list_model_pro_all_sub.ts';
 import { isDayTab, ListModelProCalendarSub } from './list_model_pro_calendar_sub.ts';

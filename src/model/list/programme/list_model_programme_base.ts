@@ -1,10 +1,10 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
-import { OnlineMusicDetail } from '../../online_detail.ts';
-import type { OnlineSong } from '../../online_song.ts';
-import type { ProSubCategory } from '../../pro_sub_category.ts';
+import { ListModelType } from '../../../records/list/list_model_type.ts';
+import { OnlineMusicDetail } from '../../../records/online_detail.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
+import type { ProSubCategory } from '../../../records/pro_sub_category.ts';
 import type { IListModel, ListPage } from '../ilist_model.ts';
-import { ListModelType } from '../list_model_type.ts';
 import type { ListParts } from '../list_parts.ts';
 import { SongListModel } from '../song_list_model.ts';
 import type { ListModelProPlayedSub } from './list_model_pro_played_sub.ts';

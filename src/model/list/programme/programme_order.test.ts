@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OnlineSong } from '../../online_song.ts';
+import { OnlineSong } from '../../../records/online_song.ts';
 import type { ProgrammeSortMode } from '../../provider/setting_provider.ts';
 import {
   applyProgrammeSort,

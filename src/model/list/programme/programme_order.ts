@@ -1,6 +1,6 @@
 import { formatDatePattern } from '../../../../toolkit/date_pattern.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import { TimeUtils } from '../../../utils/time_utils.ts';
-import type { OnlineSong } from '../../online_song.ts';
 import { ProgrammeSortMode } from '../../provider/setting_provider.ts';
 
 const SERIES_TITLE = /^【([^】]+)】.+（([一二三四五六七八九十百零两\d]+)）\s*$/;

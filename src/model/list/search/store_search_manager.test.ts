@@ -4,7 +4,7 @@ import { signInStandIn, signOutStandIn } from '../../../../test/stand_in_account
 import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../../common/env.ts';
 import { karaokeData, listRootParts } from '../../../karaoke_data.ts';
-import { ListModelType } from '../list_model_type.ts';
+import { ListModelType } from '../../../records/list/list_model_type.ts';
 import { StoreSearchManager } from './store_search_manager.ts';
 
 const listParts = listRootParts(karaokeData);

@@ -1,10 +1,10 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { clock } from '../../../../platform/clock/common.ts';
+import { clock } from '../../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
-import type { OnlineSong } from '../../online_song.ts';
+import { ListModelType } from '../../../records/list/list_model_type.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import { searchProvider } from '../../provider/search_provider.ts';
 import { ListModelAll } from '../list_model_all.ts';
-import { ListModelType } from '../list_model_type.ts';
 import type { ListParts } from '../list_parts.ts';
 
 const STORE_LIST_NAME = '附加商城';

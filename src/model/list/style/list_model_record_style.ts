@@ -1,6 +1,6 @@
 import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
 import { UserConfigApi } from '../../../network/user_config_api.ts';
-import { applyPermissionString, type RecordUses } from './record_uses.ts';
+import { applyPermissionString, type RecordUses } from '../../../records/list/style/record_uses.ts';
 
 /** The account's recording visibility and the uses others may make of its recordings, from the service. */
 export class ListModelRecordStyle extends ObxBaseNotifier implements RecordUses {

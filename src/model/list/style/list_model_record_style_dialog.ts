@@ -1,8 +1,12 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { Preferences } from '../../../../platform/preferences/browser.ts';
+import { Preferences } from '../../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
-import type { OnlineSong } from '../../online_song.ts';
-import { applyPermissionString, permissionString, type RecordUses } from './record_uses.ts';
+import {
+  applyPermissionString,
+  permissionString,
+  type RecordUses,
+} from '../../../records/list/style/record_uses.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 
 const USE_KEYS = {
   1: ['duet', 'list_model_record_style_duet'],

@@ -4,9 +4,9 @@ import { signInStandIn, signOutStandIn } from '../../../../test/stand_in_account
 import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../../common/env.ts';
 import { UserConfigApi } from '../../../network/user_config_api.ts';
-import { OnlineSong } from '../../online_song.ts';
-import { UserConfigData, UserConfigItem } from '../../user_config_data.ts';
-import { ListModelFontStyle } from './list_model_font_style.ts';
+import { ListModelFontStyle } from '../../../records/list/style/list_model_font_style.ts';
+import { OnlineSong } from '../../../records/online_song.ts';
+import { UserConfigData, UserConfigItem } from '../../../records/user_config_data.ts';
 import { ListModelRecordStyle } from './list_model_record_style.ts';
 import { ListModelRecordStyleDialog } from './list_model_record_style_dialog.ts';
 

@@ -8,9 +8,12 @@ import { LyricsModel } from '../../../../annotation/src/lyrics/model/lyrics_mode
 import { type PageData, PageDataGenerateTools } from '../../../../annotation/src/lyrics/model/page_data.ts';
 import { Preferences } from '../../../../platform/preferences/browser.ts';
 import { capturedLog } from '../../../../test/captured_log.ts';
+import type {
+  DisplayControlItem,
+  DisplayControlSection,
+} from '../../../records/player/display_control/display_control_section.ts';
+import { DisplayControlStorageType } from '../../../records/player/display_control/display_control_storage_type.ts';
 import { DisplayControlManager, type DisplaySongState } from './display_control_manager.ts';
-import type { DisplayControlItem, DisplayControlSection } from './display_control_section.ts';
-import { DisplayControlStorageType } from './display_control_storage_type.ts';
 
 const LYRIC = '[00:01.000]星[00:01.500]\n[00:01.500]河[00:02.000]\n-\n[00:03.000]渡[00:03.500]\n';
 

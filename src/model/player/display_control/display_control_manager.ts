@@ -1,16 +1,18 @@
-import type { LyricsComment } from '../../../../annotation/src/lyrics/model/lyrics_comment.ts';
-import type { PageData } from '../../../../annotation/src/lyrics/model/page_data.ts';
-import { VisibleConfig } from '../../../../annotation/src/lyrics/model/visible_config.ts';
+import type { LyricsComment, PageData } from '../../../../annotation/index.ts';
+import { VisibleConfig } from '../../../../annotation/index.ts';
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../../generated/intl/messages_en.ts';
 import { S } from '../../../../generated/l10n.ts';
-import { Preferences } from '../../../../platform/preferences/browser.ts';
+import { Preferences } from '../../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
 import { simpleNoteController } from '../../../message/simple_note_controller.ts';
+import { AIRemarkVisibleConfig } from '../../../records/player/display_control/ai_remark_visible_config.ts';
+import {
+  DisplayControlItem,
+  DisplayControlSection,
+} from '../../../records/player/display_control/display_control_section.ts';
+import { DisplayControlStorageType } from '../../../records/player/display_control/display_control_storage_type.ts';
 import { playerLinks } from '../player_links.ts';
-import { AIRemarkVisibleConfig } from './ai_remark_visible_config.ts';
-import { DisplayControlItem, DisplayControlSection } from './display_control_section.ts';
-import { DisplayControlStorageType } from './display_control_storage_type.ts';
 
 /** What the switches need of the song state. */
 export interface DisplaySongState {

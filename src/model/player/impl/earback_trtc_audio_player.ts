@@ -1,11 +1,13 @@
 import { Subject } from 'rxjs';
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { AudioOrvaneController } from '../../../../audio_engine/audio_orvane_controller.ts';
-import type { Device, DeviceChangeDesc } from '../../../../audio_engine/device.ts';
-import { PortType } from '../../../../audio_engine/engine_enums.ts';
-import type { SingScoringOverallInfo } from '../../../../audio_engine/evaluation_records.ts';
-import type { SingScoringRealtimeInfo } from '../../../../audio_engine/sing_scoring_realtime_info.ts';
-import { Preferences } from '../../../../platform/preferences/browser.ts';
+import type {
+  Device,
+  DeviceChangeDesc,
+  SingScoringOverallInfo,
+  SingScoringRealtimeInfo,
+} from '../../../../audio_engine/index.ts';
+import { AudioOrvaneController, PortType } from '../../../../audio_engine/index.ts';
+import { Preferences } from '../../../../platform/index.ts';
 import { ValueNotifier } from '../../../../toolkit/listenable.ts';
 import type { AudioRecordFileBean } from '../audio_record_data.ts';
 import { type AudioMedia, IAudioPlayer, type OpenDevices } from '../iaudio_player.ts';

@@ -1,8 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import type { OkAudioCollectionBase } from '../../../../karaoke_media/src/karaoke_audio_collection_base.ts';
-import { OkAudioListPlayer } from '../../../../karaoke_media/src/karaoke_audio_list_player.ts';
-import type { OkAudioInfo } from '../../../../karaoke_media/src/state/ok_audio_state.ts';
+import type { OkAudioCollectionBase, OkAudioInfo } from '../../../../karaoke_media/index.ts';
+import { OkAudioListPlayer } from '../../../../karaoke_media/index.ts';
 import { type AudioMedia, AudioState, IAudioPlayer, type OpenDevices } from '../iaudio_player.ts';
 
 const SEMITONE_UP = 1.059463094352953;

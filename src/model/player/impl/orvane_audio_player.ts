@@ -1,12 +1,12 @@
 import { distinctUntilChanged, map, type Observable, Subject, type Subscription } from 'rxjs';
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { AudioOrvanePlatform } from '../../../../audio_engine/audio_orvane_platform.ts';
-import { AudioOrvanePlayer } from '../../../../audio_engine/audio_orvane_player.ts';
-import type { CurrentState } from '../../../../audio_engine/current_state.ts';
-import type { DeviceChangeDesc } from '../../../../audio_engine/device.ts';
-import { BGMMode } from '../../../../audio_engine/engine_enums.ts';
-import type { SingScoringOverallInfo } from '../../../../audio_engine/evaluation_records.ts';
-import type { SingScoringRealtimeInfo } from '../../../../audio_engine/sing_scoring_realtime_info.ts';
+import type {
+  CurrentState,
+  DeviceChangeDesc,
+  SingScoringOverallInfo,
+  SingScoringRealtimeInfo,
+} from '../../../../audio_engine/index.ts';
+import { AudioOrvanePlatform, AudioOrvanePlayer, BGMMode } from '../../../../audio_engine/index.ts';
 import { type AudioMedia, AudioState, IAudioPlayer, type OpenDevices } from '../iaudio_player.ts';
 import { PlayPageMemoryHelper } from '../play_page_memory_helper.ts';
 import { type OrvaneAudioPlayer as OrvaneAudioPlayerRole, PlayerRole } from '../player_roles.ts';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capturedLog } from '../../../../test/captured_log.ts';
+import { ListModelType } from '../../../records/list/list_model_type.ts';
+import { OnlineSong } from '../../../records/online_song.ts';
 import type { IListModel } from '../../list/ilist_model.ts';
-import { ListModelType } from '../../list/list_model_type.ts';
 import { UnbuiltListModel } from '../../list/unbuilt_list_model.ts';
-import { OnlineSong } from '../../online_song.ts';
 import { AudioChanged, type AudioListener, PlayAudioState } from '../iaudio_player.ts';
 import { GlobalPlayerListenerMgr, SongPlayCallback } from './global_player_listener_mgr.ts';
 import { PlayEventReportListener } from './play_event_report_listener.ts';

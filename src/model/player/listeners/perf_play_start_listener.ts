@@ -1,5 +1,5 @@
 import { AnalyticsTracker, analyticsTracker } from '../../../analytics/analytics_tracker.ts';
-import { ListModelType } from '../../list/list_model_type.ts';
+import { ListModelType } from '../../../records/list/list_model_type.ts';
 import { type PlayContext, SongPlayCallback, type SongStateCallback } from './song_play_callback.ts';
 
 export type PlayStartPerf = Pick<AnalyticsTracker, 'reportPlayStartPerf'>;

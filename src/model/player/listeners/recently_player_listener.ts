@@ -1,5 +1,5 @@
-import { ListModelType } from '../../list/list_model_type.ts';
-import type { OnlineSong } from '../../online_song.ts';
+import { ListModelType } from '../../../records/list/list_model_type.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import {
   type AnalysisConditionParam,
   SongAnalysisBase,

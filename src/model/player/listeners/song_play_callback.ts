@@ -1,5 +1,5 @@
+import type { OnlineSong } from '../../../records/online_song.ts';
 import type { IListModel } from '../../list/ilist_model.ts';
-import type { OnlineSong } from '../../online_song.ts';
 
 export type SongStateCallback = (song: OnlineSong | null) => Promise<void> | void;
 export type TimeCallback = (ms: number) => Promise<void> | void;

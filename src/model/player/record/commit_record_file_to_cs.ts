@@ -1,14 +1,15 @@
 import { isCancel } from 'axios';
-import type { CsDentryModel } from '../../../../cs_client/cs_models.ts';
+import type { CsDentryModel } from '../../../../cs_client/index.ts';
 import {
+  FILE_FIELD,
   logUploadFailure,
   postTokenUpload,
   type UploadProgress,
   type UploadSignature,
   uploadErrorText,
-} from '../../../../cs_client/token_upload.ts';
-import { FILE_FIELD, uploadForm } from '../../../../cs_client/upload_form.ts';
-import { basename } from '../../../../platform/path/common.ts';
+  uploadForm,
+} from '../../../../cs_client/index.ts';
+import { basename } from '../../../../platform/index.ts';
 
 /**
  * A failed record upload. It carries the reply's status and the service's error code, never the request:

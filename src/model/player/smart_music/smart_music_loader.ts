@@ -1,6 +1,6 @@
-import { CHORD_SPACE } from '../../lyric/chord_merge.ts';
-import { copyLinesThroughJson, LyricLine, LyricWord } from '../../lyric/lyric_model.ts';
-import type { SmartMusicBean } from './smart_music_model.ts';
+import { CHORD_SPACE } from '../../../records/lyric/chord_merge.ts';
+import { copyLinesThroughJson, LyricLine, LyricWord } from '../../../records/lyric/lyric_model.ts';
+import type { SmartMusicBean } from '../../../records/player/smart_music/smart_music_model.ts';
 
 /** How long the last chord word stays lit before the ending section. */
 const LAST_CHORD_MS = 20;

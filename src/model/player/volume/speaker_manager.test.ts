@@ -6,8 +6,9 @@ import { OkAudioDevice } from '../../../../karaoke_media/src/state/ok_audio_stat
 import { Preferences } from '../../../../platform/preferences/browser.ts';
 import { playerStack } from '../../../../test/player_stack.ts';
 import { ScriptedAudioPlayer } from '../../../../test/scripted_audio_player.ts';
-import { OnlineSong } from '../../online_song.ts';
-import { SongLevelUserData } from '../../song_level_user_data.ts';
+import { setSongUserDataV2 } from '../../../network/user_config_writes.ts';
+import { OnlineSong } from '../../../records/online_song.ts';
+import { SongLevelUserData } from '../../../records/song_level_user_data.ts';
 import { AudioMedia } from '../iaudio_player.ts';
 
 const A = new OkAudioDevice('A', 'Speakers');
@@ -42,7 +43,7 @@ async function connected(current: OnlineSong | null = null) {
 
 function songWithLevelData(): OnlineSong {
   const online = OnlineSong.only('container', 's1');
-  online.levelUserData = new SongLevelUserData('s1');
+  online.levelUserData = new SongLevelUserData('s1', setSongUserDataV2);
   return online;
 }
 

@@ -3,7 +3,7 @@ import { _logger } from '../../../../app_logger/app_logger.ts';
 import { pathSegment } from '../../../../request_kit/request_params.ts';
 import { authDio } from '../../../network/dio_factory.ts';
 import { karaokeUri } from '../../../network/request_helpers.ts';
-import { isJsonMap } from '../../json_readers.ts';
+import { isJsonMap } from '../../../records/json_readers.ts';
 import {
   type SelfReviewMarksSnapshotRequest,
   SelfReviewMarksSnapshotResponse,

@@ -1,4 +1,4 @@
-import type { SelfReviewMark } from '../../self_review_mark.ts';
+import type { SelfReviewMark } from '../../../records/self_review_mark.ts';
 import { SelfReviewApi } from './self_review_api.ts';
 import {
   SelfReviewMarksSnapshotRequest,

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { ClickedUtils } from '../../../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../../../karaoke_common/index.ts';
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
-import { listTexts } from '../../../model/list/list_texts.ts';
+import { listTexts } from '../../../records/list/list_texts.ts';
 import { pushNamedRoute } from '../../../route/push_named_route.ts';
 import { SettingContainerWidget } from '../common/setting_container_widget.tsx';
 import { SettingItemWidget } from '../setting/setting_item_widget.tsx';

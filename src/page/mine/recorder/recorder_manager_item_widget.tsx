@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ClickedUtils } from '../../../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../../../karaoke_common/index.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../../ui_kit/network_thumb_widget.tsx';
-import type { OnlineSong } from '../../../model/online_song.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import { TimeUtils } from '../../../utils/time_utils.ts';
 import { CommonCheckBox } from '../../../widgets/common_check_box.tsx';
 

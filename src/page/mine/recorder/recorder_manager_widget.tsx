@@ -5,8 +5,9 @@ import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from '../../../list/page_status.ts';
-import { listTexts } from '../../../model/list/list_texts.ts';
+import type { RecorderProvider } from '../../../model/provider/recorder_provider.ts';
 import { connectivityNotifier } from '../../../network/dio_factory.ts';
+import { listTexts } from '../../../records/list/list_texts.ts';
 import { pushNamedRoute } from '../../../route/push_named_route.ts';
 import { CommonCheckBox } from '../../../widgets/common_check_box.tsx';
 import {
@@ -55,6 +56,59 @@ function StatusItem({ status, onReload }: { readonly status: PageStatus; readonl
     default:
       return null;
   }
+}
+
+/** The title bar's button into edit mode and out. */
+function ManageButton({ label, onTap }: { label: string; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      data-action="manage"
+      onClick={onTap}
+      style={{
+        border: 'none',
+        background: 'none',
+        fontSize: 16,
+        color: 'rgba(0,0,0,0.9)',
+        marginRight: 16,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The recordings, ticked in edit mode; or the page's state while there are none. */
+function RecorderRows({
+  provider,
+  pageStatus,
+  editMode,
+  onReload,
+}: {
+  provider: RecorderProvider;
+  pageStatus: PageStatus;
+  editMode: boolean;
+  onReload: () => void;
+}): ReactNode {
+  return (
+    <>
+      {provider.recorders.length === 0 ? (
+        <StatusItem status={pageStatus} onReload={onReload} />
+      ) : (
+        provider.recorders.map((recorder) => (
+          <RecorderManagerItemWidget
+            key={recorder.id}
+            recorder={recorder}
+            ticked={provider.isChecked(recorder)}
+            onTick={(ticked) => provider.setCheck(recorder, ticked)}
+            editMode={editMode}
+            onOpen={() => pushNamedRoute('recorder_player', { extra: recorder })}
+          />
+        ))
+      )}
+    </>
+  );
 }
 
 /** "我的录制": the user's recordings page by page; in edit mode they are ticked and deleted together. */
@@ -174,22 +228,11 @@ export function RecorderManagerWidget(): ReactNode {
         titleStyle: { fontSize: 18, fontWeight: 600, color: 0xe6000000 },
         backPress: leave,
         menuWidget: [
-          <button
+          <ManageButton
             key="manage"
-            type="button"
-            data-action="manage"
-            onClick={() => listReady && changeEditMode(!editMode)}
-            style={{
-              border: 'none',
-              background: 'none',
-              fontSize: 16,
-              color: 'rgba(0,0,0,0.9)',
-              marginRight: 16,
-              cursor: 'pointer',
-            }}
-          >
-            {editMode ? texts.complete : texts.manager}
-          </button>,
+            label={editMode ? texts.complete : texts.manager}
+            onTap={() => listReady && changeEditMode(!editMode)}
+          />,
         ],
       })}
       {editMode && (
@@ -209,20 +252,7 @@ export function RecorderManagerWidget(): ReactNode {
         style={{ flex: 1, overflowY: 'auto' }}
       >
         {header !== null && <CommonRefreshHeader status={header} />}
-        {recorders.length === 0 ? (
-          <StatusItem status={pageStatus} onReload={doRefresh} />
-        ) : (
-          recorders.map((recorder) => (
-            <RecorderManagerItemWidget
-              key={recorder.id}
-              recorder={recorder}
-              ticked={provider.isChecked(recorder)}
-              onTick={(ticked) => provider.setCheck(recorder, ticked)}
-              editMode={editMode}
-              onOpen={() => pushNamedRoute('recorder_player', { extra: recorder })}
-            />
-          ))
-        )}
+        <RecorderRows provider={provider} pageStatus={pageStatus} editMode={editMode} onReload={doRefresh} />
         {pullUp && <CommonRefreshFooter status={footer} />}
       </div>
       {editMode && <DeleteBar enabled={hasCheck} label={texts.delete} onDelete={deleteChecked} />}

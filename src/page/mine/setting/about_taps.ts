@@ -1,4 +1,4 @@
-import { clock } from '../../../../platform/clock/common.ts';
+import { clock } from '../../../../platform/index.ts';
 
 /** Taps of one series come at most this far apart. */
 const ABOUT_SERIES_GAP_MS = 2000;

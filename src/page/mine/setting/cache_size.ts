@@ -1,4 +1,4 @@
-import { files } from '../../../../platform/files/browser.ts';
+import { files } from '../../../../platform/index.ts';
 
 const KIB = 1024;
 const MIB = 1024 * KIB;

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
+import { downloadProgressCache } from '../../../cache/download_progress_cache.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
-import { downloadProgressCache } from '../../../model/download/download_progress_cache.ts';
-import { listTexts } from '../../../model/list/list_texts.ts';
-import { SongQuality } from '../../../model/online_song.ts';
+import { listTexts } from '../../../records/list/list_texts.ts';
+import { SongQuality } from '../../../records/online_song.ts';
 import { commonTitleBar } from '../../../widgets/common_title_bar.tsx';
 import { SettingDivider } from './setting_switch_row.tsx';
 

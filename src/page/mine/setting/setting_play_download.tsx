@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { PageRoute } from '../../../../toolkit/routes.tsx';
 import { karaokeData } from '../../../karaoke_data.ts';
-import { listTexts } from '../../../model/list/list_texts.ts';
+import { listTexts } from '../../../records/list/list_texts.ts';
 import { commonTitleBar } from '../../../widgets/common_title_bar.tsx';
 import { displayQualityDesc, QualitySettingWidget } from './quality_setting_widget.tsx';
 import { SettingItemWidget } from './setting_item_widget.tsx';

@@ -1,8 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { closeApplication } from '../../../../platform/app_exit/browser.ts';
-import { deviceInfo } from '../../../../platform/device/browser.ts';
-import { Preferences } from '../../../../platform/preferences/browser.ts';
+import { closeApplication, deviceInfo, Preferences } from '../../../../platform/index.ts';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { Env, env, getContainerType, SWITCH_CONTAINER_KEY, SWITCH_ENV_KEY } from '../../../common/env.ts';

@@ -22,6 +22,79 @@ export interface RemarkSelectSheetProps {
   readonly onDelete?: OnVersion;
 }
 
+/** The sheet's title: the count of versions, and the close button. */
+function SheetTitle({ count, onClose }: { readonly count: number; readonly onClose: () => void }): ReactNode {
+  return (
+    <div
+      style={{
+        height: TITLE_HEIGHT,
+        flex: 'none',
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <span data-remark-count style={{ fontSize: 16, color: '#1A1A1A' }}>
+        批注版本({count})
+      </span>
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={onClose}
+        style={{ position: 'absolute', right: 8, top: 8, border: 0, background: 'none', padding: 4 }}
+      >
+        <img alt="" src={annotationImage('assets/common/icon_close.png')} style={{ width: 24, height: 24 }} />
+      </button>
+    </div>
+  );
+}
+
+/** What the sheet shows while the song has no versions: the empty picture and the button adding one. */
+function NoVersions({ onAdd }: { readonly onAdd: () => void }): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 24 }}>
+      <div style={{ position: 'relative', width: 200, height: 200 }}>
+        <img
+          alt=""
+          src={annotationImage('assets/mobile_editor/icon_remark_list_empty.png')}
+          style={{ width: 200, height: 200 }}
+        />
+        <span
+          style={{
+            position: 'absolute',
+            bottom: 0,
+            left: 0,
+            right: 0,
+            textAlign: 'center',
+            color: '#999',
+            fontSize: 14,
+          }}
+        >
+          当前歌曲暂无批注
+        </span>
+      </div>
+      <button
+        type="button"
+        data-remark-add
+        onClick={onAdd}
+        style={{
+          marginTop: 16,
+          height: 40,
+          padding: '0 32px',
+          border: 0,
+          borderRadius: 20,
+          background: '#FF4152',
+          color: '#fff',
+          fontSize: 15,
+        }}
+      >
+        新建批注
+      </button>
+    </div>
+  );
+}
+
 /** The phone sheet of the current song's versions: title with the count, the list, the add bar, the empty state. */
 export function RemarkSelectBottomSheetContentWidget(props: RemarkSelectSheetProps): ReactNode {
   const manager = useListenable(remarkManager());
@@ -77,72 +150,9 @@ export function RemarkSelectBottomSheetContentWidget(props: RemarkSelectSheetPro
         paddingBottom: 'env(safe-area-inset-bottom)',
       }}
     >
-      <div
-        style={{
-          height: TITLE_HEIGHT,
-          flex: 'none',
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span data-remark-count style={{ fontSize: 16, color: '#1A1A1A' }}>
-          批注版本({count})
-        </span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={close}
-          style={{ position: 'absolute', right: 8, top: 8, border: 0, background: 'none', padding: 4 }}
-        >
-          <img
-            alt=""
-            src={annotationImage('assets/common/icon_close.png')}
-            style={{ width: 24, height: 24 }}
-          />
-        </button>
-      </div>
+      <SheetTitle count={count} onClose={close} />
       {count === 0 ? (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 24 }}>
-          <div style={{ position: 'relative', width: 200, height: 200 }}>
-            <img
-              alt=""
-              src={annotationImage('assets/mobile_editor/icon_remark_list_empty.png')}
-              style={{ width: 200, height: 200 }}
-            />
-            <span
-              style={{
-                position: 'absolute',
-                bottom: 0,
-                left: 0,
-                right: 0,
-                textAlign: 'center',
-                color: '#999',
-                fontSize: 14,
-              }}
-            >
-              当前歌曲暂无批注
-            </span>
-          </div>
-          <button
-            type="button"
-            data-remark-add
-            onClick={() => void _onAdd()}
-            style={{
-              marginTop: 16,
-              height: 40,
-              padding: '0 32px',
-              border: 0,
-              borderRadius: 20,
-              background: '#FF4152',
-              color: '#fff',
-              fontSize: 15,
-            }}
-          >
-            新建批注
-          </button>
-        </div>
+        <NoVersions onAdd={() => void _onAdd()} />
       ) : (
         <>
           <div style={{ minHeight: 150, flex: '0 1 auto', overflowY: 'auto' }}>

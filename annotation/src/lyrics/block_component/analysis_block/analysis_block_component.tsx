@@ -122,6 +122,117 @@ function lineLimit(lines: number | null) {
   };
 }
 
+/** The block's tabs (the AI song-list's reason, the analysis) and, in the editor, the edit button. */
+function AnalysisTabs({
+  node,
+  editable,
+  onEdit,
+}: {
+  readonly node: AnalysisNode;
+  readonly editable: boolean;
+  readonly onEdit: (() => void) | null;
+}): ReactNode {
+  const analysis = node.data;
+  const songList = node.aiSongListComment;
+  const onSongList = node.selectAiSongList;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
+      {songList ? (
+        <div style={{ marginRight: 24 }}>
+          <TabButton
+            title="歌单推荐理由"
+            selected={onSongList}
+            withIcon
+            gradient={AI_SONG_LIST_GRADIENT}
+            onTap={() => node.setSelectAiSongList(true)}
+          />
+        </div>
+      ) : null}
+      {analysis.isBlank ? null : (
+        <div style={{ marginRight: 16 }}>
+          <TabButton
+            title={SONG_ANALYSIS_TITLE}
+            selected={!onSongList}
+            withIcon={analysis.isAi}
+            gradient={ANALYSIS_GRADIENT}
+            onTap={() => node.setSelectAiSongList(false)}
+          />
+        </div>
+      )}
+      {editable && onEdit ? (
+        <button
+          type="button"
+          data-analysis-edit
+          onClick={onEdit}
+          style={{ padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+        >
+          <img
+            alt=""
+            src={annotationImage('assets/mobile_editor/icon_edit_lyrics_white.png')}
+            style={{ width: 20, height: 20 }}
+          />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** The column beside the text: the analysis's picture or video, and the fold button when the text is clipped. */
+function AnalysisMediaAndFold({
+  node,
+  size,
+  media,
+  unfolded,
+}: {
+  readonly node: AnalysisNode;
+  readonly size: AnalysisNode['analysisSize'];
+  readonly media: AnalysisNode['media'];
+  readonly unfolded: boolean;
+}): ReactNode {
+  const imageSize = node.analysisNodeImageSize;
+  return (
+    <div
+      style={{
+        marginLeft: 8,
+        minHeight: unfolded ? size.fullHeight : size.maxLinesHeight,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+      }}
+    >
+      <div style={{ width: media ? imageSize.width : 0, height: media ? imageSize.height : 0 }}>
+        {media?.isVideo ? (
+          <AnalysisUploadVideoDisplay url={media.path} thumbnailUrl={media.thumbnail} readOnly />
+        ) : media ? (
+          <AnalysisUploadImageDisplay url={media.path} readOnly />
+        ) : null}
+      </div>
+      {size.isExceedMaxLines ? (
+        <button
+          type="button"
+          data-analysis-fold
+          onClick={() => node.setExtend(!size.isExtend)}
+          style={{
+            alignSelf: 'flex-end',
+            marginTop: 5,
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+          }}
+        >
+          <img
+            alt=""
+            src={annotationImage(
+              size.isExtend ? 'assets/common/icon_action_fold.png' : 'assets/common/icon_action_unfold.png',
+            )}
+            style={{ width: 20, height: 20 }}
+          />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
 /** The analysis (or the AI song-list recommendation) with its tabs, fold and media. */
 function AnalysisReadOnlyContent({
   node,
@@ -147,7 +258,6 @@ function AnalysisReadOnlyContent({
   );
   const showBody = onSongList || analysis.content !== '' || media !== undefined;
   const showTitle = !analysis.isAi && analysis.title !== '';
-  const imageSize = node.analysisNodeImageSize;
   return (
     <div
       data-analysis-block
@@ -161,44 +271,7 @@ function AnalysisReadOnlyContent({
         background: colorToCss(0x0dffffff),
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
-        {songList ? (
-          <div style={{ marginRight: 24 }}>
-            <TabButton
-              title="歌单推荐理由"
-              selected={onSongList}
-              withIcon
-              gradient={AI_SONG_LIST_GRADIENT}
-              onTap={() => node.setSelectAiSongList(true)}
-            />
-          </div>
-        ) : null}
-        {analysis.isBlank ? null : (
-          <div style={{ marginRight: 16 }}>
-            <TabButton
-              title={SONG_ANALYSIS_TITLE}
-              selected={!onSongList}
-              withIcon={analysis.isAi}
-              gradient={ANALYSIS_GRADIENT}
-              onTap={() => node.setSelectAiSongList(false)}
-            />
-          </div>
-        )}
-        {editable && onEdit ? (
-          <button
-            type="button"
-            data-analysis-edit
-            onClick={onEdit}
-            style={{ padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
-          >
-            <img
-              alt=""
-              src={annotationImage('assets/mobile_editor/icon_edit_lyrics_white.png')}
-              style={{ width: 20, height: 20 }}
-            />
-          </button>
-        ) : null}
-      </div>
+      <AnalysisTabs node={node} editable={editable} onEdit={onEdit} />
       {showBody ? (
         <div style={{ display: 'flex' }}>
           <div style={{ flex: 1, minWidth: 0 }}>
@@ -244,47 +317,7 @@ function AnalysisReadOnlyContent({
               </>
             )}
           </div>
-          <div
-            style={{
-              marginLeft: 8,
-              minHeight: unfolded ? size.fullHeight : size.maxLinesHeight,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'space-between',
-            }}
-          >
-            <div style={{ width: media ? imageSize.width : 0, height: media ? imageSize.height : 0 }}>
-              {media?.isVideo ? (
-                <AnalysisUploadVideoDisplay url={media.path} thumbnailUrl={media.thumbnail} readOnly />
-              ) : media ? (
-                <AnalysisUploadImageDisplay url={media.path} readOnly />
-              ) : null}
-            </div>
-            {size.isExceedMaxLines ? (
-              <button
-                type="button"
-                data-analysis-fold
-                onClick={() => node.setExtend(!size.isExtend)}
-                style={{
-                  alignSelf: 'flex-end',
-                  marginTop: 5,
-                  padding: 0,
-                  border: 'none',
-                  background: 'transparent',
-                }}
-              >
-                <img
-                  alt=""
-                  src={annotationImage(
-                    size.isExtend
-                      ? 'assets/common/icon_action_fold.png'
-                      : 'assets/common/icon_action_unfold.png',
-                  )}
-                  style={{ width: 20, height: 20 }}
-                />
-              </button>
-            ) : null}
-          </div>
+          <AnalysisMediaAndFold node={node} size={size} media={media} unfolded={unfolded} />
         </div>
       ) : null}
     </div>

@@ -24,6 +24,94 @@ function icon(name: string, size: number): ReactNode {
   );
 }
 
+/** One point of the review: its pick box while deleting, else its edit button. */
+function DetailRow({
+  point,
+  deleting,
+  selected,
+  onToggle,
+  onEdit,
+}: {
+  readonly point: ExpertReviewPointModel;
+  readonly deleting: boolean;
+  readonly selected: boolean;
+  readonly onToggle: () => void;
+  readonly onEdit: () => void;
+}): ReactNode {
+  return (
+    <div data-detail-row style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      {deleting && (
+        <button type="button" aria-label="选择" onClick={onToggle} style={plainButton}>
+          {icon(selected ? 'icon_selected' : 'icon_unselected', 20)}
+        </button>
+      )}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <ExpertReviewOverallMobilePointInfoWidget point={point} isCompact textStyle={POINT_TEXT} />
+      </div>
+      {!deleting && (
+        <button type="button" aria-label="编辑" onClick={onEdit} style={plainButton}>
+          {icon('icon_edit_dark', 24)}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The sheet's foot: deleting the picked types while deleting, else adding a point. */
+function DetailFooter({
+  deleting,
+  canDelete,
+  canAdd,
+  onDelete,
+  onAdd,
+}: {
+  readonly deleting: boolean;
+  readonly canDelete: boolean;
+  readonly canAdd: boolean;
+  readonly onDelete: () => void;
+  readonly onAdd: () => void;
+}): ReactNode {
+  return deleting ? (
+    <div style={{ height: 56, borderTop: '0.5px solid #eee', display: 'flex' }}>
+      <button
+        type="button"
+        disabled={!canDelete}
+        onClick={onDelete}
+        style={{
+          ...plainButton,
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 4,
+          color: canDelete ? ACCENT : DISABLED,
+        }}
+      >
+        {icon(canDelete ? 'icon_transh_highlight' : 'icon_transh_disabled', 20)}
+        删除
+      </button>
+    </div>
+  ) : (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+      <button
+        type="button"
+        disabled={!canAdd}
+        onClick={onAdd}
+        style={{
+          height: 32,
+          borderRadius: 16,
+          border: '0.5px solid #ddd',
+          background: 'none',
+          padding: '0 16px',
+          color: canAdd ? '#333' : DISABLED,
+        }}
+      >
+        + 添加更多点评
+      </button>
+    </div>
+  );
+}
+
 /** The review's points, with delete by type and the way to add one. */
 export function ExpertReviewOverallMobileDetailWidget({
   comment,
@@ -64,8 +152,6 @@ export function ExpertReviewOverallMobileDetailWidget({
     onEdit(point, gradeEditable);
   };
 
-  const canAdd = _comment.points.length < MAX_POINTS;
-  const canDelete = selected.length > 0;
   return (
     <div
       data-expert-review-detail
@@ -109,72 +195,24 @@ export function ExpertReviewOverallMobileDetailWidget({
         }}
       >
         {_comment.points.map((point, index) => (
-          <div
+          <DetailRow
             // biome-ignore lint/suspicious/noArrayIndexKey: points have no id and two may share a type
             key={`${point.type.key}-${index}`}
-            data-detail-row
-            style={{ display: 'flex', alignItems: 'center', gap: 8 }}
-          >
-            {deleting && (
-              <button type="button" aria-label="选择" onClick={() => toggle(point.type)} style={plainButton}>
-                {icon(selected.includes(point.type) ? 'icon_selected' : 'icon_unselected', 20)}
-              </button>
-            )}
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <ExpertReviewOverallMobilePointInfoWidget point={point} isCompact textStyle={POINT_TEXT} />
-            </div>
-            {!deleting && (
-              <button
-                type="button"
-                aria-label="编辑"
-                onClick={() => _handleEdit(point, index === 0)}
-                style={plainButton}
-              >
-                {icon('icon_edit_dark', 24)}
-              </button>
-            )}
-          </div>
+            point={point}
+            deleting={deleting}
+            selected={selected.includes(point.type)}
+            onToggle={() => toggle(point.type)}
+            onEdit={() => _handleEdit(point, index === 0)}
+          />
         ))}
       </div>
-      {deleting ? (
-        <div style={{ height: 56, borderTop: '0.5px solid #eee', display: 'flex' }}>
-          <button
-            type="button"
-            disabled={!canDelete}
-            onClick={_handleDelete}
-            style={{
-              ...plainButton,
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 4,
-              color: canDelete ? ACCENT : DISABLED,
-            }}
-          >
-            {icon(canDelete ? 'icon_transh_highlight' : 'icon_transh_disabled', 20)}
-            删除
-          </button>
-        </div>
-      ) : (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-          <button
-            type="button"
-            disabled={!canAdd}
-            onClick={_handleAdd}
-            style={{
-              height: 32,
-              borderRadius: 16,
-              border: '0.5px solid #ddd',
-              background: 'none',
-              padding: '0 16px',
-              color: canAdd ? '#333' : DISABLED,
-            }}
-          >
-            + 添加更多点评
-          </button>
-        </div>
-      )}
+      <DetailFooter
+        deleting={deleting}
+        canDelete={selected.length > 0}
+        canAdd={_comment.points.length < MAX_POINTS}
+        onDelete={_handleDelete}
+        onAdd={_handleAdd}
+      />
     </div>
   );
 }

@@ -17,6 +17,7 @@ import {
 } from './expert_review_rules.ts';
 import { ExpertReviewOverallGradeBallWidget, ExpertReviewPointTypeWidget } from './expert_review_widgets.tsx';
 import {
+  type ExpertReviewGrade,
   type ExpertReviewModel,
   ExpertReviewPointModel,
   ExpertReviewPointType,
@@ -33,6 +34,92 @@ const headerButton = (color: string, enabled: boolean): CSSProperties => ({
   opacity: enabled ? 1 : 0.3,
   cursor: enabled ? 'pointer' : 'default',
 });
+
+/** The sheet's title bar: cancel, the title, and complete once the edit may be kept. */
+function EditSheetTitleBar({
+  canComplete,
+  onCancel,
+  onComplete,
+}: {
+  readonly canComplete: boolean;
+  readonly onCancel: () => void;
+  readonly onComplete: () => void;
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 8px' }}>
+      <button type="button" style={headerButton('rgba(0,0,0,0.6)', true)} onClick={onCancel}>
+        取消
+      </button>
+      <span style={{ fontSize: 18, fontWeight: 600 }}>歌曲总评</span>
+      <button
+        type="button"
+        disabled={!canComplete}
+        style={headerButton(ACCENT, canComplete)}
+        onClick={onComplete}
+      >
+        完成
+      </button>
+    </div>
+  );
+}
+
+/** The grades to choose from, the chosen one marked. */
+function GradeChoice({
+  grade,
+  onChoose,
+}: {
+  readonly grade: ExpertReviewGrade | null;
+  readonly onChoose: (grade: ExpertReviewGrade) => void;
+}): ReactNode {
+  return (
+    <div data-grade-choice style={{ display: 'flex', gap: 12 }}>
+      {GRADE_ORDER.map((each) => (
+        <ExpertReviewOverallGradeBallWidget
+          key={each.text}
+          grade={each}
+          size={40}
+          color="rgba(0,0,0,0.1)"
+          textStyle={UNSELECTED_BALL_TEXT}
+          isSelected={each === grade}
+          onTap={() => onChoose(each)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The point's text with its count of characters against the most it may hold. */
+function PointTextInput({
+  content,
+  onChange,
+}: {
+  readonly content: string;
+  readonly onChange: (text: string) => void;
+}): ReactNode {
+  return (
+    <div style={{ background: '#F5F5F5', borderRadius: 8, padding: 8 }}>
+      <textarea
+        aria-label="总评内容"
+        rows={2}
+        placeholder="输入总评内容"
+        value={content}
+        onChange={(event) => onChange(event.target.value)}
+        style={{
+          width: '100%',
+          border: 'none',
+          background: 'none',
+          resize: 'none',
+          outline: 'none',
+          fontSize: 14,
+          caretColor: ACCENT,
+        }}
+      />
+      <div data-counter style={{ textAlign: 'right', fontSize: 12, color: 'rgba(0,0,0,0.4)' }}>
+        {characterCount(content)}/{MAX_POINT_TEXT}
+      </div>
+    </div>
+  );
+}
 
 /** Grades the review and adds or changes one of its points. */
 export function ExpertReviewOverallMobileEditWidget({
@@ -102,50 +189,26 @@ export function ExpertReviewOverallMobileEditWidget({
         flexDirection: 'column',
       }}
     >
-      <div
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 8px' }}
-      >
-        <button
-          type="button"
-          style={headerButton('rgba(0,0,0,0.6)', true)}
-          onClick={() => {
-            _logger.i('专家点评 - 歌曲总评 点击取消');
-            closeOwnRoute(context);
-          }}
-        >
-          取消
-        </button>
-        <span style={{ fontSize: 18, fontWeight: 600 }}>歌曲总评</span>
-        <button
-          type="button"
-          disabled={!canComplete}
-          style={headerButton(ACCENT, canComplete)}
-          onClick={_handleComplete}
-        >
-          完成
-        </button>
-      </div>
+      <EditSheetTitleBar
+        canComplete={canComplete}
+        onCancel={() => {
+          _logger.i('专家点评 - 歌曲总评 点击取消');
+          closeOwnRoute(context);
+        }}
+        onComplete={_handleComplete}
+      />
       <div
         style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
       >
         {gradeEditable && (
-          <div data-grade-choice style={{ display: 'flex', gap: 12 }}>
-            {GRADE_ORDER.map((each) => (
-              <ExpertReviewOverallGradeBallWidget
-                key={each.text}
-                grade={each}
-                size={40}
-                color="rgba(0,0,0,0.1)"
-                textStyle={UNSELECTED_BALL_TEXT}
-                isSelected={each === grade}
-                onTap={() => {
-                  if (each === grade) return;
-                  _logger.i(`专家点评 - 歌曲总评 点击评分: ${each}`);
-                  setGrade(each);
-                }}
-              />
-            ))}
-          </div>
+          <GradeChoice
+            grade={grade}
+            onChoose={(each) => {
+              if (each === grade) return;
+              _logger.i(`专家点评 - 歌曲总评 点击评分: ${each}`);
+              setGrade(each);
+            }}
+          />
         )}
         <div data-type-choice style={{ display: 'flex', gap: 12 }}>
           {_displayPointTypes.map((type) => (
@@ -163,27 +226,7 @@ export function ExpertReviewOverallMobileEditWidget({
             />
           ))}
         </div>
-        <div style={{ background: '#F5F5F5', borderRadius: 8, padding: 8 }}>
-          <textarea
-            aria-label="总评内容"
-            rows={2}
-            placeholder="输入总评内容"
-            value={_point.content}
-            onChange={(event) => _handleTextChange(event.target.value)}
-            style={{
-              width: '100%',
-              border: 'none',
-              background: 'none',
-              resize: 'none',
-              outline: 'none',
-              fontSize: 14,
-              caretColor: ACCENT,
-            }}
-          />
-          <div data-counter style={{ textAlign: 'right', fontSize: 12, color: 'rgba(0,0,0,0.4)' }}>
-            {characterCount(_point.content)}/{MAX_POINT_TEXT}
-          </div>
-        </div>
+        <PointTextInput content={_point.content} onChange={_handleTextChange} />
         {_point.audios.map((audio) => (
           <ExpertReviewRecordItemEditMobileWidget
             key={audio.id}

@@ -10,7 +10,7 @@ import {
   useState,
 } from 'react';
 import { BitmapCanvas } from '../../../../../toolkit/bitmap_canvas.ts';
-import { useBuildContext } from '../../../../../toolkit/build_context.tsx';
+import { type BuildContext, useBuildContext } from '../../../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../../../toolkit/color.ts';
 import type { Rect } from '../../../../../toolkit/geometry.ts';
 import { GlobalKey } from '../../../../../toolkit/global_key.ts';
@@ -270,6 +270,84 @@ function useLinePainting(inputs: LinePaintingInputs): void {
   }, [clockRuns, clock, lyricsPlayProvider, clockTime, positionRef, canvasRef, painted]);
 }
 
+/** Renders the block again when the page's selected word or self-review marks change. */
+function useRebuildOnMarks(pageData: PageData, rebuild: () => void): void {
+  useEffect(() => {
+    const listener = () => rebuild();
+    pageData.addPcSelectedWordChangedListener(listener);
+    pageData.addSelfReviewChangedListener(listener);
+    // the delete badge of a self-review mark shows while the mark is hovered
+    selfReviewHoveredCommentId.addListener(listener);
+    return () => {
+      pageData.removePcSelectedWordChangedListener(listener);
+      pageData.removeSelfReviewChangedListener(listener);
+      selfReviewHoveredCommentId.removeListener(listener);
+    };
+  }, [pageData, rebuild]);
+}
+
+/** A tap on a running line's canvas shows the label tag under it, if any. */
+function showTappedLabelTag(
+  event: MouseEvent<HTMLCanvasElement>,
+  painter: LineLyricsPainter,
+  context: BuildContext,
+): void {
+  const box = event.currentTarget.getBoundingClientRect();
+  const hit = painter.hitTestLabelTag({ x: event.clientX - box.left, y: event.clientY - box.top });
+  if (hit.isHit && hit.data) void MobileTapShowLabelTagProvider.create().showLabelTag(context, hit.data.tag);
+}
+
+/** The editor's layers over a line: the lyric's inputs, the dragged comment and the drop line. */
+function LineEditLayers({
+  node,
+  pageData,
+  context,
+  rebuild,
+}: {
+  readonly node: LineLyricsNode;
+  readonly pageData: PageData;
+  readonly context: BuildContext;
+  readonly rebuild: () => void;
+}): ReactNode {
+  return (
+    <>
+      <ModifyLyricInputs
+        node={node}
+        pageData={pageData}
+        context={context}
+        wordRect={wordRect}
+        rebuild={rebuild}
+      />
+      <DraggedComment node={node} />
+      <DropLevelLine node={node} />
+    </>
+  );
+}
+
+/** The AI score of the line's first piece, level with its first word; a tap opens the comment. */
+function LineAiScore({
+  node,
+  pageData,
+  fontSize,
+  context,
+}: {
+  readonly node: LineLyricsNode;
+  readonly pageData: PageData;
+  readonly fontSize: number;
+  readonly context: BuildContext;
+}): ReactNode {
+  const aiComment = aiLineCommentOf(node, pageData.optionalConfig.aiLineComments);
+  if (!aiComment) return null;
+  const reference = badgeReferenceRect(node, pageData.isRunning, fontSize);
+  return (
+    <AiScoreBadge
+      comment={aiComment}
+      top={reference ? reference.top + reference.height / 2 - 12 : 12}
+      onTap={() => showAiLineCommentBottomSheet(aiComment, context)}
+    />
+  );
+}
+
 /** One lyric line (or one piece of a wrapped line) with its annotations. */
 export function LineLyricsBlockComponent({
   node,
@@ -299,18 +377,7 @@ export function LineLyricsBlockComponent({
   const playing = lyricsPlayProvider.isPlay;
   const clockRuns = look?.isCurrent === true && playing;
 
-  useEffect(() => {
-    const listener = () => rebuild();
-    pageData.addPcSelectedWordChangedListener(listener);
-    pageData.addSelfReviewChangedListener(listener);
-    // the delete badge of a self-review mark shows while the mark is hovered
-    selfReviewHoveredCommentId.addListener(listener);
-    return () => {
-      pageData.removePcSelectedWordChangedListener(listener);
-      pageData.removeSelfReviewChangedListener(listener);
-      selfReviewHoveredCommentId.removeListener(listener);
-    };
-  }, [pageData]);
+  useRebuildOnMarks(pageData, rebuild);
 
   const { hover, marks } = selfReviewLists(pageData, node.lineIndex);
   const shownTime = clockRuns ? clockTime.current : now;
@@ -377,13 +444,6 @@ export function LineLyricsBlockComponent({
     notifyPlayListeners: () => lyricsPlayProvider.notifyListeners(),
   });
 
-  const onTapUp = (event: MouseEvent<HTMLCanvasElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    const hit = painter.hitTestLabelTag({ x: event.clientX - box.left, y: event.clientY - box.top });
-    if (hit.isHit && hit.data)
-      void MobileTapShowLabelTagProvider.create().showLabelTag(context, hit.data.tag);
-  };
-
   const canvas = (handlers: Partial<DOMAttributes<HTMLCanvasElement>>) => (
     <canvas
       ref={canvasRef}
@@ -394,8 +454,6 @@ export function LineLyricsBlockComponent({
   );
 
   const showHoverSeek = isRunning && onSeek !== null && hovered && (look?.visibility ?? 1) > 0;
-  const aiComment = aiLineCommentOf(node, pageData.optionalConfig.aiLineComments);
-  const reference = aiComment ? badgeReferenceRect(node, isRunning, look?.fontSize ?? bigSize) : null;
   const mouse = isRunning && onSeek !== null && !pageData.selfReviewMode;
 
   return (
@@ -414,22 +472,14 @@ export function LineLyricsBlockComponent({
       }}
     >
       {showHoverSeek ? <HoverSeekBackground /> : null}
-      {visible && isRunning ? canvas({ onClick: onTapUp }) : null}
+      {visible && isRunning
+        ? canvas({ onClick: (event) => showTappedLabelTag(event, painter, context) })
+        : null}
       {visible && !isRunning ? (
         <MouseRegionBuilder blockId={node.blockId} builder={() => canvas(editLayer)} />
       ) : null}
       {isRunning ? null : (
-        <>
-          <ModifyLyricInputs
-            node={node}
-            pageData={pageData}
-            context={context}
-            wordRect={wordRect}
-            rebuild={rebuild}
-          />
-          <DraggedComment node={node} />
-          <DropLevelLine node={node} />
-        </>
+        <LineEditLayers node={node} pageData={pageData} context={context} rebuild={rebuild} />
       )}
       {isRunning && node.onTapLinePlay ? <SectionPlayButton node={node} /> : null}
       {showHoverSeek ? (
@@ -438,13 +488,7 @@ export function LineLyricsBlockComponent({
           onTap={(start) => onSeek?.(start, { end: node.endTime })}
         />
       ) : null}
-      {aiComment ? (
-        <AiScoreBadge
-          comment={aiComment}
-          top={reference ? reference.top + reference.height / 2 - 12 : 12}
-          onTap={() => showAiLineCommentBottomSheet(aiComment, context)}
-        />
-      ) : null}
+      <LineAiScore node={node} pageData={pageData} fontSize={fontSize} context={context} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
 import { AnimationController, Curves } from '../../../../../toolkit/animation.ts';
-import { useBuildContext } from '../../../../../toolkit/build_context.tsx';
+import { type BuildContext, useBuildContext } from '../../../../../toolkit/build_context.tsx';
 import { useOwned } from '../../../../../toolkit/owned.ts';
 import { kSelectionInputAssociatedTapGroupId, TapRegion } from '../../../common/tap_region.tsx';
 import type { BlockNode } from '../../block_component/block_data/block_node.ts';
@@ -31,6 +31,29 @@ interface LyricsCommentWidgetProps {
   readonly lyricsPlayProvider: LyricsPlayProvider;
   readonly playPositionProvider: PlayPositionProvider;
   readonly onSeek?: OnSeek | null;
+}
+
+/** Scrolls `view` so the line chosen on the phone stands above the edit panel, as far as the list scrolls. */
+function scrollAboveEditPanel(
+  view: HTMLDivElement | null,
+  blocks: readonly BlockNode[],
+  { node, panelHeight }: MobileEditSelectionScrollNotification,
+): void {
+  if (!view || blocks.length === 0) return;
+  const target = phoneSelectionOffset(blocks, node, panelHeight, globalThis.innerHeight);
+  if (target === null) return;
+  const clamped = Math.min(target, Math.max(0, view.scrollHeight - view.clientHeight));
+  if (clamped < 0 || clamped === view.scrollTop) return;
+  scrollTo(view, clamped, true, { duration: PHONE_SELECTION_SCROLL_MS, curve: Curves.easeInOut });
+}
+
+/** A tap outside the list ends the desktop selection and the horizontal drag, repainting the dragged line. */
+function endDesktopSelection(context: BuildContext, pageData: PageData): void {
+  const drag = horizontalDragProvider();
+  const painter = drag.activePainter;
+  drag.clear();
+  selectPositionProvider().endSelection(context, pageData);
+  painter?.repaint();
 }
 
 /**
@@ -80,15 +103,8 @@ export function LyricsCommentWidget(props: LyricsCommentWidgetProps): ReactNode 
     lyrics.onPositionChange(positions.position, true);
     const onTick = () => scheduleRebuild();
     animation.addListener(onTick);
-    const onPhoneSelection = ({ node, panelHeight }: MobileEditSelectionScrollNotification) => {
-      const view = list.current;
-      if (!view || kept.current.length === 0) return;
-      const target = phoneSelectionOffset(kept.current, node, panelHeight, globalThis.innerHeight);
-      if (target === null) return;
-      const clamped = Math.min(target, Math.max(0, view.scrollHeight - view.clientHeight));
-      if (clamped < 0 || clamped === view.scrollTop) return;
-      scrollTo(view, clamped, true, { duration: PHONE_SELECTION_SCROLL_MS, curve: Curves.easeInOut });
-    };
+    const onPhoneSelection = (notification: MobileEditSelectionScrollNotification) =>
+      scrollAboveEditPanel(list.current, kept.current, notification);
     const selection = MobileEditSelectionProvider.instance;
     selection.scrollListeners.push(onPhoneSelection);
     return () => {
@@ -153,18 +169,10 @@ export function LyricsCommentWidget(props: LyricsCommentWidgetProps): ReactNode 
     }
   });
 
-  const onTapOutside = () => {
-    const drag = horizontalDragProvider();
-    const painter = drag.activePainter;
-    drag.clear();
-    selectPositionProvider().endSelection(context, pageData);
-    painter?.repaint();
-  };
-
   return (
     <TapRegion
       groupId={kSelectionInputAssociatedTapGroupId}
-      onTapOutside={onTapOutside}
+      onTapOutside={() => endDesktopSelection(context, pageData)}
       style={{ height: '100%' }}
     >
       <div

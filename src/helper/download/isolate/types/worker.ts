@@ -1,4 +1,4 @@
-import type { IsolateHandle } from '../../../../../platform/isolate/common.ts';
+import type { IsolateHandle } from '../../../../../platform/index.ts';
 import type { DownloadEvent, DownloadWorkerError } from './comm.ts';
 import type { DownloadRequest } from './request.ts';
 

@@ -1,6 +1,6 @@
 import { _logger } from '../../../../../app_logger/app_logger.ts';
-import { clock, every, type Ticker } from '../../../../../platform/clock/common.ts';
-import type { OnlineSong } from '../../../online_song.ts';
+import { clock, every, type Ticker } from '../../../../../platform/index.ts';
+import type { OnlineSong } from '../../../../records/online_song.ts';
 import { SongPlayCallback, type SongStateCallback, type TimeCallback } from '../song_play_callback.ts';
 
 const TICK_MS = 1000;

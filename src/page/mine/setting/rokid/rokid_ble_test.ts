@@ -1,6 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { clock, delay } from '../../../../../platform/clock/common.ts';
-import { encodeJson } from '../../../../../platform/json/common.ts';
+import { clock, delay, encodeJson } from '../../../../../platform/index.ts';
 import { Completer } from '../../../../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../../../../toolkit/obx_base_notifier.ts';
 import { RokidLyricMapper } from '../../../../rokid/rokid_lyric_mapper.ts';

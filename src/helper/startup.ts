@@ -1,0 +1,29 @@
+import { _logger } from '../../app_logger/app_logger.ts';
+import { analyticsTracker } from '../analytics/analytics_tracker.ts';
+
+/** Checks the stored preferences at start and before the desktop window closes. */
+export class SpCheckHelper {
+  static readonly instance = new SpCheckHelper();
+
+  private constructor() {}
+
+  /** Nothing to check yet: completes at once and changes nothing. */
+  async checkSp(_options: { readonly errorRestore?: boolean } = {}): Promise<void> {}
+}
+
+/** What the splash screen starts without waiting: the audio engine and the usage tracker. */
+export async function initAtSplash(): Promise<void> {
+  // the engine's code loads with the splash, not with the entry routine's preference check; the splash
+  // starts this without waiting, so each failure is logged here
+  try {
+    const { initAudioEngine } = await import('../utils/audio_engine_init.ts');
+    await initAudioEngine();
+  } catch (error) {
+    _logger.e(`initAudioEngine at splash error: ${String(error)}`);
+  }
+  try {
+    await analyticsTracker().setup();
+  } catch (error) {
+    _logger.w(`analyticsTracker.setup at splash error: ${String(error)}`);
+  }
+}
