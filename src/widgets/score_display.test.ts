@@ -98,6 +98,16 @@ describe('nextScoreRow', () => {
     expect(shownAlong(readings)).toEqual(shown);
   });
 
+  it("counts a sentence's first frames only once it has ended: the row ends on what the sentence scored", () => {
+    // the last sentence's first frames scored 84, the whole sentence 68, after the first one's 70
+    const readings = [
+      { ...at(5000, 1, 154), sentenceScore: 84 },
+      { ...at(7000, 1, 136), sentenceScore: 66 },
+      { ...at(8010, 1, 138), sentenceScore: 68 },
+    ];
+    expect(shownAlong([at(4010, 0, 70), ...readings])).toEqual([70, 138]);
+  });
+
   it('rises with a sentence still scored after its end, so the row ends on the last reading of it', () => {
     const readings = [at(5000, 1, 81), at(8010, 1, 150), at(8100, 1, 150), at(9000, 1, 170)];
     expect(shownAlong(readings)).toEqual([81, 150, 170]);

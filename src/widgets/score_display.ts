@@ -50,6 +50,8 @@ export interface LiveScoreRecord {
   readonly songScore: number;
   readonly sentenceCount: number;
   readonly sentenceIndex: number;
+  /** The current sentence's own score so far, which `songScore` includes. */
+  readonly sentenceScore?: number;
   /** The song time of the reading, ms. */
   readonly timeMilliseconds?: number;
 }
@@ -64,18 +66,23 @@ export interface ScoreRowShown {
  * The row after one more reading. It changes when a sentence begins and when it ends (by `sentenceEnds`, the
  * song time each sentence ends at), so the last sentence counts as soon as it is sung; past its end a sentence
  * still rises with each higher reading of it, since the engine may score its last frames after the reading that
- * first passed the end (a busy machine, or the take's last reading taken as it stops).
+ * first passed the end (a busy machine, or the take's last reading taken as it stops). A sentence counts only
+ * once it has ended: the reading taken as it begins shows the sentences before it, without the few frames of
+ * it already scored (they may score far above the whole sentence, and the row would keep that).
  * Within a take the score never falls: a lower reading keeps the score shown, unless it belongs to an earlier
  * sentence than the one shown (the singer went back or sang again). A missing reading changes nothing.
  */
 export function nextScoreRow(
   shown: ScoreRowShown | undefined,
-  next: LiveScoreRecord | null,
+  reading: LiveScoreRecord | null,
   sentenceEnds: readonly number[] = [],
 ): ScoreRowShown | undefined {
-  if (!next) return shown;
-  const end = sentenceEnds[next.sentenceIndex];
-  const afterSentenceEnd = end !== undefined && (next.timeMilliseconds ?? Number.NEGATIVE_INFINITY) >= end;
+  if (!reading) return shown;
+  const end = sentenceEnds[reading.sentenceIndex];
+  const afterSentenceEnd = end !== undefined && (reading.timeMilliseconds ?? Number.NEGATIVE_INFINITY) >= end;
+  const next = afterSentenceEnd
+    ? reading
+    : { ...reading, songScore: reading.songScore - (reading.sentenceScore ?? 0) };
   if (!shown) return { record: next, afterSentenceEnd };
   const before = shown.record;
   if (next.sentenceIndex === before.sentenceIndex) {
