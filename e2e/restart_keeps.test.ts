@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { signedClient } from '../test/signed_request.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+import { TAP_GUARD_MS } from './on_screen.ts';
 import { openSongFromLibraryTab, tapSing } from './sung_take.ts';
 
 // What a user makes, found again in the application after its host is stopped and started again on the same
@@ -99,6 +100,8 @@ async function expectPagesShowThem(page: Page): Promise<void> {
   await poll(() => page.locator('body').innerText()).toContain(titleOf(PLANNED));
   await page.goBack();
   await page.getByRole('button', { name: '首页', exact: true }).click();
+  // the row's tap is its own, not refused as the second of a double tap
+  await page.waitForTimeout(TAP_GUARD_MS);
   // the song's versions, listed under the sing view's title, hold the published annotation
   await openSongFromLibraryTab(page, ANNOTATED, titleOf(ANNOTATED));
   await tapSing(page);
