@@ -11,6 +11,7 @@ import { ListModelDellora } from './list_model_dellora.ts';
 import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
 import type { ListModelSubCategory } from './list_model_sub_category.ts';
 import { ListModelType } from './list_model_type.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

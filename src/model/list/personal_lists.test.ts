@@ -10,6 +10,7 @@ import { ListModelRecentUpdate } from './list_model_recent_update.ts';
 import { ListModelRecently } from './list_model_recently.ts';
 import type { ListModelRecentlySub } from './list_model_recently_sub.ts';
 import { SongLoadStatus } from './song_load_status.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -16,6 +16,7 @@ import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import { OnlineSong } from '../online_song.ts';
 import { ItemShowType } from '../programme/item_show_type.ts';
 import { parseEnabledFlag } from './programme_provider.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

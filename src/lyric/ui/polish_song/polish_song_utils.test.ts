@@ -8,6 +8,7 @@ import { LyricDetail } from '../../../model/lyric_detail.ts';
 import { OnlineSong } from '../../../model/online_song.ts';
 import { PolishSongType } from '../../../model/polish_song_type.ts';
 import { type PolishAccount, PolishSongUtils, withoutUcKey } from './polish_song_utils.ts';
+import '../../../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();
