@@ -8,7 +8,7 @@ import {
   firstScreenState,
   resetFirstScreenStateForTests,
 } from './first_screen_state.ts';
-import { karaokeRootHolder } from './karaoke_root.ts';
+import { karaokeRoot, karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
 import { messageLinks } from './message/message_links.ts';
 import { type PreloadContext, preloadContext } from './model/download/download_song_preload_cache.ts';
@@ -54,17 +54,30 @@ function late<T>(value: T | undefined, name: string): T {
  * screen uses it takes from the first-screen state, which built them when that screen came first.
  */
 export class KaraokeData {
-  static #instance: KaraokeData | undefined;
+  static #composed: KaraokeData | undefined;
 
+  /** The root the composition built; reading it before then is a set-up fault. */
   static get instance(): KaraokeData {
-    KaraokeData.#instance ??= new KaraokeData();
-    return KaraokeData.#instance;
+    if (KaraokeData.#composed === undefined)
+      throw new Error('the root holder is read before the set-up composed it (composeRoot)');
+    return KaraokeData.#composed;
   }
 
-  /** Drops the root holder, so the next read builds a new tree; for tests. */
+  /** Builds the provider tree, once; `composeRoot` links the holders that reach it first. */
+  static build(): KaraokeData {
+    if (KaraokeData.#composed !== undefined) throw new Error('the root holder is composed twice');
+    KaraokeData.#composed = new KaraokeData();
+    return KaraokeData.#composed;
+  }
+
+  static get isComposed(): boolean {
+    return KaraokeData.#composed !== undefined;
+  }
+
+  /** Drops the root holder, so that a test composes a new tree; for tests. */
   static resetForTests(): void {
-    if (KaraokeData.#instance) KaraokeData.#instance.keyboard.enable = false;
-    KaraokeData.#instance = undefined;
+    if (KaraokeData.#composed) KaraokeData.#composed.keyboard.enable = false;
+    KaraokeData.#composed = undefined;
     resetFirstScreenStateForTests();
   }
 
@@ -194,10 +207,7 @@ export class KaraokeData {
   }
 }
 
-/**
- * Hands the features whose code loads apart from the root what they read of its providers; each read builds the
- * root on first use, as the holder does.
- */
+/** Hands the features whose code loads apart from the root what they read of its providers. */
 function linkFeatures(root: () => KaraokeData): void {
   evaluationLinks.set({
     playList: () => root().songsProvider.playList,
@@ -256,10 +266,26 @@ export function listRootParts(root: () => KaraokeData): ListParts {
   };
 }
 
-/** The root state holder; the first read builds the provider tree. */
+/** The root state holder, as the set-up composed it. */
 export function karaokeData(): KaraokeData {
+  return karaokeRoot();
+}
+
+function composedRoot(): KaraokeData {
   return KaraokeData.instance;
 }
 
-karaokeRootHolder.set(karaokeData);
-linkFeatures(karaokeData);
+/** Points the root holder and the links of the features whose code loads apart from it at `read`. */
+export function linkRoot(read: () => KaraokeData): void {
+  karaokeRootHolder.set(read);
+  linkFeatures(read);
+}
+
+/**
+ * Composes the root holder: links the holders that reach it, then builds the providers. Called once by the
+ * set-up; a test composes its own (`test/test_root.ts`), reached through its own reader.
+ */
+export function composeRoot(read: () => KaraokeData = composedRoot): KaraokeData {
+  linkRoot(read);
+  return KaraokeData.build();
+}

@@ -20,6 +20,7 @@ import { ResourceInfo } from '../model/resource_info.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { ChannelLayout, DuetTrackMeta, ONLY_SHOW_DUET_NAME } from '../records/player/track_meta.ts';
 import { _GroupingPhase, SongMultiVersionListState } from './song_multi_version_list_state.ts';
+import '../../test/test_root.ts';
 
 await openSongDownloadStack();
 

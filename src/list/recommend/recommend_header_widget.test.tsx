@@ -7,6 +7,7 @@ import { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
 import type { RecommendSelected, RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
 import { recommendSettingModuleOf } from '../../model/recommend_records.ts';
 import { filterButtonLabel } from './recommend_filter_label.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

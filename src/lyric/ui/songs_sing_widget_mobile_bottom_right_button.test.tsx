@@ -19,6 +19,7 @@ import {
   SongsSingWidgetMobileBottomRightButton,
   type SongsSingWidgetMobileBottomRightButtonProps,
 } from './songs_sing_widget_mobile_bottom_right_button.tsx';
+import '../../../test/test_root.ts';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });

@@ -10,6 +10,7 @@ import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import type { RecommendSelected } from '../provider/recommend_provider.ts';
 import { recommendSettingModuleOf } from '../recommend_records.ts';
 import { ListModelRecommend } from './list_model_recommend.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

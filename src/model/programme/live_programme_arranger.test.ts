@@ -4,6 +4,7 @@ import { ListModelProMainSub } from '../list/programme/list_model_pro_main_sub.t
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import { OnlineSong } from '../online_song.ts';
 import { LiveProgrammeArranger as A, splitSongs } from './live_programme_arranger.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

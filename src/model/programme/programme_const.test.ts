@@ -8,6 +8,7 @@ import { ItemShowType, itemShowTypeOf } from '../../records/programme/item_show_
 import { ListModelProMainSub } from '../list/programme/list_model_pro_main_sub.ts';
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import { ProgrammeConst } from './programme_const.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

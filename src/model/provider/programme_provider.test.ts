@@ -16,6 +16,7 @@ import {
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import { OnlineSong } from '../online_song.ts';
 import { parseEnabledFlag } from './programme_provider.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -14,6 +14,7 @@ import { OnlineSong } from '../online_song.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
 import { SongsProviderMobile } from './songs_provider_mobile.ts';
 import { transcodingCache } from './transcoding_cache.ts';
+import '../../../test/test_root.ts';
 
 const { services } = await bindSongListStandIns();
 const songLists = scriptedRepliesOf(services, 'song_lists');

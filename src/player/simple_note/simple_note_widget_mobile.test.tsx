@@ -11,6 +11,7 @@ import { SimpleNoteController } from '../../message/simple_note_controller.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { SimpleNoteWidgetMobile } from './simple_note_widget_mobile.tsx';
+import '../../../test/test_root.ts';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });

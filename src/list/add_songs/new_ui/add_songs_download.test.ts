@@ -10,6 +10,7 @@ import { karaokeData } from '../../../karaoke_data.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { transcodingCache } from '../../../model/provider/transcoding_cache.ts';
 import { AddSongsState, downloadNewSong } from './add_songs_state.ts';
+import '../../../../test/test_root.ts';
 
 await openSongDownloadStack();
 

@@ -8,6 +8,7 @@ import type { OnlineSong } from '../../../model/online_song.ts';
 import { transcodingCache } from '../../../model/provider/transcoding_cache.ts';
 import { AddSongsState } from './add_songs_state.ts';
 import '../../../karaoke_data.ts';
+import '../../../../test/test_root.ts';
 
 const { services, faults } = await openUploadStandIns();
 

@@ -7,6 +7,7 @@ import { SettingProvider } from '../../../model/provider/setting_provider.ts';
 import { PlayActionHistory } from '../../../records/player/play_action_history.ts';
 import type { NewExerciseResultData } from './new_exercise_result_data.ts';
 import { NewExerciseResultWidget } from './new_exercise_result_widget.tsx';
+import '../../../../test/test_root.ts';
 
 afterEach(cleanup);
 
