@@ -43,11 +43,11 @@ export const LEFT: ReadonlySet<string> = new Set([
   'src/model/player/display_control/display_control_manager.ts',
   'src/model/player/new_audio_play_controller.ts',
   'src/model/player/recorder_mixin.ts',
-  'src/model/player/smart_music/smart_music_model.ts',
+  'src/records/player/smart_music/smart_music_model.ts',
   'src/model/player/volume/speaker_manager.ts',
   'src/model/player/volume/volume_manager.ts',
   'src/model/player/zimu_manager.ts',
-  'src/model/programme/live_rundown_snapshot.ts',
+  'src/records/programme/live_rundown_snapshot.ts',
   'src/model/provider/global_provider.ts',
   'src/model/provider/search_provider.ts',
   'src/model/provider/transcoding_cache.ts',
@@ -56,7 +56,7 @@ export const LEFT: ReadonlySet<string> = new Set([
   'src/page/layer/play_overlay.tsx',
   'src/player/lyrics_console/thanks_song_list_provider.ts',
   'src/rokid/service/rokid_glasses_service.ts',
-  'src/utils/ffmpeg/ffmpeg_utils.ts',
+  'src/model/evaluation/ffmpeg_utils.ts',
 ]);
 
 // `name ??= new X(` on a module-level `let name`, or `Class.#name ??= new X(` on a static field
