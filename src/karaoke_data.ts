@@ -13,18 +13,34 @@ import { LikeManager } from './like/like_manager.ts';
 import { messageLinks } from './message/message_links.ts';
 import { type PreloadContext, preloadContext } from './model/download/download_song_preload_cache.ts';
 import { evaluationLinks } from './model/evaluation/evaluation_links.ts';
+import { HostServerProvider, hostServerHolder } from './model/evaluation/host_server_provider.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
 import type { ListParts } from './model/list/list_parts.ts';
 import { PlaySongEntry } from './model/play/play_song_helper.ts';
+import { AudioAssistantManager, audioAssistantHolder } from './model/player/audio_assistant_manager.ts';
+import {
+  DisplayControlManager,
+  displayControlHolder,
+} from './model/player/display_control/display_control_manager.ts';
+import { AudioPlayController } from './model/player/new_audio_play_controller.ts';
+import { playControllerRoot } from './model/player/play_controller_root.ts';
 import { playerLinks } from './model/player/player_links.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
 import { selfReviewLinks } from './model/self_review/self_review_links.ts';
+import { AccountLevelUserData, accountLevelHolder } from './model/user_data/account_level_user_data.ts';
 import { ExerciseCountHelper } from './model/voice_exercise/exercise_count_helper.ts';
 import { rokidLinks } from './rokid/service/rokid_links.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
-import { setSheetMusicSetting } from './message/simple_note_controller.ts';
+import { PlayEventReporter, playEventHolder } from './message/play_event_reporter.ts';
+import {
+  SimpleNoteController,
+  setSheetMusicSetting,
+  simpleNoteController,
+  simpleNoteHolder,
+} from './message/simple_note_controller.ts';
+import { setMixerSheetMusic } from './model/player/channel_panel_controller.ts';
 import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
 import type { GlobalProvider } from './model/provider/global_provider.ts';
 import { MineCustomProvider } from './model/provider/mine_custom_provider.ts';
@@ -32,12 +48,14 @@ import { ProgrammeProvider } from './model/provider/programme_provider.ts';
 import { RecitationProvider } from './model/provider/recitation_provider.ts';
 import { RecommendProvider } from './model/provider/recommend_provider.ts';
 import { RecorderProvider } from './model/provider/recorder_provider.ts';
+import { SearchProvider, searchHolder } from './model/provider/search_provider.ts';
 import { SettingProvider } from './model/provider/setting_provider.ts';
 import { SongsProviderMobile, type SongsRootParts } from './model/provider/songs_provider_mobile.ts';
 import { SongsStationProvider } from './model/provider/songs_station_provider.ts';
 import { ThemeProvider } from './model/provider/theme_provider.ts';
 import type { UserProvider } from './model/provider/user_provider.ts';
 import { downloadThenPlay, VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
+import { LiveRundownSnapshot, liveRundownHolder } from './records/programme/live_rundown_snapshot.ts';
 import {
   fetchServerAppSetting,
   fetchServerEnglishSongs,
@@ -281,11 +299,30 @@ export function linkRoot(read: () => KaraokeData): void {
   linkFeatures(read);
 }
 
+/** Makes the managers that the providers and the pages share, each once, before the providers that read them. */
+export function composeManagers(): void {
+  playControllerRoot.set(new AudioPlayController());
+  hostServerHolder.set(new HostServerProvider());
+  audioAssistantHolder.set(new AudioAssistantManager());
+  displayControlHolder.set(
+    new DisplayControlManager({ songState: () => playerLinks.get().songs().playListProvider }),
+  );
+  searchHolder.set(new SearchProvider());
+  accountLevelHolder.set(new AccountLevelUserData());
+  playEventHolder.set(new PlayEventReporter());
+  liveRundownHolder.set(new LiveRundownSnapshot());
+  // the sheet-music page follows the player; the mixer shows its duet there
+  simpleNoteHolder.set(new SimpleNoteController());
+  setMixerSheetMusic(simpleNoteController);
+}
+
 /**
- * Composes the root holder: links the holders that reach it, then builds the providers. Called once by the
- * set-up; a test composes its own (`test/test_root.ts`), reached through its own reader.
+ * Composes the root holder: makes the managers, links the holders that reach the root, then builds the
+ * providers. Called once by the set-up; a test composes its own (`test/test_root.ts`), reached through its
+ * own reader.
  */
 export function composeRoot(read: () => KaraokeData = composedRoot): KaraokeData {
+  composeManagers();
   linkRoot(read);
   return KaraokeData.build();
 }

@@ -11,6 +11,7 @@ import { showMvSelectList } from '../../src/list/mv_select_list_widget.tsx';
 import { registerDedicationOpener } from '../../src/list/song_dedication.ts';
 import { registerAddSongSearch } from '../../src/list/widget/add_song_search.ts';
 import { HostModelWindowProvider } from '../../src/model/evaluation/host_model_window_provider.ts';
+import { hostServerProvider } from '../../src/model/evaluation/host_server_provider.ts';
 import { registerMvChooser } from '../../src/model/play/play_song_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { RemarkLyricsDataDelegate } from '../../src/remark/remark_lyrics_data_delegate.ts';
@@ -67,7 +68,7 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   await audioEngine;
   void Downloader.init();
   // the desktop client's window requests are heard from the server's start
-  HostModelWindowProvider.startListening();
+  HostModelWindowProvider.startListening(hostServerProvider());
   // loaded only now, so that the home frame's code does not carry it
   const { HostEvaluationProvider } = await import('../../src/model/evaluation/host_evaluation_provider.ts');
   void HostEvaluationProvider.startEvaluationServer();

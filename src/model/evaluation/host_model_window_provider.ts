@@ -20,17 +20,9 @@ interface HostModelWindowParts {
 
 /** The desktop client's window requests: minimise the application, or hold a dark mask over all of it. */
 export class HostModelWindowProvider {
-  static #instance: HostModelWindowProvider | undefined;
-
-  /** Made on first use, listening to the application's client host and raising the root's mask. */
-  static get instance(): HostModelWindowProvider {
-    HostModelWindowProvider.#instance ??= new HostModelWindowProvider({ maskFlag: blackMaskFlag });
-    return HostModelWindowProvider.#instance;
-  }
-
-  /** Listens to the client host's window requests from now on. */
-  static startListening(): void {
-    HostModelWindowProvider.instance;
+  /** Listens to `server`'s window requests from now on, raising the root's mask; the set-up's one. */
+  static startListening(server: HostServerProvider): HostModelWindowProvider {
+    return new HostModelWindowProvider({ server, maskFlag: blackMaskFlag });
   }
 
   readonly maskFlag: ValueNotifier<boolean>;

@@ -14,6 +14,7 @@ import { UserConfigData, UserConfigItem } from '../../records/user_config_data.t
 import { OnlineSong } from '../online_song.ts';
 import { AccountLevelUserData } from '../user_data/account_level_user_data.ts';
 import { clampPageScrollLines, clampVisibleLyricLines, SettingProvider } from './setting_provider.ts';
+import '../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -28,7 +29,11 @@ beforeEach(async () => {
 
 function newSettings(login = true) {
   const loops: boolean[] = [];
-  const settings = new SettingProvider({ isLogin: () => login, setPlayerLoop: (loop) => loops.push(loop) });
+  const settings = new SettingProvider({
+    isLogin: () => login,
+    setPlayerLoop: (loop) => loops.push(loop),
+    accountLevelUserData: new AccountLevelUserData(),
+  });
   let notified = 0;
   settings.node.listen(() => notified++);
   return { settings, loops, notified: () => notified };
