@@ -28,7 +28,11 @@ import { playerLinks } from './model/player/player_links.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
 import { selfReviewLinks } from './model/self_review/self_review_links.ts';
-import { AccountLevelUserData, accountLevelHolder } from './model/user_data/account_level_user_data.ts';
+import {
+  AccountLevelUserData,
+  accountLevelHolder,
+  accountLevelUserData,
+} from './model/user_data/account_level_user_data.ts';
 import { ExerciseCountHelper } from './model/voice_exercise/exercise_count_helper.ts';
 import { rokidLinks } from './rokid/service/rokid_links.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
@@ -132,7 +136,11 @@ export class KaraokeData {
     });
     this.globalProvider = firstScreenState().globalProvider;
     this.serverAppSetting = new ServerAppSetting();
-    this.settingProvider = new SettingProvider({ isLogin: () => this.userProvider.isLogin });
+    this.settingProvider = new SettingProvider({
+      isLogin: () => this.userProvider.isLogin,
+      simpleNote: simpleNoteController(),
+      accountLevelUserData: accountLevelUserData(),
+    });
     setSheetMusicSetting(() => this.settingProvider.isShowSimpleNote);
     this.recorderProvider = new RecorderProvider();
     this.exerciseCountHelper = new ExerciseCountHelper({

@@ -4,7 +4,7 @@ import type { WindowManager } from '../../../platform/index.ts';
 import { windowManager } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { blackMaskFlag } from '../../records/evaluation/black_mask_flag.ts';
-import { FRAME_TYPE, type HostServerProvider, hostServerProvider } from './host_server_provider.ts';
+import { FRAME_TYPE, type HostServerProvider } from './host_server_provider.ts';
 
 /**
  * What the page has for the native handle of its window: none, so the client is told 0, the handle that
@@ -13,7 +13,7 @@ import { FRAME_TYPE, type HostServerProvider, hostServerProvider } from './host_
 export const NO_WINDOW_HANDLE = '0';
 
 interface HostModelWindowParts {
-  readonly server?: HostServerProvider;
+  readonly server: HostServerProvider;
   readonly window?: Pick<WindowManager, 'minimize'>;
   readonly maskFlag?: ValueNotifier<boolean>;
 }
@@ -29,8 +29,8 @@ export class HostModelWindowProvider {
   readonly #server: HostServerProvider;
   readonly #window: Pick<WindowManager, 'minimize'>;
 
-  constructor(parts: HostModelWindowParts = {}) {
-    this.#server = parts.server ?? hostServerProvider();
+  constructor(parts: HostModelWindowParts) {
+    this.#server = parts.server;
     this.#window = parts.window ?? windowManager;
     this.maskFlag = parts.maskFlag ?? new ValueNotifier(false);
     this.#server.clientCount.addListener(() => this._clientBecomeEmpty());

@@ -6,7 +6,7 @@ import { Preferences } from '../../../platform/preferences/browser.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
-import { SimpleNoteController } from '../../message/simple_note_controller.ts';
+import { SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { LyricFontSizeStyle } from '../../records/lyric_font_size_style.ts';
 import { SongCacheSpace } from '../../records/song_cache_space.ts';
@@ -32,6 +32,7 @@ function newSettings(login = true) {
   const settings = new SettingProvider({
     isLogin: () => login,
     setPlayerLoop: (loop) => loops.push(loop),
+    simpleNote: simpleNoteController(),
     accountLevelUserData: new AccountLevelUserData(),
   });
   let notified = 0;
