@@ -5,6 +5,7 @@ import { KaraokeData, karaokeData } from './karaoke_data.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { SettingProvider } from './model/provider/setting_provider.ts';
 import { ServerAppSetting } from './setting/server_app_setting.ts';
+import '../test/test_root.ts';
 
 // Each mocked class records its construction, so the root holder's order can be read back.
 const trace = vi.hoisted(() => [] as string[]);

@@ -8,23 +8,43 @@ import {
   firstScreenState,
   resetFirstScreenStateForTests,
 } from './first_screen_state.ts';
-import { karaokeRootHolder } from './karaoke_root.ts';
+import { karaokeRoot, karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
 import { messageLinks } from './message/message_links.ts';
 import { type PreloadContext, preloadContext } from './model/download/download_song_preload_cache.ts';
 import { evaluationLinks } from './model/evaluation/evaluation_links.ts';
+import { HostServerProvider, hostServerHolder } from './model/evaluation/host_server_provider.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
 import type { ListParts } from './model/list/list_parts.ts';
 import { PlaySongEntry } from './model/play/play_song_helper.ts';
+import { AudioAssistantManager, audioAssistantHolder } from './model/player/audio_assistant_manager.ts';
+import {
+  DisplayControlManager,
+  displayControlHolder,
+} from './model/player/display_control/display_control_manager.ts';
+import { AudioPlayController } from './model/player/new_audio_play_controller.ts';
+import { playControllerRoot } from './model/player/play_controller_root.ts';
 import { playerLinks } from './model/player/player_links.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
 import { selfReviewLinks } from './model/self_review/self_review_links.ts';
+import {
+  AccountLevelUserData,
+  accountLevelHolder,
+  accountLevelUserData,
+} from './model/user_data/account_level_user_data.ts';
 import { ExerciseCountHelper } from './model/voice_exercise/exercise_count_helper.ts';
 import { rokidLinks } from './rokid/service/rokid_links.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
-import { setSheetMusicSetting } from './message/simple_note_controller.ts';
+import { PlayEventReporter, playEventHolder } from './message/play_event_reporter.ts';
+import {
+  SimpleNoteController,
+  setSheetMusicSetting,
+  simpleNoteController,
+  simpleNoteHolder,
+} from './message/simple_note_controller.ts';
+import { setMixerSheetMusic } from './model/player/channel_panel_controller.ts';
 import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
 import type { GlobalProvider } from './model/provider/global_provider.ts';
 import { MineCustomProvider } from './model/provider/mine_custom_provider.ts';
@@ -32,12 +52,14 @@ import { ProgrammeProvider } from './model/provider/programme_provider.ts';
 import { RecitationProvider } from './model/provider/recitation_provider.ts';
 import { RecommendProvider } from './model/provider/recommend_provider.ts';
 import { RecorderProvider } from './model/provider/recorder_provider.ts';
+import { SearchProvider, searchHolder } from './model/provider/search_provider.ts';
 import { SettingProvider } from './model/provider/setting_provider.ts';
 import { SongsProviderMobile, type SongsRootParts } from './model/provider/songs_provider_mobile.ts';
 import { SongsStationProvider } from './model/provider/songs_station_provider.ts';
 import { ThemeProvider } from './model/provider/theme_provider.ts';
 import type { UserProvider } from './model/provider/user_provider.ts';
 import { downloadThenPlay, VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
+import { LiveRundownSnapshot, liveRundownHolder } from './records/programme/live_rundown_snapshot.ts';
 import {
   fetchServerAppSetting,
   fetchServerEnglishSongs,
@@ -54,17 +76,30 @@ function late<T>(value: T | undefined, name: string): T {
  * screen uses it takes from the first-screen state, which built them when that screen came first.
  */
 export class KaraokeData {
-  static #instance: KaraokeData | undefined;
+  static #composed: KaraokeData | undefined;
 
+  /** The root the composition built; reading it before then is a set-up fault. */
   static get instance(): KaraokeData {
-    KaraokeData.#instance ??= new KaraokeData();
-    return KaraokeData.#instance;
+    if (KaraokeData.#composed === undefined)
+      throw new Error('the root holder is read before the set-up composed it (composeRoot)');
+    return KaraokeData.#composed;
   }
 
-  /** Drops the root holder, so the next read builds a new tree; for tests. */
+  /** Builds the provider tree, once; `composeRoot` links the holders that reach it first. */
+  static build(): KaraokeData {
+    if (KaraokeData.#composed !== undefined) throw new Error('the root holder is composed twice');
+    KaraokeData.#composed = new KaraokeData();
+    return KaraokeData.#composed;
+  }
+
+  static get isComposed(): boolean {
+    return KaraokeData.#composed !== undefined;
+  }
+
+  /** Drops the root holder, so that a test composes a new tree; for tests. */
   static resetForTests(): void {
-    if (KaraokeData.#instance) KaraokeData.#instance.keyboard.enable = false;
-    KaraokeData.#instance = undefined;
+    if (KaraokeData.#composed) KaraokeData.#composed.keyboard.enable = false;
+    KaraokeData.#composed = undefined;
     resetFirstScreenStateForTests();
   }
 
@@ -101,7 +136,11 @@ export class KaraokeData {
     });
     this.globalProvider = firstScreenState().globalProvider;
     this.serverAppSetting = new ServerAppSetting();
-    this.settingProvider = new SettingProvider({ isLogin: () => this.userProvider.isLogin });
+    this.settingProvider = new SettingProvider({
+      isLogin: () => this.userProvider.isLogin,
+      simpleNote: simpleNoteController(),
+      accountLevelUserData: accountLevelUserData(),
+    });
     setSheetMusicSetting(() => this.settingProvider.isShowSimpleNote);
     this.recorderProvider = new RecorderProvider();
     this.exerciseCountHelper = new ExerciseCountHelper({
@@ -194,10 +233,7 @@ export class KaraokeData {
   }
 }
 
-/**
- * Hands the features whose code loads apart from the root what they read of its providers; each read builds the
- * root on first use, as the holder does.
- */
+/** Hands the features whose code loads apart from the root what they read of its providers. */
 function linkFeatures(root: () => KaraokeData): void {
   evaluationLinks.set({
     playList: () => root().songsProvider.playList,
@@ -256,10 +292,45 @@ export function listRootParts(root: () => KaraokeData): ListParts {
   };
 }
 
-/** The root state holder; the first read builds the provider tree. */
+/** The root state holder, as the set-up composed it. */
 export function karaokeData(): KaraokeData {
+  return karaokeRoot();
+}
+
+function composedRoot(): KaraokeData {
   return KaraokeData.instance;
 }
 
-karaokeRootHolder.set(karaokeData);
-linkFeatures(karaokeData);
+/** Points the root holder and the links of the features whose code loads apart from it at `read`. */
+export function linkRoot(read: () => KaraokeData): void {
+  karaokeRootHolder.set(read);
+  linkFeatures(read);
+}
+
+/** Makes the managers that the providers and the pages share, each once, before the providers that read them. */
+export function composeManagers(): void {
+  playControllerRoot.set(new AudioPlayController());
+  hostServerHolder.set(new HostServerProvider());
+  audioAssistantHolder.set(new AudioAssistantManager());
+  displayControlHolder.set(
+    new DisplayControlManager({ songState: () => playerLinks.get().songs().playListProvider }),
+  );
+  searchHolder.set(new SearchProvider());
+  accountLevelHolder.set(new AccountLevelUserData());
+  playEventHolder.set(new PlayEventReporter());
+  liveRundownHolder.set(new LiveRundownSnapshot());
+  // the sheet-music page follows the player; the mixer shows its duet there
+  simpleNoteHolder.set(new SimpleNoteController());
+  setMixerSheetMusic(simpleNoteController);
+}
+
+/**
+ * Composes the root holder: makes the managers, links the holders that reach the root, then builds the
+ * providers. Called once by the set-up; a test composes its own (`test/test_root.ts`), reached through its
+ * own reader.
+ */
+export function composeRoot(read: () => KaraokeData = composedRoot): KaraokeData {
+  composeManagers();
+  linkRoot(read);
+  return KaraokeData.build();
+}

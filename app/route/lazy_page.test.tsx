@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { holdStartUp, reachHomeFrameReady } from '../../src/utils/start_up_stages.ts';
 import { CodeChunk } from '../../toolkit/code_chunk.ts';
 import { ErrorView } from '../../toolkit/error_view.tsx';
 import { Navigator } from '../../toolkit/navigator.tsx';
@@ -56,6 +57,31 @@ describe('a page loaded with its route', () => {
     openAt(lazyPage(() => Promise.reject(failure)));
     expect((await screen.findByText(ERROR_PAGE_TEXT)).textContent).toBe(ERROR_PAGE_TEXT);
     expect(heard).toEqual([failure]);
+  });
+});
+
+describe('a page opened at its own address while the start-up runs', () => {
+  afterEach(() => {
+    holdStartUp()();
+    reachHomeFrameReady();
+  });
+
+  it('is drawn once the start-up has composed what it reads, not before', async () => {
+    const release = holdStartUp();
+    openAt(lazyPage(async () => (state) => <p>song {state.pathParameters.id}</p>));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('song 42')).toBeNull();
+    reachHomeFrameReady();
+    expect((await screen.findByText('song 42')).textContent).toBe('song 42');
+    release();
+  });
+
+  it("draws the first screen's page without waiting for the later steps", async () => {
+    holdStartUp();
+    const chunk = new CodeChunk(async () => () => <p>home page</p>);
+    await chunk.load();
+    openAt(chunkPage(chunk, (Home) => Home()));
+    expect(screen.getByText('home page').textContent).toBe('home page');
   });
 });
 

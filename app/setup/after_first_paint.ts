@@ -6,11 +6,12 @@ import { DailyAttendCompleteDialog } from '../../src/daily_attend/daily_attend_c
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
 import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
-import { karaokeData } from '../../src/karaoke_data.ts';
+import { composeRoot } from '../../src/karaoke_data.ts';
 import { showMvSelectList } from '../../src/list/mv_select_list_widget.tsx';
 import { registerDedicationOpener } from '../../src/list/song_dedication.ts';
 import { registerAddSongSearch } from '../../src/list/widget/add_song_search.ts';
 import { HostModelWindowProvider } from '../../src/model/evaluation/host_model_window_provider.ts';
+import { hostServerProvider } from '../../src/model/evaluation/host_server_provider.ts';
 import { registerMvChooser } from '../../src/model/play/play_song_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { RemarkLyricsDataDelegate } from '../../src/remark/remark_lyrics_data_delegate.ts';
@@ -33,7 +34,7 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   // the pitch line's settings, which only the sing pages read
   void Config.initConfig();
   // the providers the first screen did not need, with their remote reads
-  const root = karaokeData();
+  const root = composeRoot();
   // the annotation package reaches the account, the song's boards and the player through its delegate
   remarkManager().delegate = new RemarkLyricsDataDelegate(() => root.userProvider, applicationScreens);
   // the views the services and the lists ask for or tell: a song's music-video variants, the dedication
@@ -67,7 +68,7 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   await audioEngine;
   void Downloader.init();
   // the desktop client's window requests are heard from the server's start
-  HostModelWindowProvider.startListening();
+  HostModelWindowProvider.startListening(hostServerProvider());
   // loaded only now, so that the home frame's code does not carry it
   const { HostEvaluationProvider } = await import('../../src/model/evaluation/host_evaluation_provider.ts');
   void HostEvaluationProvider.startEvaluationServer();

@@ -120,6 +120,9 @@ afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
   await LogSet.close();
+  // each start-up composes its root; the module is loaded by the start-up's later steps, if they ran
+  const { KaraokeData } = await import('../../src/karaoke_data.ts');
+  KaraokeData.resetForTests();
 });
 
 const ENGINE_DONE = 'AudioOrvaneController.initOnce done';

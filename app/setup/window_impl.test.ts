@@ -15,6 +15,7 @@ import {
 import { KaraokeData, karaokeData } from '../../src/karaoke_data.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { readSavedWindowBounds, WindowImpl } from './window_impl.ts';
+import '../../test/test_root.ts';
 
 const BOUNDS = [WINDOW_POSITION_X, WINDOW_POSITION_Y, WINDOW_SIZE_WIDTH, WINDOW_SIZE_HEIGHT];
 

@@ -14,6 +14,7 @@ import { useOwned } from '../../toolkit/owned.ts';
 import { FocusNode, TextEditingController } from '../../toolkit/text_editing.ts';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
+import '../../test/test_root.ts';
 
 declare global {
   interface Window {

@@ -11,6 +11,7 @@ import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
 import { pngPixel } from './png_pixels.ts';
+import '../../test/test_root.ts';
 
 declare global {
   interface Window {

@@ -7,6 +7,7 @@ import { OnlineSong } from '../../src/records/online_song.ts';
 import { bindTestPage } from './bind_page.ts';
 // the player's default parts reach the root holder, which the application loads at start-up
 import '../../src/karaoke_data.ts';
+import '../../test/test_root.ts';
 
 const LINE_WIDTH = 300;
 const LINE_HEIGHT = 46;

@@ -8,6 +8,7 @@ import { lyricLine, pitchDetail, reading } from '../../test/pitch_line_fixture.t
 import { bindTestPage } from './bind_page.ts';
 // the pitch line's default parts reach the root holder, which the application loads at start-up
 import '../../src/karaoke_data.ts';
+import '../../test/test_root.ts';
 
 declare global {
   interface Window {

@@ -13,6 +13,7 @@ import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost, toastOverlay } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
 import { signInRemarkManager } from './remark_account.ts';
+import '../../test/test_root.ts';
 
 export const REMARK_SONG = '10001';
 

@@ -13,6 +13,7 @@ import { Navigator } from '../../toolkit/navigator.tsx';
 import { AppRouter } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { bindTestPage } from './bind_page.ts';
+import '../../test/test_root.ts';
 
 // The home page's search bar with the search page's and the sing page's routes, signed in as the
 // stand-ins' demo account.

@@ -19,6 +19,7 @@ import { Navigator } from '../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { bindTestPage } from './bind_page.ts';
+import '../../test/test_root.ts';
 
 // The notation page of the stand-in site in the desktop editor's view, driven by a player the test steps.
 

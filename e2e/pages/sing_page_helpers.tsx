@@ -21,6 +21,7 @@ import { Navigator } from '../../toolkit/navigator.tsx';
 import { AppRouter } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { bindTestPage } from './bind_page.ts';
+import '../../test/test_root.ts';
 
 declare global {
   interface Window {

@@ -18,6 +18,7 @@ import { PageRoute } from '../../toolkit/routes.tsx';
 import { bindTestPage } from './bind_page.ts';
 import { showNavigator } from './show_navigator.tsx';
 import { silentWav } from './silent_wav.ts';
+import '../../test/test_root.ts';
 
 /**
  * The app's start-up steps the singing pages need, signed in as the stand-ins' demo account. Pages without a

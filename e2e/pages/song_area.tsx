@@ -11,6 +11,7 @@ import { Navigator } from '../../toolkit/navigator.tsx';
 import { AppRouter } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { bindTestPage } from './bind_page.ts';
+import '../../test/test_root.ts';
 
 // The home song area on its own, signed in as the stand-ins' demo account, with the sing page's route.
 await bindTestPage();

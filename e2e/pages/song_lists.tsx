@@ -15,6 +15,7 @@ import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
+import '../../test/test_root.ts';
 
 // A page with the button of the my-song-lists header: the list made there opens on the add-songs page,
 // and the user's newest list is shown below, signed in as the stand-ins' demo account.

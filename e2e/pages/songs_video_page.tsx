@@ -6,6 +6,7 @@ import { Navigator } from '../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { bindTestPage } from './bind_page.ts';
+import '../../test/test_root.ts';
 
 await bindTestPage();
 await getEnvFromLocal();

@@ -12,6 +12,7 @@ import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { Overlay, OverlayState } from '../../toolkit/overlay.tsx';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { bindTestPage } from './bind_page.ts';
+import '../../test/test_root.ts';
 
 await bindTestPage();
 await MediaKit.ensureInitialized();

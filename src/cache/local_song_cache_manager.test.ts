@@ -13,6 +13,7 @@ import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { KVEntry } from './kv_entry.ts';
 import { localSongCacheManager } from './local_song_cache_manager.ts';
 import { OnlineSongMetaInfo } from './online_song_metainfo.ts';
+import '../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

@@ -15,6 +15,7 @@ import { tabCountText } from '../utils/tab_count_text.ts';
 import { ensureTabDataLoaded } from './ensure_tab_data.ts';
 import { findIndex } from './song_page_container.tsx';
 import { songPageSettings } from './song_page_settings.ts';
+import '../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -11,6 +11,7 @@ import type { ListModelMime } from '../model/list/list_model_mime.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { SongRecentlyHeader } from './header/song_recently_header.tsx';
 import { SongsListContentWidgetMobile } from './songs_list_content_widget.tsx';
+import '../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();

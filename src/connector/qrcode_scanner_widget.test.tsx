@@ -23,6 +23,7 @@ import { QRCODE_SCANNER_PATH, QRCODE_SCANNER_ROUTE } from '../route/page_routes.
 import { QrcodeScanBtn } from './qrcode_scan_btn.tsx';
 import { type QrcodeScannerParts, QrcodeScannerWidget } from './qrcode_scanner_widget.tsx';
 import { ScanFeedback } from './scan_feedback.ts';
+import '../../test/test_root.ts';
 
 const { services, sandboxEndpoints, allowLocalOrigin } = await bindStandInHost();
 const relay = await startDeviceConnectStandIn(services);

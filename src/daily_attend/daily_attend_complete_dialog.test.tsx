@@ -13,6 +13,7 @@ import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import { globalNavigatorKey } from '../model/provider/global_provider.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { DailyAttendCompleteDialog } from './daily_attend_complete_dialog.tsx';
+import '../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

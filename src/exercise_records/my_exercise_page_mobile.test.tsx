@@ -13,6 +13,7 @@ import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { MyExercisePageMobile, MyExerciseStatisticsPageMobile } from './my_exercise_page_mobile.tsx';
+import '../../test/test_root.ts';
 
 // the service lists the takes of a song together, newest first: a3, a2, a1, then b1
 const dataDir = practiceTakesDataDir();

@@ -25,6 +25,7 @@ import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { sizeText } from './audio_download_entry.ts';
 import { userAudioResourceDownload } from './user_audio_resource_download.ts';
+import '../../test/test_root.ts';
 
 const { allowLocalOrigin } = await bindStandInHost();
 await getEnvFromLocal();

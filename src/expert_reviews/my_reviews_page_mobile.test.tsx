@@ -13,6 +13,7 @@ import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { MyReviewsPageMobile } from './my_reviews_page_mobile.tsx';
+import '../../test/test_root.ts';
 
 // the demo expert has task-1 unfinished and task-2 finished
 const { services } = await bindStandInHost();

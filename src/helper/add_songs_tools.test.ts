@@ -7,6 +7,7 @@ import { UploadResourceFlag } from '../records/upload_roles.ts';
 import { DialogUtils, dialogNotices } from '../widgets/dialog_utils.ts';
 import { AddSongsTools } from './add_songs_tools.ts';
 import '../karaoke_data.ts';
+import '../../test/test_root.ts';
 
 const { services, faults } = await openUploadStandIns();
 // the notices shown as the dialogs' toasts, as the set-up shows them

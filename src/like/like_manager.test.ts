@@ -9,6 +9,7 @@ import { ListModelProgramme } from '../model/list/programme/list_model_programme
 import { OnlineSong } from '../records/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { LikeManager } from './like_manager.ts';
+import '../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

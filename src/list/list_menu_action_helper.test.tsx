@@ -9,6 +9,7 @@ import { type BuildContext, useBuildContext } from '../../toolkit/build_context.
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import { ListMenuActionHelper } from './list_menu_action_helper.tsx';
+import '../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();

@@ -9,6 +9,7 @@ import { OnlineSong } from '../records/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { songListSheets } from './song_list_sheets.tsx';
 import { home, mountNavigator, playlist } from './widget/song_list_test_kit.tsx';
+import '../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();

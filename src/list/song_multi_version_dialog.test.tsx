@@ -10,6 +10,7 @@ import { downloadProgressCache } from '../cache/download_progress_cache.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import type { OnlineSong } from '../records/online_song.ts';
 import { SongMultiVersionListWidget } from './song_multi_version_dialog.tsx';
+import '../../test/test_root.ts';
 
 await openSongDownloadStack();
 // a dialog's closing ends the sign-in the stack made for the file

@@ -20,6 +20,7 @@ import { OnlineSong } from '../records/online_song.ts';
 import { ChannelLayout, DuetTrackMeta, ONLY_SHOW_DUET_NAME } from '../records/player/track_meta.ts';
 import { ResourceInfo } from '../records/resource_info.ts';
 import { _GroupingPhase, SongMultiVersionListState } from './song_multi_version_list_state.ts';
+import '../../test/test_root.ts';
 
 await openSongDownloadStack();
 

@@ -13,6 +13,7 @@ import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { type SongListSheets, SongPageList } from './song_page_list.tsx';
+import '../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

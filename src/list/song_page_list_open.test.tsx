@@ -18,6 +18,7 @@ import { setCurrentRouter } from '../route/current_router.ts';
 import { SongDetailArguments } from '../route/song_detail_arguments.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { SongPageList } from './song_page_list.tsx';
+import '../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

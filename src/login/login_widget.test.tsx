@@ -8,6 +8,7 @@ import { holdStartUp, whenFirstScreenPainted, whenFirstScreenShown } from '../ut
 import { LoginWidget } from './login_widget.tsx';
 import { connectLoginChannels } from './login_widget_mobile.tsx';
 import { ThirdLoginHelper } from './third_login_helper.ts';
+import '../../test/test_root.ts';
 
 await getEnvFromLocal();
 const user = karaokeData().userProvider;

@@ -7,6 +7,7 @@ import { join } from '../../platform/path/common.ts';
 import { pageOverHome } from '../../test/page_over_home.tsx';
 import { Completer } from '../../toolkit/completer.ts';
 import { type AvatarSaveParts, UserModifyPhotoWidgetMobile } from './user_modify_photo_widget_mobile.tsx';
+import '../../test/test_root.ts';
 
 afterEach(cleanup);
 

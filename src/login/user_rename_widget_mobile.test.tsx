@@ -5,6 +5,7 @@ import { pageOverHome } from '../../test/page_over_home.tsx';
 import { AccountInfo } from '../records/login/account_info.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { nickNameFilter, UserRenameWidgetMobile } from './user_rename_widget_mobile.tsx';
+import '../../test/test_root.ts';
 
 afterEach(() => {
   cleanup();

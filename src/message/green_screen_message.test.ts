@@ -18,6 +18,7 @@ import { LyricDetail } from '../records/lyric_detail.ts';
 import { MAX_CONNECTIONS } from '../utils/socket_channel.ts';
 import { encodeFrame } from '../utils/socket_frames.ts';
 import { GreenScreenMessage, type GreenScreenPlayer, PROGRESS_THROTTLE_MS } from './green_screen_message.ts';
+import '../../test/test_root.ts';
 
 /** The messages logged from now on. */
 function logLines(): { lines: () => string[] } {

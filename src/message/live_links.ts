@@ -15,7 +15,7 @@ import { VirtualAnchorMessage } from './virtual_anchor_message.ts';
 const playingSong = (): OnlineSong | null => messageLinks.get().playList().currentSong;
 
 function playerNow() {
-  const controller = playControllerRoot.get()();
+  const controller = playControllerRoot.get();
   return {
     get playState() {
       return controller.playState;

@@ -24,6 +24,7 @@ import {
   playEventReporter,
   reportingEnabledBy,
 } from './play_event_reporter.ts';
+import '../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

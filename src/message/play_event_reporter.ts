@@ -1,6 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { clock, decodeJson, encodeJson, every, Preferences, type Ticker } from '../../platform/index.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import { ANALYTICS_PLATFORM, AnalyticsTracker, type PlaySourceList } from '../analytics/analytics_tracker.ts';
 import { LivePlayEventApi, PLAY_EVENT_BATCH_LIMIT } from '../network/live_play_event_api.ts';
 import { UserConfigApi } from '../network/user_config_api.ts';
@@ -338,10 +339,11 @@ export class PlayEventReporter {
   }
 }
 
-let instance: PlayEventReporter | undefined;
+/** The one reporter, made by the composition. */
+export const playEventHolder = new StartUpValue<PlayEventReporter>(
+  'the play-event reporter (composeManagers)',
+);
 
-/** The one reporter, created on first use. */
 export function playEventReporter(): PlayEventReporter {
-  instance ??= new PlayEventReporter();
-  return instance;
+  return playEventHolder.get();
 }

@@ -9,6 +9,7 @@ import { getEnvFromLocal } from '../common/env.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { PENDING_PLAY_EVENTS_KEY, PlayEventReporter } from './play_event_reporter.ts';
+import '../../test/test_root.ts';
 
 // the service's "karaoke_live" configuration says "FALSE"
 const dataDir = mkdtempSync(path.join(tmpdir(), 'play-events-'));

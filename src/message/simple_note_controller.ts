@@ -3,8 +3,9 @@ import { PinyinUtils } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { files, localUrls } from '../../platform/index.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import { env } from '../common/env.ts';
-import { channelPanelCtr, setMixerSheetMusic } from '../model/player/channel_panel_controller.ts';
+import { channelPanelCtr } from '../model/player/channel_panel_controller.ts';
 import { type AudioChanged, PlayAudioState } from '../model/player/iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../model/player/new_audio_play_controller.ts';
 import { speakerManager } from '../model/player/volume/speaker_manager.ts';
@@ -96,11 +97,9 @@ type CommentMessageCallback = (eventName: string, eventData: Record<string, unkn
  * origin; everything it is sent is a structured object for that origin alone.
  */
 export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicDuet {
-  static #instance: SimpleNoteController | undefined;
-
+  /** The application's one, as the composition made it. */
   static get instance(): SimpleNoteController {
-    SimpleNoteController.#instance ??= new SimpleNoteController();
-    return SimpleNoteController.#instance;
+    return simpleNoteHolder.get();
   }
 
   readonly editor: boolean;
@@ -425,9 +424,11 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
   }
 }
 
-/** The application-wide sheet-music page controller. */
-export function simpleNoteController(): SimpleNoteController {
-  return SimpleNoteController.instance;
-}
+/** The application-wide sheet-music page controller, made by the composition. */
+export const simpleNoteHolder = new StartUpValue<SimpleNoteController>(
+  'the sheet-music page controller (composeManagers)',
+);
 
-setMixerSheetMusic(simpleNoteController);
+export function simpleNoteController(): SimpleNoteController {
+  return simpleNoteHolder.get();
+}

@@ -9,6 +9,7 @@ import { karaokeData } from '../karaoke_data.ts';
 import { UnbuiltListModel } from '../model/list/unbuilt_list_model.ts';
 import { ListModelType } from '../records/list/list_model_type.ts';
 import { LiveProgrammeApi } from './live_programme_api.ts';
+import '../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

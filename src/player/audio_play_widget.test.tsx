@@ -13,6 +13,7 @@ import { AudioPlayController } from '../model/player/new_audio_play_controller.t
 import { showCompletedToast } from '../widgets/completed_toast.tsx';
 import { AudioPlayWidget } from './audio_play_widget.tsx';
 import type { AudioPlayWidgetServices } from './audio_play_widget_state.ts';
+import '../../test/test_root.ts';
 
 function setUp({
   onPlay,

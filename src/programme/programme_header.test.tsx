@@ -20,6 +20,7 @@ import { ListModelProgramme } from '../model/list/programme/list_model_programme
 import { LiveProgrammeArranger } from '../model/programme/live_programme_arranger.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { subButtonText } from './programme_sub_button.tsx';
+import '../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -20,6 +20,7 @@ import { WindowResizeHelper } from '../common/window_resize_helper.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { NewLyricRemarkWidget } from './new_lyric_remark_widget.tsx';
+import '../../test/test_root.ts';
 
 const standIns = await bindRemarkStandIns();
 const SONG = '10001';

@@ -8,6 +8,7 @@ import { bindRemarkStandIns } from '../../test/remark_stand_in.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { RemarkListSelectWidget, remarkListSelectPageOf } from './remark_list_select_widget.tsx';
+import '../../test/test_root.ts';
 
 await bindRemarkStandIns();
 beforeAll(() => {

@@ -23,6 +23,7 @@ import { audioPlayController } from '../model/player/new_audio_play_controller.t
 import { OnlineSong } from '../records/online_song.ts';
 import { RemarkEditorMobileSession, RemarkLyricsEditorMobile } from './remark_lyrics_editor_mobile.tsx';
 import { RemarkLyricsSongControlMobile, showsPause } from './remark_lyrics_song_control_mobile.tsx';
+import '../../test/test_root.ts';
 
 const standIns = await bindRemarkStandIns();
 const SONG = '10001';

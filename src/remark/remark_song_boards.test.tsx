@@ -16,6 +16,7 @@ import { globalNavigatorKey } from '../model/provider/global_provider.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { RemarkLyricsDataDelegate } from './remark_lyrics_data_delegate.ts';
 import { applicationScreens } from './remark_song_boards.tsx';
+import '../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

@@ -20,6 +20,7 @@ import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { visibleHistory } from './search_history_panel.tsx';
 import { SearchListWidgetMobile } from './search_list_widget_mobile.tsx';
 import { SearchWidgetMobile } from './search_widget.tsx';
+import '../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

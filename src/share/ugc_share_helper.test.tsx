@@ -16,6 +16,7 @@ import { env, getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { UgcShareHelper } from './ugc_share_helper.ts';
+import '../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

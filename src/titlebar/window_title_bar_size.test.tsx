@@ -6,6 +6,7 @@ import { capturedLog } from '../../test/captured_log.ts';
 import { tap } from '../../test/pointer_tap.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import { CloseButtonWidget, WindowTitleBarSizeButtons } from './window_title_bar_size.tsx';
+import '../../test/test_root.ts';
 
 afterEach(() => KaraokeData.resetForTests());
 

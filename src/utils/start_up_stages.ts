@@ -86,6 +86,11 @@ export function homeFrameReady(): Promise<void> {
   return homeFrame.reached;
 }
 
+/** Whether `homeFrameReady` has settled: a page drawn after that needs no wait for it. */
+export function isHomeFrameReady(): boolean {
+  return homeFrame.isReached();
+}
+
 /** Called by the start-up once the home frame may draw. */
 export function reachHomeFrameReady(): void {
   homeFrame.reach();

@@ -16,6 +16,7 @@ import { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { ListModelMime } from '../../model/list/list_model_mime.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import { currentAfterDelete, isTodayList, nameWithCount, showsOnlyAddButton } from './ai_song_list_rules.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -12,6 +12,7 @@ import type { RecommendSelected, RecommendSettingModule } from '../../records/re
 import { recommendSettingModuleOf } from '../../records/recommend_records.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { RecommendDialogContainer } from './recommend_dialog_container.tsx';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

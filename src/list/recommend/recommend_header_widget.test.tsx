@@ -7,6 +7,7 @@ import { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
 import type { RecommendSelected, RecommendSettingModule } from '../../records/recommend_records.ts';
 import { recommendSettingModuleOf } from '../../records/recommend_records.ts';
 import { filterButtonLabel } from './recommend_filter_label.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -18,6 +18,7 @@ import type { OnlineSong } from '../../records/online_song.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { SongPageList } from '../song_page_list.tsx';
 import { dragOffset, rowActionsOf, settlesOpen } from './row_actions.ts';
+import '../../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();

@@ -5,6 +5,7 @@ import { LiveSingRisk } from '../../records/online_song_parts.ts';
 import { Score, scoreLevelOf } from '../../records/score.ts';
 import { SongTag, SongTagDimension, songTagConfigs } from '../../records/song_tag.ts';
 import { createLiveSingRiskTag, generateTags, teacherName } from './song_item_tags.ts';
+import '../../../test/test_root.ts';
 
 /** The music library's sub-category names, as the song rows hand them. */
 const subCategoryNames = () => karaokeData().songsProvider.subCategoryNames;

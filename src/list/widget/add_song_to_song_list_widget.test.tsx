@@ -16,6 +16,7 @@ import { registerAddSongSearch } from './add_song_search.ts';
 import { AddSongToCategoryBottomSheet } from './add_song_to_category_bottom_sheet.tsx';
 import { addSongTabs, gotoAddSongWidget } from './add_song_to_song_list_widget.tsx';
 import { home, mountNavigator, playlist } from './song_list_test_kit.tsx';
+import '../../../test/test_root.ts';
 
 // the add-songs page's search page, as the start-up registers it
 registerAddSongSearch(

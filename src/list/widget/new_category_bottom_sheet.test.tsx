@@ -9,6 +9,7 @@ import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { MAX_CATEGORY_NAME_LENGTH, NewCategoryBottomSheet } from './new_category_bottom_sheet.tsx';
+import '../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

@@ -12,6 +12,7 @@ import {
   SINGER_SEARCH_DEBOUNCE_MS,
 } from './new_category_form.ts';
 import { SongListCreateMode } from './new_category_names.ts';
+import '../../../test/test_root.ts';
 
 /** The application's own songs and settings, as the sheet hands them. */
 const rootParts: NewCategoryFormParts = {

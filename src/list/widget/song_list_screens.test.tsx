@@ -20,6 +20,7 @@ import { SongListEditWidget, songListEditButtons } from './song_list_edit_widget
 import { SongListManagerWidget } from './song_list_manager_widget.tsx';
 import { SongListOrderSelectBottomSheet } from './song_list_order_select_bottom_sheet.tsx';
 import { home, mountNavigator, playlist } from './song_list_test_kit.tsx';
+import '../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

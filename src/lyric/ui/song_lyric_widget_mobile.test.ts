@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
 import { DisplayControlStorageType } from '../../records/player/display_control/display_control_storage_type.ts';
 import { defaultSingMode, resumePosition, singPageName, storageTypeOf } from './sing_page_actions.tsx';
+import '../../../test/test_root.ts';
 
 describe('the sing page frame', () => {
   it.each([

@@ -19,6 +19,7 @@ import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { setCurrentRouter } from '../../route/current_router.ts';
 import { openSongDetail, SongDetailArguments } from '../../route/song_detail_arguments.ts';
+import '../../../test/test_root.ts';
 
 await openSongDownloadStack();
 

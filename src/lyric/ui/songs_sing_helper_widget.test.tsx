@@ -13,6 +13,7 @@ import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { displayControlManager } from '../../model/player/display_control/display_control_manager.ts';
 import { DisplayControlStorageType } from '../../records/player/display_control/display_control_storage_type.ts';
 import { SongsSingHelperWidget } from './songs_sing_helper_widget.tsx';
+import '../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

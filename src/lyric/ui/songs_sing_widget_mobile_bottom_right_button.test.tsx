@@ -7,7 +7,7 @@ import { playerStack } from '../../../test/player_stack.ts';
 import { tap } from '../../../test/pointer_tap.ts';
 import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { SimpleNoteController } from '../../message/simple_note_controller.ts';
+import { SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
 import { ChannelPanelController } from '../../model/player/channel_panel_controller.ts';
 import { VolumeManager } from '../../model/player/volume/volume_manager.ts';
@@ -20,6 +20,8 @@ import {
   SongsSingWidgetMobileBottomRightButton,
   type SongsSingWidgetMobileBottomRightButtonProps,
 } from './songs_sing_widget_mobile_bottom_right_button.tsx';
+import '../../../test/test_root.ts';
+import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
@@ -100,7 +102,12 @@ async function show(song: OnlineSong, props: Partial<SongsSingWidgetMobileBottom
   onTestFinished(() => volumes.saved);
   const modes: SongSingMode[] = [];
   const loop = new ObxNotifier(false);
-  const settings = new SettingProvider({ isLogin: () => false, setPlayerLoop: () => {} });
+  const settings = new SettingProvider({
+    isLogin: () => false,
+    setPlayerLoop: () => {},
+    simpleNote: simpleNoteController(),
+    accountLevelUserData: accountLevelUserData(),
+  });
   render(
     <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
       <SongsSingWidgetMobileBottomRightButton

@@ -12,6 +12,7 @@ import { CategoryProvider } from './category_provider.ts';
 import { CategoryRecitation } from './category_recitation.ts';
 import { CategorySetting } from './category_setting.ts';
 import { CategorySong } from './category_song.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -38,7 +38,11 @@ import { SelfReviewRepository } from '../self_review/api/self_review_repository.
 import { SelfReviewController } from '../self_review/self_review_controller.ts';
 import type { EvaluationSources } from './evaluation_sources.ts';
 import { HostEvaluationProvider } from './host_evaluation_provider.ts';
+import { HostServerProvider, hostServerHolder } from './host_server_provider.ts';
 import { UploadParcticeProvider, UploadState } from './upload_parctice_provider.ts';
+
+// the evaluation's client link listens on the client host the composition made
+hostServerHolder.set(new HostServerProvider());
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

@@ -4,7 +4,7 @@ import type { WindowManager } from '../../../platform/index.ts';
 import { windowManager } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { blackMaskFlag } from '../../records/evaluation/black_mask_flag.ts';
-import { FRAME_TYPE, type HostServerProvider, hostServerProvider } from './host_server_provider.ts';
+import { FRAME_TYPE, type HostServerProvider } from './host_server_provider.ts';
 
 /**
  * What the page has for the native handle of its window: none, so the client is told 0, the handle that
@@ -13,32 +13,24 @@ import { FRAME_TYPE, type HostServerProvider, hostServerProvider } from './host_
 export const NO_WINDOW_HANDLE = '0';
 
 interface HostModelWindowParts {
-  readonly server?: HostServerProvider;
+  readonly server: HostServerProvider;
   readonly window?: Pick<WindowManager, 'minimize'>;
   readonly maskFlag?: ValueNotifier<boolean>;
 }
 
 /** The desktop client's window requests: minimise the application, or hold a dark mask over all of it. */
 export class HostModelWindowProvider {
-  static #instance: HostModelWindowProvider | undefined;
-
-  /** Made on first use, listening to the application's client host and raising the root's mask. */
-  static get instance(): HostModelWindowProvider {
-    HostModelWindowProvider.#instance ??= new HostModelWindowProvider({ maskFlag: blackMaskFlag });
-    return HostModelWindowProvider.#instance;
-  }
-
-  /** Listens to the client host's window requests from now on. */
-  static startListening(): void {
-    HostModelWindowProvider.instance;
+  /** Listens to `server`'s window requests from now on, raising the root's mask; the set-up's one. */
+  static startListening(server: HostServerProvider): HostModelWindowProvider {
+    return new HostModelWindowProvider({ server, maskFlag: blackMaskFlag });
   }
 
   readonly maskFlag: ValueNotifier<boolean>;
   readonly #server: HostServerProvider;
   readonly #window: Pick<WindowManager, 'minimize'>;
 
-  constructor(parts: HostModelWindowParts = {}) {
-    this.#server = parts.server ?? hostServerProvider();
+  constructor(parts: HostModelWindowParts) {
+    this.#server = parts.server;
     this.#window = parts.window ?? windowManager;
     this.maskFlag = parts.maskFlag ?? new ValueNotifier(false);
     this.#server.clientCount.addListener(() => this._clientBecomeEmpty());

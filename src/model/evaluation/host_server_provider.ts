@@ -4,6 +4,7 @@ import type { TLV, TLVClient } from '../../../karaoke_common/index.ts';
 import { TLVServer } from '../../../karaoke_common/index.ts';
 import { delay } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 
 /** Frame types of the desktop evaluation client: window requests as text, evaluation requests as JSON. */
 export const FRAME_TYPE = { window: 1, evaluation: 3 } as const;
@@ -170,10 +171,9 @@ export class HostServerProvider {
   }
 }
 
-let instance: HostServerProvider | undefined;
+/** The application's client host, made by the composition. */
+export const hostServerHolder = new StartUpValue<HostServerProvider>('the client host (composeManagers)');
 
-/** The application's client host, made on first use. */
 export function hostServerProvider(): HostServerProvider {
-  instance ??= new HostServerProvider();
-  return instance;
+  return hostServerHolder.get();
 }

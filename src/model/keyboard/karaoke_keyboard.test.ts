@@ -6,6 +6,7 @@ import { ShortcutItem } from '../../records/keyboard/shortcut_config.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import type { KaraokeKeyboard } from './karaoke_keyboard.ts';
+import '../../../test/test_root.ts';
 
 function press(key: string, code: string, init: KeyboardEventInit = {}): void {
   window.dispatchEvent(new KeyboardEvent('keydown', { key, code, ...init }));

@@ -11,6 +11,7 @@ import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelAll } from './list_model_all.ts';
 import { ListModelDellora } from './list_model_dellora.ts';
 import type { ListModelSubCategory } from './list_model_sub_category.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -7,6 +7,7 @@ import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelCustom } from './list_model_custom.ts';
 import { ListModelMime } from './list_model_mime.ts';
 import type { ListParts } from './list_parts.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

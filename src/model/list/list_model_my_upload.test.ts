@@ -7,6 +7,7 @@ import { ListModelType } from '../../records/list/list_model_type.ts';
 import { SongLoadStatus } from '../../records/list/song_load_status.ts';
 import { CategorySong } from '../category/category_song.ts';
 import { ListModelMyUpload } from './list_model_my_upload.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -10,6 +10,7 @@ import type { RecommendSelected } from '../../records/recommend_records.ts';
 import { recommendSettingModuleOf } from '../../records/recommend_records.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { ListModelRecommend } from './list_model_recommend.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -8,6 +8,7 @@ import type { IListModel } from './ilist_model.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelCustom } from './list_model_custom.ts';
 import { ListModelMime } from './list_model_mime.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

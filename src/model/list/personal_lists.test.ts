@@ -10,6 +10,7 @@ import { ListModelLike } from './list_model_like.ts';
 import { ListModelRecentUpdate } from './list_model_recent_update.ts';
 import { ListModelRecently } from './list_model_recently.ts';
 import type { ListModelRecentlySub } from './list_model_recently_sub.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -44,6 +44,7 @@ import {
   type PlayListParts,
   PlayListProviderMobile,
 } from './play_list_provider_mobile.ts';
+import '../../../test/test_root.ts';
 
 const standIns = await bindRemarkStandIns();
 

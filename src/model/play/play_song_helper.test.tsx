@@ -27,6 +27,7 @@ import { ListModelAll } from '../list/list_model_all.ts';
 import type { AudioRecordData } from '../player/audio_record_data.ts';
 import { PlaySongAndMvInfo } from './play_song_and_mv_info.ts';
 import { PlaySongEntry, type PlaySongParts } from './play_song_helper.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -50,12 +50,12 @@ describe('the assistant as this application has it: never switched on', () => {
   it.each([
     [
       'logout',
-      () => audioAssistantManager().closeAssistant({ isClosePipeline: true }),
+      () => new AudioAssistantManager().closeAssistant({ isClosePipeline: true }),
       'audiocore:closeAssistant:AudioCore未初始化',
     ],
     [
       'a microphone change',
-      () => audioAssistantManager().updateDevicesChange(),
+      () => new AudioAssistantManager().updateDevicesChange(),
       'audiocore:updateDevicesChange isAudioCoreInit is false',
     ],
   ])('logs one line on %s and does nothing else', async (_name, run, line) => {
@@ -65,8 +65,10 @@ describe('the assistant as this application has it: never switched on', () => {
     expect(savedStates()).toEqual({});
   });
 
-  it('is one instance for the run', () => {
-    expect(audioAssistantManager()).toBe(AudioAssistantManager.instance);
+  it('is not made by its first read: read before the composition made it, it says so', () => {
+    expect(() => audioAssistantManager()).toThrow(
+      'the audio assistant (composeManagers) is not set up: it is handed over as the application starts',
+    );
   });
 });
 

@@ -3,6 +3,7 @@ import { AUDIO_HOST_FOLDER, AudioCore } from '../../../audio_engine/index.ts';
 import { enumeration } from '../../../karaoke_common/index.ts';
 import { appFolders, join, Preferences, safeFileName } from '../../../platform/index.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 
 /** The voice effects of the assistant's presets. */
 export const EffectType = enumeration('EffectType', [
@@ -95,13 +96,6 @@ const defaultProgramFolder = () => join(appFolders().documents, AUDIO_HOST_FOLDE
  * operations only log, and closing the application forgets the plug-ins of the run.
  */
 export class AudioAssistantManager extends ChangeNotifier {
-  static #instance: AudioAssistantManager | undefined;
-
-  static get instance(): AudioAssistantManager {
-    AudioAssistantManager.#instance ??= new AudioAssistantManager();
-    return AudioAssistantManager.#instance;
-  }
-
   assistantActive = false;
   reverbEffect: EffectType = EffectType.none;
   localPlugins: CustomPlugin[] = [];
@@ -165,7 +159,11 @@ export class AudioAssistantManager extends ChangeNotifier {
   }
 }
 
-/** The one assistant, created on first use. */
+/** The one assistant, made by the composition. */
+export const audioAssistantHolder = new StartUpValue<AudioAssistantManager>(
+  'the audio assistant (composeManagers)',
+);
+
 export function audioAssistantManager(): AudioAssistantManager {
-  return AudioAssistantManager.instance;
+  return audioAssistantHolder.get();
 }

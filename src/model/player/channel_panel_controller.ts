@@ -129,7 +129,7 @@ export class ChannelPanelController {
   }
 
   get #player(): MixerPlayer {
-    return this.#parts.player?.() ?? playControllerRoot.get()();
+    return this.#parts.player?.() ?? playControllerRoot.get();
   }
 
   get #volumes() {

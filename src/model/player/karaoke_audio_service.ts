@@ -1,14 +1,16 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { MediaNotificationService } from '../../../platform/index.ts';
-import { whenFirstScreenPainted } from '../../utils/start_up_stages.ts';
+import { homeFrameReady, whenFirstScreenPainted } from '../../utils/start_up_stages.ts';
 import type { AudioPlayerHandler, NotificationPlayer, NotificationSong } from './audio_player_handler.ts';
 
 /**
- * The application's player, once the first screen is painted: no song plays before it, and its code is most
- * of the player stack.
+ * The application's player, once the first screen is painted and the home frame may draw: no song plays
+ * before, the composition has made the player by then, and its code is most of the player stack.
  */
 async function appPlayController(): Promise<NotificationPlayer> {
   await whenFirstScreenPainted();
+  // asked only now: the start-up that holds the home frame begins after this service is started
+  await homeFrameReady();
   return (await import('./new_audio_play_controller.ts')).audioPlayController();
 }
 

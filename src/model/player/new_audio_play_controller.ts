@@ -66,13 +66,6 @@ async function onEach(players: readonly IAudioPlayer[], call: (player: IAudioPla
  * tells its listeners what happened, one after another.
  */
 export class AudioPlayController {
-  static #instance: AudioPlayController | undefined;
-
-  static get instance(): AudioPlayController {
-    AudioPlayController.#instance ??= new AudioPlayController();
-    return AudioPlayController.#instance;
-  }
-
   /** The last event delivered to every listener; views that start late read it. */
   lastChanged = new AudioChanged({
     state: PlayAudioState.ready,
@@ -648,9 +641,7 @@ function started(work: Promise<unknown>, what: string): void {
   work.catch((error) => _logger.e(`AudioPlayController ${what} error: ${error}`, error));
 }
 
-/** The one player controller. */
+/** The one player controller, as the composition made it. */
 export function audioPlayController(): AudioPlayController {
-  return AudioPlayController.instance;
+  return playControllerRoot.get();
 }
-
-playControllerRoot.set(audioPlayController);

@@ -2,7 +2,9 @@ import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import type { AudioPlayController } from './new_audio_play_controller.ts';
 
 /**
- * The application's play controller, for the default parts of the speaker manager and the mixer: the
- * controller drives them, so its module provides it here as it loads rather than being imported by them.
+ * The application's play controller, made by the composition; the speaker manager and the mixer read it
+ * here, since the controller drives them and its module imports theirs.
  */
-export const playControllerRoot = new StartUpValue<() => AudioPlayController>('the play controller');
+export const playControllerRoot = new StartUpValue<AudioPlayController>(
+  'the play controller (composeManagers)',
+);

@@ -12,6 +12,7 @@ import { Preferences } from '../../../platform/preferences/browser.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { ThemeOnline } from '../theme_online.ts';
 import { AlignType, StrokeType, ZiMuManager } from './zimu_manager.ts';
+import '../../../test/test_root.ts';
 
 const preferences = await Preferences.getInstance();
 

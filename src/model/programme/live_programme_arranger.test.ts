@@ -4,6 +4,7 @@ import { OnlineSong } from '../../records/online_song.ts';
 import { ListModelProMainSub } from '../list/programme/list_model_pro_main_sub.ts';
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import { LiveProgrammeArranger as A, splitSongs } from './live_programme_arranger.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

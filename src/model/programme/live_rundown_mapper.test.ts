@@ -6,6 +6,7 @@ import { LiveRundown } from '../../records/live_rundown.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { LiveProgrammeArranger } from './live_programme_arranger.ts';
 import { LiveRundownMapper } from './live_rundown_mapper.ts';
+import '../../../test/test_root.ts';
 
 const song = (id: string, title = id) => OnlineSong.fromJson({ id, title, duration: 180_000 });
 

@@ -17,6 +17,7 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { UIToast } from '../../../ui_kit/ui_toast.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { SmartMusicType, smartMusicConfig } from '../../records/player/smart_music/smart_music_model.ts';
+import '../../../test/test_root.ts';
 
 const { services, sandboxEndpoints, allowLocalOrigin } = await bindStandInHost();
 const relay = await startDeviceConnectStandIn(services);

@@ -11,6 +11,7 @@ import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { GlobalProvider, globalNavigatorKey, REMARK_ROUTE } from './global_provider.ts';
 import type { SongsProviderMobile } from './songs_provider_mobile.ts';
+import '../../../test/test_root.ts';
 
 /** The application's own songs, as the root hands them. */
 const rootSongs = () => karaokeData().songsProvider;

@@ -7,6 +7,7 @@ import { karaokeData } from '../../karaoke_data.ts';
 import { MineCustomModel } from '../../records/mine_custom_model.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { MineCustomProvider } from './mine_custom_provider.ts';
+import '../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

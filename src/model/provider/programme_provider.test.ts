@@ -16,6 +16,7 @@ import {
 } from '../list/programme/list_model_pro_played_sub.ts';
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import { parseEnabledFlag } from './programme_provider.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -5,6 +5,7 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { RecorderProvider } from './recorder_provider.ts';
+import '../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

@@ -1,13 +1,14 @@
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 
 /** The application-wide search text; nothing sets it yet, so it stays empty. */
-class SearchProvider extends ObxBaseNotifier {
+export class SearchProvider extends ObxBaseNotifier {
   searchText = '';
 }
 
-let instance: SearchProvider | undefined;
+/** The one search text, made by the composition. */
+export const searchHolder = new StartUpValue<SearchProvider>('the search text (composeManagers)');
 
 export function searchProvider(): SearchProvider {
-  instance ??= new SearchProvider();
-  return instance;
+  return searchHolder.get();
 }

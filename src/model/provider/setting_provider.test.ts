@@ -6,7 +6,7 @@ import { Preferences } from '../../../platform/preferences/browser.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
-import { SimpleNoteController } from '../../message/simple_note_controller.ts';
+import { SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { LyricFontSizeStyle } from '../../records/lyric_font_size_style.ts';
 import { OnlineSong } from '../../records/online_song.ts';
@@ -14,6 +14,7 @@ import { SongCacheSpace } from '../../records/song_cache_space.ts';
 import { UserConfigData, UserConfigItem } from '../../records/user_config_data.ts';
 import { AccountLevelUserData } from '../user_data/account_level_user_data.ts';
 import { clampPageScrollLines, clampVisibleLyricLines, SettingProvider } from './setting_provider.ts';
+import '../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -28,7 +29,12 @@ beforeEach(async () => {
 
 function newSettings(login = true) {
   const loops: boolean[] = [];
-  const settings = new SettingProvider({ isLogin: () => login, setPlayerLoop: (loop) => loops.push(loop) });
+  const settings = new SettingProvider({
+    isLogin: () => login,
+    setPlayerLoop: (loop) => loops.push(loop),
+    simpleNote: simpleNoteController(),
+    accountLevelUserData: new AccountLevelUserData(),
+  });
   let notified = 0;
   settings.node.listen(() => notified++);
   return { settings, loops, notified: () => notified };

@@ -5,7 +5,7 @@ import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getDouyinRoomNum } from '../../common/env.ts';
-import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
+import type { SimpleNoteController } from '../../message/simple_note_controller.ts';
 import { RecommendApi } from '../../network/recommend_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
@@ -17,7 +17,7 @@ import { UserConfigData, UserConfigItem } from '../../records/user_config_data.t
 import { ListModelRecordStyle } from '../list/style/list_model_record_style.ts';
 import { ListModelRecordStyleDialog } from '../list/style/list_model_record_style_dialog.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
-import { type AccountLevelUserData, accountLevelUserData } from '../user_data/account_level_user_data.ts';
+import type { AccountLevelUserData } from '../user_data/account_level_user_data.ts';
 
 const ACCOUNT = 'account';
 const VISIBLE_LYRIC_LINES = [1, 3, 5, 7];
@@ -52,13 +52,16 @@ export const ProgrammeSortMode = {
   },
 } as const;
 
-/** What the settings reach outside themselves; beside the login, the application's own unless a test gives others. */
+/**
+ * What the settings reach outside themselves: the login, the sheet-music page and the account's data, handed
+ * by the root; the player's loop switch, the application's own unless a test gives another.
+ */
 interface SettingParts {
   readonly isLogin: () => boolean;
   /** The player's loop switch. */
   readonly setPlayerLoop?: (loop: boolean) => void;
-  readonly simpleNote?: SimpleNoteController;
-  readonly accountLevelUserData?: AccountLevelUserData;
+  readonly simpleNote: SimpleNoteController;
+  readonly accountLevelUserData: AccountLevelUserData;
 }
 
 type Flag =
@@ -184,7 +187,7 @@ export class SettingProvider extends ObxBaseNotifier {
     PLAY_PAGE_FLAGS.forEach(flag);
     this.notifyListeners();
     this.#isShowSimpleNote = await UserConfigApi.getSimpleNode();
-    const notes = this.#parts.simpleNote ?? simpleNoteController();
+    const notes = this.#parts.simpleNote;
     if (!notes.isStarted && notes.isSimpleNote(this.#isShowSimpleNote)) await notes.start();
     this.#enterBeatDisplayNewHasShowed = await UserConfigApi.getEnterBeatDisplayNewHasShowed();
     RECORD_FLAGS.forEach(flag);
@@ -193,7 +196,7 @@ export class SettingProvider extends ObxBaseNotifier {
     this.douyinRoomNum = preferences.getString('douyinRoomNum') ?? getDouyinRoomNum();
     this.runningLyricCenter = preferences.getBool('runningLyricCenter') ?? true;
     this.isDrySoundOriginal = preferences.getBool('isDrySoundOriginal') ?? this.isDrySoundOriginal;
-    await (this.#parts.accountLevelUserData ?? accountLevelUserData()).setup();
+    await this.#parts.accountLevelUserData.setup();
     await this.refreshRecommentCategoryList();
     // the account's own choice: asked at each login, so a start-up without one still gets it later
     await this.listModelRecordStyle.load();

@@ -14,6 +14,7 @@ import { downloadSongPreloadCache } from '../download/download_song_preload_cach
 import { AudioMedia } from '../player/iaudio_player.ts';
 import { volumeManager } from '../player/volume/volume_manager.ts';
 import { SongsProviderMobile } from './songs_provider_mobile.ts';
+import '../../../test/test_root.ts';
 
 await openSongDownloadStack();
 // the volumes a song's start sets are stored before the data root goes

@@ -9,6 +9,7 @@ import { MySongsApi } from '../../network/my_songs_api.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { DialogUtils, dialogNotices } from '../../widgets/dialog_utils.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

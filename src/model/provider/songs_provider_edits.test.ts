@@ -8,6 +8,7 @@ import { KaraokeData, karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { DialogUtils, dialogNotices } from '../../widgets/dialog_utils.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -23,6 +23,7 @@ import type { AudioPlayController } from '../player/new_audio_play_controller.ts
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { holdTake, prepareRecordFolder } from './play_record.ts';
 import { onlineUrlOf, SongsProviderMobile } from './songs_provider_mobile.ts';
+import '../../../test/test_root.ts';
 
 // the reporter's own SDK, which these tests start without the page's integrations
 const Sentry = await loadCrashReporterSdk();

@@ -14,6 +14,7 @@ import { OnlineSong } from '../../records/online_song.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
 import { SongsProviderMobile } from './songs_provider_mobile.ts';
+import '../../../test/test_root.ts';
 
 const { services } = await bindSongListStandIns();
 const songLists = scriptedRepliesOf(services, 'song_lists');

@@ -23,6 +23,7 @@ import { zimuManager } from '../player/zimu_manager.ts';
 import { ExerciseCountHelper } from '../voice_exercise/exercise_count_helper.ts';
 import { type AccountConfigApi, type AccountUserCentre, UserProvider } from './user_provider.ts';
 import { VoiceExerciseProvider } from './voice_exercise_provider.ts';
+import '../../../test/test_root.ts';
 
 const standIns = await bindStandInHost();
 await getEnvFromLocal();

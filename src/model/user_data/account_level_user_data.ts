@@ -1,3 +1,4 @@
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { PitchMatchingRange } from './pitch_matching_range.ts';
 
 /** The account's settings that belong to no song. */
@@ -9,10 +10,11 @@ export class AccountLevelUserData {
   }
 }
 
-let current: AccountLevelUserData | undefined;
+/** The logged-in account's data: one per run, made by the composition, read by the settings and the pitch line. */
+export const accountLevelHolder = new StartUpValue<AccountLevelUserData>(
+  'the account-level user data (composeManagers)',
+);
 
-/** The logged-in account's data: one per run, read by the settings and the pitch line. */
 export function accountLevelUserData(): AccountLevelUserData {
-  current ??= new AccountLevelUserData();
-  return current;
+  return accountLevelHolder.get();
 }

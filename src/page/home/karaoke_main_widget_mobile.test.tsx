@@ -23,6 +23,7 @@ import { SongDetailArguments } from '../../route/song_detail_arguments.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { bottomTabStateOf } from '../tab/bottom_tab_widget_mobile.tsx';
 import { KaraokeMainWidgetMobile } from './karaoke_main_widget_mobile.tsx';
+import '../../../test/test_root.ts';
 
 // each page's renders, counted by the real component run inside a counting one
 const pageRenders = vi.hoisted(() => ({ home: 0, mine: 0 }));

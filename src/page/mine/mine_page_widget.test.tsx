@@ -13,6 +13,7 @@ import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
 import type { ImagePicker } from './image_picker.ts';
 import { refreshMinePage } from './mine_page_widget.tsx';
 import { onModifyPhotoPressed } from './user_info_widget.tsx';
+import '../../../test/test_root.ts';
 
 afterEach(cleanup);
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ConnectStatus, SongsInPlay } from '../../model/provider/connector_provider_client.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { connectionItemsOf } from './bottom_tab_widget_mobile.tsx';
+import '../../../test/test_root.ts';
 
 const phoneSong = OnlineSong.fromJson({ id: 's1', title: '青石巷' });
 const played = (fields: Partial<SongsInPlay>): SongsInPlay => ({

@@ -12,13 +12,17 @@ import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { AudioMedia, PlayAudioState } from '../../model/player/iaudio_player.ts';
-import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import { playControllerRoot } from '../../model/player/play_controller_root.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import {
   MobileAudioControlButton,
   type MobileAudioControlButtonProps,
 } from './mobile_audio_control_button.tsx';
+
+// the pages and the sheet-music state read the play controller the composition made
+playControllerRoot.set(new AudioPlayController());
 
 const SONG_MS = 10_000;
 

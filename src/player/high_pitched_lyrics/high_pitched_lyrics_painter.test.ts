@@ -12,7 +12,11 @@ import {
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { DuetLineMode } from '../../model/player/duet_line_mode.ts';
-import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
+import {
+  AccountLevelUserData,
+  accountLevelHolder,
+  accountLevelUserData,
+} from '../../model/user_data/account_level_user_data.ts';
 import type { LyricLine } from '../../records/lyric/lyric_model.ts';
 import type { PitchDetail } from '../../records/lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../records/lyric_font_size_style.ts';
@@ -26,6 +30,9 @@ import {
   sungTimeOf,
 } from './high_pitched_lyrics_painter.ts';
 import { LABEL_SPACING } from './word_label_scale.ts';
+
+// the pitch line reads the account's pitch range from the one the composition made
+accountLevelHolder.set(new AccountLevelUserData());
 
 const BAR = colorToCss(0x38ffffff);
 const SIZE = { width: 400, height: 160 };

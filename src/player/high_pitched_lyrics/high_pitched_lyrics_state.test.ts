@@ -26,6 +26,7 @@ import {
   type HighPitchedLyricsProps,
   HighPitchedLyricsState,
 } from './high_pitched_lyrics_state.ts';
+import '../../../test/test_root.ts';
 
 // the volume changes the tests make are stored before the data root goes
 afterAll(() => volumeManager().saved);

@@ -11,6 +11,7 @@ import type { HighPitchedAudioPlayDelegate } from './high_pitched_lyrics_state.t
 import { HighPitchedLyricsWidgetMobile } from './high_pitched_lyrics_widget_mobile.tsx';
 // the default parts reach the root holder, which the application loads at start-up
 import '../../karaoke_data.ts';
+import '../../../test/test_root.ts';
 
 afterEach(() => {
   cleanup();

@@ -21,6 +21,7 @@ import { ServerAppSetting } from '../../setting/server_app_setting.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { LyricsConsoleWidget } from './lyrics_console_widget.tsx';
 import { ThanksSongListItem } from './thanks_song_list_item.tsx';
+import '../../../test/test_root.ts';
 
 const services = await openSongDownloadStack();
 await S.load({ languageCode: 'zh', countryCode: 'CN' });

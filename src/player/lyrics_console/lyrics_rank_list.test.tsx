@@ -18,6 +18,7 @@ import { LyricsRankItem } from './lyrics_rank_item.tsx';
 import { LyricsRankList } from './lyrics_rank_list.tsx';
 import { LyricsRankTab } from './lyrics_rank_tab.tsx';
 import { ThanksSearchList } from './thanks_search_list.tsx';
+import '../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

@@ -9,6 +9,7 @@ import { OnlineSong } from '../../records/online_song.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { ThanksSongListProvider } from './thanks_song_list_provider.ts';
+import '../../../test/test_root.ts';
 
 const today = TimeUtils.format(Date.now(), { formatter: 'yyyy-MM-dd' });
 const { services } = await bindStandInHost({

@@ -12,6 +12,7 @@ import { DouyinUser } from '../../message/douyin_user.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { ThanksSongListProvider } from './thanks_song_list_provider.ts';
 import { ThanksListFansLike, ThanksListToday, ThanksSongListWidget } from './thanks_song_list_widget.tsx';
+import '../../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();

@@ -7,10 +7,12 @@ import { tap } from '../../../test/pointer_tap.ts';
 import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
-import { SimpleNoteController } from '../../message/simple_note_controller.ts';
+import { SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
 import { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { SimpleNoteWidgetMobile } from './simple_note_widget_mobile.tsx';
+import '../../../test/test_root.ts';
+import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
@@ -21,7 +23,11 @@ const songWith = (...flags: string[]) =>
   OnlineSong.fromJson({ id: 's', title: 't', ti_items: flags.map((flag) => ({ ti_file_flag: flag })) });
 
 function showSwitch(song: OnlineSong, shown: boolean) {
-  const settings = new SettingProvider({ isLogin: () => false });
+  const settings = new SettingProvider({
+    isLogin: () => false,
+    simpleNote: simpleNoteController(),
+    accountLevelUserData: accountLevelUserData(),
+  });
   settings.isShowSimpleNote = shown;
   const controller = new SimpleNoteController({ song: sheetMusicSongOf(song) });
   render(

@@ -30,6 +30,7 @@ import { SmartMusicType, smartMusicConfig } from '../../records/player/smart_mus
 import { setCurrentRouter } from '../../route/current_router.ts';
 import { SMART_MUSIC_PATH, SMART_MUSIC_ROUTE } from '../../route/page_routes.ts';
 import { SmartMusicWidgetMobile, smartMusicSongOf } from './smart_music_widget_mobile.tsx';
+import '../../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();

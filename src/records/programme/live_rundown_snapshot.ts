@@ -1,5 +1,6 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { firstByKey } from '../../../toolkit/first_by_key.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import type { LiveRundown, LiveRundownItem } from '../live_rundown.ts';
 
 const TAG = 'LiveRundownSnapshot';
@@ -35,10 +36,11 @@ export class LiveRundownSnapshot {
   }
 }
 
-let instance: LiveRundownSnapshot | undefined;
+/** The one snapshot, made by the composition. */
+export const liveRundownHolder = new StartUpValue<LiveRundownSnapshot>(
+  'the live rundown snapshot (composeManagers)',
+);
 
-/** The one snapshot, created on first use. */
 export function liveRundownSnapshot(): LiveRundownSnapshot {
-  instance ??= new LiveRundownSnapshot();
-  return instance;
+  return liveRundownHolder.get();
 }

@@ -8,6 +8,7 @@ import { ListModelProMainSub } from '../../model/list/programme/list_model_pro_m
 import { ListModelProgramme } from '../../model/list/programme/list_model_programme.ts';
 import { ItemShowType, itemShowTypeOf } from './item_show_type.ts';
 import { ProgrammeConst } from './programme_const.ts';
+import '../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -10,6 +10,7 @@ import { dbOperation } from '../../../helper/db_operation_imps.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
 import { AddSongsState, downloadNewSong } from './add_songs_state.ts';
+import '../../../../test/test_root.ts';
 
 await openSongDownloadStack();
 

@@ -8,6 +8,7 @@ import { AddSongsTools } from '../../../helper/add_songs_tools.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
 import { AddSongsState } from './add_songs_state.ts';
 import '../../../karaoke_data.ts';
+import '../../../../test/test_root.ts';
 
 const { services, faults } = await openUploadStandIns();
 

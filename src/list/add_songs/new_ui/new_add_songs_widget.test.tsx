@@ -16,6 +16,7 @@ import { karaokeData } from '../../../karaoke_data.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import { AddSongsState } from './add_songs_state.ts';
 import { NewAddSongsWidget } from './new_add_songs_widget.tsx';
+import '../../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 const faults = uploadFaultsOf(services);

@@ -23,6 +23,7 @@ import { BottomSheetUtils } from '../../../widgets/bottom_sheet_utils.ts';
 import { SongQrBoardWidgetWindows } from './song_qr_board_widget_windows.tsx';
 import { SongRecordSetBoardWidgetWindows } from './song_record_set_board_widget_windows.tsx';
 import { SongShareBoardWidgetWindows, showWindowsBoard } from './song_share_board_widget_windows.tsx';
+import '../../../../test/test_root.ts';
 
 const { services, sandboxEndpoints } = await bindStandInHost();
 await getEnvFromLocal();

@@ -17,6 +17,7 @@ import { BottomSheetUtils } from '../../../widgets/bottom_sheet_utils.ts';
 import { LYRIC_FONT_SIZE_TITLE, LyricMenuWidget } from './lyric_menu_widget.tsx';
 import { LyricSettingWidget, pressProgress } from './lyric_setting_widget.tsx';
 import { SongQualitySetting } from './song_quality_setting.tsx';
+import '../../../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();

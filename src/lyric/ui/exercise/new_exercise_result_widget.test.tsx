@@ -7,6 +7,9 @@ import { SettingProvider } from '../../../model/provider/setting_provider.ts';
 import { PlayActionHistory } from '../../../records/player/play_action_history.ts';
 import type { NewExerciseResultData } from './new_exercise_result_data.ts';
 import { NewExerciseResultWidget } from './new_exercise_result_widget.tsx';
+import '../../../../test/test_root.ts';
+import { simpleNoteController } from '../../../message/simple_note_controller.ts';
+import { accountLevelUserData } from '../../../model/user_data/account_level_user_data.ts';
 
 afterEach(cleanup);
 
@@ -26,7 +29,14 @@ const show = (singMode: SongSingMode) =>
     <NewExerciseResultWidget
       data={data}
       singMode={singMode}
-      parts={{ players: evaluationPlayerProvider(), settings: new SettingProvider({ isLogin: () => false }) }}
+      parts={{
+        players: evaluationPlayerProvider(),
+        settings: new SettingProvider({
+          isLogin: () => false,
+          simpleNote: simpleNoteController(),
+          accountLevelUserData: accountLevelUserData(),
+        }),
+      }}
     />,
   );
 

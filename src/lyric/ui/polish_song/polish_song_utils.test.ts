@@ -8,6 +8,7 @@ import { LyricDetail } from '../../../records/lyric_detail.ts';
 import { OnlineSong } from '../../../records/online_song.ts';
 import { PolishSongType } from '../../../records/polish_song_type.ts';
 import { type PolishAccount, PolishSongUtils, withoutUcKey } from './polish_song_utils.ts';
+import '../../../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();

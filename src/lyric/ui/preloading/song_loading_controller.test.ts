@@ -15,6 +15,7 @@ import {
   SongLoadingController,
   type SongLoadingParts,
 } from './song_loading_controller.ts';
+import '../../../../test/test_root.ts';
 
 await getEnvFromLocal();
 await karaokePathUtils.init(env);

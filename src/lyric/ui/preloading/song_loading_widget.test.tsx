@@ -33,6 +33,7 @@ import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import { PreloadMode } from './preload_mode.ts';
 import type { SongLoadingParts } from './song_loading_controller.ts';
 import { SongLoadingWidget } from './song_loading_widget.tsx';
+import '../../../../test/test_root.ts';
 
 // Two songs of our own on the stand-in content service: one whose files are all there, one whose
 // accompaniment is missing until a test puts it in place.

@@ -13,6 +13,7 @@ import { karaokeData, songsRootParts } from '../../../karaoke_data.ts';
 import { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
 import { OnlineSong, type SongQuality, setCurrentUserContainerId } from '../../../records/online_song.ts';
 import { SongsInfoCard } from './songs_info_card.tsx';
+import '../../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

@@ -9,6 +9,7 @@ import { RecorderApi } from '../../../network/recorder_api.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import { _loadSongs, PageStatus } from './share_page_loader.ts';
+import '../../../../test/test_root.ts';
 
 /** The play list's lyric read, as the share page hands it. */
 const rootLyric = (song: OnlineSong) => karaokeData().songsProvider.playList.loadOnlineLyricBySong(song);

@@ -17,6 +17,7 @@ import { RecorderApi } from '../../../network/recorder_api.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import { SongShareWidget } from './song_share_widget.tsx';
+import '../../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

@@ -13,6 +13,7 @@ import { LiveProgrammeArranger } from '../../programme/live_programme_arranger.t
 import { ListModelProMainSub } from './list_model_pro_main_sub.ts';
 import { ListModelProPlayedSub } from './list_model_pro_played_sub.ts';
 import { ListModelProgramme } from './list_model_programme.ts';
+import '../../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

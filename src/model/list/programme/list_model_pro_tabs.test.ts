@@ -11,6 +11,7 @@ import { ListModelProAllSub } from './list_model_pro_all_sub.ts';
 import { LIKE_REFRESH_DELAY_MS, ListModelProLikeSub } from './list_model_pro_like_sub.ts';
 import { ListModelProNotPlayedSub, ListModelProPlayedSub } from './list_model_pro_played_sub.ts';
 import { ListModelProgramme } from './list_model_programme.ts';
+import '../../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -9,6 +9,7 @@ import type { ListModelProLikeSub } from './list_model_pro_like_sub.ts';
 import type { ListModelProMainSub } from './list_model_pro_main_sub.ts';
 import { ListModelProPlayedSub } from './list_model_pro_played_sub.ts';
 import { ListModelProgramme } from './list_model_programme.ts';
+import '../../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

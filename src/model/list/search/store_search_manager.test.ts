@@ -6,6 +6,7 @@ import { getEnvFromLocal } from '../../../common/env.ts';
 import { karaokeData, listRootParts } from '../../../karaoke_data.ts';
 import { ListModelType } from '../../../records/list/list_model_type.ts';
 import { StoreSearchManager } from './store_search_manager.ts';
+import '../../../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 

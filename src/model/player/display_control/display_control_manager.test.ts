@@ -14,6 +14,7 @@ import type {
 } from '../../../records/player/display_control/display_control_section.ts';
 import { DisplayControlStorageType } from '../../../records/player/display_control/display_control_storage_type.ts';
 import { DisplayControlManager, type DisplaySongState } from './display_control_manager.ts';
+import '../../../../test/test_root.ts';
 
 const LYRIC = '[00:01.000]星[00:01.500]\n[00:01.500]河[00:02.000]\n-\n[00:03.000]渡[00:03.500]\n';
 

@@ -5,6 +5,7 @@ import { enMessages } from '../../../../generated/intl/messages_en.ts';
 import { S } from '../../../../generated/l10n.ts';
 import { Preferences } from '../../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
+import { StartUpValue } from '../../../../toolkit/start_up_value.ts';
 import { simpleNoteController } from '../../../message/simple_note_controller.ts';
 import { AIRemarkVisibleConfig } from '../../../records/player/display_control/ai_remark_visible_config.ts';
 import {
@@ -12,7 +13,6 @@ import {
   DisplayControlSection,
 } from '../../../records/player/display_control/display_control_section.ts';
 import { DisplayControlStorageType } from '../../../records/player/display_control/display_control_storage_type.ts';
-import { playerLinks } from '../player_links.ts';
 
 /** What the switches need of the song state. */
 export interface DisplaySongState {
@@ -490,10 +490,11 @@ export class DisplayControlManager extends ObxBaseNotifier {
   }
 }
 
-let instance: DisplayControlManager | undefined;
+/** The one display-switch manager, made by the composition. */
+export const displayControlHolder = new StartUpValue<DisplayControlManager>(
+  'the display-switch manager (composeManagers)',
+);
 
-/** The one display-switch manager, created on first use. */
 export function displayControlManager(): DisplayControlManager {
-  instance ??= new DisplayControlManager({ songState: () => playerLinks.get().songs().playListProvider });
-  return instance;
+  return displayControlHolder.get();
 }

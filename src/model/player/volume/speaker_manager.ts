@@ -84,7 +84,7 @@ export class SpeakerManager extends ChangeNotifier {
   }
 
   get #controller(): AudioPlayController {
-    return (this.#parts.controller ?? playControllerRoot.get())();
+    return this.#parts.controller?.() ?? playControllerRoot.get();
   }
 
   get #userData(): SongLevelUserData | null {

@@ -14,6 +14,7 @@ import { KaraokeData, karaokeData } from '../../../karaoke_data.ts';
 import { connectivityNotifier } from '../../../network/dio_factory.ts';
 import { setCurrentRouter } from '../../../route/current_router.ts';
 import { RecorderManagerWidget } from './recorder_manager_widget.tsx';
+import '../../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

@@ -16,6 +16,7 @@ import { SongQuality } from '../../../records/online_song.ts';
 import { QualitySettingWidget } from './quality_setting_widget.tsx';
 import { SettingPlayDownloadWidget } from './setting_play_download.tsx';
 import { SettingRecordWidget } from './setting_record_widget.tsx';
+import '../../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

@@ -17,6 +17,7 @@ import { SongsPathUtils } from '../../../records/songs_path_utils.ts';
 import { setCurrentRouter } from '../../../route/current_router.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import { appVersionText, SettingWidget } from './setting_widget.tsx';
+import '../../../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();

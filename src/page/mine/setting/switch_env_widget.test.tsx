@@ -13,6 +13,7 @@ import { PageRoute } from '../../../../toolkit/routes.tsx';
 import { Env, env, envSwitchEnabled, getContainerType, getEnvFromLocal } from '../../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../../karaoke_data.ts';
 import { SwitchEnvWidget } from './switch_env_widget.tsx';
+import '../../../../test/test_root.ts';
 
 // the packed env.json of a release build offers no switch; the local run's (the stand-in host's) does
 const offeredByPackedBuild = await envSwitchEnabled();

@@ -1,0 +1,110 @@
+// What the composition alone may do: make the app-wide instances and fill the holders that reach them. A
+// module of src/ that makes its instance on first read, or fills a holder as it loads, is a second composition.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+/** One finding: where, and which rule. */
+export interface Finding {
+  readonly path: string;
+  readonly line: number;
+  readonly rule: 'made on first read' | 'filled as the module loads';
+}
+
+/**
+ * Still made or filled outside the composition, each to move into it; a file leaves the list once it is
+ * moved, and the scan fails on one listed that no longer needs it.
+ */
+export const LEFT: ReadonlySet<string> = new Set([
+  'src/analytics/analytics_tracker.ts',
+  'src/category/song_page_container.tsx',
+  'src/evaluation/page/evaluation_player_provider.ts',
+  'src/first_screen_state.ts',
+  'src/helper/db_music_user/type_converter.ts',
+  'src/helper/db_operation_imps.ts',
+  'src/helper/download/downloader.ts',
+  'src/helper/download/isolate/isolated_download_manager.ts',
+  'src/helper/webview/web_view_preload_helper.ts',
+  'src/login/third_login_helper.ts',
+  'src/message/live_comment_controller.ts',
+  'src/message/live_comment_stream_service.ts',
+  'src/message/live_links.ts',
+  'src/model/evaluation/host_evaluation_provider.ts',
+  'src/model/evaluation/last_line_watcher.ts',
+  'src/model/evaluation/offline_voice_effects.ts',
+  'src/model/evaluation/upload_parctice_provider.ts',
+  'src/model/list/ilist_model.ts',
+  'src/records/online_song.ts',
+  'src/model/player/channel_panel_controller.ts',
+  'src/model/player/recorder_mixin.ts',
+  'src/records/player/smart_music/smart_music_model.ts',
+  'src/model/player/volume/speaker_manager.ts',
+  'src/model/player/volume/volume_manager.ts',
+  'src/model/player/zimu_manager.ts',
+  'src/model/provider/global_provider.ts',
+  'src/cache/transcoding_cache.ts',
+  'src/model/self_review/self_review_controller.ts',
+  'src/page/layer/play_overlay.tsx',
+  'src/player/lyrics_console/thanks_song_list_provider.ts',
+  'src/rokid/service/rokid_glasses_service.ts',
+  'src/model/evaluation/ffmpeg_utils.ts',
+]);
+
+// `name ??= new X(` on a module-level `let name`, or `Class.#name ??= new X(` on a static field
+const LAZY_MAKE =
+  /(?:^\s*|\(|return )(?:(?<bare>[A-Za-z_$][\w$]*)|[A-Z][\w$]*\.#?[\w$]+) \?\?= new (?<made>[A-Z][\w$]*)/;
+// values kept once made that no part reads as a dependency: a clock reading, a measured text
+const NOT_PARTS = new Set(['Date', 'TextPainter']);
+// a statement of the module's own body that hands a holder its value: `holder.set(…)`, `setX(…)`, `fillX(…)`
+const LOAD_FILL = /^(?:[A-Za-z_$][\w$]*\.set|(?:set|fill|link|register)[A-Z][\w$]*)\(/;
+
+/** The findings in one module's text. */
+export function scanModule(path: string, text: string): Finding[] {
+  const lines = text.split('\n');
+  const moduleLets = new Set(
+    lines.flatMap((line) => /^let ([A-Za-z_$][\w$]*)/.exec(line)?.slice(1, 2) ?? []),
+  );
+  const findings: Finding[] = [];
+  lines.forEach((line, index) => {
+    const made = LAZY_MAKE.exec(line);
+    const bare = made?.groups?.bare;
+    if (made && !NOT_PARTS.has(made.groups?.made ?? '') && (bare === undefined || moduleLets.has(bare)))
+      findings.push({ path, line: index + 1, rule: 'made on first read' });
+    if (LOAD_FILL.test(line)) findings.push({ path, line: index + 1, rule: 'filled as the module loads' });
+  });
+  return findings;
+}
+
+function sources(root: string, folder: string, out: string[] = []): string[] {
+  for (const name of readdirSync(join(root, folder))) {
+    const path = `${folder}/${name}`;
+    if (statSync(join(root, path)).isDirectory()) sources(root, path, out);
+    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) out.push(path);
+  }
+  return out;
+}
+
+/** The findings under `src/` outside `left`, and the files of `left` with none. */
+export function scanComposition(
+  root: string,
+  left: ReadonlySet<string> = LEFT,
+): { readonly findings: Finding[]; readonly stale: string[] } {
+  const all = sources(root, 'src').flatMap((path) =>
+    scanModule(path, readFileSync(join(root, path), 'utf8')),
+  );
+  const found = new Set(all.map((finding) => finding.path));
+  return {
+    findings: all.filter((finding) => !left.has(finding.path)),
+    stale: [...left].filter((path) => !found.has(path)).sort(),
+  };
+}
+
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+  const { findings, stale } = scanComposition(root);
+  for (const { path, line, rule } of findings)
+    console.log(`${path}:${line}: ${rule}, outside the composition (it makes the part and hands it on)`);
+  for (const path of stale)
+    console.log(`listed in LEFT of scripts/composition_scan.ts, nothing left: ${path}`);
+  console.log(`${findings.length} made or filled outside the composition, ${LEFT.size} file(s) left to move`);
+  process.exit(findings.length > 0 || stale.length > 0 ? 1 : 0);
+}
