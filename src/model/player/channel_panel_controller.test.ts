@@ -8,6 +8,7 @@ import { ONLY_SHOW_DUET_NAME, TrackType } from '../../records/player/track_meta.
 import { CurrentLinePos } from '../evaluation/last_line_watcher.ts';
 import { ChannelPanelController, GLOBAL_CONFIG_KEY, normalVolumeValue } from './channel_panel_controller.ts';
 import { DuetLineMode } from './duet_line_mode.ts';
+import '../../../test/test_root.ts';
 
 afterEach(() => vi.useRealTimers());
 

@@ -6,6 +6,7 @@ import { PanelContext, type PanelContextFields } from '../../records/player/pane
 import { TrackType, type TrackVolume } from '../../records/player/track_meta.ts';
 import type { ChannelPanelController } from './channel_panel_controller.ts';
 import { parseConfig } from './online_volume_config.ts';
+import '../../../test/test_root.ts';
 
 const messages = (log: ReturnType<typeof capturedLog>) => log.map((event) => String(event.message));
 const state = (mixer: ChannelPanelController) => ({

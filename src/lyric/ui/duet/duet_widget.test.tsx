@@ -9,6 +9,7 @@ import { toastOverlay } from '../../../../toolkit/toast.tsx';
 import { CurrentLinePos } from '../../../model/evaluation/last_line_watcher.ts';
 import { DuetLineMode } from '../../../model/player/duet_line_mode.ts';
 import { TrackType } from '../../../records/player/track_meta.ts';
+import '../../../../test/test_root.ts';
 
 // the animation library asks for a 2D context as it loads, which the test DOM has not got
 HTMLCanvasElement.prototype.getContext = (() =>

@@ -10,6 +10,7 @@ import { setSongUserDataV2 } from '../../../network/user_config_writes.ts';
 import { OnlineSong } from '../../../records/online_song.ts';
 import { SongLevelUserData } from '../../../records/song_level_user_data.ts';
 import { AudioMedia } from '../iaudio_player.ts';
+import '../../../../test/test_root.ts';
 
 const A = new OkAudioDevice('A', 'Speakers');
 const B = new OkAudioDevice('B', 'Headphones');
