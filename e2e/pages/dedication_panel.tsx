@@ -15,7 +15,6 @@ import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
-import '../../test/test_root.ts';
 
 declare global {
   interface Window {
@@ -28,6 +27,8 @@ declare global {
 await bindTestPage();
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
+// composed after the page's set-up, as the application composes after its own
+await import('../../test/test_root.ts');
 await S.load({ languageCode: 'zh', countryCode: 'CN' });
 karaokeData();
 signInStandIn();

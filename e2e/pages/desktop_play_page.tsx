@@ -9,7 +9,6 @@ import { LYRIC_PLAY_PC_ROUTE, REMARK_PC_ROUTE } from '../../src/route/page_route
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { signInRemarkManager } from './remark_account.ts';
 import { demoSongOf, showSingingRoutes, startSingingPage, writeDemoSongFiles } from './sing_page_start.tsx';
-import '../../test/test_root.ts';
 
 declare global {
   interface Window {

@@ -15,7 +15,6 @@ import { AppRouter } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { silentWav } from './silent_wav.ts';
 import { startSingingPage } from './sing_page_start.tsx';
-import '../../test/test_root.ts';
 
 declare global {
   interface Window {

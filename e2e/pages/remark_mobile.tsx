@@ -6,7 +6,6 @@ import { RemarkLyricsEditorMobile } from '../../src/remark/remark_lyrics_editor_
 import { lineOf, pageOf } from '../../test/annotation_lines.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { editDemoVersion, REMARK_SONG, renderOverPlayPage } from './remark_page_setup.tsx';
-import '../../test/test_root.ts';
 
 // The phone remark editor over a play page, editing the demo account's version of song 10001 of the stand-in.
 await editDemoVersion();

@@ -13,7 +13,6 @@ import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost, toastOverlay } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
 import { signInRemarkManager } from './remark_account.ts';
-import '../../test/test_root.ts';
 
 export const REMARK_SONG = '10001';
 
@@ -23,6 +22,8 @@ export async function editDemoVersion(): Promise<void> {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
   await getEnvFromLocal();
   await karaokePathUtils.init(env);
+  // composed after the page's set-up, as the application composes after its own
+  await import('../../test/test_root.ts');
   karaokeData();
   signInRemarkManager();
   remarkManager().setCurrentSong(

@@ -8,7 +8,6 @@ import { NewLyricRemarkWidget } from '../../src/remark/new_lyric_remark_widget.t
 import { lineOf, pageOf } from '../../test/annotation_lines.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { editDemoVersion, renderOverPlayPage } from './remark_page_setup.tsx';
-import '../../test/test_root.ts';
 
 // The desktop remark page over a play page, editing the demo account's version of song 10001 of the stand-in.
 await editDemoVersion();

@@ -13,13 +13,14 @@ import { Navigator } from '../../toolkit/navigator.tsx';
 import { AppRouter } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { bindTestPage } from './bind_page.ts';
-import '../../test/test_root.ts';
 
 // The home page's search bar with the search page's and the sing page's routes, signed in as the
 // stand-ins' demo account.
 await bindTestPage();
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
+// composed after the page's set-up, as the application composes after its own
+await import('../../test/test_root.ts');
 karaokeData();
 signInStandIn();
 const router = new AppRouter({

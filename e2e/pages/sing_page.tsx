@@ -11,7 +11,6 @@ import { SMART_MUSIC_PATH, SMART_MUSIC_ROUTE } from '../../src/route/page_routes
 import { openSongDetail, SongDetailArguments } from '../../src/route/song_detail_arguments.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { demoSongOf, showSingingRoutes, startSingingPage, writeDemoSongFiles } from './sing_page_start.tsx';
-import '../../test/test_root.ts';
 
 declare global {
   interface Window {

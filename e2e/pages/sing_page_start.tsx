@@ -18,7 +18,6 @@ import { PageRoute } from '../../toolkit/routes.tsx';
 import { bindTestPage } from './bind_page.ts';
 import { showNavigator } from './show_navigator.tsx';
 import { silentWav } from './silent_wav.ts';
-import '../../test/test_root.ts';
 
 /**
  * The app's start-up steps the singing pages need, signed in as the stand-ins' demo account. Pages without a
@@ -29,6 +28,8 @@ export async function startSingingPage({ mediaNotification = true } = {}): Promi
   void registerPlugins();
   await getEnvFromLocal();
   await karaokePathUtils.init(env);
+  // composed after the page's set-up, as the application composes after its own
+  await import('../../test/test_root.ts');
   await dbOperation.init();
   await initAudioEngine();
   if (mediaNotification) await KaraokeAudioService.init({ controller: audioPlayController() });

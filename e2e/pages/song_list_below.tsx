@@ -12,7 +12,6 @@ import { Navigator } from '../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { bindTestPage } from './bind_page.ts';
-import '../../test/test_root.ts';
 
 const listParts = listRootParts(karaokeData);
 
@@ -21,6 +20,8 @@ const listParts = listRootParts(karaokeData);
 await bindTestPage();
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
+// composed after the page's set-up, as the application composes after its own
+await import('../../test/test_root.ts');
 karaokeData();
 signInStandIn();
 // "?pullDown": the list refreshes on a pull and at the start, and that refresh never ends, so that its header

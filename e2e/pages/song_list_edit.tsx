@@ -15,13 +15,14 @@ import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
-import '../../test/test_root.ts';
 
 // Buttons that open the edit page of the stand-ins' keyword playlist and the manager of their playlists,
 // signed in as the demo account; "?songs=N" edits a list of N made-up songs instead, for the drag bench.
 await bindTestPage();
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
+// composed after the page's set-up, as the application composes after its own
+await import('../../test/test_root.ts');
 karaokeData();
 signInStandIn();
 const category = karaokeData().songsProvider.categoryProvider.songCategory;

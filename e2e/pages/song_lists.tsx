@@ -15,13 +15,14 @@ import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
-import '../../test/test_root.ts';
 
 // A page with the button of the my-song-lists header: the list made there opens on the add-songs page,
 // and the user's newest list is shown below, signed in as the stand-ins' demo account.
 await bindTestPage();
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
+// composed after the page's set-up, as the application composes after its own
+await import('../../test/test_root.ts');
 karaokeData();
 signInStandIn();
 // the add-songs page's search page, as the start-up registers it

@@ -12,12 +12,13 @@ import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { Overlay, OverlayState } from '../../toolkit/overlay.tsx';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { bindTestPage } from './bind_page.ts';
-import '../../test/test_root.ts';
 
 await bindTestPage();
 await MediaKit.ensureInitialized();
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
+// composed after the page's set-up, as the application composes after its own
+await import('../../test/test_root.ts');
 const data = karaokeData();
 signInStandIn();
 // the stand-ins' demo account, as its login would have set it

@@ -99,8 +99,8 @@ export class AudioAssistantManager extends ChangeNotifier {
   assistantActive = false;
   reverbEffect: EffectType = EffectType.none;
   localPlugins: CustomPlugin[] = [];
-  readonly reverbPresets: readonly AssistantData[];
-  readonly autotunePresets: readonly AssistantData[];
+  #reverbPresets: readonly AssistantData[] | undefined;
+  #autotunePresets: readonly AssistantData[] | undefined;
   readonly #preferences: () => Promise<Preferences>;
   readonly #exportPluginState: (slot: number, filePath: string) => Promise<void>;
   readonly #programFolder: () => string;
@@ -110,8 +110,17 @@ export class AudioAssistantManager extends ChangeNotifier {
     this.#preferences = parts.preferences ?? (() => Preferences.getInstance());
     this.#exportPluginState = parts.exportPluginState ?? AudioCore.exportPluginStateToFile;
     this.#programFolder = parts.programFolder ?? defaultProgramFolder;
-    this.reverbPresets = presets(REVERB_PLUGIN, REVERB_ROWS, this.#programFolder());
-    this.autotunePresets = presets(AUTOTUNE_PLUGIN, AUTOTUNE_ROWS, this.#programFolder());
+  }
+
+  // the program folder is known only once the start-up has loaded the folders, after the manager is made
+  get reverbPresets(): readonly AssistantData[] {
+    this.#reverbPresets ??= presets(REVERB_PLUGIN, REVERB_ROWS, this.#programFolder());
+    return this.#reverbPresets;
+  }
+
+  get autotunePresets(): readonly AssistantData[] {
+    this.#autotunePresets ??= presets(AUTOTUNE_PLUGIN, AUTOTUNE_ROWS, this.#programFolder());
+    return this.#autotunePresets;
   }
 
   /** On logout; the audio host is never initialised here, so there is nothing to close. */
