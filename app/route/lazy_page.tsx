@@ -46,6 +46,11 @@ export function lazyPage(load: () => Promise<PageBuilder>): PageBuilder {
   return (state) => <LazyPage chunk={chunk} build={(builder) => builder(state)} afterStartUp />;
 }
 
+/** As `lazyPage`, for a page of the first screen (the desktop's splash), which the later steps wait for. */
+export function firstScreenLazyPage(load: () => Promise<PageBuilder>): PageBuilder {
+  return chunkPage(new CodeChunk(load), (builder, state) => builder(state));
+}
+
 /**
  * A page of the first screen whose chunk may be loaded before its route is built: once loaded, the route's
  * first render draws the page, without waiting for the start-up's later steps, which wait for that screen.

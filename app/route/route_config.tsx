@@ -48,7 +48,7 @@ import { toastOverlay } from '../../toolkit/toast.tsx';
 import type { Setup } from '../setup/setup.ts';
 import { setup } from '../setup/setup_instance.ts';
 import { evaluationPageRoute } from './evaluation_page_route.tsx';
-import { chunkPage, lazyPage } from './lazy_page.tsx';
+import { chunkPage, firstScreenLazyPage, lazyPage } from './lazy_page.tsx';
 import { lyricPlayPcRoute } from './lyric_play_pc_route.tsx';
 import { songDetailRoute } from './song_detail_route.tsx';
 
@@ -102,7 +102,7 @@ function startRoutes(setupObject: Setup): RouterRoute[] {
       return args ? <SelfReviewEditorPage songItem={args.songItem} /> : <InvalidSelfReviewPage />;
     };
   });
-  const splash = lazyPage(async () => {
+  const splash = firstScreenLazyPage(async () => {
     const { SplashScreen } = await import('../../src/page/splash/splash_screen.tsx');
     return () => <SplashScreen />;
   });
