@@ -10,7 +10,20 @@ import {
 } from './first_screen_state.ts';
 import { karaokeRoot, karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
+import { GreenScreenMessage } from './message/green_screen_message.ts';
+import { LiveCommentController, liveCommentHolder } from './message/live_comment_controller.ts';
+import { LiveCommentStreamService, liveCommentStreamHolder } from './message/live_comment_stream_service.ts';
+import {
+  greenScreenHolder,
+  greenScreenParts,
+  songsManagerHolder,
+  songsManagerParts,
+  virtualAnchorHolder,
+  virtualAnchorParts,
+} from './message/live_links.ts';
 import { messageLinks } from './message/message_links.ts';
+import { SongsManager } from './message/songs_manager.ts';
+import { VirtualAnchorMessage } from './message/virtual_anchor_message.ts';
 import { type PreloadContext, preloadContext } from './model/download/download_song_preload_cache.ts';
 import { evaluationLinks } from './model/evaluation/evaluation_links.ts';
 import { HostServerProvider, hostServerHolder } from './model/evaluation/host_server_provider.ts';
@@ -322,6 +335,12 @@ export function composeManagers(): void {
   // the sheet-music page follows the player; the mixer shows its duet there
   simpleNoteHolder.set(new SimpleNoteController());
   setMixerSheetMusic(simpleNoteController);
+  // the live links reach each other through their holders; the two that follow the player register with it
+  greenScreenHolder.set(new GreenScreenMessage(greenScreenParts()));
+  virtualAnchorHolder.set(new VirtualAnchorMessage(virtualAnchorParts()));
+  songsManagerHolder.set(new SongsManager(songsManagerParts()));
+  liveCommentHolder.set(new LiveCommentController());
+  liveCommentStreamHolder.set(new LiveCommentStreamService());
 }
 
 /**

@@ -34,7 +34,7 @@ interface GreenScreenDesktop {
   openThemes(): Promise<void>;
 }
 
-interface GreenScreenParts {
+export interface GreenScreenParts {
   readonly sockets?: Sockets;
   readonly port?: number;
   readonly player: () => GreenScreenPlayer;

@@ -22,7 +22,7 @@ export const songsPlayModeHelper = new SongsPlayModeHelper();
 type ThanksTemplate = readonly [withoutUsers: string, withUsers: string];
 
 /** What the holder uses of its neighbours, injectable for tests. */
-interface SongsManagerParts {
+export interface SongsManagerParts {
   /** The song the play list has loaded for singing. */
   readonly playingSong: () => OnlineSong | null;
   readonly isRelationSong: (song: OnlineSong) => boolean;

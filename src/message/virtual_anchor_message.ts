@@ -45,7 +45,7 @@ type AnchorZimu = Pick<
   updateData(type?: null): void;
 };
 
-interface VirtualAnchorParts {
+export interface VirtualAnchorParts {
   readonly player: () => AnchorPlayer;
   readonly zimu: () => AnchorZimu;
   readonly link: () => Pick<GreenScreenMessage, 'sendZimuSetting'>;
