@@ -51,13 +51,13 @@ import { rokidLinks } from './rokid/service/rokid_links.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
 import { PlayEventReporter, playEventHolder } from './message/play_event_reporter.ts';
+import { setMixerSheetMusic } from './model/player/channel_panel_controller.ts';
 import {
   SimpleNoteController,
   setSheetMusicSetting,
   simpleNoteController,
   simpleNoteHolder,
-} from './message/simple_note_controller.ts';
-import { setMixerSheetMusic } from './model/player/channel_panel_controller.ts';
+} from './model/player/sheet_music/simple_note_controller.ts';
 import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
 import type { GlobalProvider } from './model/provider/global_provider.ts';
 import { MineCustomProvider } from './model/provider/mine_custom_provider.ts';

@@ -3,10 +3,10 @@ import { builtInZimuThemes, type ZimuTheme, ZimuThemeType } from '../../karaoke_
 import type { Socket, Sockets } from '../../platform/index.ts';
 import { decodeJson, encodeJson, Real, real } from '../../platform/index.ts';
 import { ObxNotifier } from '../../toolkit/obx_base_notifier.ts';
-import { type AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
 import { AlignType, type ZiMuManager } from '../model/player/zimu_manager.ts';
 import { listTexts } from '../records/list/list_texts.ts';
 import type { LyricDetail } from '../records/lyric_detail.ts';
+import { type AudioChanged, type AudioListener, PlayAudioState } from '../records/player/audio_changed.ts';
 import { SocketChannel } from '../utils/socket_channel.ts';
 
 /** The port the subtitle windows connect to. */

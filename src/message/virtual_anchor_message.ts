@@ -1,9 +1,9 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { LyricsBeginType } from '../../karaoke_common/index.ts';
 import { encodeJson, real } from '../../platform/index.ts';
-import { type AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
 import type { ZiMuManager } from '../model/player/zimu_manager.ts';
 import type { OnlineSong } from '../records/online_song.ts';
+import { type AudioChanged, type AudioListener, PlayAudioState } from '../records/player/audio_changed.ts';
 import type { SocketChannel } from '../utils/socket_channel.ts';
 import { AsyncLock } from './async_lock.ts';
 import type { GreenScreenMessage } from './green_screen_message.ts';
