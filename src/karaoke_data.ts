@@ -38,6 +38,7 @@ import {
 import { AudioPlayController } from './model/player/new_audio_play_controller.ts';
 import { playControllerRoot } from './model/player/play_controller_root.ts';
 import { playerLinks } from './model/player/player_links.ts';
+import { zimuManager } from './model/player/zimu_manager.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
 import { selfReviewLinks } from './model/self_review/self_review_links.ts';
@@ -259,7 +260,8 @@ function linkFeatures(root: () => KaraokeData): void {
     settings: () => root().settingProvider,
     playList: () => root().songsProvider.playList,
     voiceExercises: () => root().voiceExerciseProvider,
-    themes: () => root().themeProvider,
+    themeChecked: (type) => root().themeProvider.onReceiveThemeChecked(type, zimuManager()),
+    notifyThemes: () => root().themeProvider.notifyListeners(),
   });
   rokidLinks.set({ songs: () => root().songsProvider, likes: () => root().likeManager });
   selfReviewLinks.set({
@@ -336,9 +338,10 @@ export function composeManagers(): void {
   simpleNoteHolder.set(new SimpleNoteController());
   setMixerSheetMusic(simpleNoteController);
   // the live links reach each other through their holders; the two that follow the player register with it
-  greenScreenHolder.set(new GreenScreenMessage(greenScreenParts()));
-  virtualAnchorHolder.set(new VirtualAnchorMessage(virtualAnchorParts()));
-  songsManagerHolder.set(new SongsManager(songsManagerParts()));
+  const live = { player: () => playControllerRoot.get(), zimu: zimuManager };
+  greenScreenHolder.set(new GreenScreenMessage(greenScreenParts(live)));
+  virtualAnchorHolder.set(new VirtualAnchorMessage(virtualAnchorParts(live)));
+  songsManagerHolder.set(new SongsManager(songsManagerParts(live)));
   liveCommentHolder.set(new LiveCommentController());
   liveCommentStreamHolder.set(new LiveCommentStreamService());
 }
