@@ -126,16 +126,16 @@ describe('groups of src/ importing each other', () => {
         'src/model/provider.ts': "export const show = () => import('../list/sheet.tsx');\n",
         'src/list/sheet.tsx': "import { show } from '../model/provider.ts';\nexport const sheet = show;\n",
       },
-      [['src/list', 'the service floor']],
+      [['src/list', 'src/model']],
     ],
     [
-      "the managers' knot using each other: one group",
+      'the live room and the managers using each other: each folder is a group',
       {
         'src/model/player.ts': "import { room } from '../message/room.ts';\nexport const player = room;\n",
         'src/message/room.ts':
           "import { player } from '../model/player.ts';\nexport const room = () => player;\n",
       },
-      [],
+      [['src/message', 'src/model']],
     ],
     [
       'two clients using each other: each folder is a group',

@@ -4,7 +4,7 @@
 // Type-only imports vanish from the built code, so a cycle made only of them is listed but allowed.
 // Inside a grouped folder (src/) it holds each import, by the path it resolves to, to the folder order, as lint
 // does by specifier.
-// Over the groups of src/ (its top-level folders and root files, the service floor's knot as one) it
+// Over the groups of src/ (its top-level folders and root files) it
 // finds the knots: groups that import each other, counting dynamic imports, since a lazy chunk that runs back
 // up still ties the two together.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -15,7 +15,6 @@ import {
   LAZY_SUB_ENTRIES,
   ORDER,
   PACKAGE_ENTRIES,
-  SERVICE_KNOT,
   THREAD_MODULES,
   unplacedFolders,
 } from './layers.ts';
@@ -154,20 +153,15 @@ function cycles<N extends { edges: readonly Edge[] }>(
   return groups;
 }
 
-/** The name the knots give the service floor's folders that still use each other freely. */
-const FLOOR_GROUP = 'the service floor';
-
 /** The folder of `folder` that `path` belongs to (`src/model`), or the root file itself (`src/karaoke_data.ts`). */
-
 function groupOf(folder: string, path: string): string | undefined {
   if (!path.startsWith(`${folder}/`)) return undefined;
   const [first, rest] = path.slice(folder.length + 1).split('/', 2);
   if (rest === undefined) return path;
-  const group = `${folder}/${first}`;
-  return SERVICE_KNOT.includes(group) ? FLOOR_GROUP : group;
+  return `${folder}/${first}`;
 }
 
-/** Groups of `folder` that import each other, through imports that are not type-only, the floor's knot counted as one. */
+/** Groups of `folder` that import each other, through imports that are not type-only. */
 function groupKnots(modules: Map<string, Module>, folder: string): string[][] {
   const groups = new Map<string, { edges: Edge[] }>();
   for (const module of modules.values()) {

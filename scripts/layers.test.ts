@@ -37,6 +37,11 @@ const REFUSED: readonly (readonly [string, string, string])[] = [
     'annotation/src/probe.test.ts',
     "import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';",
   ],
+  [
+    'the live room reaching a manager, if only for a type',
+    'src/message/probe.ts',
+    "import type { ZiMuManager } from '../model/player/zimu_manager.ts';",
+  ],
   ['a root file of src/ reaching a feature', 'src/probe.ts', "import { x } from './page/home/x.tsx';"],
   [
     'a root file of src/ reaching a feature over its root',
@@ -100,6 +105,11 @@ const ALLOWED: readonly (readonly [string, string, string])[] = [
     'the application loading a lazy sub-entry of a package',
     'src/model/play/probe.ts',
     "export const later = () => import('../../../annotation/src/lyrics/model/page_data.ts');",
+  ],
+  [
+    'a manager importing the live room',
+    'src/model/play/probe.ts',
+    "import { greenScreenMessage } from '../../message/live_links.ts';",
   ],
   [
     'the host importing a channel contract',

@@ -93,25 +93,20 @@ function throughEntries(allowed: readonly string[]): string[] {
 /**
  * The service floor: the folders of src/ with no view, in sub-floors, each using the ones below it: the tools
  * (configuration, file and text helpers), the records (the plain records and their readers and parsers), the
- * clients (the service APIs, the caches, the device helpers, the analytics), then the managers (the providers
- * and players, the routes that carry them to the pages, the live room). Every src/ group above may use the
- * whole floor. The import scan counts each folder as a group of its own, so two of them that import each other
- * fail it, save the managers' `SERVICE_KNOT`.
+ * clients (the service APIs, the caches, the device helpers, the analytics), the live room (its links, handed
+ * the player they follow by the composition, and the play reports), then the managers (the providers and
+ * players, the routes that carry them to the pages). Every src/ group above may use the whole floor. The
+ * import scan counts each folder as a group of its own, so two of them that import each other fail it.
  */
 export const SERVICE_SUB_FLOORS: readonly (readonly string[])[] = [
   ['src/common', 'src/utils'],
   ['src/records'],
   ['src/network', 'src/cache', 'src/helper', 'src/analytics'],
-  ['src/model', 'src/route', 'src/like', 'src/setting', 'src/message', 'src/rokid', 'src/song_script'],
+  ['src/message'],
+  ['src/model', 'src/route', 'src/like', 'src/setting', 'src/rokid', 'src/song_script'],
 ];
 
 export const SERVICE_FLOOR = SERVICE_SUB_FLOORS.flat();
-
-/**
- * The managers that still import each other: the providers and players of `src/model` drive the live room,
- * which drives the players. One group to the import scan.
- */
-export const SERVICE_KNOT = ['src/model', 'src/message'];
 
 /** The rows of the service floor: each folder may use its sub-floor and the ones below it. */
 function serviceRows(): [string, string[]][] {

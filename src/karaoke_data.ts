@@ -10,7 +10,20 @@ import {
 } from './first_screen_state.ts';
 import { karaokeRoot, karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
+import { GreenScreenMessage } from './message/green_screen_message.ts';
+import { LiveCommentController, liveCommentHolder } from './message/live_comment_controller.ts';
+import { LiveCommentStreamService, liveCommentStreamHolder } from './message/live_comment_stream_service.ts';
+import {
+  greenScreenHolder,
+  greenScreenParts,
+  songsManagerHolder,
+  songsManagerParts,
+  virtualAnchorHolder,
+  virtualAnchorParts,
+} from './message/live_links.ts';
 import { messageLinks } from './message/message_links.ts';
+import { SongsManager } from './message/songs_manager.ts';
+import { VirtualAnchorMessage } from './message/virtual_anchor_message.ts';
 import { type PreloadContext, preloadContext } from './model/download/download_song_preload_cache.ts';
 import { evaluationLinks } from './model/evaluation/evaluation_links.ts';
 import { HostServerProvider, hostServerHolder } from './model/evaluation/host_server_provider.ts';
@@ -25,6 +38,7 @@ import {
 import { AudioPlayController } from './model/player/new_audio_play_controller.ts';
 import { playControllerRoot } from './model/player/play_controller_root.ts';
 import { playerLinks } from './model/player/player_links.ts';
+import { zimuManager } from './model/player/zimu_manager.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
 import { selfReviewLinks } from './model/self_review/self_review_links.ts';
@@ -38,13 +52,13 @@ import { rokidLinks } from './rokid/service/rokid_links.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
 import { PlayEventReporter, playEventHolder } from './message/play_event_reporter.ts';
+import { setMixerSheetMusic } from './model/player/channel_panel_controller.ts';
 import {
   SimpleNoteController,
   setSheetMusicSetting,
   simpleNoteController,
   simpleNoteHolder,
-} from './message/simple_note_controller.ts';
-import { setMixerSheetMusic } from './model/player/channel_panel_controller.ts';
+} from './model/player/sheet_music/simple_note_controller.ts';
 import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
 import type { GlobalProvider } from './model/provider/global_provider.ts';
 import { MineCustomProvider } from './model/provider/mine_custom_provider.ts';
@@ -246,7 +260,8 @@ function linkFeatures(root: () => KaraokeData): void {
     settings: () => root().settingProvider,
     playList: () => root().songsProvider.playList,
     voiceExercises: () => root().voiceExerciseProvider,
-    themes: () => root().themeProvider,
+    themeChecked: (type) => root().themeProvider.onReceiveThemeChecked(type, zimuManager()),
+    notifyThemes: () => root().themeProvider.notifyListeners(),
   });
   rokidLinks.set({ songs: () => root().songsProvider, likes: () => root().likeManager });
   selfReviewLinks.set({
@@ -322,6 +337,13 @@ export function composeManagers(): void {
   // the sheet-music page follows the player; the mixer shows its duet there
   simpleNoteHolder.set(new SimpleNoteController());
   setMixerSheetMusic(simpleNoteController);
+  // the live links reach each other through their holders; the two that follow the player register with it
+  const live = { player: () => playControllerRoot.get(), zimu: zimuManager };
+  greenScreenHolder.set(new GreenScreenMessage(greenScreenParts(live)));
+  virtualAnchorHolder.set(new VirtualAnchorMessage(virtualAnchorParts(live)));
+  songsManagerHolder.set(new SongsManager(songsManagerParts(live)));
+  liveCommentHolder.set(new LiveCommentController());
+  liveCommentStreamHolder.set(new LiveCommentStreamService());
 }
 
 /**

@@ -1,11 +1,11 @@
 import type { SingScoringRealtimeInfo } from '../audio_engine/sing_scoring_realtime_info.ts';
 import type { IListModel } from '../src/model/list/ilist_model.ts';
 import { ListModelCustom } from '../src/model/list/list_model_custom.ts';
-import { AudioChanged, type AudioListener, PlayAudioState } from '../src/model/player/iaudio_player.ts';
 import type { SongPlayCallback } from '../src/model/player/listeners/song_play_callback.ts';
 import { LyricLine, LyricWord } from '../src/records/lyric/lyric_model.ts';
 import { LyricDetail } from '../src/records/lyric_detail.ts';
 import { OnlineSong } from '../src/records/online_song.ts';
+import { AudioChanged, type AudioListener, PlayAudioState } from '../src/records/player/audio_changed.ts';
 import type { RokidApp, RokidPlayer } from '../src/rokid/service/rokid_app.ts';
 import { AppRouter } from '../toolkit/router.ts';
 import { PageRoute } from '../toolkit/routes.tsx';

@@ -1,5 +1,5 @@
 import type { PageData } from '../annotation/src/lyrics/model/page_data.ts';
-import type { SheetMusicSongState } from '../src/message/simple_note_controller.ts';
+import type { SheetMusicSongState } from '../src/model/player/sheet_music/simple_note_controller.ts';
 import type { OnlineSong } from '../src/records/online_song.ts';
 
 /** A loaded current-song state holding `song`, for a sheet-music controller. */

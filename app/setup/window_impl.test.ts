@@ -99,11 +99,11 @@ describe('the desktop window listener', () => {
     const links = log
       .map((event) => String(event.message))
       .filter((m) => /^(GreenScreen|VirtualAnchor)/.test(m));
-    // no anchor program ever got the song data, so the final stop stops at its guard
+    // the composition made the links before; no anchor program ever got the song data, so the final stop
+    // stops at its guard
     expect(links).toEqual([
       'GreenScreenMessage closeGreenScreenWindow',
       'GreenScreenMessage dispose',
-      'VirtualAnchorMessage init',
       expect.stringContaining('VirtualAnchor sendPlayState 不重复发送停止状态 State:2'),
       'VirtualAnchorMessage dispose',
     ]);

@@ -1,9 +1,9 @@
 import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { lyricPlayPcRoute } from '../../app/route/lyric_play_pc_route.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
-import { PlayAudioState } from '../../src/model/player/iaudio_player.ts';
 import { audioPlayController } from '../../src/model/player/new_audio_play_controller.ts';
 import { REMARK_ROUTE } from '../../src/model/provider/global_provider.ts';
+import { PlayAudioState } from '../../src/records/player/audio_changed.ts';
 import { newLyricRemarkPageOf } from '../../src/remark/new_lyric_remark_widget.tsx';
 import { LYRIC_PLAY_PC_ROUTE, REMARK_PC_ROUTE } from '../../src/route/page_routes.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';

@@ -1,6 +1,6 @@
-import { AudioChanged, type AudioListener, PlayAudioState } from '../../src/model/player/iaudio_player.ts';
 import { KaraokeAudioService } from '../../src/model/player/karaoke_audio_service.ts';
 import { OnlineSong } from '../../src/records/online_song.ts';
+import { AudioChanged, type AudioListener, PlayAudioState } from '../../src/records/player/audio_changed.ts';
 
 declare global {
   interface Window {

@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import { PlayAudioState } from '../../src/model/player/iaudio_player.ts';
 import { audioPlayController } from '../../src/model/player/new_audio_play_controller.ts';
 import { RunningLyricsWidget } from '../../src/page/bottom/running_lyrics_widget.tsx';
 import { LyricDetail } from '../../src/records/lyric_detail.ts';
 import { OnlineSong } from '../../src/records/online_song.ts';
+import { PlayAudioState } from '../../src/records/player/audio_changed.ts';
 import { bindTestPage } from './bind_page.ts';
 // the player's default parts reach the root holder, which the application loads at start-up
 import '../../src/karaoke_data.ts';

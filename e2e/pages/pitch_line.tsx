@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { Subject } from 'rxjs';
 import type { SingScoringRealtimeInfo } from '../../audio_engine/sing_scoring_realtime_info.ts';
-import { PlayAudioState } from '../../src/model/player/iaudio_player.ts';
 import type { HighPitchedAudioPlayDelegate } from '../../src/player/high_pitched_lyrics/high_pitched_lyrics_state.ts';
 import { HighPitchedLyricsWidgetMobile } from '../../src/player/high_pitched_lyrics/high_pitched_lyrics_widget_mobile.tsx';
+import { PlayAudioState } from '../../src/records/player/audio_changed.ts';
 import { lyricLine, pitchDetail, reading } from '../../test/pitch_line_fixture.ts';
 import { bindTestPage } from './bind_page.ts';
 // the pitch line's default parts reach the root holder, which the application loads at start-up

@@ -2,7 +2,7 @@ import { remarkManager } from '../../annotation/src/remark_manager/remark_manage
 import { files } from '../../platform/files/browser.ts';
 import { dirname } from '../../platform/path/common.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
-import { setSheetMusicSong } from '../../src/message/simple_note_controller.ts';
+import { setSheetMusicSong } from '../../src/model/player/sheet_music/simple_note_controller.ts';
 import { OnlineSong } from '../../src/records/online_song.ts';
 import { NewLyricRemarkWidget } from '../../src/remark/new_lyric_remark_widget.tsx';
 import { lineOf, pageOf } from '../../test/annotation_lines.ts';

@@ -8,11 +8,11 @@ import {
 import { S } from '../../generated/l10n.ts';
 import { getEnvFromLocal } from '../../src/common/env.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
-import { SimpleNoteController } from '../../src/message/simple_note_controller.ts';
-import { AudioChanged, type AudioListener, PlayAudioState } from '../../src/model/player/iaudio_player.ts';
 import type { AudioPlayController } from '../../src/model/player/new_audio_play_controller.ts';
+import { SimpleNoteController } from '../../src/model/player/sheet_music/simple_note_controller.ts';
 import { connectivityNotifier } from '../../src/network/dio_factory.ts';
 import { OnlineSong } from '../../src/records/online_song.ts';
+import { AudioChanged, type AudioListener, PlayAudioState } from '../../src/records/player/audio_changed.ts';
 import { SimpleNoteRemarkWidget } from '../../src/remark/simple_note_remark_widget.tsx';
 import { lineOf, pageOf } from '../../test/annotation_lines.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';

@@ -1,6 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { env } from '../common/env.ts';
-import type { ConnectorProviderClient } from '../model/provider/connector_provider_client.ts';
 import { SongsInPlay } from '../records/songs_in_play.ts';
 
 const SONGS_IN_PLAY_TYPE = 'songsInPlay';
@@ -26,7 +25,10 @@ export const ConnectorMessageHelper = {
   },
 
   /** Sends a pad key (none for the single button) to the host. */
-  sendKeyToServer(key: number | null, connector: Pick<ConnectorProviderClient, 'sendData'>): void {
+  sendKeyToServer(
+    key: number | null,
+    connector: { sendData(data: Readonly<Record<string, unknown>>): void },
+  ): void {
     _logger.d(`sendKey to server, key:${key}`);
     connector.sendData({ type: env.smartMusicKeyType, msg: { key } });
   },

@@ -3,10 +3,10 @@ import { builtInZimuThemes, type ZimuTheme, ZimuThemeType } from '../../karaoke_
 import type { Socket, Sockets } from '../../platform/index.ts';
 import { decodeJson, encodeJson, Real, real } from '../../platform/index.ts';
 import { ObxNotifier } from '../../toolkit/obx_base_notifier.ts';
-import { type AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
-import { AlignType, type ZiMuManager } from '../model/player/zimu_manager.ts';
 import { listTexts } from '../records/list/list_texts.ts';
 import type { LyricDetail } from '../records/lyric_detail.ts';
+import { type AudioChanged, type AudioListener, PlayAudioState } from '../records/player/audio_changed.ts';
+import { AlignType } from '../records/player/zimu_align.ts';
 import { SocketChannel } from '../utils/socket_channel.ts';
 
 /** The port the subtitle windows connect to. */
@@ -34,11 +34,31 @@ interface GreenScreenDesktop {
   openThemes(): Promise<void>;
 }
 
-interface GreenScreenParts {
+/** What the link reads and changes of the subtitle look. */
+export interface GreenScreenZimu {
+  fontSize: number;
+  fontName: string;
+  doubleLine: boolean;
+  vertical: boolean;
+  zimuThemeType: ZimuThemeType;
+  readonly alignType: AlignType;
+  readonly showSingTitle: boolean;
+  updateDoubleLine(): void;
+  updateAlignType(value: AlignType): void;
+  updateShowSingTitle(value: boolean): void;
+  updateVertical(value: boolean): void;
+  updateFontSize(value: number): void;
+  saveCustomData(): Promise<void>;
+  matchDynamicZimu(): boolean;
+  getCurPlayTheme(): ZimuTheme;
+  getCurZimuSetting(): Record<string, unknown>;
+}
+
+export interface GreenScreenParts {
   readonly sockets?: Sockets;
   readonly port?: number;
   readonly player: () => GreenScreenPlayer;
-  readonly zimu: () => ZiMuManager;
+  readonly zimu: () => GreenScreenZimu;
   /** The lyric the live room hears, and the song's subtitle theme rule. */
   readonly songs: () => { readonly lyricDetail: LyricDetail | null; getCurSongThemeType(): string };
   readonly anchor: () => { sendZimiSetting(): void };

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
 
 /** One comment of the live room's audience as the play page's overlay shows it. */
 export class LiveCommentBean {
@@ -29,10 +30,11 @@ export class LiveCommentController extends ChangeNotifier {
   }
 }
 
-let controller: LiveCommentController | undefined;
+/** The application-wide live comment list, made by the composition. */
+export const liveCommentHolder = new StartUpValue<LiveCommentController>(
+  'the live comment list (composeManagers)',
+);
 
-/** The application-wide live comment list. */
 export function liveCommentController(): LiveCommentController {
-  controller ??= new LiveCommentController();
-  return controller;
+  return liveCommentHolder.get();
 }

@@ -1,4 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import { SocketChannel } from '../utils/socket_channel.ts';
 
 /**
@@ -28,10 +29,11 @@ export class LiveCommentStreamService {
   }
 }
 
-let service: LiveCommentStreamService | undefined;
+/** The application-wide live comment stream, made by the composition. */
+export const liveCommentStreamHolder = new StartUpValue<LiveCommentStreamService>(
+  'the live comment stream (composeManagers)',
+);
 
-/** The application-wide live comment stream. */
 export function liveCommentStreamService(): LiveCommentStreamService {
-  service ??= new LiveCommentStreamService();
-  return service;
+  return liveCommentStreamHolder.get();
 }

@@ -1,21 +1,38 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { windowManager } from '../../platform/index.ts';
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import { UIToast } from '../../ui_kit/ui_toast.ts';
-import { playControllerRoot } from '../model/player/play_controller_root.ts';
-import { zimuManager } from '../model/player/zimu_manager.ts';
 import type { OnlineSong } from '../records/online_song.ts';
-import { GreenScreenMessage } from './green_screen_message.ts';
+import type { AudioListener, PlayAudioState } from '../records/player/audio_changed.ts';
+import type { GreenScreenMessage, GreenScreenParts, GreenScreenZimu } from './green_screen_message.ts';
 import { messageLinks } from './message_links.ts';
-import { SongsManager, songsPlayModeHelper } from './songs_manager.ts';
-import { VirtualAnchorMessage } from './virtual_anchor_message.ts';
+import { type SongsManager, type SongsManagerParts, songsPlayModeHelper } from './songs_manager.ts';
+import type { AnchorZimu, VirtualAnchorMessage, VirtualAnchorParts } from './virtual_anchor_message.ts';
 
-// The subtitle link, the virtual-anchor link and the songs holder call each other; they are made here, on
-// first use, each handed the others through getters so that no module of theirs imports another's.
+// The subtitle link, the virtual-anchor link and the songs holder call each other; the composition makes
+// them, each handed the others through their holders so that no module of theirs imports another's.
+
+/** What the links read of the play controller. */
+interface LiveController {
+  readonly playState: PlayAudioState;
+  readonly position: number;
+  readonly speed: number;
+  readonly isOpening: boolean;
+  readonly playNotifier: { readonly duration: number; readonly media: unknown };
+  registerListener(listener: AudioListener): void;
+  unregisterListener(listener: AudioListener): void;
+}
+
+/** The player and the subtitle look the links follow, handed over by the composition. */
+export interface LiveReads {
+  readonly player: () => LiveController;
+  readonly zimu: () => GreenScreenZimu & AnchorZimu;
+}
 
 const playingSong = (): OnlineSong | null => messageLinks.get().playList().currentSong;
 
-function playerNow() {
-  const controller = playControllerRoot.get();
+function playerOf(reads: LiveReads) {
+  const controller = reads.player();
   return {
     get playState() {
       return controller.playState;
@@ -50,49 +67,68 @@ async function restoreMainWindow(view: string): Promise<void> {
   _logger.i(`GreenScreenMessage restored the main window for the ${view} view`);
 }
 
-let green: GreenScreenMessage | undefined;
-let anchor: VirtualAnchorMessage | undefined;
-let songs: SongsManager | undefined;
+/** The subtitle windows' link, made by the composition. */
+export const greenScreenHolder = new StartUpValue<GreenScreenMessage>(
+  'the green-screen link (composeManagers)',
+);
+/** The virtual anchor's link, made by the composition. */
+export const virtualAnchorHolder = new StartUpValue<VirtualAnchorMessage>(
+  'the virtual-anchor link (composeManagers)',
+);
+/** The live room's songs holder, made by the composition. */
+export const songsManagerHolder = new StartUpValue<SongsManager>('the live songs holder (composeManagers)');
 
 export function greenScreenMessage(): GreenScreenMessage {
-  green ??= new GreenScreenMessage({
-    player: playerNow,
-    zimu: zimuManager,
+  return greenScreenHolder.get();
+}
+
+export function virtualAnchorMessage(): VirtualAnchorMessage {
+  return virtualAnchorHolder.get();
+}
+
+export function songsManager(): SongsManager {
+  return songsManagerHolder.get();
+}
+
+/** What the subtitle windows' link reads; it registers with the player as it is made. */
+export function greenScreenParts(reads: LiveReads): GreenScreenParts {
+  return {
+    player: () => playerOf(reads),
+    zimu: reads.zimu,
     songs: songsManager,
     anchor: virtualAnchorMessage,
     isVoiceExercisePlaying: () => messageLinks.get().voiceExercises().isVoiceExercisePlaying(),
-    themeChecked: (type) => messageLinks.get().themes().onReceiveThemeChecked(type, zimuManager()),
+    themeChecked: (type) => messageLinks.get().themeChecked(type),
     toast: (text) => UIToast.showToast(text),
     desktop: {
       openSettings: () => restoreMainWindow('settings'),
       openThemes: () => restoreMainWindow('theme'),
     },
-  });
-  return green;
+  };
 }
 
-export function virtualAnchorMessage(): VirtualAnchorMessage {
-  anchor ??= new VirtualAnchorMessage({
-    player: playerNow,
-    zimu: zimuManager,
+/** What the virtual anchor's link reads; it registers with the player as it is made. */
+export function virtualAnchorParts(reads: LiveReads): VirtualAnchorParts {
+  return {
+    player: () => playerOf(reads),
+    zimu: reads.zimu,
     link: greenScreenMessage,
     songs: songsManager,
     playingSong,
     songConfig: () => (songsPlayModeHelper.config ? (id, key) => songsPlayModeHelper.itemOf(id, key) : null),
-    notifyThemes: () => messageLinks.get().themes().notifyListeners(),
-  });
-  return anchor;
+    notifyThemes: () => messageLinks.get().notifyThemes(),
+  };
 }
 
-export function songsManager(): SongsManager {
-  songs ??= new SongsManager({
+/** What the live room's songs holder reads. */
+export function songsManagerParts(reads: LiveReads): SongsManagerParts {
+  return {
     playingSong,
     // the birthday relation list is empty in this application
     isRelationSong: () => false,
-    zimu: zimuManager,
+    zimu: reads.zimu,
     playMode: songsPlayModeHelper,
     link: greenScreenMessage,
     anchor: virtualAnchorMessage,
-  });
-  return songs;
+  };
 }

@@ -1,17 +1,17 @@
+import type { ZimuThemeType } from '../../karaoke_common/index.ts';
 import { StartUpValue } from '../../toolkit/start_up_value.ts';
-import type { IPlayListProvider } from '../model/play/play_list_provider_mobile.ts';
-import type { SettingProvider } from '../model/provider/setting_provider.ts';
-import type { ThemeProvider } from '../model/provider/theme_provider.ts';
-import type { VoiceExerciseProvider } from '../model/provider/voice_exercise_provider.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 
 /** What the live-room and report links read of the rest of the application. */
 interface MessageLinks {
-  readonly settings: () => SettingProvider;
+  readonly settings: () => { readonly appVersion: string; readonly douyinRoomNum: string };
   /** The play list of the song being sung. */
-  readonly playList: () => IPlayListProvider;
-  readonly voiceExercises: () => VoiceExerciseProvider;
-  /** The stored and downloaded subtitle themes. */
-  readonly themes: () => ThemeProvider;
+  readonly playList: () => { readonly currentSong: OnlineSong | null };
+  readonly voiceExercises: () => { isVoiceExercisePlaying(): boolean };
+  /** Tells the subtitle themes that a theme was chosen in a subtitle window. */
+  readonly themeChecked: (type: ZimuThemeType) => void;
+  /** Tells the subtitle themes that the theme in use may have changed. */
+  readonly notifyThemes: () => void;
 }
 
 /**

@@ -1,5 +1,4 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import type { ZiMuManager } from '../model/player/zimu_manager.ts';
 import type { LyricDetail } from '../records/lyric_detail.ts';
 import type { OnlineSong } from '../records/online_song.ts';
 import type { GlobalConfigData } from '../records/user_config_data.ts';
@@ -22,11 +21,11 @@ export const songsPlayModeHelper = new SongsPlayModeHelper();
 type ThanksTemplate = readonly [withoutUsers: string, withUsers: string];
 
 /** What the holder uses of its neighbours, injectable for tests. */
-interface SongsManagerParts {
+export interface SongsManagerParts {
   /** The song the play list has loaded for singing. */
   readonly playingSong: () => OnlineSong | null;
   readonly isRelationSong: (song: OnlineSong) => boolean;
-  readonly zimu: () => Pick<ZiMuManager, 'showSingTitle'>;
+  readonly zimu: () => { readonly showSingTitle: boolean };
   readonly playMode: SongsPlayModeHelper;
   readonly link: () => {
     sendThanks(options: {

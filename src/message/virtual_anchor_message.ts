@@ -1,9 +1,8 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { LyricsBeginType } from '../../karaoke_common/index.ts';
+import { LyricsBeginType, type ZimuThemeType } from '../../karaoke_common/index.ts';
 import { encodeJson, real } from '../../platform/index.ts';
-import { type AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
-import type { ZiMuManager } from '../model/player/zimu_manager.ts';
 import type { OnlineSong } from '../records/online_song.ts';
+import { type AudioChanged, type AudioListener, PlayAudioState } from '../records/player/audio_changed.ts';
 import type { SocketChannel } from '../utils/socket_channel.ts';
 import { AsyncLock } from './async_lock.ts';
 import type { GreenScreenMessage } from './green_screen_message.ts';
@@ -35,17 +34,22 @@ export interface AnchorPlayer {
   unregisterListener(listener: AudioListener): void;
 }
 
-type AnchorZimu = Pick<
-  ZiMuManager,
-  'fontSize' | 'fontName' | 'vertical' | 'zimuThemeType' | 'dynamicThemeName' | 'consoleThemeName' | 'setUp'
-> & {
+/** What the link reads and sets of the subtitle look. */
+export interface AnchorZimu {
+  readonly fontSize: number;
+  readonly fontName: string;
+  readonly vertical: boolean;
+  readonly zimuThemeType: ZimuThemeType;
+  readonly dynamicThemeName: string | null;
+  readonly consoleThemeName: string | null;
   beginType: LyricsBeginType;
   isShowHighLight: boolean;
   onlineThemeName: string;
+  setUp(): Promise<void>;
   updateData(type?: null): void;
-};
+}
 
-interface VirtualAnchorParts {
+export interface VirtualAnchorParts {
   readonly player: () => AnchorPlayer;
   readonly zimu: () => AnchorZimu;
   readonly link: () => Pick<GreenScreenMessage, 'sendZimuSetting'>;

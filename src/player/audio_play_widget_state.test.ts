@@ -6,8 +6,8 @@ import { endOfLyrics } from '../../test/end_of_lyrics.ts';
 import type { AppLifecycleState } from '../first_screen_state.ts';
 import { SongPlayListener } from '../model/play/song_play_listener.ts';
 import { SongSingMode } from '../model/player/audio_record_data.ts';
-import { AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
 import type { TrtcEarback } from '../model/player/player_roles.ts';
+import { AudioChanged, type AudioListener, PlayAudioState } from '../records/player/audio_changed.ts';
 import {
   type AudioPlayWidgetConfig,
   type AudioPlayWidgetServices,

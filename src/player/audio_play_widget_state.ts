@@ -4,8 +4,8 @@ import type { Device, DeviceChangeDesc } from '../../audio_engine/index.ts';
 import { DeviceEvent } from '../../audio_engine/index.ts';
 import type { AppLifecycleState } from '../first_screen_state.ts';
 import { SongSingMode } from '../model/player/audio_record_data.ts';
-import { type AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
 import type { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
+import { type AudioChanged, type AudioListener, PlayAudioState } from '../records/player/audio_changed.ts';
 import { MOBILE_REMARK_EDITOR_PATH } from '../route/page_routes.ts';
 
 const SEEK_END_GUARD_MS = 250;

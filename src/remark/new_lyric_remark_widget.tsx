@@ -15,9 +15,12 @@ import { useDisposeWhenGone } from '../../toolkit/owned.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { WindowResizeHelper } from '../common/window_resize_helper.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
-import { SimpleNoteController, simpleNoteController } from '../message/simple_note_controller.ts';
 import { SongSingMode } from '../model/player/audio_record_data.ts';
 import { audioPlayController } from '../model/player/new_audio_play_controller.ts';
+import {
+  SimpleNoteController,
+  simpleNoteController,
+} from '../model/player/sheet_music/simple_note_controller.ts';
 import { AudioPlayWidget } from '../player/audio_play_widget.tsx';
 import { CloseButtonWidget } from '../titlebar/window_title_bar_size.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';

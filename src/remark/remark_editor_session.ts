@@ -1,10 +1,10 @@
 import type { PageData } from '../../annotation/index.ts';
 import { LyricsPlayProvider, PlayPositionProvider } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { type AudioChanged, PlayAudioState } from '../model/player/iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../model/player/new_audio_play_controller.ts';
 import type { GlobalProvider } from '../model/provider/global_provider.ts';
 import type { OnlineSong } from '../records/online_song.ts';
+import { type AudioChanged, PlayAudioState } from '../records/player/audio_changed.ts';
 
 /** What the editor reads and marks of the application; the editor's view hands the root's. */
 export interface EditorRootParts {

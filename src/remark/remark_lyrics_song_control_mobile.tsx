@@ -3,9 +3,9 @@ import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../ui_kit/custom_button.tsx';
 import { NetworkThumbWidget } from '../../ui_kit/network_thumb_widget.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
-import { PlayAudioState } from '../model/player/iaudio_player.ts';
 import { audioPlayController } from '../model/player/new_audio_play_controller.ts';
 import type { AudioPlayNotifier } from '../model/player/new_audio_play_notifier.ts';
+import { PlayAudioState } from '../records/player/audio_changed.ts';
 
 /** The player is playing, or opening a song that starts by itself. */
 export function showsPause(player: Pick<AudioPlayNotifier, 'playState' | 'autoPlay'>): boolean {

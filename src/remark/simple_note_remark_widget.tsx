@@ -4,7 +4,7 @@ import { paletteDrag, selectPositionProvider } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
-import type { SimpleNoteController } from '../message/simple_note_controller.ts';
+import type { SimpleNoteController } from '../model/player/sheet_music/simple_note_controller.ts';
 import { WebViewWidget } from '../webview/web_view_widget.tsx';
 import { applyEditComment } from './simple_note_comment_edits.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { untilOnRealClock } from '../../test/real_clock_wait.ts';
-import { AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
+import { AudioChanged, type AudioListener, PlayAudioState } from '../records/player/audio_changed.ts';
 import { VoiceExerciseContainerState } from './voice_exercise_container_state.ts';
 
 const { play, pause, completed } = PlayAudioState;

@@ -1,9 +1,9 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { AnimationController, Curves } from '../../toolkit/animation.ts';
-import { type AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
 import type { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
 import type { VoiceExerciseProvider } from '../model/provider/voice_exercise_provider.ts';
 import type { ExerciseCountHelper } from '../model/voice_exercise/exercise_count_helper.ts';
+import { type AudioChanged, type AudioListener, PlayAudioState } from '../records/player/audio_changed.ts';
 
 const PANEL_ANIMATION_MS = 300;
 /** The panel's scale and opacity when fully shrunk. */

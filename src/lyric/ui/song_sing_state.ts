@@ -17,7 +17,6 @@ import {
   SongSingMode,
 } from '../../model/player/audio_record_data.ts';
 import type { DisplayControlManager } from '../../model/player/display_control/display_control_manager.ts';
-import { type AudioChanged, PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { EarbackTrtcAudioPlayer } from '../../model/player/impl/earback_trtc_audio_player.ts';
 import type { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
 import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
@@ -25,6 +24,7 @@ import type { IPlayListProvider } from '../../model/provider/play_list_provider_
 import type { LyricLine } from '../../records/lyric/lyric_model.ts';
 import { toEngineLines } from '../../records/lyric_detail.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
+import { type AudioChanged, PlayAudioState } from '../../records/player/audio_changed.ts';
 import { FileUtils } from '../../utils/file_utils.ts';
 import { ExerciseSelectSectionType } from './exercise/exercise_select_section_type.ts';
 import type { NewExerciseResultData } from './exercise/new_exercise_result_data.ts';

@@ -13,7 +13,6 @@ import { ever } from '../../../toolkit/rx.ts';
 import { useWindowSize } from '../../../toolkit/window_size.ts';
 import { DirectorBackgroudWidget, DirectorWidget } from '../../director_video/director_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
-import { simpleNoteController } from '../../message/simple_note_controller.ts';
 import { hostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
 import { lastLineWatcher } from '../../model/evaluation/last_line_watcher.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
@@ -21,6 +20,7 @@ import { type AudioRecordData, SongSingMode } from '../../model/player/audio_rec
 import { displayControlManager } from '../../model/player/display_control/display_control_manager.ts';
 import { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import { simpleNoteController } from '../../model/player/sheet_music/simple_note_controller.ts';
 import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import { AudioPlayWidget } from '../../player/audio_play_widget.tsx';
 import { HighPitchedLyricsWidgetMobile } from '../../player/high_pitched_lyrics/high_pitched_lyrics_widget_mobile.tsx';

@@ -7,9 +7,12 @@ import { playerStack } from '../../../test/player_stack.ts';
 import { tap } from '../../../test/pointer_tap.ts';
 import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
 import { ChannelPanelController } from '../../model/player/channel_panel_controller.ts';
+import {
+  SimpleNoteController,
+  simpleNoteController,
+} from '../../model/player/sheet_music/simple_note_controller.ts';
 import { VolumeManager } from '../../model/player/volume/volume_manager.ts';
 import { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { setSongUserDataV2 } from '../../network/user_config_writes.ts';

@@ -7,8 +7,11 @@ import { useListenable } from '../../../toolkit/listenable.ts';
 import type { ObxBaseNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { useTap } from '../../../ui_kit/use_tap.ts';
 import { karaokeData } from '../../karaoke_data.ts';
-import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
+import {
+  type SimpleNoteController,
+  simpleNoteController,
+} from '../../model/player/sheet_music/simple_note_controller.ts';
 import { type SpeakerManager, speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { SimpleNoteWidgetMobile } from '../../player/simple_note/simple_note_widget_mobile.tsx';

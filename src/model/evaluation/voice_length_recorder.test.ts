@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AudioChanged, PlayAudioState } from '../player/iaudio_player.ts';
+import { AudioChanged, PlayAudioState } from '../../records/player/audio_changed.ts';
 import { VoiceLengthRecorder } from './voice_length_recorder.ts';
 
 type Step = [state: PlayAudioState['name'], position: number, flags?: { user?: boolean; seek?: boolean }];

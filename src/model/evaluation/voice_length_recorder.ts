@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { type AudioChanged, PlayAudioState } from '../player/iaudio_player.ts';
+import { type AudioChanged, PlayAudioState } from '../../records/player/audio_changed.ts';
 
 const TAG = 'VoiceLengthRecorder';
 

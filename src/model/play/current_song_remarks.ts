@@ -13,7 +13,6 @@ import { isInside, join, safeFileName } from '../../../platform/index.ts';
 import { laterChunk } from '../../../toolkit/code_chunk.ts';
 import { RemarkLoader } from '../../helper/remark_loader_helper.ts';
 import { greenScreenMessage } from '../../message/live_links.ts';
-import { simpleNoteController } from '../../message/simple_note_controller.ts';
 import { ExerciseRecordItemModel } from '../../records/exercise_records/exercise_record_item_model.ts';
 import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
 import type { LyricLine } from '../../records/lyric/lyric_model.ts';
@@ -21,6 +20,7 @@ import type { OnlineSong } from '../../records/online_song.ts';
 import { Score } from '../../records/score.ts';
 import { SongRemarkUtils } from '../../records/song_remark_utils.ts';
 import { SongsPathUtils } from '../../records/songs_path_utils.ts';
+import { simpleNoteController } from '../player/sheet_music/simple_note_controller.ts';
 import { fillCurrentDuetInfo, fillDuetInfo } from './duet_info.ts';
 import type { IPlayListProvider, PlayAccount } from './play_list_provider_mobile.ts';
 

@@ -28,13 +28,13 @@ import {
 import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
 import { AccountInfo } from '../../records/login/account_info.ts';
 import { OnlineSong } from '../../records/online_song.ts';
+import { AudioChanged, PlayAudioState } from '../../records/player/audio_changed.ts';
 import { ResourceInfo } from '../../records/resource_info.ts';
 import { SongUserData } from '../../records/song_user_data.ts';
 import { SongUserLocal } from '../../records/song_user_local.ts';
 import { ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { DisplayControlManager } from '../player/display_control/display_control_manager.ts';
-import { AudioChanged, PlayAudioState } from '../player/iaudio_player.ts';
 import { DbMusicUserProvider } from '../provider/db_music_user_provider.ts';
 import { localRemarkFilePath } from './current_song_remarks.ts';
 import { fillDuetInfo } from './duet_info.ts';

@@ -15,7 +15,7 @@ import {
 } from '../../../platform/index.ts';
 import { env } from '../../common/env.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
-import { type AudioChanged, PlayAudioState } from './iaudio_player.ts';
+import { type AudioChanged, PlayAudioState } from '../../records/player/audio_changed.ts';
 import type { AudioPlayController } from './new_audio_play_controller.ts';
 
 const SKIP_MS = 10_000;

@@ -4,7 +4,6 @@ import { encodeJson, Preferences } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { notify } from '../../common/user_notices.ts';
-import type { SheetMusicDuet } from '../../message/simple_note_controller.ts';
 import { GlobalConfig, PanelContext, PlayerType, VoiceType } from '../../records/player/panel_context.ts';
 import {
   DuetTrackMeta,
@@ -18,6 +17,7 @@ import type { CurrentLinePos } from '../evaluation/last_line_watcher.ts';
 import { DuetLineMode, getLineDuetMode, lineOfPosition } from './duet_line_mode.ts';
 import { applyOnlineVolumeConfig } from './online_volume_config.ts';
 import { playControllerRoot } from './play_controller_root.ts';
+import type { SheetMusicDuet } from './sheet_music/simple_note_controller.ts';
 import { speakerManager } from './volume/speaker_manager.ts';
 import { MAX_VOLUME, type VolumeManager, volumeManager } from './volume/volume_manager.ts';
 

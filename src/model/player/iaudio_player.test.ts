@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
-import { AudioMedia, AudioState, PlayAudioState } from './iaudio_player.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
+import { AudioMedia, AudioState } from './iaudio_player.ts';
 
 describe('the player vocabulary', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingMediaNotification } from '../../../test/recording_media_notification.ts';
 import { OnlineSong } from '../../records/online_song.ts';
+import { AudioChanged, type AudioListener, PlayAudioState } from '../../records/player/audio_changed.ts';
 import { AudioPlayerHandler, allowedArtwork, type NotificationPlayer } from './audio_player_handler.ts';
-import { AudioChanged, type AudioListener, PlayAudioState } from './iaudio_player.ts';
 import { KaraokeAudioService } from './karaoke_audio_service.ts';
 
 const CS = 'https://cs.example.com';

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { capturedLog } from '../../../test/captured_log.ts';
 import { playerStack } from '../../../test/player_stack.ts';
 import { ScriptedAudioPlayer, type ScriptedPlayerOptions } from '../../../test/scripted_audio_player.ts';
-import { AudioMedia, AudioState, PlayAudioState } from './iaudio_player.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
+import { AudioMedia, AudioState } from './iaudio_player.ts';
 import { volumeManager } from './volume/volume_manager.ts';
 
 // the volume changes the tests make are stored before the data root goes

@@ -4,17 +4,11 @@ import { Range } from '../../../karaoke_common/index.ts';
 import { loggedUrl } from '../../../karaoke_media/index.ts';
 import { clock } from '../../../platform/index.ts';
 import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { AudioChanged, type AudioListener, PlayAudioState } from '../../records/player/audio_changed.ts';
 import { PlayActionHistory } from '../../records/player/play_action_history.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { channelPanelCtr } from './channel_panel_controller.ts';
-import {
-  AudioChanged,
-  type AudioListener,
-  type AudioMedia,
-  type AudioState,
-  type IAudioPlayer,
-  PlayAudioState,
-} from './iaudio_player.ts';
+import type { AudioMedia, AudioState, IAudioPlayer } from './iaudio_player.ts';
 import { AudioPlayNotifier } from './new_audio_play_notifier.ts';
 import { playControllerRoot } from './play_controller_root.ts';
 import { PlayPageMemoryHelper } from './play_page_memory_helper.ts';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioMedia, PlayAudioState } from './iaudio_player.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
+import { AudioMedia } from './iaudio_player.ts';
 import { AudioPlayNotifier } from './new_audio_play_notifier.ts';
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
 import { clock } from '../../../platform/index.ts';
 import { EmptyObxNotifier, ObxBaseNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { type AudioMedia, PlayAudioState } from './iaudio_player.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
+import type { AudioMedia } from './iaudio_player.ts';
 
 /** How far the estimate runs behind the stored position. */
 const LAG_MS = 80;

@@ -10,8 +10,9 @@ import {
 import { real } from '../../../platform/json/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
+import { AlignType } from '../../records/player/zimu_align.ts';
 import { ThemeOnline } from '../theme_online.ts';
-import { AlignType, StrokeType, ZiMuManager } from './zimu_manager.ts';
+import { StrokeType, ZiMuManager } from './zimu_manager.ts';
 import '../../../test/test_root.ts';
 
 const preferences = await Preferences.getInstance();

@@ -16,15 +16,8 @@ import {
 import { Preferences } from '../../../platform/index.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
 import { hasVirtualAnchorClient } from '../../message/virtual_anchor_message.ts';
+import { AlignType } from '../../records/player/zimu_align.ts';
 import { playerLinks } from './player_links.ts';
-
-/** Alignment of the subtitle lines; `space` is only the value before loading. */
-export enum AlignType {
-  space = 0,
-  center = 1,
-  left = 2,
-  right = 3,
-}
 
 /** Outline of the letters. */
 export enum StrokeType {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { capturedLog } from '../../../test/captured_log.ts';
-import { AudioChanged, type AudioListener, PlayAudioState } from '../player/iaudio_player.ts';
+import { AudioChanged, type AudioListener, PlayAudioState } from '../../records/player/audio_changed.ts';
 import { DjBirthdayProvider } from './dj_birthday_provider.ts';
 
 /** A player that keeps every listener it is given, twice if given twice. */

@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { hasVirtualAnchorClient } from '../../message/virtual_anchor_message.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
-import { type AudioChanged, type AudioListener, PlayAudioState } from '../player/iaudio_player.ts';
+import { type AudioChanged, type AudioListener, PlayAudioState } from '../../records/player/audio_changed.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
 
 /** One entry of the birthday-wishes playlist; nothing creates entries yet. */

@@ -5,7 +5,6 @@ import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getDouyinRoomNum } from '../../common/env.ts';
-import type { SimpleNoteController } from '../../message/simple_note_controller.ts';
 import { RecommendApi } from '../../network/recommend_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
@@ -17,6 +16,7 @@ import { UserConfigData, UserConfigItem } from '../../records/user_config_data.t
 import { ListModelRecordStyle } from '../list/style/list_model_record_style.ts';
 import { ListModelRecordStyleDialog } from '../list/style/list_model_record_style_dialog.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
+import type { SimpleNoteController } from '../player/sheet_music/simple_note_controller.ts';
 import type { AccountLevelUserData } from '../user_data/account_level_user_data.ts';
 
 const ACCOUNT = 'account';

@@ -8,7 +8,6 @@ import { transcodingCache } from '../../cache/transcoding_cache.ts';
 import { notify } from '../../common/user_notices.ts';
 import { AddSongsTools } from '../../helper/add_songs_tools.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
-import { setSheetMusicSong } from '../../message/simple_note_controller.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
@@ -36,6 +35,7 @@ import {
   type SongPlayCallback,
 } from '../player/listeners/global_player_listener_mgr.ts';
 import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
+import { setSheetMusicSong } from '../player/sheet_music/simple_note_controller.ts';
 import { ResourceInfoHelper } from '../resource_info_helper.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';

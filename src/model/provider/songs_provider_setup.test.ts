@@ -11,8 +11,8 @@ import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { KaraokeData, karaokeData, songsRootParts } from '../../karaoke_data.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import { OnlineSong } from '../../records/online_song.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
-import { PlayAudioState } from '../player/iaudio_player.ts';
 import { SongsProviderMobile } from './songs_provider_mobile.ts';
 import '../../../test/test_root.ts';
 

@@ -4,7 +4,7 @@ import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { OnlineSong } from '../../records/online_song.ts';
-import { PlayAudioState } from '../player/iaudio_player.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { VoiceExerciseProvider } from '../provider/voice_exercise_provider.ts';
 import { ExerciseCountHelper } from './exercise_count_helper.ts';
 

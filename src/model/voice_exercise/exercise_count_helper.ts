@@ -2,7 +2,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { every, type Ticker } from '../../../platform/index.ts';
 import { VoiceExerciseApi } from '../../network/voice_exercise_api.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
-import { PlayAudioState } from '../player/iaudio_player.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
 
 /** Seconds of actual playback after which an exercise counts as practised. */
 const EXERCISE_COUNTED_AFTER_S = 30;

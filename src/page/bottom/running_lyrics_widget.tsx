@@ -3,14 +3,14 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { MarqueeWidget } from '../../../karaoke_common/index.ts';
 import { canvasSurface, type LineSurface } from '../../../lyric_engine/index.ts';
 import { FrameTicker } from '../../../toolkit/ticker.ts';
-import type { AudioChanged } from '../../model/player/iaudio_player.ts';
-import { PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import type { LyricLine } from '../../records/lyric/lyric_model.ts';
 import { LyricParser } from '../../records/lyric/lyric_parser.ts';
 import type { LyricDetail } from '../../records/lyric_detail.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
+import type { AudioChanged } from '../../records/player/audio_changed.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { currentLineAt, RunningLyricsPainter } from './running_lyrics_painter.ts';
 
 const TITLE_SCROLL_START_MS = 25_000;

@@ -20,9 +20,9 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';
-import { PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
 import { OnlineSong } from '../../records/online_song.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import {
   type PlayEntryParts,

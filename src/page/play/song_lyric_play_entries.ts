@@ -10,10 +10,10 @@ import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { RequestResultDetail } from '../../../request_kit/request_result.ts';
 import type { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
-import { PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { editorPageDataOf } from '../../model/remark_editor_page_data.ts';
 import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { isPracticeRecord, reviewTaskEditing } from './song_lyric_play_state.ts';
 
 const texts = () => S.current ?? enMessages;

@@ -14,7 +14,6 @@ import {
   type LiveCommentStreamService,
   liveCommentStreamService,
 } from '../../message/live_comment_stream_service.ts';
-import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
 import { hostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
 import type { KaraokeKeyboard } from '../../model/keyboard/karaoke_keyboard.ts';
 import { fillCurrentDuetInfo } from '../../model/play/duet_info.ts';
@@ -27,6 +26,10 @@ import {
   audioPlayController,
 } from '../../model/player/new_audio_play_controller.ts';
 import { PlayPageMemoryHelper } from '../../model/player/play_page_memory_helper.ts';
+import {
+  type SimpleNoteController,
+  simpleNoteController,
+} from '../../model/player/sheet_music/simple_note_controller.ts';
 import type { GlobalProvider } from '../../model/provider/global_provider.ts';
 import { REMARK_ROUTE } from '../../model/provider/global_provider.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';

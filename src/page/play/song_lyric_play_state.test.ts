@@ -6,10 +6,10 @@ import { consoleTexts } from '../../../test/log_sink.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';
-import { AudioChanged, PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { GlobalProvider } from '../../model/provider/global_provider.ts';
 import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
 import { OnlineSong } from '../../records/online_song.ts';
+import { AudioChanged, PlayAudioState } from '../../records/player/audio_changed.ts';
 import type { SelfReviewSession } from '../../records/self_review_mark.ts';
 import {
   HIDDEN_SONG_SCRIPT_VIEW,

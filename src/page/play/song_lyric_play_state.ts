@@ -2,9 +2,9 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import { type AudioChanged, PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
+import { type AudioChanged, PlayAudioState } from '../../records/player/audio_changed.ts';
 import type { SongLyricPlayParts } from './song_lyric_play_parts.ts';
 import {
   lyricTimelineOf,

@@ -11,11 +11,12 @@ import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
-import { AudioMedia, PlayAudioState } from '../../model/player/iaudio_player.ts';
+import { AudioMedia } from '../../model/player/iaudio_player.ts';
 import { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { playControllerRoot } from '../../model/player/play_controller_root.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
 import { OnlineSong } from '../../records/online_song.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import {
   MobileAudioControlButton,
   type MobileAudioControlButtonProps,

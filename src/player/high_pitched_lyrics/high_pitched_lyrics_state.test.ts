@@ -15,10 +15,11 @@ import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 // the app player's tempo follows the play list's song, which the root holder links the speaker manager to
 import '../../karaoke_data.ts';
-import { AudioMedia, PlayAudioState } from '../../model/player/iaudio_player.ts';
+import { AudioMedia } from '../../model/player/iaudio_player.ts';
 import { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
 import type { LyricLine } from '../../records/lyric/lyric_model.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { oneMillisecondPx } from './high_pitch_px_helper.ts';
 import { HighPitchedLyricsPainter } from './high_pitched_lyrics_painter.ts';
 import {

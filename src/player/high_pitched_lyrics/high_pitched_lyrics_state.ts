@@ -4,13 +4,13 @@ import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
 import type { Canvas2D } from '../../../lyric_engine/index.ts';
 import { offscreenLayers } from '../../../lyric_engine/index.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
-import { type AudioChanged, PlayAudioState } from '../../model/player/iaudio_player.ts';
 import {
   type AudioPlayController,
   audioPlayController,
 } from '../../model/player/new_audio_play_controller.ts';
 import type { LyricLine } from '../../records/lyric/lyric_model.ts';
 import type { PitchDetail } from '../../records/lyric/pitch_model.ts';
+import { type AudioChanged, PlayAudioState } from '../../records/player/audio_changed.ts';
 import { FrameClock } from './frame_clock.ts';
 import { computeOnMillisecondPx } from './high_pitch_px_helper.ts';
 import {

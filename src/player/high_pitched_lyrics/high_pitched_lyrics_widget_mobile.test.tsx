@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextPainterCache } from '../../../annotation/src/lyrics/layout_engine/painter/cache/text_painter_cache.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import { lyricLine } from '../../../test/pitch_line_fixture.ts';
-import { PlayAudioState } from '../../model/player/iaudio_player.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { oneMillisecondPx } from './high_pitch_px_helper.ts';
 import type { HighPitchedAudioPlayDelegate } from './high_pitched_lyrics_state.ts';
 import { HighPitchedLyricsWidgetMobile } from './high_pitched_lyrics_widget_mobile.tsx';

@@ -2,12 +2,12 @@ import type { Observable, Subscription } from 'rxjs';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
 import { type LayerFactory, offscreenLayers } from '../../../lyric_engine/index.ts';
-import { type AudioChanged, PlayAudioState } from '../../model/player/iaudio_player.ts';
 import {
   type AudioPlayController,
   audioPlayController,
 } from '../../model/player/new_audio_play_controller.ts';
 import type { PitchDetail, PitchModel } from '../../records/lyric/pitch_model.ts';
+import { type AudioChanged, PlayAudioState } from '../../records/player/audio_changed.ts';
 import { FrameClock } from './frame_clock.ts';
 import type { PitchLineSurface } from './high_pitched_lyrics_state.ts';
 import { VoiceExercisePitchPainter, voiceExerciseTurn } from './voice_exercise_pitch_painter.ts';

@@ -2,8 +2,9 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
 import { greenScreenMessage, songsManager } from '../../message/live_links.ts';
-import { AlignType, zimuManager } from '../../model/player/zimu_manager.ts';
+import { zimuManager } from '../../model/player/zimu_manager.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
+import { AlignType } from '../../records/player/zimu_align.ts';
 import { ThanksAnalytics } from './thanks_analytics.ts';
 
 /**

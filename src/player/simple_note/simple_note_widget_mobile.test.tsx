@@ -7,7 +7,10 @@ import { tap } from '../../../test/pointer_tap.ts';
 import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
-import { SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
+import {
+  SimpleNoteController,
+  simpleNoteController,
+} from '../../model/player/sheet_music/simple_note_controller.ts';
 import { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { SimpleNoteWidgetMobile } from './simple_note_widget_mobile.tsx';

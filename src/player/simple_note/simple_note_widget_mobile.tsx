@@ -5,7 +5,7 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { type ObxBaseNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useTap } from '../../../ui_kit/use_tap.ts';
 import { karaokeData } from '../../karaoke_data.ts';
-import type { SimpleNoteController } from '../../message/simple_note_controller.ts';
+import type { SimpleNoteController } from '../../model/player/sheet_music/simple_note_controller.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { TintedIcon } from './tinted_icon.tsx';

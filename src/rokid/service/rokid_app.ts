@@ -4,7 +4,6 @@ import { notify } from '../../common/user_notices.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { ListModelSearch } from '../../model/list/list_model_search.ts';
 import { channelPanelCtr } from '../../model/player/channel_panel_controller.ts';
-import type { AudioListener, PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { EarbackTrtcAudioPlayer } from '../../model/player/impl/earback_trtc_audio_player.ts';
 import type { SongPlayCallback } from '../../model/player/listeners/song_play_callback.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
@@ -13,6 +12,7 @@ import { RecommendApi } from '../../network/recommend_api.ts';
 import type { PitchDetail } from '../../records/lyric/pitch_model.ts';
 import type { LyricDetail } from '../../records/lyric_detail.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
+import type { AudioListener, PlayAudioState } from '../../records/player/audio_changed.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { rokidLinks } from './rokid_links.ts';
 

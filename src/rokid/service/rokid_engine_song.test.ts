@@ -10,8 +10,8 @@ import { InMemoryRokidApp, standInLyric } from '../../../test/rokid_app_stand_in
 import { bindRokidGlassesHost } from '../../../test/rokid_glasses_host.ts';
 import { WAIT_MS } from '../../../test/wait_time.ts';
 import { AudioRecordData, SongSingMode } from '../../model/player/audio_record_data.ts';
-import { PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { OnlineSong } from '../../records/online_song.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { RokidGlassesService } from './rokid_glasses_service.ts';
 import { RokidRemoteHandler } from './rokid_remote_handler.ts';
 

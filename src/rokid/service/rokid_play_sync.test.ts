@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Real } from '../../../platform/json/common.ts';
 import { scoreRecord, standInLyric, standInSong } from '../../../test/rokid_app_stand_in.ts';
 import { setUpGlassesSession, until } from '../../../test/rokid_glasses_session.ts';
-import { PlayAudioState } from '../../model/player/iaudio_player.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { TOAST_GAVE_UP, WARNING_COUNTS_MISMATCH, WARNING_GAVE_UP } from './rokid_play_sync.ts';
 import { RokidRemoteHandler } from './rokid_remote_handler.ts';
 

@@ -1,7 +1,7 @@
-import { PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { SongPlayCallback } from '../../model/player/listeners/song_play_callback.ts';
 import type { LyricDetail } from '../../records/lyric_detail.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { RokidLog } from '../rokid_log.ts';
 import { RokidLyricMapper } from '../rokid_lyric_mapper.ts';
 import { type JsonObject, RokidProtocol } from '../rokid_protocol.ts';

@@ -1,6 +1,6 @@
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import { PlayAudioState } from '../../model/player/iaudio_player.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
+import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { SONG_DETAIL_ROUTE, SongDetailArguments } from '../../route/song_detail_arguments.ts';
 import { RokidLog } from '../rokid_log.ts';
 import type { JsonObject } from '../rokid_protocol.ts';

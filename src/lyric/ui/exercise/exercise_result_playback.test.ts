@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CurrentState } from '../../../../audio_engine/current_state.ts';
-import { PlayAudioState } from '../../../model/player/iaudio_player.ts';
+import { PlayAudioState } from '../../../records/player/audio_changed.ts';
 import { PlayActionHistory } from '../../../records/player/play_action_history.ts';
 import { ExerciseResultPlayback } from './exercise_result_playback.ts';
 

@@ -1,8 +1,8 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { CurrentState } from '../../../../audio_engine/index.ts';
 import { clock } from '../../../../platform/index.ts';
-import { PlayAudioState } from '../../../model/player/iaudio_player.ts';
 import type { HighPitchedAudioPlayDelegate } from '../../../player/high_pitched_lyrics/high_pitched_lyrics_state.ts';
+import { PlayAudioState } from '../../../records/player/audio_changed.ts';
 import type { PlayActionHistory } from '../../../records/player/play_action_history.ts';
 
 /**

@@ -8,7 +8,7 @@ import { PlayActionHistory } from '../../../records/player/play_action_history.t
 import type { NewExerciseResultData } from './new_exercise_result_data.ts';
 import { NewExerciseResultWidget } from './new_exercise_result_widget.tsx';
 import '../../../../test/test_root.ts';
-import { simpleNoteController } from '../../../message/simple_note_controller.ts';
+import { simpleNoteController } from '../../../model/player/sheet_music/simple_note_controller.ts';
 import { accountLevelUserData } from '../../../model/user_data/account_level_user_data.ts';
 
 afterEach(cleanup);

@@ -6,7 +6,6 @@ import {
   LyricGradientMasker,
   LyricViewWidget,
 } from '../../../../lyric_engine/index.ts';
-import { type AudioChanged, PlayAudioState } from '../../../model/player/iaudio_player.ts';
 import {
   type AudioPlayController,
   audioPlayController,
@@ -14,6 +13,7 @@ import {
 import type { JsonMap } from '../../../records/json_readers.ts';
 import type { LyricLine } from '../../../records/lyric/lyric_model.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
+import { type AudioChanged, PlayAudioState } from '../../../records/player/audio_changed.ts';
 
 interface PreloadNormalLyricWidgetProps {
   readonly song: OnlineSong;

@@ -2,11 +2,11 @@
 import { cleanup, render } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AudioListener } from '../../../model/player/iaudio_player.ts';
 import { AudioPlayController } from '../../../model/player/new_audio_play_controller.ts';
 import { SpeakerManager } from '../../../model/player/volume/speaker_manager.ts';
 import { LyricLine, LyricWord } from '../../../records/lyric/lyric_model.ts';
 import { OnlineSong } from '../../../records/online_song.ts';
+import type { AudioListener } from '../../../records/player/audio_changed.ts';
 import { engineLinesOf, PreloadNormalLyricWidget } from './preload_normal_lyric_widget.tsx';
 import { PreloadRemarkWidget } from './preload_remark_widget.tsx';
 

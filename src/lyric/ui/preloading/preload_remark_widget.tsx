@@ -5,11 +5,11 @@ import {
   LyricsPlayProvider,
   PlayPositionProvider,
 } from '../../../../annotation/index.ts';
-import { type AudioChanged, PlayAudioState } from '../../../model/player/iaudio_player.ts';
 import {
   type AudioPlayController,
   audioPlayController,
 } from '../../../model/player/new_audio_play_controller.ts';
+import { type AudioChanged, PlayAudioState } from '../../../records/player/audio_changed.ts';
 
 interface PreloadRemarkWidgetProps {
   /** The play-list provider's annotated page; none shows nothing. */

@@ -6,9 +6,9 @@ import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { karaokeData, songsRootParts } from '../../../karaoke_data.ts';
 import { DownloadSongPreloadCache } from '../../../model/download/download_song_preload_cache.ts';
 import { SongSingMode as SingModes, type SongSingMode } from '../../../model/player/audio_record_data.ts';
-import { PlayAudioState } from '../../../model/player/iaudio_player.ts';
 import { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
 import { OnlineSong, type SongQuality } from '../../../records/online_song.ts';
+import { PlayAudioState } from '../../../records/player/audio_changed.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import {
   PROGRESS_DELAY_MS,

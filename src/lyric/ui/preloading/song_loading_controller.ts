@@ -6,10 +6,10 @@ import { DownloadLevel } from '../../../helper/download/downloader.ts';
 import type { DownloadSongPreloadCache } from '../../../model/download/download_song_preload_cache.ts';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
 import type { SongSingMode } from '../../../model/player/audio_record_data.ts';
-import { PlayAudioState } from '../../../model/player/iaudio_player.ts';
 import type { AudioPlayController } from '../../../model/player/new_audio_play_controller.ts';
 import type { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
 import type { OnlineSong, SongQuality } from '../../../records/online_song.ts';
+import { PlayAudioState } from '../../../records/player/audio_changed.ts';
 import { settleSongQuality } from './song_quality_choice.ts';
 
 /** After this long without the resources, the download progress takes the place of the mode buttons. */

@@ -6,13 +6,13 @@ import { S } from '../../../../generated/l10n.ts';
 import { Preferences } from '../../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
 import { StartUpValue } from '../../../../toolkit/start_up_value.ts';
-import { simpleNoteController } from '../../../message/simple_note_controller.ts';
 import { AIRemarkVisibleConfig } from '../../../records/player/display_control/ai_remark_visible_config.ts';
 import {
   DisplayControlItem,
   DisplayControlSection,
 } from '../../../records/player/display_control/display_control_section.ts';
 import { DisplayControlStorageType } from '../../../records/player/display_control/display_control_storage_type.ts';
+import { simpleNoteController } from '../sheet_music/simple_note_controller.ts';
 
 /** What the switches need of the song state. */
 export interface DisplaySongState {

@@ -7,8 +7,9 @@ import { OkAudioListPlayer } from '../../../../karaoke_media/src/karaoke_audio_l
 import { OkAudioPlayer } from '../../../../karaoke_media/src/karaoke_audio_player.ts';
 import { MediaKit } from '../../../../media_player/media_kit.ts';
 import { appFolders } from '../../../../platform/folders/browser.ts';
+import { PlayAudioState } from '../../../records/player/audio_changed.ts';
 import { AudioPlayerFactory } from '../audio_player_factory.ts';
-import { AudioMedia, type AudioState, PlayAudioState } from '../iaudio_player.ts';
+import { AudioMedia, type AudioState } from '../iaudio_player.ts';
 import { AudioPlayController } from '../new_audio_play_controller.ts';
 import { MediaKitAudioPlayer, pitchRatio } from './media_kit_audio_player.ts';
 

@@ -1,5 +1,5 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { type AudioChanged, PlayAudioState } from '../iaudio_player.ts';
+import { type AudioChanged, PlayAudioState } from '../../../records/player/audio_changed.ts';
 import type { AudioPlayController } from '../new_audio_play_controller.ts';
 import { PerfPlayStartListener, type PlayStartPerf } from './perf_play_start_listener.ts';
 import { PlayEventReportListener, type PlayEventReports } from './play_event_report_listener.ts';

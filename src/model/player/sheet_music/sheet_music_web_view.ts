@@ -1,4 +1,4 @@
-import { httpOrigin, WebViewController } from '../helper/webview/web_view_controller.ts';
+import { httpOrigin, WebViewController } from '../../../helper/webview/web_view_controller.ts';
 
 /**
  * The web view of a sheet-music page: only the environment's sheet-music site reaches its channel, and what

@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Level } from '../../app_logger/logger.ts';
-import { capturedLog } from '../../test/captured_log.ts';
-import { sheetMusicSongOf } from '../../test/sheet_music_song.ts';
-import { getEnvFromLocal } from '../common/env.ts';
+import { Level } from '../../../../app_logger/logger.ts';
+import { capturedLog } from '../../../../test/captured_log.ts';
+import { sheetMusicSongOf } from '../../../../test/sheet_music_song.ts';
+import { getEnvFromLocal } from '../../../common/env.ts';
+import { connectivityNotifier } from '../../../network/dio_factory.ts';
+import { OnlineSong } from '../../../records/online_song.ts';
 import {
   type AudioChanged,
   type AudioListener,
   AudioChanged as Changed,
   PlayAudioState,
-} from '../model/player/iaudio_player.ts';
-import type { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
-import { connectivityNotifier } from '../network/dio_factory.ts';
-import { OnlineSong } from '../records/online_song.ts';
-import { DuetTrackMeta } from '../records/player/track_meta.ts';
+} from '../../../records/player/audio_changed.ts';
+import { DuetTrackMeta } from '../../../records/player/track_meta.ts';
+import type { AudioPlayController } from '../new_audio_play_controller.ts';
 import { PACKED_SHEET_MUSIC_PAGE, SimpleNoteController } from './simple_note_controller.ts';
 
 /** The player as the controller reads it: position, rate, state and its listeners. */

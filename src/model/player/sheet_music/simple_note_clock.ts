@@ -1,4 +1,4 @@
-import { clock } from '../../platform/index.ts';
+import { clock } from '../../../../platform/index.ts';
 
 /** Rounds to the nearest integer, halves away from zero. */
 const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
