@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { S } from '../generated/l10n.ts';
+import { AnalyticsTracker, analyticsHolder } from '../src/analytics/analytics_tracker.ts';
 import { SpCheckHelper } from '../src/helper/startup.ts';
 import { KaraokeAudioService } from '../src/model/player/karaoke_audio_service.ts';
 import { initServerTime } from '../uc_client/index.ts';
@@ -14,6 +15,8 @@ import { setup } from './setup/setup_instance.ts';
  * the start-up in the guarded zone. Returns without waiting for that rest.
  */
 export async function main(args: readonly string[] = []): Promise<void> {
+  // the HTTP clients hand it their timings from the first request, the first screen its account state
+  analyticsHolder.set(new AnalyticsTracker());
   setUpPackages();
   connectHttpEvents();
   connectDialogNotices();

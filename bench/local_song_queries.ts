@@ -18,10 +18,13 @@ import { localSongCacheManager } from '../src/cache/local_song_cache_manager.ts'
 import { ToMany } from '../src/cache/object_store/model.ts';
 import { OnlineSongMetaInfo } from '../src/cache/online_song_metainfo.ts';
 import { env, getEnvFromLocal } from '../src/common/env.ts';
-import { dbOperation } from '../src/helper/db_operation_imps.ts';
+import { DbOperationImps } from '../src/helper/db_operation_imps.ts';
 import { ResourceInfo } from '../src/records/resource_info.ts';
 import { karaokePathUtils } from '../src/utils/karaoke_path_utils.ts';
 import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
+
+// the song database measured, opened as the application's is
+const dbOperation = new DbOperationImps();
 
 const SONGS = 100_000;
 const FLAGS = ['klrc', 'remark', 'midi', 'source', 'accompany', 'zq_loudness'];

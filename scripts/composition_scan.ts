@@ -15,15 +15,9 @@ export interface Finding {
  * moved, and the scan fails on one listed that no longer needs it.
  */
 export const LEFT: ReadonlySet<string> = new Set([
-  'src/analytics/analytics_tracker.ts',
   'src/category/song_page_container.tsx',
   'src/evaluation/page/evaluation_player_provider.ts',
   'src/first_screen_state.ts',
-  'src/helper/db_music_user/type_converter.ts',
-  'src/helper/db_operation_imps.ts',
-  'src/helper/download/downloader.ts',
-  'src/helper/download/isolate/isolated_download_manager.ts',
-  'src/helper/webview/web_view_preload_helper.ts',
   'src/login/third_login_helper.ts',
   'src/model/evaluation/host_evaluation_provider.ts',
   'src/model/evaluation/last_line_watcher.ts',
@@ -38,7 +32,6 @@ export const LEFT: ReadonlySet<string> = new Set([
   'src/model/player/volume/volume_manager.ts',
   'src/model/player/zimu_manager.ts',
   'src/model/provider/global_provider.ts',
-  'src/cache/transcoding_cache.ts',
   'src/model/self_review/self_review_controller.ts',
   'src/page/layer/play_overlay.tsx',
   'src/player/lyrics_console/thanks_song_list_provider.ts',

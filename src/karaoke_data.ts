@@ -3,11 +3,19 @@ import { DelayExecutor } from '../karaoke_common/index.ts';
 import { deviceInfo } from '../platform/index.ts';
 import type { BuildContext } from '../toolkit/build_context.tsx';
 import { GlobalKey } from '../toolkit/global_key.ts';
+import { TranscodingCache, transcodingHolder } from './cache/transcoding_cache.ts';
 import {
   type AppLifecycleState,
   firstScreenState,
   resetFirstScreenStateForTests,
 } from './first_screen_state.ts';
+import { DbOperationImps, dbOperationHolder } from './helper/db_operation_imps.ts';
+import { Downloader, downloaderHolder } from './helper/download/downloader.ts';
+import {
+  DownloadManager,
+  downloadManagerHolder,
+} from './helper/download/isolate/isolated_download_manager.ts';
+import { WebViewPreloadHelper, webViewPreloadHolder } from './helper/webview/web_view_preload_helper.ts';
 import { karaokeRoot, karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
 import { GreenScreenMessage } from './message/green_screen_message.ts';
@@ -324,6 +332,13 @@ export function linkRoot(read: () => KaraokeData): void {
 
 /** Makes the managers that the providers and the pages share, each once, before the providers that read them. */
 export function composeManagers(): void {
+  // the song databases, opened later in the start-up; the download queue runs over its pool
+  dbOperationHolder.set(new DbOperationImps());
+  const downloads = new DownloadManager();
+  downloadManagerHolder.set(downloads);
+  downloaderHolder.set(new Downloader(downloads));
+  transcodingHolder.set(new TranscodingCache());
+  webViewPreloadHolder.set(new WebViewPreloadHelper());
   playControllerRoot.set(new AudioPlayController());
   hostServerHolder.set(new HostServerProvider());
   audioAssistantHolder.set(new AudioAssistantManager());

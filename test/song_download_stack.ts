@@ -4,8 +4,8 @@ import type { LocalServices } from '../local_services/server.ts';
 import { localSongCacheManager } from '../src/cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../src/common/env.ts';
 import { dbOperation } from '../src/helper/db_operation_imps.ts';
-import { Downloader, downloader } from '../src/helper/download/downloader.ts';
-import { DownloadManager } from '../src/helper/download/isolate/isolated_download_manager.ts';
+import { downloader } from '../src/helper/download/downloader.ts';
+import { downloadManager } from '../src/helper/download/isolate/isolated_download_manager.ts';
 import { karaokePathUtils } from '../src/utils/karaoke_path_utils.ts';
 import { allowLocalOrigin } from './setup_platform.ts';
 import { signInStandIn } from './stand_in_account.ts';
@@ -22,14 +22,14 @@ export async function openSongDownloadStack(): Promise<LocalServices> {
   beforeAll(async () => {
     await getEnvFromLocal();
     await karaokePathUtils.init(env);
-    await dbOperation.asynGetDatabase();
+    await dbOperation().asynGetDatabase();
     await localSongCacheManager.create();
-    await Downloader.init();
+    await downloader().init();
     signInStandIn();
   });
   afterAll(async () => {
     downloader().clearAllTask();
-    await DownloadManager.instance.close();
+    await downloadManager().close();
   });
   return standIns.services;
 }

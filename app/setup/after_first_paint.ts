@@ -4,7 +4,7 @@ import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.
 import { Config } from '../../src/common/config.ts';
 import { DailyAttendCompleteDialog } from '../../src/daily_attend/daily_attend_complete_dialog.tsx';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
-import { Downloader } from '../../src/helper/download/downloader.ts';
+import { downloader } from '../../src/helper/download/downloader.ts';
 import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
 import { composeRoot } from '../../src/karaoke_data.ts';
 import { showMvSelectList } from '../../src/list/mv_select_list_widget.tsx';
@@ -58,7 +58,7 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   startGlassesAfterSetUp(root.songsProvider);
   // the engine starts its workers while the databases open: neither needs the other
   const audioEngine = initAudioEngine();
-  await dbOperation.init();
+  await dbOperation().init();
   // the song cache lists what was downloaded before it existed, in the background
   void localSongCacheManager.scanResourceDb(downloadedSongSources);
   DioFactory.listenConnectivity();
@@ -66,7 +66,7 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   // the home frame needs the databases, not the engine: it draws while the engine's workers start
   reachHomeFrameReady();
   await audioEngine;
-  void Downloader.init();
+  void downloader().init();
   // the desktop client's window requests are heard from the server's start
   HostModelWindowProvider.startListening(hostServerProvider());
   // loaded only now, so that the home frame's code does not carry it

@@ -19,7 +19,7 @@ import { nodeZone } from '../../platform/zone/node.ts';
 import { Config } from '../../src/common/config.ts';
 import { Env } from '../../src/common/env.ts';
 import { resetFirstScreenStateForTests } from '../../src/first_screen_state.ts';
-import { dbOperation } from '../../src/helper/db_operation_imps.ts';
+import { DbOperationImps } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
 import { type UserInfoTokens, UserInfoUtils } from '../../src/helper/user_info_utils.ts';
 import { LoginWidget } from '../../src/login/login_widget.tsx';
@@ -59,20 +59,22 @@ function record<T extends object>(
   method: keyof T & string,
   kind: Kind,
 ): MockInstance {
-  const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
-  return vi.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
+  const original = target[method] as (...args: unknown[]) => unknown;
+  // a prototype's step runs on the instance it is called on
+  return vi.spyOn(target, method as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
+    const self = this ?? target;
     steps.push(name);
-    if (kind === 'called') return original(...args);
+    if (kind === 'called') return original.apply(self, args);
     if (kind === 'started') return new Promise(() => {});
     return (async () => {
       await nextTurn();
       try {
-        return await original(...args);
+        return await original.apply(self, args);
       } finally {
         steps.push(`${name} done`);
       }
     })();
-  }) as never);
+  } as never);
 }
 
 function recordSteps(setup: Setup) {
@@ -83,11 +85,11 @@ function recordSteps(setup: Setup) {
   record('MediaKit.ensureInitialized', MediaKit, 'ensureInitialized', 'awaited');
   record('Config.initConfig', Config, 'initConfig', 'started');
   const pathsInit = record('karaokePathUtils.init', karaokePathUtils, 'init', 'awaited');
-  record('DbOperationImps.init', dbOperation, 'init', 'awaited');
+  record('DbOperationImps.init', DbOperationImps.prototype, 'init', 'awaited');
   record('DioFactory.listenConnectivity', DioFactory, 'listenConnectivity', 'called');
   record('MobileUpdater.checkForUpdate', MobileUpdater.prototype, 'checkForUpdate', 'started');
   const engineInit = record('AudioOrvaneController.initOnce', AudioOrvaneController, 'initOnce', 'awaited');
-  record('Downloader.init', Downloader, 'init', 'started');
+  record('Downloader.init', Downloader.prototype, 'init', 'started');
   record('ThirdLoginHelper.init', ThirdLoginHelper, 'init', 'called');
   record(
     'HostEvaluationProvider.startEvaluationServer',
@@ -364,7 +366,7 @@ describe('the guarded zone', () => {
       await startReporter(answer);
       const setup = new SetupAndroid();
       recordSteps(setup);
-      vi.mocked(dbOperation.init).mockRejectedValue(new Error('music_info.db is locked'));
+      vi.mocked(DbOperationImps.prototype.init).mockRejectedValue(new Error('music_info.db is locked'));
       const runApp = vi.spyOn(setup, 'runApp');
       setup.runZoned(() => startUp(setup));
       await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(1));
@@ -381,7 +383,7 @@ describe('the guarded zone', () => {
       // the login screen is up; nothing after the failed step ran, and what waits for it is never let go
       const afterEngineStart = steps.slice(steps.indexOf('AudioOrvaneController.initOnce') + 1);
       expect(afterEngineStart.filter((step) => step !== ENGINE_DONE)).toEqual([]);
-      expect(dbOperation.init).toHaveBeenCalledOnce();
+      expect(DbOperationImps.prototype.init).toHaveBeenCalledOnce();
       expect(runApp).toHaveBeenCalledOnce();
       expect(await screen.findByText('root')).toBeTruthy();
       if (!answer) {

@@ -30,7 +30,7 @@ export async function startSingingPage({ mediaNotification = true } = {}): Promi
   await karaokePathUtils.init(env);
   // composed after the page's set-up, as the application composes after its own
   await import('../../test/test_root.ts');
-  await dbOperation.init();
+  await dbOperation().init();
   await initAudioEngine();
   if (mediaNotification) await KaraokeAudioService.init({ controller: audioPlayController() });
   karaokeData();

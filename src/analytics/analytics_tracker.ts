@@ -1,6 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { clock, decodeJson, deviceInfo, encodeJson, Preferences } from '../../platform/index.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import { ANALYTICS_BATCH_LIMIT, AnalyticsApi } from '../network/analytics_api.ts';
 import { AnalyticsEvent } from '../records/analytics_event.ts';
 import type { ListModelType } from '../records/list/list_model_type.ts';
@@ -737,15 +738,12 @@ export class AnalyticsTracker {
   }
 }
 
-let instance: AnalyticsTracker | undefined;
+/**
+ * The one tracker, made by the entry routine before its first request: the HTTP clients' timings and the
+ * first screen's account state reach it from then on.
+ */
+export const analyticsHolder = new StartUpValue<AnalyticsTracker>('the usage tracker (main)');
 
-/** The one tracker, created on first use. */
 export function analyticsTracker(): AnalyticsTracker {
-  instance ??= new AnalyticsTracker();
-  return instance;
-}
-
-/** Puts `tracker` in place of the one tracker (a new one is made on next use when none); for tests. */
-export function replaceAnalyticsTrackerForTests(tracker: AnalyticsTracker | undefined): void {
-  instance = tracker;
+  return analyticsHolder.get();
 }

@@ -42,7 +42,7 @@ function song(id: string, more: JsonMap = {}, flags = ['klrc', 'source', 'accomp
 }
 
 beforeAll(async () => {
-  await dbOperation.asynGetDatabase();
+  await dbOperation().asynGetDatabase();
   await cache.create();
 });
 
@@ -186,8 +186,8 @@ describe('the start-up scan', () => {
   const downloaded = async (songId: string, type = 'song') => {
     const resources = song(songId, {}, ['klrc']).tiItems;
     for (const resource of resources) resource.type = type;
-    await dbOperation.insertResources(songId, resources);
-    await dbOperation.updateResourceDownloadState(songId, 'klrc', 'klrc-md5');
+    await dbOperation().insertResources(songId, resources);
+    await dbOperation().updateResourceDownloadState(songId, 'klrc', 'klrc-md5');
   };
 
   it('caches the downloaded songs not cached yet, from the service, one record each even when two scans run', async () => {
@@ -195,7 +195,7 @@ describe('the start-up scan', () => {
     // a version's and a half-mic part's files, downloaded with their songs, which the service knows by these ids
     await downloaded('31001', 'fork');
     await downloaded('41001', 'halfMic');
-    await dbOperation.insertResources('10011', song('10011', {}, ['klrc']).tiItems);
+    await dbOperation().insertResources('10011', song('10011', {}, ['klrc']).tiItems);
     await cache.saveOrUpdate(song('10010'));
     services.clearRequests();
 

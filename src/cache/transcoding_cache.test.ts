@@ -60,7 +60,7 @@ describe('TranscodingCache progress rules', () => {
 
 describe('the shared cache', () => {
   // a line logged while a chunk's top level runs makes DevTools re-parse the whole chunk for its stack
-  it('is made, with its log line, on first use rather than when its module loads', async () => {
+  it('is made, with its log line, by the composition rather than when its module loads', async () => {
     vi.resetModules();
     const logged: unknown[] = [];
     const { setSharedLogger } = await import('../../app_logger/app_logger.ts');
@@ -69,9 +69,11 @@ describe('the shared cache', () => {
       output: (_: readonly string[], event: { message: unknown }) => logged.push(event.message),
     };
     setSharedLogger(new Logger({ printer: { log: () => [] }, outputs: [output] }));
-    const { transcodingCache } = await import('./transcoding_cache.ts');
+    const { TranscodingCache, transcodingCache, transcodingHolder } = await import('./transcoding_cache.ts');
     expect(logged).toEqual([]);
-    const cache = transcodingCache();
+    expect(() => transcodingCache()).toThrow('is not set up');
+    const cache = new TranscodingCache();
+    transcodingHolder.set(cache);
     expect(transcodingCache()).toBe(cache);
     expect(logged).toEqual(['TranscodingProgressCache']);
   });

@@ -1,4 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import type { ZqrTaskInfo } from '../records/online_song_parts.ts';
 
 /** The progress of a failed conversion. */
@@ -98,11 +99,11 @@ export class TranscodingCache {
   }
 }
 
-/** The one cache of the run, which the songs provider holds. */
-let shared: TranscodingCache | undefined;
+/** The one cache of the run, which the songs provider holds; made by the composition. */
+export const transcodingHolder = new StartUpValue<TranscodingCache>(
+  'the transcoding progress cache (composeManagers)',
+);
 
-/** The one cache, made with the songs provider that first asks for it. */
 export function transcodingCache(): TranscodingCache {
-  shared ??= new TranscodingCache();
-  return shared;
+  return transcodingHolder.get();
 }

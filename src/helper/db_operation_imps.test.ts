@@ -11,7 +11,10 @@ import { ResourceInfo } from '../records/resource_info.ts';
 import { SongsPathUtils } from '../records/songs_path_utils.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { databaseVersionKey, songDatabaseFolder } from './db_online_operation.ts';
-import { dbOperation } from './db_operation_imps.ts';
+import { DbOperationImps } from './db_operation_imps.ts';
+
+// the databases under test, apart from the application's
+const dbOperation = new DbOperationImps();
 
 async function startIn(value: Env): Promise<void> {
   const preferences = await Preferences.getInstance();

@@ -1,24 +1,14 @@
 import type { Database } from '../../platform/index.ts';
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { dbMusicUserClose, dbMusicUserInit } from './db_music_user/db_music_user.ts';
 import { DbOnlineOperation } from './db_online_operation.ts';
 import { DbSongsMixin } from './db_songs_mixin.ts';
 
 /** The application's song databases: `music_info.db`, the object cache of song metadata and `music_user.db`. */
-class DbOperationImps extends DbSongsMixin {
-  static #instance: DbOperationImps | undefined;
-
-  static get instance(): DbOperationImps {
-    DbOperationImps.#instance ??= new DbOperationImps();
-    return DbOperationImps.#instance;
-  }
-
+export class DbOperationImps extends DbSongsMixin {
   readonly databaseName = 'music_info.db';
   #dbOperation: DbOnlineOperation | undefined;
-
-  private constructor() {
-    super();
-  }
 
   get database(): Database | null {
     return this.#dbOperation?.database ?? null;
@@ -48,5 +38,9 @@ class DbOperationImps extends DbSongsMixin {
   }
 }
 
-/** The application's song databases. */
-export const dbOperation = DbOperationImps.instance;
+/** The application's song databases, made by the composition; `init` opens them later in the start-up. */
+export const dbOperationHolder = new StartUpValue<DbOperationImps>('the song databases (composeManagers)');
+
+export function dbOperation(): DbOperationImps {
+  return dbOperationHolder.get();
+}

@@ -7,5 +7,5 @@ import { LocalSongsManager } from './local_songs_manager.ts';
 export const downloadedSongSources: DownloadedSongSources = {
   downloadedSongIds: () => LocalSongsManager.getAllDownloadedSong(),
   musicDetail: (songId) => OnlieSongsApi.fetchMusicDetail(songId),
-  resourceInfos: (songId) => dbOperation.queryResoureInfoList(songId),
+  resourceInfos: (songId) => dbOperation().queryResoureInfoList(songId),
 };

@@ -9,11 +9,12 @@ import { SongsPathUtils } from '../records/songs_path_utils.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { dbOperation } from './db_operation_imps.ts';
 import { LocalSongsManager, ownSongFolder } from './local_songs_manager.ts';
+import '../../test/test_root.ts';
 
 beforeAll(async () => {
   await getEnvFromLocal();
   await karaokePathUtils.init(env);
-  await dbOperation.asynGetDatabase();
+  await dbOperation().asynGetDatabase();
   await localSongCacheManager.create();
 });
 
@@ -30,7 +31,7 @@ function song(id: string, status = 1): OnlineSong {
 async function download(target: OnlineSong): Promise<string> {
   const path = target.resources[0]!.localPath;
   await files.writeText(path, 'audio', { createParents: true });
-  await dbOperation.insertResources(target.id, target.resources);
+  await dbOperation().insertResources(target.id, target.resources);
   await localSongCacheManager.saveOrUpdate(target);
   return path;
 }
@@ -46,7 +47,7 @@ describe('deleteOfflineSongs', () => {
     expect(list.map((s) => s.id)).toEqual(['a', 'c']);
     expect(await Promise.all(paths.map(exists))).toEqual([true, false, true]);
     expect(await exists(ownSongFolder(taken, taken.resources[0]!)!)).toBe(false);
-    expect(await dbOperation.queryResoureInfoList('b')).toEqual([]);
+    expect(await dbOperation().queryResoureInfoList('b')).toEqual([]);
     expect(await localSongCacheManager.getAllId()).toEqual(expect.arrayContaining(['a', 'c']));
     expect(await localSongCacheManager.getAllId()).not.toContain('b');
   });
@@ -99,8 +100,8 @@ describe('clearSongs', () => {
     await download(kept);
     await download(gone);
     await LocalSongsManager.clearSongs({ ignoreSongId: 'kept' });
-    expect(await dbOperation.queryResoureInfoList('kept')).toHaveLength(1);
-    expect(await dbOperation.queryResoureInfoList('gone')).toEqual([]);
+    expect(await dbOperation().queryResoureInfoList('kept')).toHaveLength(1);
+    expect(await dbOperation().queryResoureInfoList('gone')).toEqual([]);
     expect(await localSongCacheManager.count()).toBe(0);
   });
 });

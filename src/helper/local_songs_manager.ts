@@ -47,12 +47,12 @@ async function deleteSongFolder(folder: string): Promise<void> {
 export const LocalSongsManager = {
   /** The ids of the songs whose files are all downloaded. */
   getAllDownloadedSong(): Promise<string[]> {
-    return dbOperation.getAllDownloadedSong();
+    return dbOperation().getAllDownloadedSong();
   },
 
   /** The song's stored "klrc" row; null without one or while the song database is not open. */
   getLocalResoureByIdAndFileFlag(songId: string): Promise<ResourceInfo | null> {
-    return dbOperation.queryResoureInfo(songId);
+    return dbOperation().queryResoureInfo(songId);
   },
 
   /** Brings the song's missing files onto the device (see `downloadSongResource`). */
@@ -127,7 +127,7 @@ export const LocalSongsManager = {
   /** Records the song's files in the song database; nothing for an empty list. */
   async insertResources(songId: string, resources: readonly ResourceInfo[]): Promise<void> {
     if (resources.length === 0) return;
-    await dbOperation.insertResources(songId, resources);
+    await dbOperation().insertResources(songId, resources);
   },
 
   /** Marks the song's file of `fileFlag` downloaded with its MD5 and extra data. */
@@ -137,7 +137,7 @@ export const LocalSongsManager = {
     md5: string,
     { option }: { option?: JsonMap | null } = {},
   ): Promise<number> {
-    return dbOperation.updateResourceDownloadState(songId, fileFlag, md5, option ?? null);
+    return dbOperation().updateResourceDownloadState(songId, fileFlag, md5, option ?? null);
   },
 
   /** Moves the song's file of `fileFlag` in its row. */
@@ -147,7 +147,7 @@ export const LocalSongsManager = {
     relativePath: string,
     fileName: string,
   ): Promise<number> {
-    return dbOperation.updateResourcePath(songId, fileFlag, relativePath, fileName);
+    return dbOperation().updateResourcePath(songId, fileFlag, relativePath, fileName);
   },
 
   removeSameTi,
@@ -155,7 +155,7 @@ export const LocalSongsManager = {
 
   /** Stores the liked state in the song's row; the number of rows changed. */
   updateSongLikeState(songId: string, isLike: boolean): Promise<number> {
-    return dbOperation.updateSongFavoriteState(songId, isLike);
+    return dbOperation().updateSongFavoriteState(songId, isLike);
   },
 
   /**
@@ -173,7 +173,7 @@ export const LocalSongsManager = {
       removed.push(song);
       _logger.i(`LocalSongsManager deleteOfflineSongs 下架：${song.title}`);
       if (song.resources.length === 0) {
-        const rows = await dbOperation.queryResoureInfoList(song.id);
+        const rows = await dbOperation().queryResoureInfoList(song.id);
         song.tiItems = rows;
         song.adaptivedResources = rows;
       }
@@ -195,13 +195,13 @@ export const LocalSongsManager = {
   async deleteSongs(songs: readonly OnlineSong[]): Promise<void> {
     if (songs.length === 0) return;
     await localSongCacheManager.removeById(songs.map((song) => song.id));
-    await dbOperation.deleteSongs(songs);
+    await dbOperation().deleteSongs(songs);
   },
 
   /** Empties the song cache and the song database, keeping the rows of `ignoreSongId` when given. */
   async clearSongs({ ignoreSongId }: { ignoreSongId?: string | null } = {}): Promise<void> {
     await localSongCacheManager.removeAll();
-    await dbOperation.clearSongs(ignoreSongId);
+    await dbOperation().clearSongs(ignoreSongId);
   },
 
   updateRealUrls,

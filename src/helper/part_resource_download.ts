@@ -67,7 +67,7 @@ export async function downloadOnlineResource(
     await onError?.(NO_ADDRESS_MESSAGE);
     return;
   }
-  await dbOperation.insertResources(part.id, files);
+  await dbOperation().insertResources(part.id, files);
   await DownloaderHelper.downloadResources(
     level,
     async (message) => {
@@ -98,7 +98,7 @@ export async function downloadOnlineResource(
           return null;
         });
         if (relativePaths !== null) resource.option = { relativePaths };
-        await dbOperation.updateResourceDownloadState(
+        await dbOperation().updateResourceDownloadState(
           part.id,
           resource.fileFlag,
           resource.md5,

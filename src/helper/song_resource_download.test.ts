@@ -16,13 +16,14 @@ import {
   NO_ADDRESS,
   removeResourcesWithTheSamePath,
 } from './song_resource_download.ts';
+import '../../test/test_root.ts';
 
 await bindStandInHost();
 
 beforeAll(async () => {
   await getEnvFromLocal();
   await karaokePathUtils.init(env);
-  await dbOperation.asynGetDatabase();
+  await dbOperation().asynGetDatabase();
   await localSongCacheManager.create();
   signInStandIn();
 });
@@ -112,7 +113,7 @@ describe('downloadSongResource', () => {
     await done;
     expect(reports).toEqual([37, 62, 99, 100, 'finish']);
     expect(target.isDownloaded).toBe(true);
-    const rows = await dbOperation.queryResoureInfoList('dl-song');
+    const rows = await dbOperation().queryResoureInfoList('dl-song');
     expect(rows.map((row) => [row.fileFlag, row.downloaded])).toEqual(
       expect.arrayContaining([
         ['source', 1],
@@ -245,12 +246,12 @@ describe('the parts and paths of a song download', () => {
     const target = song({ source: { size: 1 }, accompany: { size: 1 } }, { id: 'same-path' });
     const [first, second] = target.tiItems;
     second!.relativePath = first!.relativePath;
-    await dbOperation.insertResources(target.id, target.tiItems);
+    await dbOperation().insertResources(target.id, target.tiItems);
     const kept = await removeResourcesWithTheSamePath(target.id, target.tiItems);
     expect(kept).toEqual([first, second]);
     expect(second!.localPath).not.toBe(first!.localPath);
     expect(second!.relativePath.startsWith(first!.relativePath.replace(/[^/]*$/, ''))).toBe(true);
-    const rows = await dbOperation.queryResoureInfoList(target.id);
+    const rows = await dbOperation().queryResoureInfoList(target.id);
     expect(rows.find((row) => row.fileFlag === 'accompany')?.relativePath).toBe(second!.relativePath);
   });
 });

@@ -58,7 +58,7 @@ export async function removeResourcesWithTheSamePath(
       );
       resource.renameRelativePathByTiFlag();
       _logger.i(`重命名为：${resource.localPath}`);
-      await dbOperation.updateResourcePath(
+      await dbOperation().updateResourcePath(
         songId,
         resource.fileFlag,
         resource.relativePath,
@@ -261,7 +261,7 @@ export async function downloadSongResource(
         await reportPercent(files.percent);
       } else {
         resource.isDownloaded = true;
-        await dbOperation.updateResourceDownloadState(song.id, resource.fileFlag, resource.md5);
+        await dbOperation().updateResourceDownloadState(song.id, resource.fileFlag, resource.md5);
         _logger.i(
           `下载完成：${files.succeeded.size}/${queued.length}, ${resource.localPath}, fileFlag:${resource.fileFlag}`,
         );
@@ -297,7 +297,7 @@ async function addressedResources(
   selected: ResourceInfo[],
   isUpdateRealUrl: boolean,
 ): Promise<ResourceInfo[] | null> {
-  await dbOperation.insertResources(song.id, selected);
+  await dbOperation().insertResources(song.id, selected);
   if (isUpdateRealUrl) await updateRealUrls([song]);
   if (!(await ensureRealUrls(song, selected))) {
     const missing = selected.filter((resource) => resource.url === '').map((resource) => resource.fileFlag);

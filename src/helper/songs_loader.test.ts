@@ -16,6 +16,7 @@ import { CS_PATH_PLACEHOLDER, ResourceInfo } from '../records/resource_info.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { dbOperation } from './db_operation_imps.ts';
 import { SongsLoader } from './songs_loader.ts';
+import '../../test/test_root.ts';
 
 const standIn = await bindStandInHost();
 const { services } = standIn;
@@ -186,7 +187,7 @@ describe('SongsLoader.loadPitch', () => {
 
 describe('SongsLoader.saveLikeSongs', () => {
   it('stores the liked state in the song database', async () => {
-    const db = await dbOperation.asynGetDatabase();
+    const db = await dbOperation().asynGetDatabase();
     await db.insert('songs', { id: '10003', title: 'Silver Harbor' });
     await SongsLoader.saveLikeSongs(OnlineSong.only('', '10003'), true);
     expect((await db.query('songs', { where: 'id = ?', whereArgs: ['10003'] }))[0].is_like).toBe(1);

@@ -10,6 +10,7 @@ import { ZqrTaskInfo } from '../records/online_song_parts.ts';
 import { UploadTiItem } from '../records/upload_ti_item.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { type TranscodingWaitLimits, waitForTranscoding } from './transcoding_wait.ts';
+import '../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 

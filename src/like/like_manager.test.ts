@@ -32,7 +32,7 @@ const likes = new LikeManager({
   songs: () => karaokeData().songsProvider,
   programmes: () => karaokeData().programmeProvider,
 });
-const db = await dbOperation.asynGetDatabase();
+const db = await dbOperation().asynGetDatabase();
 
 async function storedLike(id: string): Promise<unknown> {
   return (await db.query('songs', { where: 'id = ?', whereArgs: [id] }))[0]?.is_like;

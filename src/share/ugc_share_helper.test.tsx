@@ -11,7 +11,7 @@ import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import type { NavigatorState } from '../../toolkit/navigator_state.ts';
-import { AnalyticsTracker, replaceAnalyticsTrackerForTests } from '../analytics/analytics_tracker.ts';
+import { AnalyticsTracker, analyticsHolder, analyticsTracker } from '../analytics/analytics_tracker.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import { OnlineSong } from '../records/online_song.ts';
@@ -26,6 +26,8 @@ const scripted = scriptedRepliesOf(services, 'recordings');
 let page: BuildContext;
 let root: NavigatorState;
 let tracker: AnalyticsTracker;
+// each test records into a tracker of its own, in place of the one of the test run
+const runTracker = analyticsTracker();
 function Page(): ReactNode {
   page = useBuildContext();
   return <p>page</p>;
@@ -38,14 +40,14 @@ beforeEach(async () => {
   services.clearRequests();
   tracker = new AnalyticsTracker({ random: () => 0, frameTimings: () => () => {} });
   tracker.setAccount({ isLogin: true, getAccountId: () => 7 });
-  replaceAnalyticsTrackerForTests(tracker);
+  analyticsHolder.set(tracker);
   await navigator.clipboard.writeText('before');
   root = pageOverHome(<Page />);
 });
 afterEach(() => {
   cleanup();
   scripted.clear();
-  replaceAnalyticsTrackerForTests(undefined);
+  analyticsHolder.set(runTracker);
   KaraokeData.resetForTests();
 });
 

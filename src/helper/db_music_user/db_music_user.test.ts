@@ -203,7 +203,7 @@ describe('SongUserLocal', () => {
   });
 
   it('the converter refuses time stamps no date can hold', () => {
-    const converter = DateTimeConverter.instance;
+    const converter = new DateTimeConverter();
     expect(converter.encode(new Date(1_234))).toBe(1_234);
     expect(converter.decode(1_234)).toEqual(new Date(1_234));
     expect(converter.decode(8_640_000_000_000_000).getTime()).toBe(8_640_000_000_000_000);

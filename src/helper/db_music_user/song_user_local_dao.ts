@@ -24,10 +24,8 @@ const INSERT_OR_REPLACE = `INSERT OR REPLACE INTO \`song_user\` ${INSERT_COLUMNS
 const UPDATE = `UPDATE OR ABORT \`song_user\` SET ${COLUMNS.map((column) => `\`${column}\` = ?`).join(',')} WHERE \`id\` = ?`;
 
 /** The row's values in the table's column order. */
-function valuesOf(row: SongUserLocal): SqlValue[] {
-  return COLUMNS.map((column) =>
-    column === 'timestamp' ? DateTimeConverter.instance.encode(row.timestamp) : row[column],
-  );
+function valuesOf(row: SongUserLocal, dates: DateTimeConverter): SqlValue[] {
+  return COLUMNS.map((column) => (column === 'timestamp' ? dates.encode(row.timestamp) : row[column]));
 }
 
 function text(row: Row, column: string): string | null {
@@ -49,7 +47,7 @@ function required<T>(value: T | null, column: string): T {
   return value;
 }
 
-function readRow(row: Row): SongUserLocal {
+function readRow(row: Row, dates: DateTimeConverter): SongUserLocal {
   const accountId = row.accountId;
   const timestamp = row.timestamp;
   if (typeof accountId !== 'number' && typeof accountId !== 'bigint') {
@@ -60,7 +58,7 @@ function readRow(row: Row): SongUserLocal {
   }
   return new SongUserLocal({
     id: required(text(row, 'id'), 'id'),
-    timestamp: DateTimeConverter.instance.decode(timestamp),
+    timestamp: dates.decode(timestamp),
     accountId,
     songId: required(text(row, 'songId'), 'songId'),
     title: text(row, 'title'),
@@ -75,13 +73,15 @@ function readRow(row: Row): SongUserLocal {
   });
 }
 
-/** The statements on `song_user`. */
+/** The statements on `song_user`, with the one date converter of the database. */
 export class SongUserLocalDao {
+  readonly #dates = new DateTimeConverter();
+
   constructor(private readonly database: Database) {}
 
   async findDataById(id: string): Promise<SongUserLocal | null> {
     const rows = await this.database.rawQuery('SELECT * FROM song_user WHERE id = ?', [id]);
-    return rows.length > 0 ? readRow(rows[0]) : null;
+    return rows.length > 0 ? readRow(rows[0], this.#dates) : null;
   }
 
   /** The number of the account's rows. */
@@ -96,23 +96,23 @@ export class SongUserLocalDao {
 
   /** Fails when the row's id is stored already. */
   async insertData(row: SongUserLocal): Promise<void> {
-    await this.database.rawInsert(INSERT, valuesOf(row));
+    await this.database.rawInsert(INSERT, valuesOf(row, this.#dates));
   }
 
   /** Replaces the whole row of the id, when there is one. */
   async insertOrUpdateData(row: SongUserLocal): Promise<void> {
-    await this.database.rawInsert(INSERT_OR_REPLACE, valuesOf(row));
+    await this.database.rawInsert(INSERT_OR_REPLACE, valuesOf(row, this.#dates));
   }
 
   async updateData(row: SongUserLocal): Promise<void> {
-    await this.database.rawUpdate(UPDATE, [...valuesOf(row), row.id]);
+    await this.database.rawUpdate(UPDATE, [...valuesOf(row, this.#dates), row.id]);
   }
 
   /** Inserts the rows together: one stored already fails them all. */
   async insertDatas(rows: readonly SongUserLocal[]): Promise<void> {
     if (rows.length === 0) return;
     const batch = this.database.batch();
-    for (const row of rows) batch.rawInsert(INSERT, valuesOf(row));
+    for (const row of rows) batch.rawInsert(INSERT, valuesOf(row, this.#dates));
     await batch.commit({ noResult: true });
   }
 }

@@ -3,15 +3,6 @@ const MAX_DATE_MS = 8_640_000_000_000_000;
 
 /** Dates as milliseconds since the epoch in `song_user.timestamp`. */
 export class DateTimeConverter {
-  static #instance: DateTimeConverter | undefined;
-
-  static get instance(): DateTimeConverter {
-    DateTimeConverter.#instance ??= new DateTimeConverter();
-    return DateTimeConverter.#instance;
-  }
-
-  private constructor() {}
-
   /** A stored value outside what a date can hold fails the read. */
   decode(milliseconds: number | bigint): Date {
     const value = Number(milliseconds);

@@ -1,7 +1,8 @@
 import { Subject } from 'rxjs';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { basename } from '../../../platform/index.ts';
-import { DownloadManager } from './isolate/isolated_download_manager.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
+import type { DownloadManager } from './isolate/isolated_download_manager.ts';
 import { type DownloadEvent, DownloadState } from './isolate/types/comm.ts';
 import type { DownloadRequest } from './isolate/types/request.ts';
 import { loggedUrl } from './logged_url.ts';
@@ -118,27 +119,20 @@ export interface DownloadArguments {
 
 /** The application-wide scheduler of resource downloads: two waiting queues and at most three running units. */
 export class Downloader {
-  private static _instance: Downloader | undefined;
-  private static _initialized = false;
-
-  static get instance(): Downloader {
-    Downloader._instance ??= new Downloader(DownloadManager.instance);
-    return Downloader._instance;
-  }
-
-  /** Starts the worker pool once; later calls return at once. */
-  static async init(): Promise<void> {
-    if (Downloader._initialized) return;
-    Downloader._initialized = true;
-    await DownloadManager.instance.init();
-  }
-
   private readonly _highQueue: DownloadNode[] = [];
   private readonly _normalQueue: DownloadNode[] = [];
   private readonly _activeQueue: DownloadNode[] = [];
   private readonly _freedNodes: DownloadNode[] = [];
+  private _initialized = false;
 
-  constructor(private readonly manager: Pick<DownloadManager, 'download'>) {}
+  constructor(private readonly manager: Pick<DownloadManager, 'download' | 'init'>) {}
+
+  /** Starts the worker pool once; later calls return at once. */
+  async init(): Promise<void> {
+    if (this._initialized) return;
+    this._initialized = true;
+    await this.manager.init();
+  }
 
   download(args: DownloadArguments): Promise<DownloaderTask> {
     _logger.i(
@@ -394,7 +388,9 @@ export class Downloader {
   }
 }
 
-/** The application's download queue. */
+/** The application's download queue, made by the composition over its pool. */
+export const downloaderHolder = new StartUpValue<Downloader>('the download queue (composeManagers)');
+
 export function downloader(): Downloader {
-  return Downloader.instance;
+  return downloaderHolder.get();
 }

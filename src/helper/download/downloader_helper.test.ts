@@ -15,7 +15,7 @@ import {
   DownloadLevel,
   type DownloadStream,
   DownloadStreamType,
-  downloader,
+  downloaderHolder,
 } from './downloader.ts';
 import { DownloaderEventQueue } from './downloader_event_queue.ts';
 import { DOWNLOAD_FAILED_MESSAGE, DownloaderHelper } from './downloader_helper.ts';
@@ -23,16 +23,20 @@ import { DownloadManager } from './isolate/isolated_download_manager.ts';
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
 let server: Awaited<ReturnType<typeof startDownloadFileServer>>;
+// the helper hands its files to the application's queue: this file's, over a pool of its own
+const pool = new DownloadManager();
+const appQueue = new Downloader(pool);
+downloaderHolder.set(appQueue);
 
 beforeAll(async () => {
   server = await startDownloadFileServer();
   await getEnvFromLocal();
   await karaokePathUtils.init(env);
-  await Downloader.init();
+  await appQueue.init();
 });
 afterAll(async () => {
-  downloader().clearAllTask();
-  await DownloadManager.instance.close();
+  appQueue.clearAllTask();
+  await pool.close();
   await server.close();
 });
 

@@ -16,6 +16,7 @@ import { OnlineSong, type SongQuality } from '../../records/online_song.ts';
 import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { DownloadSongPreloadCache, type PreloadContext } from './download_song_preload_cache.ts';
+import '../../../test/test_root.ts';
 
 const TAKEN_DOWN = '10012';
 const TAKEN_DOWN_AT = 1714954000000;
@@ -48,7 +49,7 @@ await getEnvFromLocal();
 await karaokePathUtils.init(env);
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 beforeAll(async () => {
-  await dbOperation.asynGetDatabase();
+  await dbOperation().asynGetDatabase();
   await localSongCacheManager.create();
 });
 beforeEach(() => {
@@ -88,9 +89,9 @@ function song(id: string, items: { flag: string; ext?: string; md5?: string }[])
 
 /** Stores the song's rows as downloaded and writes its files. */
 async function onDevice(target: OnlineSong, { writeFiles = true } = {}): Promise<void> {
-  await dbOperation.insertResources(target.id, target.tiItems);
+  await dbOperation().insertResources(target.id, target.tiItems);
   for (const item of target.tiItems) {
-    await dbOperation.updateResourceDownloadState(target.id, item.fileFlag, item.md5);
+    await dbOperation().updateResourceDownloadState(target.id, item.fileFlag, item.md5);
     if (writeFiles) await files.writeText(item.localPath, 'x', { createParents: true });
   }
 }
@@ -133,7 +134,7 @@ describe('checkIsDownloaded', () => {
     await newCache().checkIsDownloaded([fresh]);
     expect(fresh.downloaded).toBe(0);
     expect(await files.exists(oldPath)).toBe(false);
-    const [row] = await dbOperation.queryResoureInfoList('d-ext');
+    const [row] = await dbOperation().queryResoureInfoList('d-ext');
     expect([row!.ext, row!.relativePath]).toEqual(['mp3', fresh.tiItems[0]!.relativePath]);
   });
 
@@ -142,7 +143,7 @@ describe('checkIsDownloaded', () => {
     await files.writeText(victim, 'keep', { createParents: true });
     const stored = song('d-hostile', [{ flag: 'source', ext: 'wav' }]);
     stored.tiItems[0]!.relativePath = '../victim.wav';
-    await dbOperation.insertResources('d-hostile', stored.tiItems);
+    await dbOperation().insertResources('d-hostile', stored.tiItems);
     const fresh = song('d-hostile', [{ flag: 'source', ext: 'mp3' }]);
     await newCache().checkIsDownloaded([fresh]);
     expect(fresh.downloaded).toBe(0);
@@ -177,7 +178,7 @@ describe('downloadSongs runs', () => {
     listed.songQuality = null;
     await newCache().downloadSongs([listed]);
     expect(listed.songQuality).toBe('standard');
-    const queued = ((await dbOperation.queryAllResources([listed])).get('10001') ?? []).map(
+    const queued = ((await dbOperation().queryAllResources([listed])).get('10001') ?? []).map(
       (row) => row.fileFlag,
     );
     expect(queued).toEqual(expect.arrayContaining(['normal_music', 'normal_accompany', 'klrc']));
@@ -291,7 +292,7 @@ describe('removeOfflineSongs', () => {
     const before = Date.now();
     await newCache().removeOfflineSongs();
     expect(await files.exists(file)).toBe(false);
-    expect(await dbOperation.queryResoureInfoList(TAKEN_DOWN)).toEqual([]);
+    expect(await dbOperation().queryResoureInfoList(TAKEN_DOWN)).toEqual([]);
     expect(prefs.getInt('allSongUpdateTime')).toBeGreaterThanOrEqual(before);
   });
 });

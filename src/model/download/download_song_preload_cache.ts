@@ -104,7 +104,7 @@ export class DownloadSongPreloadCache {
       song instanceof OnlineSong ? [...(song.isFork ? song.forkOnlines : []), ...song.halfMicOnlines] : [],
     );
     await this.#checkIsDownloaded(parts, checkFile, false);
-    const rows = await dbOperation.queryAllResources(songs);
+    const rows = await dbOperation().queryAllResources(songs);
     for (const song of songs) {
       if (!justCheckFork) await this.#checkResources(song, rows.get(song.id) ?? [], checkFile);
       if (!song.isDownloaded) continue;
@@ -156,7 +156,7 @@ export class DownloadSongPreloadCache {
       `文件后缀不一致,并且需要下载则删除数据库本资源记录与旧文件, fileFlag:${resource.fileFlag} old path:${oldPath}, new path:${resource.localPath}`,
     );
     try {
-      await dbOperation.updateResourcePath(
+      await dbOperation().updateResourcePath(
         song.id,
         resource.fileFlag,
         resource.relativePath,

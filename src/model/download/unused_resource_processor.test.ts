@@ -9,11 +9,12 @@ import type { ResourceInfo } from '../../records/resource_info.ts';
 import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { UNUSED_RESOURCE_DELAY_MS, UnusedResourceProcessor } from './unused_resource_processor.ts';
+import '../../../test/test_root.ts';
 
 beforeAll(async () => {
   await getEnvFromLocal();
   await karaokePathUtils.init(env);
-  await dbOperation.asynGetDatabase();
+  await dbOperation().asynGetDatabase();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -31,13 +32,13 @@ const partials = (path: string) => Array.from({ length: 10 }, (_, digit) => `${p
 /** Stores the song's rows and writes each file with its ten partial downloads. */
 async function stored(target: OnlineSong): Promise<ResourceInfo[]> {
   const rows = target.tiItems;
-  await dbOperation.insertResources(target.id, rows);
+  await dbOperation().insertResources(target.id, rows);
   for (const row of rows) {
     for (const path of [row.localPath, ...partials(row.localPath)]) {
       await files.writeText(path, 'x', { createParents: true });
     }
   }
-  return dbOperation.queryResoureInfoList(target.id);
+  return dbOperation().queryResoureInfoList(target.id);
 }
 
 /** Runs the timer of the checks made by `check`, then waits until the pass has emptied the queue. */
@@ -67,7 +68,7 @@ describe('UnusedResourceProcessor', () => {
       Array(11).fill(false),
     );
     expect(await exists(music.localPath)).toBe(true);
-    expect((await dbOperation.queryResoureInfoList('u1')).map((row) => row.fileFlag).sort()).toEqual([
+    expect((await dbOperation().queryResoureInfoList('u1')).map((row) => row.fileFlag).sort()).toEqual([
       'klrc',
       'normal_music',
     ]);
@@ -83,7 +84,7 @@ describe('UnusedResourceProcessor', () => {
     });
     expect(await exists(rowsA[0]!.localPath)).toBe(false);
     expect(await exists(rowsB[0]!.localPath)).toBe(false);
-    expect(await dbOperation.queryResoureInfoList('u3')).toHaveLength(1);
+    expect(await dbOperation().queryResoureInfoList('u3')).toHaveLength(1);
   });
 
   it.each([

@@ -26,7 +26,8 @@ export class UnusedResourceProcessor {
   readonly unusedResources = new Map<string, ResourceInfo[]>();
   isRemoving = false;
 
-  constructor(private readonly rows: UnusedResourceRows = dbOperation) {}
+  /** `rows` is read when a removal runs: the run's pre-download cache makes this as its module loads. */
+  constructor(private readonly rows: () => UnusedResourceRows = dbOperation) {}
 
   /** Remembers the stored rows whose flag the song's current resources no longer have. */
   checkUnusedResources(
@@ -56,7 +57,7 @@ export class UnusedResourceProcessor {
         const [songId, resources] = next;
         try {
           for (const resource of resources) await this.#deleteFiles(resource);
-          await this.rows.deleteResources(songId, resources);
+          await this.rows().deleteResources(songId, resources);
         } catch (error) {
           _logger.e(`UnusedResourceProcessor 删除未使用资源失败: ${songId}: ${error}`, error);
         }

@@ -10,17 +10,18 @@ import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { ListPage } from './ilist_model.ts';
 import { SongListModel } from './song_list_model.ts';
+import '../../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
 beforeAll(async () => {
   signInStandIn();
-  await dbOperation.asynGetDatabase();
+  await dbOperation().asynGetDatabase();
 });
 afterAll(async () => {
   signOutStandIn();
-  await dbOperation.close();
+  await dbOperation().close();
 });
 beforeEach(() => ForkOnlineApi.clearForkCache());
 
@@ -36,8 +37,8 @@ const song = (id: string, isFork = false) =>
 /** Stores the song's rows as downloaded, as a finished download leaves them. */
 async function onDevice(id: string): Promise<void> {
   const stored = song(id);
-  await dbOperation.insertResources(id, stored.tiItems);
-  await dbOperation.updateResourceDownloadState(id, 'source', `md5-${id}`);
+  await dbOperation().insertResources(id, stored.tiItems);
+  await dbOperation().updateResourceDownloadState(id, 'source', `md5-${id}`);
 }
 
 /** A list that answers every request with `songs`. */

@@ -5,9 +5,16 @@ import { AudioOrvaneController } from '../../../audio_engine/audio_orvane_contro
 import { AudioMpvPool } from '../../../karaoke_media/src/audio_mpv_pool.ts';
 import { MediaKit } from '../../../media_player/media_kit.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
-import { WebViewPreloadHelper } from '../../helper/webview/web_view_preload_helper.ts';
+import {
+  WebViewPreloadHelper,
+  webViewPreloadHelper,
+  webViewPreloadHolder,
+} from '../../helper/webview/web_view_preload_helper.ts';
 import { IDLE_RECLAIM_MS, PlayPageMemoryHelper } from './play_page_memory_helper.ts';
 import { Recorder } from './recorder_mixin.ts';
+
+// the song's stop disposes the kept web views
+webViewPreloadHolder.set(new WebViewPreloadHelper());
 
 let disposed: string[];
 let releaseShared: (() => void) | null;
@@ -118,7 +125,7 @@ describe('release steps that fail', () => {
     {
       step: 'the web-view dispose',
       fail: () =>
-        vi.spyOn(WebViewPreloadHelper.instance, 'disposeAllController').mockImplementation(() => {
+        vi.spyOn(webViewPreloadHelper(), 'disposeAllController').mockImplementation(() => {
           throw new Error('web view gone');
         }),
       warning: 'PlayPageMemoryHelper onSongStopped dispose webview error: Error: web view gone',

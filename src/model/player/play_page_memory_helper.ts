@@ -3,7 +3,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { AudioOrvaneController } from '../../../audio_engine/index.ts';
 import { AudioMpvPool } from '../../../karaoke_media/index.ts';
 import { DirectorPlayerSlot } from '../../helper/director_video/director_player_slot.ts';
-import { WebViewPreloadHelper } from '../../helper/webview/web_view_preload_helper.ts';
+import { webViewPreloadHelper } from '../../helper/webview/web_view_preload_helper.ts';
 import { Recorder } from './recorder_mixin.ts';
 
 /** A song stopped this long ago with no new one opening: the engine is given back. */
@@ -63,7 +63,7 @@ export const PlayPageMemoryHelper = {
       TextPainterCache.instance.clear(),
     );
     await guarded('PlayPageMemoryHelper onSongStopped dispose webview error: ', () =>
-      WebViewPreloadHelper.instance.disposeAllController(),
+      webViewPreloadHelper().disposeAllController(),
     );
     await guarded('PlayPageMemoryHelper onSongStopped director stop error: ', () =>
       DirectorPlayerSlot.stopCurrent(),
@@ -125,7 +125,7 @@ export const PlayPageMemoryHelper = {
       TextPainterCache.instance.clear(),
     );
     void guarded('PlayPageMemoryHelper dispose webview preload error: ', () =>
-      WebViewPreloadHelper.instance.disposeAllController(),
+      webViewPreloadHelper().disposeAllController(),
     );
     void DirectorPlayerSlot.shutdown();
     void guarded('PlayPageMemoryHelper drainIdlePlayers error: ', () => AudioMpvPool.drain());

@@ -79,7 +79,7 @@ describe('a song downloaded through the worker pool', () => {
     const mid = song.getResourceByFlag('mid')!;
     expect(await files.readBytes(klrc.localPath)).toEqual(fixture('klrc.klrc'));
     expect(await files.readBytes(mid.localPath)).toEqual(fixture('midi.mid'));
-    const rows = await dbOperation.queryResoureInfoList(song.id);
+    const rows = await dbOperation().queryResoureInfoList(song.id);
     expect(rows.map((row) => [row.fileFlag, row.downloaded]).sort()).toEqual([
       ['klrc', 1],
       ['mid', 1],

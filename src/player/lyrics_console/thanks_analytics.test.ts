@@ -1,18 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AnalyticsTracker, replaceAnalyticsTrackerForTests } from '../../analytics/analytics_tracker.ts';
+import { AnalyticsTracker, analyticsHolder, analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { DouyinUser } from '../../message/douyin_user.ts';
 import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { ThanksAnalytics } from './thanks_analytics.ts';
 
 let tracker: AnalyticsTracker;
+// each test records into a tracker of its own, in place of the one of the test run
+const runTracker = analyticsTracker();
 beforeEach(() => {
   tracker = new AnalyticsTracker({ random: () => 0, frameTimings: () => () => {} });
   tracker.setAccount({ isLogin: true, getAccountId: () => 12345 });
-  replaceAnalyticsTrackerForTests(tracker);
+  analyticsHolder.set(tracker);
 });
 afterEach(() => {
-  replaceAnalyticsTrackerForTests(undefined);
+  analyticsHolder.set(runTracker);
   DouyinLiveMessage.instance.changeCurRankTabType(LyricsRankTabType.commonlyUsed, { notify: false });
 });
 

@@ -1,6 +1,7 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { LogSet } from '../../../../karaoke_common/index.ts';
 import { delay, type IsolateHandle, spawnIsolate } from '../../../../platform/index.ts';
+import { StartUpValue } from '../../../../toolkit/start_up_value.ts';
 import workerUrl from './download_worker.ts?worker&url';
 import {
   type CancelOptions,
@@ -19,12 +20,6 @@ const TERMINAL_STATES = new Set([DownloadState.cancelled, DownloadState.finished
 
 /** The pool of download workers and the first-in first-out queue of requests waiting for one. */
 export class DownloadManager {
-  private static _instance: DownloadManager | undefined;
-  static get instance(): DownloadManager {
-    DownloadManager._instance ??= new DownloadManager();
-    return DownloadManager._instance;
-  }
-
   private readonly _pendingQueue: DownloadRequest[] = [];
   private readonly _workers: Worker[] = [];
   private readonly _idleWorkers = new Set<number>();
@@ -185,4 +180,11 @@ export class DownloadManager {
     // the pending requests would otherwise wait for the next enqueue or release
     this._processQueue();
   }
+}
+
+/** The application's pool, made by the composition; the workers start with the downloader's `init`. */
+export const downloadManagerHolder = new StartUpValue<DownloadManager>('the download pool (composeManagers)');
+
+export function downloadManager(): DownloadManager {
+  return downloadManagerHolder.get();
 }

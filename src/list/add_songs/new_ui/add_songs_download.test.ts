@@ -48,7 +48,7 @@ describe('an uploaded song', () => {
     // word-timed lyric made of the typed one
     const rows = await vi.waitFor(
       async () => {
-        const found = await dbOperation.queryResoureInfoList(song.id);
+        const found = await dbOperation().queryResoureInfoList(song.id);
         expect(
           found
             .filter((row) => row.downloaded)

@@ -17,8 +17,8 @@ import { TabController } from '../../../../toolkit/tab_controller.tsx';
 import { localSongCacheManager } from '../../../cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { dbOperation } from '../../../helper/db_operation_imps.ts';
-import { Downloader, downloader } from '../../../helper/download/downloader.ts';
-import { DownloadManager } from '../../../helper/download/isolate/isolated_download_manager.ts';
+import { downloader } from '../../../helper/download/downloader.ts';
+import { downloadManager } from '../../../helper/download/isolate/isolated_download_manager.ts';
 import { LocalSongsManager } from '../../../helper/local_songs_manager.ts';
 import { karaokeData, songsRootParts } from '../../../karaoke_data.ts';
 import {
@@ -83,15 +83,15 @@ await getEnvFromLocal();
 await karaokePathUtils.init(env);
 
 beforeAll(async () => {
-  await dbOperation.asynGetDatabase();
+  await dbOperation().asynGetDatabase();
   await localSongCacheManager.create();
-  await Downloader.init();
+  await downloader().init();
   // the root holder signs in its own account when made; the demo account replaces it below
   karaokeData();
 });
 afterAll(async () => {
   downloader().clearAllTask();
-  await DownloadManager.instance.close();
+  await downloadManager().close();
   rmSync(fixturesDir, { recursive: true, force: true });
   rmSync(dataDir, { recursive: true, force: true });
 });

@@ -22,7 +22,7 @@ import '../../../../test/test_root.ts';
 await bindStandInHost();
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
-await dbOperation.init();
+await dbOperation().init();
 // the tap guard is one time stamp for the run: each case starts well after the last one's taps
 let now = Date.now();
 beforeEach(() => {
