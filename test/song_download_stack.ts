@@ -10,6 +10,8 @@ import { karaokePathUtils } from '../src/utils/karaoke_path_utils.ts';
 import { allowLocalOrigin } from './setup_platform.ts';
 import { signInStandIn } from './stand_in_account.ts';
 import { bindStandInHost } from './stand_in_host.ts';
+// the stack is the application's: its song database and download queue, as the composition makes them
+import './test_root.ts';
 
 /**
  * The song download stack of a test file, on the stand-in host: the pool's workers may reach the stand-ins,

@@ -8,6 +8,7 @@ import { OnlineSong } from '../records/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { OnlieSongsApi } from './online_songs_api.ts';
 import { resourceUrls } from './resource_urls.ts';
+import '../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

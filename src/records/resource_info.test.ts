@@ -10,6 +10,7 @@ import type { JsonMap } from './json_readers.ts';
 import { OnlineSong } from './online_song.ts';
 import { ResourceInfo } from './resource_info.ts';
 import { SongsPathUtils } from './songs_path_utils.ts';
+import '../../test/test_root.ts';
 
 let base: string;
 beforeAll(async () => {
