@@ -15,7 +15,9 @@ import { type PreloadContext, preloadContext } from './model/download/download_s
 import { evaluationLinks } from './model/evaluation/evaluation_links.ts';
 import { HostServerProvider, hostServerHolder } from './model/evaluation/host_server_provider.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
+import { IListModel } from './model/list/ilist_model.ts';
 import type { ListParts } from './model/list/list_parts.ts';
+import { listModelClass } from './model/loaded_model_classes.ts';
 import { PlaySongEntry } from './model/play/play_song_helper.ts';
 import { AudioAssistantManager, audioAssistantHolder } from './model/player/audio_assistant_manager.ts';
 import {
@@ -46,7 +48,7 @@ import {
 } from './message/simple_note_controller.ts';
 import { setMixerSheetMusic } from './model/player/channel_panel_controller.ts';
 import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
-import type { GlobalProvider } from './model/provider/global_provider.ts';
+import { type GlobalProvider, navigatorKeyHolder } from './model/provider/global_provider.ts';
 import { MineCustomProvider } from './model/provider/mine_custom_provider.ts';
 import { ProgrammeProvider } from './model/provider/programme_provider.ts';
 import { RecitationProvider } from './model/provider/recitation_provider.ts';
@@ -59,6 +61,8 @@ import { SongsStationProvider } from './model/provider/songs_station_provider.ts
 import { ThemeProvider } from './model/provider/theme_provider.ts';
 import type { UserProvider } from './model/provider/user_provider.ts';
 import { downloadThenPlay, VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
+import { onlineSongClass } from './records/loaded_song_class.ts';
+import { OnlineSong } from './records/online_song.ts';
 import { LiveRundownSnapshot, liveRundownHolder } from './records/programme/live_rundown_snapshot.ts';
 import {
   fetchServerAppSetting,
@@ -309,6 +313,10 @@ export function linkRoot(read: () => KaraokeData): void {
 
 /** Makes the managers that the providers and the pages share, each once, before the providers that read them. */
 export function composeManagers(): void {
+  // the desktop play page's route checks its arguments against these without loading their modules
+  listModelClass.set(IListModel);
+  onlineSongClass.set(OnlineSong);
+  navigatorKeyHolder.set(new GlobalKey());
   playControllerRoot.set(new AudioPlayController());
   hostServerHolder.set(new HostServerProvider());
   audioAssistantHolder.set(new AudioAssistantManager());

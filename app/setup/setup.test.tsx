@@ -18,7 +18,6 @@ import { setZoneBackend } from '../../platform/zone/common.ts';
 import { nodeZone } from '../../platform/zone/node.ts';
 import { Config } from '../../src/common/config.ts';
 import { Env } from '../../src/common/env.ts';
-import { resetFirstScreenStateForTests } from '../../src/first_screen_state.ts';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
 import { type UserInfoTokens, UserInfoUtils } from '../../src/helper/user_info_utils.ts';
@@ -464,8 +463,6 @@ function watchGateStates(): { readonly drawn: string[]; stop(): void } {
 }
 
 describe('Setup.runApp', () => {
-  beforeEach(() => resetFirstScreenStateForTests());
-
   type TokenCheck = UserInfoTokens['fetchAndCheckMacTokenFromLocal'];
 
   /** Runs the login gate as the root, the start-up's token check being `check`. */
