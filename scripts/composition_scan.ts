@@ -15,27 +15,20 @@ export interface Finding {
  * moved, and the scan fails on one listed that no longer needs it.
  */
 export const LEFT: ReadonlySet<string> = new Set([
-  'src/category/song_page_container.tsx',
   'src/evaluation/page/evaluation_player_provider.ts',
-  'src/first_screen_state.ts',
-  'src/login/third_login_helper.ts',
   'src/model/evaluation/host_evaluation_provider.ts',
   'src/model/evaluation/last_line_watcher.ts',
   'src/model/evaluation/offline_voice_effects.ts',
   'src/model/evaluation/upload_parctice_provider.ts',
-  'src/model/list/ilist_model.ts',
-  'src/records/online_song.ts',
   'src/model/player/channel_panel_controller.ts',
   'src/model/player/recorder_mixin.ts',
   'src/records/player/smart_music/smart_music_model.ts',
   'src/model/player/volume/speaker_manager.ts',
   'src/model/player/volume/volume_manager.ts',
   'src/model/player/zimu_manager.ts',
-  'src/model/provider/global_provider.ts',
   'src/model/self_review/self_review_controller.ts',
   'src/page/layer/play_overlay.tsx',
   'src/player/lyrics_console/thanks_song_list_provider.ts',
-  'src/rokid/service/rokid_glasses_service.ts',
   'src/model/evaluation/ffmpeg_utils.ts',
 ]);
 

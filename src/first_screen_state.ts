@@ -1,4 +1,5 @@
 import { GlobalKey } from '../toolkit/global_key.ts';
+import { StartUpValue } from '../toolkit/start_up_value.ts';
 import { karaokeRoot } from './karaoke_root.ts';
 import { GlobalProvider } from './model/provider/global_provider.ts';
 import { UserProvider, type UserProviderServices } from './model/provider/user_provider.ts';
@@ -6,43 +7,47 @@ import { UserProvider, type UserProviderServices } from './model/provider/user_p
 /** The application's lifecycle state, as the home page last reported it. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
-/**
- * What the first screen uses of the root holder's state: the account state the login gate watches, the
- * global UI state the router's observer writes, the home page's key and the lifecycle state it reports.
- * Each is built on first read, so the login page is drawn without loading the root holder, which reaches
- * every other provider; the root holder takes these as its own when it builds its providers.
- */
 /** What the account state takes of the rest of the root: the fan-out loads on the first login change. */
 export const accountRootParts: Pick<UserProviderServices, 'fanOut' | 'expertReviews'> = {
   fanOut: async () => (await import('./model/provider/login_fan_out.ts')).loginFanOut(karaokeRoot),
   expertReviews: () => karaokeRoot().songsProvider.categoryProvider.myReviewsCategory.listModel,
 };
 
-class FirstScreenState {
+/**
+ * What the first screen uses of the root holder's state: the account state the login gate watches, the
+ * global UI state the router's observer writes, the home page's key and the lifecycle state it reports.
+ * The set-up makes it before the first screen, so the login page is drawn without loading the root holder,
+ * which reaches every other provider; the root holder takes these as its own when it builds its providers.
+ */
+export class FirstScreenState {
   lifecycleState: AppLifecycleState = 'resumed';
   readonly homeKey = new GlobalKey();
-  #globalProvider: GlobalProvider | undefined;
-  #userProvider: UserProvider | undefined;
-
-  get globalProvider(): GlobalProvider {
-    this.#globalProvider ??= new GlobalProvider({ songsProvider: () => karaokeRoot().songsProvider });
-    return this.#globalProvider;
-  }
+  readonly globalProvider = new GlobalProvider({ songsProvider: () => karaokeRoot().songsProvider });
+  readonly #account = new StartUpValue<UserProvider>('the account state (Setup.runApp)');
 
   get userProvider(): UserProvider {
-    this.#userProvider ??= new UserProvider(accountRootParts);
-    return this.#userProvider;
+    return this.#account.get();
+  }
+
+  /**
+   * Makes the account state, whose token check starts at once; the set-up calls it once the environment
+   * the check reaches is read.
+   */
+  makeAccount(): UserProvider {
+    const account = new UserProvider(accountRootParts);
+    this.#account.set(account);
+    return account;
   }
 }
 
-let state: FirstScreenState | undefined;
+/** The first screen's state, made by the set-up (`Setup.init`) before anything of the first screen runs. */
+export const firstScreenHolder = new StartUpValue<FirstScreenState>('the first screen state (Setup.init)');
 
 export function firstScreenState(): FirstScreenState {
-  state ??= new FirstScreenState();
-  return state;
+  return firstScreenHolder.get();
 }
 
-/** Drops the state, so the next read builds it anew; for the root holder's reset in tests. */
+/** Replaces the state with a new one, its account not made yet; for the root holder's reset in tests. */
 export function resetFirstScreenStateForTests(): void {
-  state = undefined;
+  firstScreenHolder.set(new FirstScreenState());
 }

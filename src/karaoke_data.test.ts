@@ -52,7 +52,7 @@ describe('KaraokeData', () => {
     expect(karaokeData()).not.toBe(first);
   });
 
-  it('creates its providers in order: the account state after the executor starts, the link set up last', () => {
+  it('creates its providers in order after those of the first screen, the link set up last', () => {
     vi.spyOn(DelayExecutor, 'init').mockImplementation(() => trace.push('DelayExecutor.init'));
     vi.spyOn(ConnectorProviderClient.prototype, 'init').mockImplementation(async () => {
       trace.push('connector init');
@@ -62,15 +62,16 @@ describe('KaraokeData', () => {
     });
     karaokeData();
     expect(trace).toEqual([
-      'KaraokeKeyboard',
+      // the first screen's, which the set-up makes before the root: its account once the environment is read
       'GlobalProvider',
+      'UserProvider',
+      'KaraokeKeyboard',
       'ServerAppSetting',
       'SettingProvider',
       'RecorderProvider',
       'ProgrammeProvider',
       'DbMusicUserProvider',
       'DelayExecutor.init',
-      'UserProvider',
       'SongsProviderMobile',
       'ConnectorProviderClient',
       'connector init',
@@ -80,9 +81,11 @@ describe('KaraokeData', () => {
 
   it('takes the state the first screen built before it, so the gate and the application share one account', () => {
     const early = firstScreenState();
-    const { userProvider, globalProvider, homeKey } = early;
+    const { globalProvider, homeKey } = early;
     early.lifecycleState = 'hidden';
     const data = karaokeData();
+    // its account, which the test's root made before itself, as the set-up does
+    const { userProvider } = early;
     expect(data.userProvider).toBe(userProvider);
     expect(data.globalProvider).toBe(globalProvider);
     expect(data.homeKey).toBe(homeKey);

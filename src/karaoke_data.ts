@@ -36,7 +36,9 @@ import { type PreloadContext, preloadContext } from './model/download/download_s
 import { evaluationLinks } from './model/evaluation/evaluation_links.ts';
 import { HostServerProvider, hostServerHolder } from './model/evaluation/host_server_provider.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
+import { IListModel } from './model/list/ilist_model.ts';
 import type { ListParts } from './model/list/list_parts.ts';
+import { listModelClass } from './model/loaded_model_classes.ts';
 import { PlaySongEntry } from './model/play/play_song_helper.ts';
 import { AudioAssistantManager, audioAssistantHolder } from './model/player/audio_assistant_manager.ts';
 import {
@@ -68,7 +70,7 @@ import {
   simpleNoteHolder,
 } from './model/player/sheet_music/simple_note_controller.ts';
 import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
-import type { GlobalProvider } from './model/provider/global_provider.ts';
+import { type GlobalProvider, navigatorKeyHolder } from './model/provider/global_provider.ts';
 import { MineCustomProvider } from './model/provider/mine_custom_provider.ts';
 import { ProgrammeProvider } from './model/provider/programme_provider.ts';
 import { RecitationProvider } from './model/provider/recitation_provider.ts';
@@ -81,6 +83,8 @@ import { SongsStationProvider } from './model/provider/songs_station_provider.ts
 import { ThemeProvider } from './model/provider/theme_provider.ts';
 import type { UserProvider } from './model/provider/user_provider.ts';
 import { downloadThenPlay, VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
+import { onlineSongClass } from './records/loaded_song_class.ts';
+import { OnlineSong } from './records/online_song.ts';
 import { LiveRundownSnapshot, liveRundownHolder } from './records/programme/live_rundown_snapshot.ts';
 import {
   fetchServerAppSetting,
@@ -339,6 +343,10 @@ export function composeManagers(): void {
   downloaderHolder.set(new Downloader(downloads));
   transcodingHolder.set(new TranscodingCache());
   webViewPreloadHolder.set(new WebViewPreloadHelper());
+  // the desktop play page's route checks its arguments against these without loading their modules
+  listModelClass.set(IListModel);
+  onlineSongClass.set(OnlineSong);
+  navigatorKeyHolder.set(new GlobalKey());
   playControllerRoot.set(new AudioPlayController());
   hostServerHolder.set(new HostServerProvider());
   audioAssistantHolder.set(new AudioAssistantManager());

@@ -1,6 +1,7 @@
 import { remarkManager } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
+import { fillListHeaders } from '../../src/category/list_headers.tsx';
 import { Config } from '../../src/common/config.ts';
 import { DailyAttendCompleteDialog } from '../../src/daily_attend/daily_attend_complete_dialog.tsx';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
@@ -37,8 +38,9 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   const root = composeRoot();
   // the annotation package reaches the account, the song's boards and the player through its delegate
   remarkManager().delegate = new RemarkLyricsDataDelegate(() => root.userProvider, applicationScreens);
-  // the views the services and the lists ask for or tell: a song's music-video variants, the dedication
-  // panel, the add-songs page's search, the practice day completed
+  // the views the services and the lists ask for or tell: the lists' headers, a song's music-video
+  // variants, the dedication panel, the add-songs page's search, the practice day completed
+  fillListHeaders();
   registerMvChooser(showMvSelectList);
   registerDedicationOpener((song) => {
     dedicationPanel
@@ -54,8 +56,9 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   });
   registerAddSongSearch(async () => (await addSongSearch.load()).SearchSongToAddSongListWidget);
   DailyAttendCompleteDialog.followPlanOf(root.songsProvider);
-  // the glasses start with each set-up of the songs, once there is a play list to follow
-  startGlassesAfterSetUp(root.songsProvider);
+  // the glasses' code loads beside the databases; they start with each set-up of the songs, once there is
+  // a play list to follow
+  const glasses = startGlassesAfterSetUp(root.songsProvider);
   // the engine starts its workers while the databases open: neither needs the other
   const audioEngine = initAudioEngine();
   await dbOperation().init();
@@ -63,7 +66,9 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   void localSongCacheManager.scanResourceDb(downloadedSongSources);
   DioFactory.listenConnectivity();
   startUpdateCheck();
-  // the home frame needs the databases, not the engine: it draws while the engine's workers start
+  // the home frame needs the databases and the glasses' service its settings page reads, not the engine: it
+  // draws while the engine's workers start
+  await glasses;
   reachHomeFrameReady();
   await audioEngine;
   void downloader().init();

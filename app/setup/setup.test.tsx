@@ -18,7 +18,7 @@ import { setZoneBackend } from '../../platform/zone/common.ts';
 import { nodeZone } from '../../platform/zone/node.ts';
 import { Config } from '../../src/common/config.ts';
 import { Env } from '../../src/common/env.ts';
-import { resetFirstScreenStateForTests } from '../../src/first_screen_state.ts';
+import { firstScreenState } from '../../src/first_screen_state.ts';
 import { DbOperationImps } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
 import { type UserInfoTokens, UserInfoUtils } from '../../src/helper/user_info_utils.ts';
@@ -212,6 +212,21 @@ describe('Setup.init', () => {
     expect(await files.exists(logFolder())).toBe(false);
     expect(LogSet.logDir).toBeUndefined();
     expect(engineInit).toHaveBeenCalledWith(appFolders().documents, appFolders().temporary);
+  });
+
+  it('marks a window maximised while the desktop start-up is at its platform step in the first screen’s state', async () => {
+    const setup = new SetupWindows();
+    const listen = setup.initPlatform.bind(setup);
+    vi.spyOn(setup, 'initPlatform').mockImplementation(async () => {
+      await listen();
+      await windowManager.maximize();
+    });
+    try {
+      await setup.init();
+      await vi.waitFor(() => expect(firstScreenState().globalProvider.isMaximized).toBe(true));
+    } finally {
+      await windowManager.unmaximize();
+    }
   });
 
   // desktop first: the phone's bar colour stays on the page
@@ -466,8 +481,6 @@ function watchGateStates(): { readonly drawn: string[]; stop(): void } {
 }
 
 describe('Setup.runApp', () => {
-  beforeEach(() => resetFirstScreenStateForTests());
-
   type TokenCheck = UserInfoTokens['fetchAndCheckMacTokenFromLocal'];
 
   /** Runs the login gate as the root, the start-up's token check being `check`. */

@@ -6,8 +6,8 @@ import { LogSet, reportCrash, runAppWithSentry } from '../../karaoke_common/inde
 import { MediaKit } from '../../media_player/index.ts';
 import { appFolders, files, join, runGuarded, stackOf } from '../../platform/index.ts';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
-import { firstScreenState } from '../../src/first_screen_state.ts';
-import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
+import { FirstScreenState, firstScreenHolder, firstScreenState } from '../../src/first_screen_state.ts';
+import { applicationThirdLogins, ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { holdStartUp, whenFirstScreenPainted } from '../../src/utils/start_up_stages.ts';
 import { describeBuildError, ErrorView } from '../../toolkit/error_view.tsx';
@@ -110,6 +110,8 @@ export abstract class Setup {
   async init(_args: readonly string[] = []): Promise<void> {
     // what needs the steps after the first paint waits from here on
     this.#releaseStartUp = holdStartUp(laterStepsCode);
+    // the first screen's state, which the desktop window's listener writes from the platform step on
+    firstScreenHolder.set(new FirstScreenState());
     await this.beforeInit();
     await this.doInit();
     await this.afterInit();
@@ -120,8 +122,8 @@ export abstract class Setup {
    * been read: without one, the login gate's first render draws the login page, not its empty state first.
    */
   async runApp(app: ReactNode): Promise<void> {
-    const user = firstScreenState().userProvider;
     // the token check starts here, beside the crash reporter's start; its validation is not waited for
+    const user = firstScreenState().makeAccount();
     const tokenRead = Promise.race([user.storedTokenFound, user.startUpChecked]);
     await runAppWithSentry(app, {
       runApp: async (wrapped) => {
@@ -139,7 +141,7 @@ export abstract class Setup {
     this.setSystemBars();
     await getEnvFromLocal();
     await karaokePathUtils.init(env);
-    ThirdLoginHelper.init();
+    ThirdLoginHelper.init(applicationThirdLogins());
   }
 
   /**

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { firstScreenState } from '../../src/first_screen_state.ts';
+import { FirstScreenState, firstScreenHolder, firstScreenState } from '../../src/first_screen_state.ts';
 import {
   ListItemMenu,
   ListItemMenuGroup,
@@ -50,6 +50,9 @@ function Row({ name, at }: { readonly name: string; readonly at: CSSProperties }
     </ListMenuWidget>
   );
 }
+
+// the home page's key, as the set-up makes it with the first screen's state
+firstScreenHolder.set(new FirstScreenState());
 
 function HomeFrame({ children }: { readonly children: ReactNode }): ReactNode {
   useGlobalKey(firstScreenState().homeKey);

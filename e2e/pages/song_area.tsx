@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
 import { SProvider } from '../../generated/l10n_provider.tsx';
+import { fillListHeaders } from '../../src/category/list_headers.tsx';
 import { SongsListContentWidgetMobile } from '../../src/category/songs_list_content_widget.tsx';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
@@ -18,6 +19,8 @@ await getEnvFromLocal();
 await karaokePathUtils.init(env);
 // composed after the page's set-up, as the application composes after its own
 await import('../../test/test_root.ts');
+// the lists' headers, as the set-up hands them over
+fillListHeaders();
 karaokeData();
 signInStandIn();
 const router = new AppRouter({

@@ -6,11 +6,8 @@ import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelType } from '../records/list/list_model_type.ts';
 import { CommonPageView } from '../widgets/common_page_view.tsx';
-import { fillListHeaders } from './list_headers.tsx';
 import { SongListAddButton } from './song_list_add_menu.tsx';
 import { songPageSettings } from './song_page_settings.ts';
-
-fillListHeaders();
 
 /** The index of the model's current sub-list among its sub-lists, by id; 0 without one. */
 export function findIndex(model: IListModel): number {

@@ -10,12 +10,15 @@ import { ListModelCustom } from '../model/list/list_model_custom.ts';
 import type { ListModelMime } from '../model/list/list_model_mime.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { SongRecentlyHeader } from './header/song_recently_header.tsx';
+import { fillListHeaders } from './list_headers.tsx';
 import { SongsListContentWidgetMobile } from './songs_list_content_widget.tsx';
 import '../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
+// the lists' headers, as the set-up hands them over
+fillListHeaders();
 beforeEach(() => {
   karaokeData();
   signInStandIn();

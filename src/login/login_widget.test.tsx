@@ -7,10 +7,12 @@ import { karaokeData } from '../karaoke_data.ts';
 import { holdStartUp, whenFirstScreenPainted, whenFirstScreenShown } from '../utils/start_up_stages.ts';
 import { LoginWidget } from './login_widget.tsx';
 import { connectLoginChannels } from './login_widget_mobile.tsx';
-import { ThirdLoginHelper } from './third_login_helper.ts';
+import { applicationThirdLogins, ThirdLoginHelper, thirdLoginHolder } from './third_login_helper.ts';
 import '../../test/test_root.ts';
 
 await getEnvFromLocal();
+// the login page's outside-account logins, as the set-up hands them over (not initialised here)
+thirdLoginHolder.set(applicationThirdLogins());
 const user = karaokeData().userProvider;
 await vi.waitFor(() => expect(user.isInit).toBe(true));
 

@@ -1,4 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import { env } from '../common/env.ts';
 import { createWeChatSdk, type WeChatResponse, type WeChatSdk } from './wechat_sdk.ts';
 
@@ -116,12 +117,17 @@ export class WetChatLogin extends ThirdLoginBase {
   }
 }
 
-let modules: Map<ThirdType, ThirdLoginBase> | undefined;
-
-function allModules(): Map<ThirdType, ThirdLoginBase> {
-  modules ??= new Map([[ThirdType.weixin, new WetChatLogin()]]);
-  return modules;
+/** The outside-account logins the application offers, each made anew. */
+export function applicationThirdLogins(): ReadonlyMap<ThirdType, ThirdLoginBase> {
+  return new Map([[ThirdType.weixin, new WetChatLogin()]]);
 }
+
+/** The outside-account logins in use, handed over by the set-up (`ThirdLoginHelper.init`). */
+export const thirdLoginHolder = new StartUpValue<ReadonlyMap<ThirdType, ThirdLoginBase>>(
+  'the outside-account logins (Setup.afterInit)',
+);
+
+const allModules = () => thirdLoginHolder.get();
 
 /** Login with outside accounts (WeChat). */
 export const ThirdLoginHelper = {
@@ -129,9 +135,10 @@ export const ThirdLoginHelper = {
     return allModules();
   },
 
-  /** Initialises every module, without waiting. */
-  init(): void {
-    for (const module of allModules().values()) {
+  /** Takes `modules` as the logins in use and initialises each, without waiting. */
+  init(modules: ReadonlyMap<ThirdType, ThirdLoginBase>): void {
+    thirdLoginHolder.set(modules);
+    for (const module of modules.values()) {
       module.init().catch((error: unknown) => _logger.w('ThirdLoginHelper init failed', error));
     }
   },

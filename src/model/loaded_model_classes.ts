@@ -1,5 +1,5 @@
 import { LoadedClass } from '../../toolkit/loaded_class.ts';
 import type { IListModel } from './list/ilist_model.ts';
 
-/** Set by `ilist_model.ts` as it loads. */
+/** Set by the composition (composeManagers). */
 export const listModelClass = new LoadedClass<IListModel>();

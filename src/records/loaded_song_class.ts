@@ -1,5 +1,5 @@
 import { LoadedClass } from '../../toolkit/loaded_class.ts';
 import type { OnlineSong } from './online_song.ts';
 
-/** Set by `online_song.ts` as it loads. */
+/** Set by the composition (composeManagers). */
 export const onlineSongClass = new LoadedClass<OnlineSong>();

@@ -3,7 +3,6 @@ import { ParamUtils } from '../../request_kit/request_params.ts';
 import { BaseOnline } from './base_online.ts';
 import type { ForkOnline, HalfMicOnline } from './fork_online.ts';
 import { firstPresent, isAbsent, isJsonMap, type JsonMap, lenient, strict, textOf } from './json_readers.ts';
-import { onlineSongClass } from './loaded_song_class.ts';
 import { ChorusAnchor, ExtraParamOnline, LiveSingRisk, ZqrTaskInfo } from './online_song_parts.ts';
 import { ResourceInfo, type ResourceUrlSource, resourceUrlKey } from './resource_info.ts';
 import type { SongLevelUserData } from './song_level_user_data.ts';
@@ -716,5 +715,3 @@ export class OnlineSong extends BaseOnline {
 }
 
 const textOrEmpty = (value: unknown) => (isAbsent(value) ? '' : textOf(value));
-
-onlineSongClass.set(OnlineSong);

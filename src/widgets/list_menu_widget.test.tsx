@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../../test/pointer_tap.ts';
 import { useGlobalKey } from '../../toolkit/global_key.ts';
 import { Overlay, OverlayState } from '../../toolkit/overlay.tsx';
-import { firstScreenState } from '../first_screen_state.ts';
+import { FirstScreenState, firstScreenHolder, firstScreenState } from '../first_screen_state.ts';
 import {
   ListItemMenu,
   ListItemMenuGroup,
@@ -159,6 +159,9 @@ describe('ListMenuWidget', () => {
     expect(screen.getByText('row')).toBeTruthy();
   });
 });
+
+// the home page's key, as the set-up makes it with the first screen's state
+firstScreenHolder.set(new FirstScreenState());
 
 /** The home page's root component, through whose key second-level menus find their overlay. */
 function HomeFrame({ children }: { readonly children: ReactNode }): ReactNode {

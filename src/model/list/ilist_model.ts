@@ -12,7 +12,6 @@ import { type SongLoadCallback, SongLoadStatus } from '../../records/list/song_l
 import type { OnlineMusicDetail } from '../../records/online_detail.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
-import { listModelClass } from '../loaded_model_classes.ts';
 import { listHeaderOf } from './list_headers.ts';
 import type { ListParts } from './list_parts.ts';
 
@@ -520,5 +519,3 @@ export abstract class IListModel extends ObxBaseNotifier {
     return ListModelOrderSelectItem.songName.orderBy;
   }
 }
-
-listModelClass.set(IListModel);

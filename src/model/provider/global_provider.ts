@@ -1,20 +1,20 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
-import { GlobalKey } from '../../../toolkit/global_key.ts';
+import type { GlobalKey } from '../../../toolkit/global_key.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 
 /** The route of the remark (annotation) page opened over the play page. */
 export const REMARK_ROUTE = '/LyricPlayPC/remark';
 
-let navigatorKey: GlobalKey | undefined;
+/** The key of the main frame's outermost component, made by the composition. */
+export const navigatorKeyHolder = new StartUpValue<GlobalKey>("the main frame's key (composeManagers)");
 
-/** The key of the main frame's outermost component, made on first use. */
 export function globalNavigatorKey(): GlobalKey {
-  navigatorKey ??= new GlobalKey();
-  return navigatorKey;
+  return navigatorKeyHolder.get();
 }
 
 /** What the state reaches outside itself; beside the songs, the application's own unless a test gives others. */

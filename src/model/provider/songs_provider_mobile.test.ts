@@ -253,7 +253,7 @@ describe('the glasses at set-up', () => {
     signInStandIn();
     await (await Preferences.getInstance()).setBool(ENABLED_KEY, true);
     const songs = new SongsProviderMobile(songsRootParts(karaokeData));
-    startGlassesAfterSetUp(songs);
+    await startGlassesAfterSetUp(songs);
     await songs.setup();
     const glasses = RokidGlassesService.instance;
     await vi.waitFor(() => expect(glasses.readyReceived).toBe(true), { timeout: WAIT_MS });

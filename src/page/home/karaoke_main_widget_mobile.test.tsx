@@ -11,6 +11,7 @@ import { Navigator } from '../../../toolkit/navigator.tsx';
 import { AppRouter, routerStateOf } from '../../../toolkit/router.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
+import { fillListHeaders } from '../../category/list_headers.tsx';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { AudioMedia } from '../../model/player/iaudio_player.ts';
@@ -54,6 +55,8 @@ await bindStandInHost();
 afterAll(() => volumeManager().saved);
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
+// the lists' headers, as the set-up hands them over
+fillListHeaders();
 beforeEach(() => {
   karaokeData();
   signInStandIn();

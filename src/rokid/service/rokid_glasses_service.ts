@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { Preferences } from '../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { RokidBleLink } from '../ble/rokid_ble_link.ts';
 import type { RokidBleStatus } from '../ble/rokid_ble_status.ts';
 import { RokidCxrLink } from '../cxr/rokid_cxr_link.ts';
@@ -62,6 +63,11 @@ export interface BlePermissions {
   request(): Promise<boolean>;
 }
 
+/** The application's glasses service, handed over by the set-up (`startGlassesAfterSetUp`). */
+export const rokidGlassesHolder = new StartUpValue<RokidGlassesService>(
+  'the glasses service (startGlassesAfterSetUp)',
+);
+
 interface RokidGlassesServiceParts {
   readonly app?: RokidApp;
   readonly permissions?: BlePermissions;
@@ -72,22 +78,15 @@ interface RokidGlassesServiceParts {
  * in step with the player and takes their commands back. The application uses `instance`.
  */
 export class RokidGlassesService extends ObxBaseNotifier {
-  static #instance: RokidGlassesService | undefined;
-  static #linkLog: Subject<string> | undefined;
-
+  /** The application's service, made by the set-up as it loads this code. */
   static get instance(): RokidGlassesService {
-    RokidGlassesService.#instance ??= new RokidGlassesService();
-    return RokidGlassesService.#instance;
+    return rokidGlassesHolder.get();
   }
 
   /** The links' own log lines. */
-  static get linkLogSubject(): Subject<string> {
-    RokidGlassesService.#linkLog ??= new Subject<string>();
-    return RokidGlassesService.#linkLog;
-  }
-
-  readonly cxrLink = new RokidCxrLink((line) => RokidGlassesService.linkLogSubject.next(line));
-  readonly bleLink = new RokidBleLink((line) => RokidGlassesService.linkLogSubject.next(line));
+  readonly linkLogSubject = new Subject<string>();
+  readonly cxrLink = new RokidCxrLink((line) => this.linkLogSubject.next(line));
+  readonly bleLink = new RokidBleLink((line) => this.linkLogSubject.next(line));
   transport: RokidTransport = RokidTransport.ble;
   readonly #messages = new Subject<JsonObject>();
   #offsetTimer: ReturnType<typeof setTimeout> | undefined;
@@ -200,7 +199,7 @@ export class RokidGlassesService extends ObxBaseNotifier {
   }
 
   get linkLog() {
-    return RokidGlassesService.linkLogSubject.asObservable();
+    return this.linkLogSubject.asObservable();
   }
 
   async #loadSettings(): Promise<void> {

@@ -2,13 +2,20 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
 
 /**
- * Boots the glasses service after each set-up of the songs (each login), its code loaded then: the glasses
- * follow the play list the set-up makes. Answers the unsubscribe.
+ * Loads the glasses' code and makes their service, handed to its holder for the glasses' pages; boots it
+ * after each set-up of the songs (each login), as the glasses follow the play list the set-up makes. Answers
+ * once the service is made; a failed load is told at each set-up.
  */
-export function startGlassesAfterSetUp(songs: Pick<SongsProviderMobile, 'onSetUp'>): () => void {
-  return songs.onSetUp(() => {
-    import('./rokid_glasses_service.ts')
-      .then(({ RokidGlassesService }) => RokidGlassesService.instance.bootstrap())
+export async function startGlassesAfterSetUp(songs: Pick<SongsProviderMobile, 'onSetUp'>): Promise<void> {
+  const service = import('./rokid_glasses_service.ts').then(({ RokidGlassesService, rokidGlassesHolder }) => {
+    const made = new RokidGlassesService();
+    rokidGlassesHolder.set(made);
+    return made;
+  });
+  songs.onSetUp(() => {
+    service
+      .then((glasses) => glasses.bootstrap())
       .catch((error: unknown) => _logger.e(`RokidGlassesService bootstrap error: ${error}`, error));
   });
+  await service.catch(() => undefined);
 }

@@ -6,7 +6,6 @@ import { setUpGlassesSession } from '../../../../../test/rokid_glasses_session.t
 import { Navigator } from '../../../../../toolkit/navigator.tsx';
 import { AppRouter } from '../../../../../toolkit/router.ts';
 import { PageRoute } from '../../../../../toolkit/routes.tsx';
-import { RokidGlassesService } from '../../../../rokid/service/rokid_glasses_service.ts';
 import { MAX_LOG_LINES, RokidBleTest, TEST_SONG_ID, testLyricMessage } from './rokid_ble_test.ts';
 import { RokidBleTestPage } from './rokid_ble_test_page.tsx';
 
@@ -204,7 +203,7 @@ describe('the guard and the log', () => {
 
   it("keeps the newest 300 lines, cuts long messages and prefixes the links' lines", async () => {
     await connected();
-    RokidGlassesService.linkLogSubject.next('adapter ready');
+    service.linkLogSubject.next('adapter ready');
     glasses.send({ cmd: 'note', text: 'x'.repeat(300) });
     await realTurns();
     expect(texts()).toContain('[链路] adapter ready');
@@ -212,7 +211,7 @@ describe('the guard and the log', () => {
     expect(cut.endsWith('…')).toBe(true);
     expect(cut).toHaveLength('← '.length + 200 + 1);
     const oldest = test.log.at(-1);
-    for (let i = 0; i < MAX_LOG_LINES; i++) RokidGlassesService.linkLogSubject.next(`line ${i}`);
+    for (let i = 0; i < MAX_LOG_LINES; i++) service.linkLogSubject.next(`line ${i}`);
     expect(test.log).toHaveLength(MAX_LOG_LINES);
     expect(test.log).not.toContain(oldest);
     expect(texts().at(-1)).toBe(`[链路] line ${MAX_LOG_LINES - 1}`);
@@ -222,7 +221,7 @@ describe('the guard and the log', () => {
 
   it('logs nothing once its page is gone', () => {
     test.dispose();
-    RokidGlassesService.linkLogSubject.next('after the page');
+    service.linkLogSubject.next('after the page');
     expect(test.log).toEqual([]);
   });
 });
