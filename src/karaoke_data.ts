@@ -44,7 +44,15 @@ import {
   simpleNoteController,
   simpleNoteHolder,
 } from './message/simple_note_controller.ts';
-import { setMixerSheetMusic } from './model/player/channel_panel_controller.ts';
+import {
+  appLineWatcherSources,
+  LastLineWatcher,
+  lastLineHolder,
+} from './model/evaluation/last_line_watcher.ts';
+import { ChannelPanelController, channelPanelHolder } from './model/player/channel_panel_controller.ts';
+import { SpeakerManager, speakerHolder } from './model/player/volume/speaker_manager.ts';
+import { VolumeManager, volumeHolder } from './model/player/volume/volume_manager.ts';
+import { ZiMuManager, zimuHolder } from './model/player/zimu_manager.ts';
 import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
 import type { GlobalProvider } from './model/provider/global_provider.ts';
 import { MineCustomProvider } from './model/provider/mine_custom_provider.ts';
@@ -59,6 +67,7 @@ import { SongsStationProvider } from './model/provider/songs_station_provider.ts
 import { ThemeProvider } from './model/provider/theme_provider.ts';
 import type { UserProvider } from './model/provider/user_provider.ts';
 import { downloadThenPlay, VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
+import { SmartMusicConfig, smartMusicHolder } from './records/player/smart_music/smart_music_model.ts';
 import { LiveRundownSnapshot, liveRundownHolder } from './records/programme/live_rundown_snapshot.ts';
 import {
   fetchServerAppSetting,
@@ -309,9 +318,11 @@ export function linkRoot(read: () => KaraokeData): void {
 
 /** Makes the managers that the providers and the pages share, each once, before the providers that read them. */
 export function composeManagers(): void {
-  playControllerRoot.set(new AudioPlayController());
+  const controller = new AudioPlayController();
+  playControllerRoot.set(controller);
   hostServerHolder.set(new HostServerProvider());
   audioAssistantHolder.set(new AudioAssistantManager());
+  composePlayerManagers(controller);
   displayControlHolder.set(
     new DisplayControlManager({ songState: () => playerLinks.get().songs().playListProvider }),
   );
@@ -321,7 +332,28 @@ export function composeManagers(): void {
   liveRundownHolder.set(new LiveRundownSnapshot());
   // the sheet-music page follows the player; the mixer shows its duet there
   simpleNoteHolder.set(new SimpleNoteController());
-  setMixerSheetMusic(simpleNoteController);
+}
+
+/** The player's volumes, devices, mixer, subtitles and line watcher; the devices' changes reach the assistant. */
+function composePlayerManagers(controller: AudioPlayController): void {
+  const volumes = new VolumeManager();
+  volumeHolder.set(volumes);
+  const speakers = new SpeakerManager({ controller: () => controller });
+  speakerHolder.set(speakers);
+  // the mixer pushes its first volumes to the player as it is made
+  const mixer = new ChannelPanelController({
+    player: () => controller,
+    volumes: () => volumes,
+    speakers: () => speakers,
+    sheetMusic: simpleNoteController,
+  });
+  channelPanelHolder.set(mixer);
+  // made before the root, it follows the root's play list once the root is composed
+  const playList = () =>
+    KaraokeData.isComposed ? KaraokeData.instance.songsProvider.playListProvider : null;
+  lastLineHolder.set(new LastLineWatcher(appLineWatcherSources({ controller, mixer, playList })));
+  zimuHolder.set(new ZiMuManager());
+  smartMusicHolder.set(new SmartMusicConfig());
 }
 
 /**
