@@ -4,6 +4,7 @@ import { playerStack } from '../../../test/player_stack.ts';
 import { ScriptedAudioPlayer, type ScriptedPlayerOptions } from '../../../test/scripted_audio_player.ts';
 import { AudioMedia, AudioState, PlayAudioState } from './iaudio_player.ts';
 import { volumeManager } from './volume/volume_manager.ts';
+import '../../../test/test_root.ts';
 
 // the volume changes the tests make are stored before the data root goes
 afterAll(() => volumeManager().saved);
