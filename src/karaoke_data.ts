@@ -62,13 +62,21 @@ import { rokidLinks } from './rokid/service/rokid_links.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
 import { PlayEventReporter, playEventHolder } from './message/play_event_reporter.ts';
-import { setMixerSheetMusic } from './model/player/channel_panel_controller.ts';
+import {
+  appLineWatcherSources,
+  LastLineWatcher,
+  lastLineHolder,
+} from './model/evaluation/last_line_watcher.ts';
+import { ChannelPanelController, channelPanelHolder } from './model/player/channel_panel_controller.ts';
 import {
   SimpleNoteController,
   setSheetMusicSetting,
   simpleNoteController,
   simpleNoteHolder,
 } from './model/player/sheet_music/simple_note_controller.ts';
+import { SpeakerManager, speakerHolder } from './model/player/volume/speaker_manager.ts';
+import { VolumeManager, volumeHolder } from './model/player/volume/volume_manager.ts';
+import { ZiMuManager, zimuHolder } from './model/player/zimu_manager.ts';
 import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
 import { type GlobalProvider, navigatorKeyHolder } from './model/provider/global_provider.ts';
 import { MineCustomProvider } from './model/provider/mine_custom_provider.ts';
@@ -85,6 +93,7 @@ import type { UserProvider } from './model/provider/user_provider.ts';
 import { downloadThenPlay, VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
 import { onlineSongClass } from './records/loaded_song_class.ts';
 import { OnlineSong } from './records/online_song.ts';
+import { SmartMusicConfig, smartMusicHolder } from './records/player/smart_music/smart_music_model.ts';
 import { LiveRundownSnapshot, liveRundownHolder } from './records/programme/live_rundown_snapshot.ts';
 import {
   fetchServerAppSetting,
@@ -347,9 +356,11 @@ export function composeManagers(): void {
   listModelClass.set(IListModel);
   onlineSongClass.set(OnlineSong);
   navigatorKeyHolder.set(new GlobalKey());
-  playControllerRoot.set(new AudioPlayController());
+  const controller = new AudioPlayController();
+  playControllerRoot.set(controller);
   hostServerHolder.set(new HostServerProvider());
   audioAssistantHolder.set(new AudioAssistantManager());
+  composePlayerManagers(controller);
   displayControlHolder.set(
     new DisplayControlManager({ songState: () => playerLinks.get().songs().playListProvider }),
   );
@@ -359,7 +370,6 @@ export function composeManagers(): void {
   liveRundownHolder.set(new LiveRundownSnapshot());
   // the sheet-music page follows the player; the mixer shows its duet there
   simpleNoteHolder.set(new SimpleNoteController());
-  setMixerSheetMusic(simpleNoteController);
   // the live links reach each other through their holders; the two that follow the player register with it
   const live = { player: () => playControllerRoot.get(), zimu: zimuManager };
   greenScreenHolder.set(new GreenScreenMessage(greenScreenParts(live)));
@@ -367,6 +377,28 @@ export function composeManagers(): void {
   songsManagerHolder.set(new SongsManager(songsManagerParts(live)));
   liveCommentHolder.set(new LiveCommentController());
   liveCommentStreamHolder.set(new LiveCommentStreamService());
+}
+
+/** The player's volumes, devices, mixer, subtitles and line watcher; the devices' changes reach the assistant. */
+function composePlayerManagers(controller: AudioPlayController): void {
+  const volumes = new VolumeManager();
+  volumeHolder.set(volumes);
+  const speakers = new SpeakerManager({ controller: () => controller });
+  speakerHolder.set(speakers);
+  // the mixer pushes its first volumes to the player as it is made
+  const mixer = new ChannelPanelController({
+    player: () => controller,
+    volumes: () => volumes,
+    speakers: () => speakers,
+    sheetMusic: simpleNoteController,
+  });
+  channelPanelHolder.set(mixer);
+  // made before the root, it follows the root's play list once the root is composed
+  const playList = () =>
+    KaraokeData.isComposed ? KaraokeData.instance.songsProvider.playListProvider : null;
+  lastLineHolder.set(new LastLineWatcher(appLineWatcherSources({ controller, mixer, playList })));
+  zimuHolder.set(new ZiMuManager());
+  smartMusicHolder.set(new SmartMusicConfig());
 }
 
 /**

@@ -4,12 +4,15 @@ import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { dbMusicUserClose, getSongUserDao } from '../helper/db_music_user/db_music_user.ts';
-import { volumeManager } from '../model/player/volume/volume_manager.ts';
+import { VolumeManager } from '../model/player/volume/volume_manager.ts';
 import { DbMusicUserProvider } from '../model/provider/db_music_user_provider.ts';
 import { setSongUserData } from '../network/user_config_writes.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { SONG_USER_DATA_THROTTLE_MS, SongUserData } from './song_user_data.ts';
 import { SongUserLocal } from './song_user_local.ts';
+
+/** The volume settings the per-song volumes are kept beside. */
+const volumes = new VolumeManager();
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -47,7 +50,7 @@ describe('SongUserData writes', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const data = new SongUserData('burst-song', setSongUserData);
     for (const volume of [0.1, 0.2, 0.3, 0.4, 0.5]) {
-      data.updateVolume(volume, 0.9, volumeManager());
+      data.updateVolume(volume, 0.9, volumes);
       vi.advanceTimersByTime(20);
     }
     // inside the window still: a wait that moved the faked clock would end it
@@ -72,7 +75,7 @@ describe('SongUserData writes', () => {
     vi.advanceTimersByTime(SONG_USER_DATA_THROTTLE_MS * 2);
     expect([data.enableDuet, data.freeDuet, sentToService('quiet-song')]).toEqual([true, 2, []]);
 
-    data.updateVolume(0.123456, 0.5, volumeManager());
+    data.updateVolume(0.123456, 0.5, volumes);
     await vi.waitFor(async () => expect((await stored('quiet-song'))?.descendVolume).toBe(0.1235));
     await vi.waitFor(() => expect(sentToService('quiet-song')).toHaveLength(1));
     expect(sentToService('quiet-song')[0]).toMatchObject({ descendVolume: 0.1235, enableDuet: true });
@@ -89,13 +92,13 @@ describe('SongUserData writes', () => {
       null,
       0.5,
       0.4,
-      volumeManager().allVolume,
+      volumes.allVolume,
     );
     const sends = vi.spyOn(data, 'notifyServer');
-    data.updateVolume(0.4, 0.5, volumeManager());
+    data.updateVolume(0.4, 0.5, volumes);
     expect(sends).not.toHaveBeenCalled();
     data.halfMicVolume = 0.3;
-    data.updateVolume(0.4, 0.5, volumeManager());
+    data.updateVolume(0.4, 0.5, volumes);
     expect(sends).toHaveBeenCalledTimes(1);
   });
 

@@ -31,6 +31,7 @@ import {
   SongSingState,
   singPageFlags,
 } from './song_sing_state.ts';
+import '../../../test/test_root.ts';
 
 // the volume changes the tests make are stored before the data root goes
 afterAll(() => volumeManager().saved);

@@ -39,10 +39,15 @@ import { SelfReviewController } from '../self_review/self_review_controller.ts';
 import type { EvaluationSources } from './evaluation_sources.ts';
 import { HostEvaluationProvider } from './host_evaluation_provider.ts';
 import { HostServerProvider, hostServerHolder } from './host_server_provider.ts';
+import { OfflineEffectsLibrary } from './offline_effects_library.ts';
+import { setOfflineEffectsLibrary } from './offline_voice_effects.ts';
 import { UploadParcticeProvider, UploadState } from './upload_parctice_provider.ts';
+import '../../../test/test_root.ts';
 
 // the evaluation's client link listens on the client host the composition made
 hostServerHolder.set(new HostServerProvider());
+// the merge runs the vocal through the offline effects, opened by the set-up as it loads the evaluation
+setOfflineEffectsLibrary(new OfflineEffectsLibrary());
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

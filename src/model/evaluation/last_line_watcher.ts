@@ -1,14 +1,14 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { delay } from '../../../platform/index.ts';
 import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import type { LyricLine } from '../../records/lyric/lyric_model.ts';
-import type { LyricDetail } from '../../records/lyric_detail.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
-import { channelPanelCtr } from '../player/channel_panel_controller.ts';
+import type { IPlayListProvider } from '../play/play_list_provider_mobile.ts';
+import type { ChannelPanelController } from '../player/channel_panel_controller.ts';
 import { DuetLineMode } from '../player/duet_line_mode.ts';
 import { EarbackTrtcAudioPlayer } from '../player/impl/earback_trtc_audio_player.ts';
-import { audioPlayController } from '../player/new_audio_play_controller.ts';
-import { evaluationLinks } from './evaluation_links.ts';
+import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
 
 const TAG = 'LastLineWatcher';
 /** How far ahead of the position a change of line is announced. */
@@ -309,36 +309,45 @@ export class LastLineWatcher {
   }
 }
 
+/** What the application's watcher follows: its player, its mixer and the play list. */
+interface AppLineWatcherParts {
+  readonly controller: AudioPlayController;
+  readonly mixer: ChannelPanelController;
+  /** The play list of the songs being played; null while there is none, and nothing plays. */
+  readonly playList: () => IPlayListProvider | null;
+}
+
 /** The application's own play events, lyric and the mixer's duet parts. */
-const appLineWatcherSources: LineWatcherSources = {
-  currentLyric: () => {
-    const playList = evaluationLinks.get().playList() as { lyricDetail?: LyricDetail | null };
-    return playList.lyricDetail ?? null;
-  },
-  currentPlay: () => evaluationLinks.get().playList().currentPlay,
-  lineDuetMode: (value, autoNextLine) => channelPanelCtr().getLineDuetModeCurrent(value, { autoNextLine }),
-  realTimeScores: () => {
-    const player = audioPlayController().getEarbackPlayer();
-    return player instanceof EarbackTrtcAudioPlayer ? player.realTimeScores : [];
-  },
-  register: ({ ready, lyricReady, completion, position }) => {
-    evaluationLinks
-      .get()
-      .playList()
-      .addLyricReadyListener(() => lyricReady?.());
-    const controller = audioPlayController();
-    controller.registerListener((event) => {
-      if (event.state === PlayAudioState.ready) ready?.();
-      else if (event.state === PlayAudioState.completed) completion?.();
-    });
-    controller.playNotifier.positionNotifier.node.listen(() => position?.(Math.trunc(controller.position)));
-  },
-};
+export function appLineWatcherSources({
+  controller,
+  mixer,
+  playList,
+}: AppLineWatcherParts): LineWatcherSources {
+  return {
+    currentLyric: () => playList()?.lyricDetail ?? null,
+    currentPlay: () => playList()?.currentPlay ?? null,
+    lineDuetMode: (value, autoNextLine) => mixer.getLineDuetModeCurrent(value, { autoNextLine }),
+    realTimeScores: () => {
+      const player = controller.getEarbackPlayer();
+      return player instanceof EarbackTrtcAudioPlayer ? player.realTimeScores : [];
+    },
+    register: ({ ready, lyricReady, completion, position }) => {
+      const onLyricReady = () => lyricReady?.();
+      controller.registerListener((event) => {
+        if (event.state === PlayAudioState.ready) {
+          // a song made ready by the play list has it made: its lyric is heard from then (once per list)
+          playList()?.addLyricReadyListener(onLyricReady);
+          ready?.();
+        } else if (event.state === PlayAudioState.completed) completion?.();
+      });
+      controller.playNotifier.positionNotifier.node.listen(() => position?.(Math.trunc(controller.position)));
+    },
+  };
+}
 
-let instance: LastLineWatcher | undefined;
+/** The application's current-line watcher, made by the composition. */
+export const lastLineHolder = new StartUpValue<LastLineWatcher>('the current-line watcher (composeManagers)');
 
-/** The application's current-line watcher, made on first use. */
 export function lastLineWatcher(): LastLineWatcher {
-  instance ??= new LastLineWatcher(appLineWatcherSources);
-  return instance;
+  return lastLineHolder.get();
 }

@@ -22,7 +22,7 @@ import {
   offlineStatusMessage,
   processOfflineFile,
   processOfflineFileSync,
-  useOfflineEffectsLibrary,
+  setOfflineEffectsLibrary,
 } from './offline_voice_effects.ts';
 
 let takes = '';
@@ -109,7 +109,7 @@ describe('the request the library is given', () => {
 describe('processing a take', () => {
   it('writes a readable WAV of the same length, changed by the effects, and frees its memory', async () => {
     const library = new OfflineEffectsLibrary();
-    useOfflineEffectsLibrary(library);
+    setOfflineEffectsLibrary(library);
     const blocks = library.heap.liveBlocks;
     const output = path.join(takes, 'beautified.wav');
     expect(await processOfflineFile(vocal, output)).toEqual({ status: 0, message: 'ok' });
@@ -136,7 +136,7 @@ describe('processing a take', () => {
       seen.push(library.heap.read(inputAddress, Buffer.byteLength(input) + 1).slice());
       return run(request, result);
     };
-    useOfflineEffectsLibrary(library);
+    setOfflineEffectsLibrary(library);
     const input = path.join(takes, '人声 第一遍.wav');
     await makeTone(input, 0.5);
     const output = path.join(takes, '美化 第一遍.wav');
@@ -147,7 +147,7 @@ describe('processing a take', () => {
 
   it('fails with status 3 for a file that is not audio, in the exception and its text form', async () => {
     const library = new OfflineEffectsLibrary();
-    useOfflineEffectsLibrary(library);
+    setOfflineEffectsLibrary(library);
     const blocks = library.heap.liveBlocks;
     const notAudio = path.join(takes, 'not audio.wav');
     writeFileSync(notAudio, 'RIFF? no, just text');
@@ -169,7 +169,7 @@ describe('processing a take', () => {
     ['outside the data root', () => path.join(tmpdir(), 'offline-effects-outside.wav')],
     ['a relative path', () => 'relative.wav'],
   ])('refuses an output in %s and writes nothing', async (_name, output) => {
-    useOfflineEffectsLibrary(new OfflineEffectsLibrary());
+    setOfflineEffectsLibrary(new OfflineEffectsLibrary());
     const error = await failureOf(processOfflineFileSync(vocal, output()));
     expect(error.result.status).toBe(4);
     expect(existsSync(path.resolve(appFolders().documents, output()))).toBe(
@@ -181,7 +181,7 @@ describe('processing a take', () => {
     ['a missing input', () => path.join(takes, 'missing.wav'), 2],
     ['an empty input path', () => '', 1],
   ])('answers %s with its status', async (_name, input, status) => {
-    useOfflineEffectsLibrary(new OfflineEffectsLibrary());
+    setOfflineEffectsLibrary(new OfflineEffectsLibrary());
     const error = await failureOf(processOfflineFileSync(input(), path.join(takes, 'none.wav')));
     expect(error.result.status).toBe(status);
   });
@@ -194,7 +194,7 @@ describe('processing a take', () => {
         return super.run(program, cut, options);
       }
     }
-    useOfflineEffectsLibrary(new OfflineEffectsLibrary({ processes: new CutShort() }));
+    setOfflineEffectsLibrary(new OfflineEffectsLibrary({ processes: new CutShort() }));
     const output = path.join(takes, 'cut short.wav');
     const error = await failureOf(processOfflineFileSync(vocal, output));
     expect(error.result.status).toBe(6);
@@ -203,7 +203,7 @@ describe('processing a take', () => {
   });
 
   it('reports the library ready', () => {
-    useOfflineEffectsLibrary(new OfflineEffectsLibrary());
+    setOfflineEffectsLibrary(new OfflineEffectsLibrary());
     expect(isOfflineInitialized()).toBe(true);
   });
 });

@@ -1,11 +1,12 @@
 import { delay } from '../../../platform/index.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import {
   OFFLINE_REQUEST_BYTES,
   OFFLINE_RESULT_BYTES,
   OfflineEffectsConfig,
   writeOfflineRequest,
 } from '../../records/evaluation/offline_effects_config.ts';
-import { OfflineEffectsLibrary, type OfflineEffectsSymbols } from './offline_effects_library.ts';
+import type { OfflineEffectsLibrary, OfflineEffectsSymbols } from './offline_effects_library.ts';
 
 /** The outcome of an offline effects run: status 0 on success, with the library's text for the status. */
 interface OfflineProcessingResult {
@@ -26,13 +27,14 @@ export class OfflineProcessingException extends Error {
   }
 }
 
-let library: OfflineEffectsLibrary | undefined;
+/** The library, opened by the set-up as it loads the evaluation; it stays for the run. */
+const libraryHolder = new StartUpValue<OfflineEffectsLibrary>(
+  'the offline voice effects (runStepsAfterFirstPaint)',
+);
 const resolved = new Map<keyof OfflineEffectsSymbols, unknown>();
 
-/** The library, opened on first use; it stays for the run. */
 function opened(): OfflineEffectsLibrary {
-  library ??= new OfflineEffectsLibrary();
-  return library;
+  return libraryHolder.get();
 }
 
 /** A symbol of the library, resolved on its first call. */
@@ -47,8 +49,8 @@ function symbol<K extends keyof OfflineEffectsSymbols>(name: K): OfflineEffectsS
 }
 
 /** Makes `next` the library the functions below open; tests give one with their own parts. */
-export function useOfflineEffectsLibrary(next: OfflineEffectsLibrary): void {
-  library = next;
+export function setOfflineEffectsLibrary(next: OfflineEffectsLibrary): void {
+  libraryHolder.set(next);
   resolved.clear();
 }
 

@@ -8,6 +8,8 @@ import { wavBytes } from '../../../test/melody_fixture.ts';
 import { env } from '../../common/env.ts';
 import { PlaySection } from '../../records/player/play_action_history.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
+import { OfflineEffectsLibrary } from './offline_effects_library.ts';
+import { setOfflineEffectsLibrary } from './offline_voice_effects.ts';
 import { getTempPath, vocalGain, voiceClip, voiceMerge } from './voice_wav_util.ts';
 
 let folder = '';
@@ -30,6 +32,8 @@ const leftovers = () =>
 
 beforeAll(async () => {
   await karaokePathUtils.init(env);
+  // the merge runs the vocal through the offline effects, which the set-up opens as it loads them
+  setOfflineEffectsLibrary(new OfflineEffectsLibrary());
   folder = path.join(appFolders().documents, 'record', 'Song "Q" take');
   mkdirSync(folder, { recursive: true });
 });

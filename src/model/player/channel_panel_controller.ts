@@ -2,6 +2,7 @@ import { Subject, type Subscription, throttleTime } from 'rxjs';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { encodeJson, Preferences } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { notify } from '../../common/user_notices.ts';
 import { GlobalConfig, PanelContext, PlayerType, VoiceType } from '../../records/player/panel_context.ts';
@@ -60,12 +61,8 @@ export interface MixerSong {
 }
 
 let currentSong: MixerSong | null = null;
-let sheetMusic: () => SheetMusicDuet = () => ({ toggleDuet() {} });
-
-/** The sheet-music page hands over where the duet is shown. */
-export function setMixerSheetMusic(target: () => SheetMusicDuet): void {
-  sheetMusic = target;
-}
+/** A mixer not told of a sheet-music page shows its duet nowhere. */
+const noSheetMusic: SheetMusicDuet = { toggleDuet() {} };
 
 /** The current-song state tells the mixer which song it holds (null when none). */
 export function setMixerSong(song: MixerSong | null): void {
@@ -97,13 +94,6 @@ interface GestureOptions {
  * Volume pushes are throttled (500 ms, trailing), so a slider costs at most two player updates a window.
  */
 export class ChannelPanelController {
-  static #inst: ChannelPanelController | undefined;
-
-  static get inst(): ChannelPanelController {
-    ChannelPanelController.#inst ??= new ChannelPanelController();
-    return ChannelPanelController.#inst;
-  }
-
   readonly globalConfig = new GlobalConfig();
   readonly supportDuet = new ValueNotifier(false);
   readonly panelContext: PanelContext;
@@ -112,7 +102,7 @@ export class ChannelPanelController {
   #channelVolumePushes: Subscription | null = null;
   #saves: Promise<void> = Promise.resolve();
 
-  /** The application uses `channelPanelCtr()`; a mixer of its own takes its parts. */
+  /** The application's mixer (`channelPanelCtr()`) is made by the composition; a mixer of its own takes its parts. */
   constructor(parts: ChannelPanelParts = {}) {
     this.#parts = parts;
     this.panelContext = this.#createDefaultContext();
@@ -498,7 +488,7 @@ export class ChannelPanelController {
   }
 
   #toggleSheetMusicDuet(enable: boolean): void {
-    (this.#parts.sheetMusic ?? sheetMusic)().toggleDuet(enable, this.mainDuetTrackMeta);
+    (this.#parts.sheetMusic?.() ?? noSheetMusic).toggleDuet(enable, this.mainDuetTrackMeta);
   }
 
   /** The preferred entry: the first real one marked best, else the first real one, else the first. */
@@ -670,7 +660,11 @@ export class ChannelPanelController {
   }
 }
 
-/** The one track mixer, created on first use. */
+/** The one track mixer, made by the composition. */
+export const channelPanelHolder = new StartUpValue<ChannelPanelController>(
+  'the track mixer (composeManagers)',
+);
+
 export function channelPanelCtr(): ChannelPanelController {
-  return ChannelPanelController.inst;
+  return channelPanelHolder.get();
 }

@@ -5,6 +5,7 @@ import { ScriptedAudioPlayer, type ScriptedPlayerOptions } from '../../../test/s
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { AudioMedia, AudioState } from './iaudio_player.ts';
 import { volumeManager } from './volume/volume_manager.ts';
+import '../../../test/test_root.ts';
 
 // the volume changes the tests make are stored before the data root goes
 afterAll(() => volumeManager().saved);

@@ -15,6 +15,7 @@ import {
 } from '../../../karaoke_common/index.ts';
 import { Preferences } from '../../../platform/index.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { hasVirtualAnchorClient } from '../../message/virtual_anchor_message.ts';
 import { AlignType } from '../../records/player/zimu_align.ts';
 import { playerLinks } from './player_links.ts';
@@ -69,7 +70,6 @@ export class ZiMuManager extends ChangeNotifier {
   textAlpha = 1.0;
   isBold = false;
   showLyricsHighlight = true;
-  zimuData: ZimuData | null = null;
   beginType = LyricsBeginType.full;
   onlineThemeName = 'default';
   isShowHighLight = true;
@@ -221,8 +221,7 @@ export class ZiMuManager extends ChangeNotifier {
 
   /** The map the subtitle window and the virtual anchor get. */
   getCurZimuSetting(): Record<string, unknown> {
-    this.zimuData = this.#fetchTargetZimuData(this.#curShadows(), { enableRollback: true });
-    return zimuDataToJson(this.zimuData);
+    return zimuDataToJson(this.#fetchTargetZimuData(this.#curShadows()));
   }
 
   #setThemeType(type: ZimuThemeType): void {
@@ -268,7 +267,6 @@ export class ZiMuManager extends ChangeNotifier {
     this.#consoleThemeName = console === null || console === '' ? 'base_style' : console;
     this.#handleZimuData(preferences);
     this.getCurPlayTheme().fontSize = this.#fontSize;
-    this.zimuData = this.#fetchTargetZimuData(this.#curShadows());
     this.notifyListeners();
   }
 
@@ -332,10 +330,8 @@ export class ZiMuManager extends ChangeNotifier {
     );
   }
 
-  #fetchTargetZimuData(
-    shadows: readonly ZimuShadowData[],
-    { enableRollback = false }: { readonly enableRollback?: boolean } = {},
-  ): ZimuData {
+  /** The look to send; a theme not yet downloaded gives way to the custom one. */
+  #fetchTargetZimuData(shadows: readonly ZimuShadowData[]): ZimuData {
     const themes = playerLinks.get().themes();
     const inUse = this.getCurPlayTheme();
     const isDynamic = inUse.themeKey === zimuThemeDynamic.themeKey;
@@ -344,15 +340,13 @@ export class ZiMuManager extends ChangeNotifier {
         ? themes.getDynamicThemeData(this.#dynamicThemeName)
         : null;
     const consoleTheme = themes.getConsoleThemeData(this.#consoleThemeName);
-    let rollback = false;
-    if (enableRollback) {
-      if (isDynamic) {
-        rollback = !(dynamicTheme && dynamicTheme.downloaded !== 0 && dynamicTheme.themePath !== '');
-        if (rollback) _logger.i('ZiMuManager _fetchTargetZimuData 动态主题未就绪，回滚到默认主题');
-      } else {
-        rollback = !(consoleTheme && consoleTheme.downloaded !== 0);
-        if (rollback) _logger.i('ZiMuManager _fetchTargetZimuData 献歌主题未下载，回滚到默认主题');
-      }
+    let rollback: boolean;
+    if (isDynamic) {
+      rollback = !(dynamicTheme && dynamicTheme.downloaded !== 0 && dynamicTheme.themePath !== '');
+      if (rollback) _logger.i('ZiMuManager _fetchTargetZimuData 动态主题未就绪，回滚到默认主题');
+    } else {
+      rollback = !(consoleTheme && consoleTheme.downloaded !== 0);
+      if (rollback) _logger.i('ZiMuManager _fetchTargetZimuData 献歌主题未下载，回滚到默认主题');
     }
     const source = rollback ? zimuThemeCustom : inUse;
     return {
@@ -384,10 +378,9 @@ export class ZiMuManager extends ChangeNotifier {
   }
 }
 
-let instance: ZiMuManager | undefined;
+/** The application's subtitle settings, made (and loading) by the composition. */
+export const zimuHolder = new StartUpValue<ZiMuManager>('the subtitle settings (composeManagers)');
 
-/** The application's subtitle settings, made (and loading) on first use. */
 export function zimuManager(): ZiMuManager {
-  instance ??= new ZiMuManager();
-  return instance;
+  return zimuHolder.get();
 }

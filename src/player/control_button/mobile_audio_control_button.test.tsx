@@ -21,6 +21,7 @@ import {
   MobileAudioControlButton,
   type MobileAudioControlButtonProps,
 } from './mobile_audio_control_button.tsx';
+import '../../../test/test_root.ts';
 
 // the pages and the sheet-music state read the play controller the composition made
 playControllerRoot.set(new AudioPlayController());

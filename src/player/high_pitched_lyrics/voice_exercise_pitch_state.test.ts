@@ -10,6 +10,7 @@ import { volumeManager } from '../../model/player/volume/volume_manager.ts';
 import { PitchDetail, PitchModel } from '../../records/lyric/pitch_model.ts';
 import { VoiceExercisePitchPainter } from './voice_exercise_pitch_painter.ts';
 import { VoiceExercisePitchState } from './voice_exercise_pitch_state.ts';
+import '../../../test/test_root.ts';
 
 // the volume changes the tests make are stored before the data root goes
 afterAll(() => volumeManager().saved);

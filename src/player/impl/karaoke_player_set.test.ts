@@ -9,6 +9,7 @@ import { AudioRecordData, SongSingMode } from '../../model/player/audio_record_d
 import type { AudioState } from '../../model/player/iaudio_player.ts';
 import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { OnlineSong } from '../../records/online_song.ts';
+import '../../../test/test_root.ts';
 
 const { cloud, song, karaokeSet, withFrames, mediaOf } = setUpOfflineEngine();
 

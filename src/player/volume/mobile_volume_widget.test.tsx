@@ -16,6 +16,7 @@ import { EarbackTrtcAudioPlayer } from '../../model/player/impl/earback_trtc_aud
 import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { VolumeManager } from '../../model/player/volume/volume_manager.ts';
 import { MobileVolumeWidget } from './mobile_volume_widget.tsx';
+import '../../../test/test_root.ts';
 
 const LEFT = 0;
 const WIDTH = 205;

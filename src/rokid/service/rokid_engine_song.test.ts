@@ -14,6 +14,7 @@ import { OnlineSong } from '../../records/online_song.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { RokidGlassesService } from './rokid_glasses_service.ts';
 import { RokidRemoteHandler } from './rokid_remote_handler.ts';
+import '../../../test/test_root.ts';
 
 const { cloud, karaokeSet, withFrames, mediaOf } = setUpOfflineEngine();
 const glasses = new RokidGlassesEmulator();

@@ -12,6 +12,7 @@ import { AudioPlayerFactory } from '../audio_player_factory.ts';
 import { AudioMedia, type AudioState } from '../iaudio_player.ts';
 import { AudioPlayController } from '../new_audio_play_controller.ts';
 import { MediaKitAudioPlayer, pitchRatio } from './media_kit_audio_player.ts';
+import '../../../../test/test_root.ts';
 
 // Real libmpv on the host, played to the null audio output; the two tracks are WAVs made by ffmpeg.
 

@@ -6,6 +6,7 @@ import type { OkAudioDevice } from '../../../../karaoke_media/index.ts';
 import { OkAudioPlayer } from '../../../../karaoke_media/index.ts';
 import { Preferences } from '../../../../platform/index.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
+import { StartUpValue } from '../../../../toolkit/start_up_value.ts';
 import { virtualAnchorMessage } from '../../../message/live_links.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
 import { PlayAudioState } from '../../../records/player/audio_changed.ts';
@@ -304,10 +305,9 @@ export class SpeakerManager extends ChangeNotifier {
   }
 }
 
-let instance: SpeakerManager | undefined;
+/** The one speaker manager, made by the composition. */
+export const speakerHolder = new StartUpValue<SpeakerManager>('the output devices and key (composeManagers)');
 
-/** The one speaker manager, created on first use. */
 export function speakerManager(): SpeakerManager {
-  instance ??= new SpeakerManager();
-  return instance;
+  return speakerHolder.get();
 }

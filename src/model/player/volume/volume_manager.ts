@@ -1,6 +1,7 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../../platform/index.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
+import { StartUpValue } from '../../../../toolkit/start_up_value.ts';
 
 /** Full scale of the mixer's track volumes on the persisted scale. */
 export const MAX_VOLUME = 1.3;
@@ -151,10 +152,9 @@ export class VolumeManager extends ChangeNotifier {
   }
 }
 
-let instance: VolumeManager | undefined;
+/** The one volume manager, made by the composition. */
+export const volumeHolder = new StartUpValue<VolumeManager>('the player volumes (composeManagers)');
 
-/** The one volume manager, created on first use. */
 export function volumeManager(): VolumeManager {
-  instance ??= new VolumeManager();
-  return instance;
+  return volumeHolder.get();
 }

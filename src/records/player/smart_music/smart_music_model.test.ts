@@ -3,12 +3,17 @@ import { SmartMusicLoader } from '../../../model/player/smart_music/smart_music_
 import { LyricLine, LyricWord } from '../../lyric/lyric_model.ts';
 import {
   SmartMusicBean,
+  SmartMusicConfig,
   SmartMusicModel,
   SmartMusicType,
   SmartMusicTypes,
   SmartMusicUserData,
   smartMusicConfig,
+  smartMusicHolder,
 } from './smart_music_model.ts';
+
+// the user data reads the application's settings, as the composition makes them
+smartMusicHolder.set(new SmartMusicConfig());
 
 describe('smart-accompaniment records', () => {
   it('reads defaults from empty objects and writes the entry form with "prelude"', () => {

@@ -1,4 +1,5 @@
 import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
+import { StartUpValue } from '../../../../toolkit/start_up_value.ts';
 import { type JsonMap, strict } from '../../json_readers.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 
@@ -115,13 +116,7 @@ class PercussionInstrument extends BaseInstrument {}
 class EndInstrument extends BaseInstrument {}
 
 /** Application-wide settings of smart accompaniment. */
-class SmartMusicConfig extends ObxBaseNotifier {
-  private static _instance: SmartMusicConfig | undefined;
-  static get instance(): SmartMusicConfig {
-    SmartMusicConfig._instance ??= new SmartMusicConfig();
-    return SmartMusicConfig._instance;
-  }
-
+export class SmartMusicConfig extends ObxBaseNotifier {
   private _type = SmartMusicType.simple;
   readonly chordInstrument = new ChordInstrument();
   readonly percussionInstrument = new PercussionInstrument();
@@ -136,8 +131,13 @@ class SmartMusicConfig extends ObxBaseNotifier {
   }
 }
 
+/** The one smart-accompaniment setting, made by the composition. */
+export const smartMusicHolder = new StartUpValue<SmartMusicConfig>(
+  'the smart-accompaniment settings (composeManagers)',
+);
+
 export function smartMusicConfig(): SmartMusicConfig {
-  return SmartMusicConfig.instance;
+  return smartMusicHolder.get();
 }
 
 /** One timed music entry of an arrangement. */
