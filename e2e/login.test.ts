@@ -23,12 +23,15 @@ describe('logging in through the user centre', () => {
     const mineTab = home.getByRole('button', { name: '我的', exact: true });
     await mineTab.click();
     await home.getByTestId('user-name').getByText('演示用户').waitFor();
-    // the page's token was exchanged at once for a fresh one, which signs the account's requests
+    // the page's token was exchanged at once for a fresh one, which signs the account's requests; the
+    // account's permissions are asked for by the login's steps, which wait for the start-up's last steps
+    const permissionsAsked = async () =>
+      (await app.requestLog()).find((r) => r.path === '/karaoke/v1.0/c/user/permissions');
+    await expect.poll(permissionsAsked, { timeout: 20_000 }).toBeDefined();
     const log = await app.requestLog();
     const refresh = log.findIndex((r) => /\/uc\/v1\.1\/tokens\/[^/]+\/actions\/refresh$/.test(r.path));
     expect(refresh).toBeGreaterThan(log.findIndex((r) => r.path === '/uc/v1.1/tokens'));
-    const permissions = log.find((r) => r.path === '/karaoke/v1.0/c/user/permissions');
-    expect(permissions?.headers.authorization).toMatch(/^MAC /);
+    expect((await permissionsAsked())?.headers.authorization).toMatch(/^MAC /);
     // the log a local program may read holds neither the password nor a token
     expect(JSON.stringify(log)).not.toMatch(/demo-password|id="/);
 
