@@ -17,7 +17,6 @@ export interface Finding {
 export const LEFT: ReadonlySet<string> = new Set([
   'src/analytics/analytics_tracker.ts',
   'src/category/song_page_container.tsx',
-  'src/evaluation/page/evaluation_player_provider.ts',
   'src/first_screen_state.ts',
   'src/helper/db_music_user/type_converter.ts',
   'src/helper/db_operation_imps.ts',
@@ -25,10 +24,8 @@ export const LEFT: ReadonlySet<string> = new Set([
   'src/helper/download/isolate/isolated_download_manager.ts',
   'src/helper/webview/web_view_preload_helper.ts',
   'src/login/third_login_helper.ts',
-  'src/model/evaluation/host_evaluation_provider.ts',
   'src/model/evaluation/last_line_watcher.ts',
   'src/model/evaluation/offline_voice_effects.ts',
-  'src/model/evaluation/upload_parctice_provider.ts',
   'src/model/list/ilist_model.ts',
   'src/records/online_song.ts',
   'src/model/player/channel_panel_controller.ts',
@@ -39,11 +36,7 @@ export const LEFT: ReadonlySet<string> = new Set([
   'src/model/player/zimu_manager.ts',
   'src/model/provider/global_provider.ts',
   'src/cache/transcoding_cache.ts',
-  'src/model/self_review/self_review_controller.ts',
-  'src/page/layer/play_overlay.tsx',
-  'src/player/lyrics_console/thanks_song_list_provider.ts',
   'src/rokid/service/rokid_glasses_service.ts',
-  'src/model/evaluation/ffmpeg_utils.ts',
 ]);
 
 // `name ??= new X(` on a module-level `let name`, or `Class.#name ??= new X(` on a static field

@@ -58,7 +58,9 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   startGlassesAfterSetUp(root.songsProvider);
   // the engine starts its workers while the databases open: neither needs the other
   const audioEngine = initAudioEngine();
-  await dbOperation.init();
+  // the pages' own parts load meanwhile, apart from the home frame's code; made before a page may draw
+  const [{ composePageParts }] = await Promise.all([import('./page_parts.ts'), dbOperation.init()]);
+  const evaluation = composePageParts();
   // the song cache lists what was downloaded before it existed, in the background
   void localSongCacheManager.scanResourceDb(downloadedSongSources);
   DioFactory.listenConnectivity();
@@ -69,7 +71,5 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   void Downloader.init();
   // the desktop client's window requests are heard from the server's start
   HostModelWindowProvider.startListening(hostServerProvider());
-  // loaded only now, so that the home frame's code does not carry it
-  const { HostEvaluationProvider } = await import('../../src/model/evaluation/host_evaluation_provider.ts');
-  void HostEvaluationProvider.startEvaluationServer();
+  void evaluation.startEvaluationServer();
 }

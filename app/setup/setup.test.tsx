@@ -91,7 +91,7 @@ function recordSteps(setup: Setup) {
   record('ThirdLoginHelper.init', ThirdLoginHelper, 'init', 'called');
   record(
     'HostEvaluationProvider.startEvaluationServer',
-    HostEvaluationProvider,
+    HostEvaluationProvider.prototype,
     'startEvaluationServer',
     'started',
   );
