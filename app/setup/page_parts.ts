@@ -12,7 +12,10 @@ import {
   UploadParcticeProvider,
   uploadParcticeHolder,
 } from '../../src/model/evaluation/upload_parctice_provider.ts';
-import { SelfReviewController, selfReviewHolder } from '../../src/model/self_review/self_review_controller.ts';
+import {
+  SelfReviewController,
+  selfReviewHolder,
+} from '../../src/model/self_review/self_review_controller.ts';
 import { PlayOverlayManager, playOverlayHolder } from '../../src/page/layer/play_overlay.tsx';
 import {
   ThanksSongListProvider,

@@ -69,7 +69,9 @@ class TempSection {
 type Operation = 'trimAudio' | 'pickChannel' | 'changePitchAndSpeed' | 'concatAudioFiles';
 
 /** The application's audio file operations, made by the set-up. */
-export const ffmpegUtilsHolder = new StartUpValue<FFmpegUtils>('the audio file operations (composePageParts)');
+export const ffmpegUtilsHolder = new StartUpValue<FFmpegUtils>(
+  'the audio file operations (composePageParts)',
+);
 
 /** Audio file operations of a take's preparation, on ffmpeg. */
 export abstract class FFmpegUtils {
