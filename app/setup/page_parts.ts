@@ -27,7 +27,7 @@ import {
  * queue, the self-review marks and the audio file operations it uses, the evaluation page's state, the
  * dedication song lists and the desktop play page's overlay. Their code is loaded apart from the home
  * frame's; the set-up makes them once the root is composed (the song lists read its lists), before a page
- * may draw. The take evaluation, whose server the set-up starts later.
+ * may draw. Answers the take evaluation, whose server the set-up starts later.
  */
 export function composePageParts(): HostEvaluationProvider {
   uploadParcticeHolder.set(new UploadParcticeProvider(appUploadQueueServices));
