@@ -14,16 +14,7 @@ export interface Finding {
  * Still made or filled outside the composition, each to move into it; a file leaves the list once it is
  * moved, and the scan fails on one listed that no longer needs it.
  */
-export const LEFT: ReadonlySet<string> = new Set([
-  'src/evaluation/page/evaluation_player_provider.ts',
-  'src/model/evaluation/host_evaluation_provider.ts',
-  'src/model/evaluation/upload_parctice_provider.ts',
-  'src/model/player/recorder_mixin.ts',
-  'src/model/self_review/self_review_controller.ts',
-  'src/page/layer/play_overlay.tsx',
-  'src/player/lyrics_console/thanks_song_list_provider.ts',
-  'src/model/evaluation/ffmpeg_utils.ts',
-]);
+export const LEFT: ReadonlySet<string> = new Set(['src/model/player/recorder_mixin.ts']);
 
 // `name ??= new X(` on a module-level `let name`, or `Class.#name ??= new X(` on a static field
 const LAZY_MAKE =

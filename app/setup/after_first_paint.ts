@@ -26,15 +26,6 @@ import { laterChunk } from '../../toolkit/code_chunk.ts';
 const dedicationPanel = laterChunk(() => import('../../src/player/lyrics_console/dedication_panel.ts'));
 const addSongSearch = laterChunk(() => import('../../src/search/search_song_to_add_song_list_widget.tsx'));
 
-/** The offline voice effects the evaluation's takes go through, opened as their code loads with it. */
-async function openOfflineEffects(): Promise<void> {
-  const [{ setOfflineEffectsLibrary }, { OfflineEffectsLibrary }] = await Promise.all([
-    import('../../src/model/evaluation/offline_voice_effects.ts'),
-    import('../../src/model/evaluation/offline_effects_library.ts'),
-  ]);
-  setOfflineEffectsLibrary(new OfflineEffectsLibrary());
-}
-
 /**
  * The start-up steps the first screen does not wait for, in their order; an error of an awaited one without
  * its own handling ends them there. The audio engine (which logs its own failure) starts before the
@@ -70,7 +61,9 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   const glasses = startGlassesAfterSetUp(root.songsProvider);
   // the engine starts its workers while the databases open: neither needs the other
   const audioEngine = initAudioEngine();
-  await dbOperation().init();
+  // the pages' own parts load meanwhile, apart from the home frame's code; made before a page may draw
+  const [{ composePageParts }] = await Promise.all([import('./page_parts.ts'), dbOperation().init()]);
+  const evaluation = composePageParts();
   // the song cache lists what was downloaded before it existed, in the background
   void localSongCacheManager.scanResourceDb(downloadedSongSources);
   DioFactory.listenConnectivity();
@@ -83,8 +76,5 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   void downloader().init();
   // the desktop client's window requests are heard from the server's start
   HostModelWindowProvider.startListening(hostServerProvider());
-  // loaded only now, so that the home frame's code does not carry it
-  const { HostEvaluationProvider } = await import('../../src/model/evaluation/host_evaluation_provider.ts');
-  await openOfflineEffects();
-  void HostEvaluationProvider.startEvaluationServer();
+  void evaluation.startEvaluationServer();
 }

@@ -26,6 +26,7 @@ import { LoginWidget } from '../../src/login/login_widget.tsx';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { HostEvaluationProvider } from '../../src/model/evaluation/host_evaluation_provider.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
+import { playOverlayHolder } from '../../src/page/layer/play_overlay.tsx';
 import type { MacToken } from '../../src/records/login/mac_token.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { firstScreenShown, homeFrameReady, startUpFinished } from '../../src/utils/start_up_stages.ts';
@@ -91,9 +92,11 @@ function recordSteps(setup: Setup) {
   const engineInit = record('AudioOrvaneController.initOnce', AudioOrvaneController, 'initOnce', 'awaited');
   record('Downloader.init', Downloader.prototype, 'init', 'started');
   record('ThirdLoginHelper.init', ThirdLoginHelper, 'init', 'called');
+  // the last part the pages read that the start-up makes
+  record('page parts made', playOverlayHolder, 'set', 'called');
   record(
     'HostEvaluationProvider.startEvaluationServer',
-    HostEvaluationProvider,
+    HostEvaluationProvider.prototype,
     'startEvaluationServer',
     'started',
   );
@@ -163,6 +166,8 @@ const STEPS_AFTER_PAINT = [
   'AudioOrvaneController.initOnce',
   'DbOperationImps.init',
   'DbOperationImps.init done',
+  // what a page opened at its own address reads, before the home frame's stage lets it draw
+  'page parts made',
   'DioFactory.listenConnectivity',
   'MobileUpdater.checkForUpdate',
   // the home frame does not wait for the engine

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { composePageParts } from '../../app/setup/page_parts.ts';
 import { S } from '../../generated/l10n.ts';
 import { SProvider } from '../../generated/l10n_provider.tsx';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
@@ -31,6 +32,7 @@ await karaokePathUtils.init(env);
 await import('../../test/test_root.ts');
 await S.load({ languageCode: 'zh', countryCode: 'CN' });
 karaokeData();
+composePageParts();
 signInStandIn();
 window.documentKeys = [];
 document.addEventListener('keydown', (event) => window.documentKeys.push(event.code));

@@ -1,3 +1,4 @@
+import { composePageParts } from '../../app/setup/page_parts.ts';
 import { registerPlugins } from '../../app/web/plugin_registrant.ts';
 import demoLyric from '../../local_services/fixtures/v0.1/static/songs/10005/klrc.klrc?raw';
 import demoPitch from '../../local_services/fixtures/v0.1/static/songs/10005/midi.mid?raw';
@@ -34,6 +35,7 @@ export async function startSingingPage({ mediaNotification = true } = {}): Promi
   await initAudioEngine();
   if (mediaNotification) await KaraokeAudioService.init({ controller: audioPlayController() });
   karaokeData();
+  composePageParts();
   signInStandIn();
 }
 

@@ -160,6 +160,8 @@ function harness(overrides: Partial<EvaluationPlayerParts> = {}) {
       getOnlineEvaluationResult: async () => takeResult(),
     },
     newPlayer: () => new AudioOrvanePlayer(),
+    // no take of this device waits in the upload queue
+    queuedRecording: async () => null,
     toast: (text) => toasts.push(text),
     stopOtherPlayback: async () => {},
     showProgress: () => {},

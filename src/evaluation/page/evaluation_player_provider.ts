@@ -10,6 +10,7 @@ import type { AudioOrvanePlayer } from '../../../audio_engine/index.ts';
 import { AudioOrvaneStateNotifier, BGMMode, EvaluationFile } from '../../../audio_engine/index.ts';
 import { RequestResultDetail } from '../../../request_kit/request_result.ts';
 import { Completer } from '../../../toolkit/completer.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { MissingEvaluationFile } from '../../model/evaluation/evaluation_api.ts';
 import { isRecordingPresent, MISSING_RECORDING } from '../../records/evaluation/missing_recording.ts';
 import { ExerciseRecordItemModel } from '../../records/exercise_records/exercise_record_item_model.ts';
@@ -652,10 +653,11 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
   }
 }
 
-let instance: EvaluationPlayerProvider | undefined;
+/** The application's evaluation page state, made by the set-up. */
+export const evaluationPlayerHolder = new StartUpValue<EvaluationPlayerProvider>(
+  'the evaluation page state (composePageParts)',
+);
 
-/** The application's evaluation page state, made on first use. */
 export function evaluationPlayerProvider(): EvaluationPlayerProvider {
-  instance ??= new EvaluationPlayerProvider();
-  return instance;
+  return evaluationPlayerHolder.get();
 }

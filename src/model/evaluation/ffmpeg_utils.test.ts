@@ -5,9 +5,9 @@ import { readWav } from '../../../platform/audio/node.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { wavBytes } from '../../../test/melody_fixture.ts';
 import { PlaySection } from '../../records/player/play_action_history.ts';
-import { doubleText, FFmpegUtils, pitchFactor, tempoChain } from './ffmpeg_utils.ts';
+import { doubleText, FFmpegUtilsMobile, pitchFactor, tempoChain } from './ffmpeg_utils.ts';
 
-const ffmpeg = FFmpegUtils.instance;
+const ffmpeg = new FFmpegUtilsMobile();
 let folder = '';
 
 /** A 16-bit WAV of `ms`, channel c a sine of `hz[c]` at `amplitude[c]` (0 for silence). */

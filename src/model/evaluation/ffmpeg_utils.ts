@@ -1,5 +1,6 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { extname, files, type ProcessRunner, processes } from '../../../platform/index.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import type { PlaySection } from '../../records/player/play_action_history.ts';
 
 const TAG = 'FFmpegUtilsMobile';
@@ -67,13 +68,15 @@ class TempSection {
 
 type Operation = 'trimAudio' | 'pickChannel' | 'changePitchAndSpeed' | 'concatAudioFiles';
 
+/** The application's audio file operations, made by the set-up. */
+export const ffmpegUtilsHolder = new StartUpValue<FFmpegUtils>(
+  'the audio file operations (composePageParts)',
+);
+
 /** Audio file operations of a take's preparation, on ffmpeg. */
 export abstract class FFmpegUtils {
-  static #instance: FFmpegUtils | undefined;
-
   static get instance(): FFmpegUtils {
-    FFmpegUtils.#instance ??= new FFmpegUtilsMobile();
-    return FFmpegUtils.#instance;
+    return ffmpegUtilsHolder.get();
   }
 
   abstract trimAudio(input: string, output: string, startMs: number, endMs: number): Promise<boolean>;
@@ -163,7 +166,7 @@ async function clearPieces(pieces: readonly TempSection[]): Promise<void> {
  * so a title with blanks or quotes in a path stays one argument; standard input is closed (-nostdin) and
  * an existing output is replaced (-y), so a run never waits for an answer.
  */
-class FFmpegUtilsMobile extends FFmpegUtils {
+export class FFmpegUtilsMobile extends FFmpegUtils {
   constructor(private readonly runner: ProcessRunner = processes) {
     super();
   }

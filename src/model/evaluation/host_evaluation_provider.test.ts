@@ -37,6 +37,7 @@ import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
 import { SelfReviewRepository } from '../self_review/api/self_review_repository.ts';
 import { SelfReviewController } from '../self_review/self_review_controller.ts';
 import type { EvaluationSources } from './evaluation_sources.ts';
+import { FFmpegUtilsMobile, ffmpegUtilsHolder } from './ffmpeg_utils.ts';
 import { HostEvaluationProvider } from './host_evaluation_provider.ts';
 import { HostServerProvider, hostServerHolder } from './host_server_provider.ts';
 import { OfflineEffectsLibrary } from './offline_effects_library.ts';
@@ -44,10 +45,12 @@ import { setOfflineEffectsLibrary } from './offline_voice_effects.ts';
 import { UploadParcticeProvider, UploadState } from './upload_parctice_provider.ts';
 import '../../../test/test_root.ts';
 
-// the evaluation's client link listens on the client host the composition made
+// the evaluation's client link listens on the client host the composition made; the take's files are cut
+// and mixed on the audio file operations the set-up makes
 hostServerHolder.set(new HostServerProvider());
 // the merge runs the vocal through the offline effects, opened by the set-up as it loads the evaluation
 setOfflineEffectsLibrary(new OfflineEffectsLibrary());
+ffmpegUtilsHolder.set(new FFmpegUtilsMobile());
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

@@ -4,6 +4,7 @@ import { EvaluationFile, EvaluationResult } from '../../../audio_engine/index.ts
 import { appFolders, clock, encodeJson, files, join, safeFileName } from '../../../platform/index.ts';
 import { loggerException } from '../../../request_kit/request_result.ts';
 import { Completer } from '../../../toolkit/completer.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { MISSING_RECORDING } from '../../records/evaluation/missing_recording.ts';
 import { takeKlrcText } from '../../records/evaluation/take_lyric.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
@@ -154,12 +155,10 @@ export class HostEvaluationProvider {
     this.clientLink = new EvaluationClientLink(this, parts.clientLink);
   }
 
-  /** Starts the desktop client's server, the sung-time recorder and the practice upload queue. */
-  static async startEvaluationServer(): Promise<void> {
-    await hostEvaluationProvider().startEvaluationServer();
-  }
-
-  /** The recorder and the queue start whatever becomes of the server, which only the desktop client needs. */
+  /**
+   * Starts the desktop client's server, the sung-time recorder and the practice upload queue; the recorder
+   * and the queue start whatever becomes of the server, which only the desktop client needs.
+   */
   async startEvaluationServer(): Promise<void> {
     this._registerPlayerListener();
     this.#uploads()
@@ -661,10 +660,11 @@ export class HostEvaluationProvider {
   }
 }
 
-let instance: HostEvaluationProvider | undefined;
+/** The application's evaluation provider, made by the set-up. */
+export const hostEvaluationHolder = new StartUpValue<HostEvaluationProvider>(
+  'the take evaluation (composePageParts)',
+);
 
-/** The application's evaluation provider, made on first use. */
 export function hostEvaluationProvider(): HostEvaluationProvider {
-  instance ??= new HostEvaluationProvider();
-  return instance;
+  return hostEvaluationHolder.get();
 }

@@ -16,6 +16,7 @@ import {
 } from '../../../platform/index.ts';
 import type { Completer } from '../../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { isRecordingPresent } from '../../records/evaluation/missing_recording.ts';
 import type { AccountId } from '../../records/login/account_info.ts';
 import { CS_REF_PATH, ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
@@ -243,7 +244,7 @@ type UploadFile = (
   options: { cancelToken?: AbortController | null; onSendProgress?: UploadProgress | null },
 ) => Promise<CsDentryModel>;
 
-interface UploadQueueServices {
+export interface UploadQueueServices {
   readonly account: () => UploadAccount;
   readonly api?: Pick<typeof EvaluationApi, 'getDistPath' | 'getToken' | 'updateParcticeFileTi'>;
   readonly uploadFile: UploadFile;
@@ -567,14 +568,18 @@ async function fileItemOf(localPath: string, flag: string, stored: CsDentryModel
   );
 }
 
-let instance: UploadParcticeProvider | undefined;
+/** What the application's queue works with: the signed-in account, the file store, the device's network. */
+export const appUploadQueueServices: UploadQueueServices = {
+  account: () => evaluationLinks.get().account(),
+  uploadFile: uploadFileToCS,
+  connectivity: () => connectivity.onConnectivityChanged,
+};
 
-/** The application's practice upload queue, made on first use. */
+/** The application's practice upload queue, made by the set-up. */
+export const uploadParcticeHolder = new StartUpValue<UploadParcticeProvider>(
+  'the practice upload queue (composePageParts)',
+);
+
 export function uploadParcticeProvider(): UploadParcticeProvider {
-  instance ??= new UploadParcticeProvider({
-    account: () => evaluationLinks.get().account(),
-    uploadFile: uploadFileToCS,
-    connectivity: () => connectivity.onConnectivityChanged,
-  });
-  return instance;
+  return uploadParcticeHolder.get();
 }

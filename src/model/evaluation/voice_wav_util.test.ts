@@ -8,9 +8,13 @@ import { wavBytes } from '../../../test/melody_fixture.ts';
 import { env } from '../../common/env.ts';
 import { PlaySection } from '../../records/player/play_action_history.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
+import { FFmpegUtilsMobile, ffmpegUtilsHolder } from './ffmpeg_utils.ts';
 import { OfflineEffectsLibrary } from './offline_effects_library.ts';
 import { setOfflineEffectsLibrary } from './offline_voice_effects.ts';
 import { getTempPath, vocalGain, voiceClip, voiceMerge } from './voice_wav_util.ts';
+
+// the merges cut and mix on the audio file operations the set-up makes
+ffmpegUtilsHolder.set(new FFmpegUtilsMobile());
 
 let folder = '';
 

@@ -3,6 +3,7 @@ import { SelfReviewMarkRange } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock, decodeJson, encodeJson, Preferences } from '../../../platform/index.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { isJsonMap } from '../../records/json_readers.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import {
@@ -614,10 +615,11 @@ export class SelfReviewController extends ChangeNotifier {
   }
 }
 
-let instance: SelfReviewController | undefined;
+/** The application's one controller, made by the set-up. */
+export const selfReviewHolder = new StartUpValue<SelfReviewController>(
+  'the self-review marks (composePageParts)',
+);
 
-/** The application's one controller, made on first use. */
 export function selfReviewController(): SelfReviewController {
-  instance ??= new SelfReviewController();
-  return instance;
+  return selfReviewHolder.get();
 }

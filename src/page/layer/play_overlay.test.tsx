@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlayOverlay, PlayOverlayEntry } from './play_overlay.tsx';
+import { PlayOverlay, PlayOverlayEntry, PlayOverlayManager, playOverlayHolder } from './play_overlay.tsx';
+
+playOverlayHolder.set(new PlayOverlayManager());
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ObxBaseNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 
 /** One layer of the play overlay: what it shows, built anew on every rebuild of the overlay. */
 export class PlayOverlayEntry {
@@ -11,7 +12,7 @@ export class PlayOverlayEntry {
 }
 
 /** The entries the desktop play page shows over its content, in order. */
-class PlayOverlayManager extends ObxBaseNotifier {
+export class PlayOverlayManager extends ObxBaseNotifier {
   #entries: readonly PlayOverlayEntry[] = [];
 
   get entries(): readonly PlayOverlayEntry[] {
@@ -30,7 +31,8 @@ class PlayOverlayManager extends ObxBaseNotifier {
   }
 }
 
-let manager: PlayOverlayManager | undefined;
+/** The desktop play page's one manager, made by the set-up. */
+export const playOverlayHolder = new StartUpValue<PlayOverlayManager>('the play overlay (composePageParts)');
 
 /**
  * A layer over its parent's whole area showing every entry of the global manager, in order. Only the
@@ -49,8 +51,5 @@ export function PlayOverlay(): ReactNode {
   );
 }
 
-/** The global manager, made on first use. */
-PlayOverlay.of = (): PlayOverlayManager => {
-  manager ??= new PlayOverlayManager();
-  return manager;
-};
+/** The global manager. */
+PlayOverlay.of = (): PlayOverlayManager => playOverlayHolder.get();

@@ -22,10 +22,14 @@ import { ServerAppSetting } from '../../setting/server_app_setting.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { LyricsConsoleWidget } from './lyrics_console_widget.tsx';
 import { ThanksSongListItem } from './thanks_song_list_item.tsx';
+import { ThanksSongListProvider, thanksSongListHolder } from './thanks_song_list_provider.ts';
 import '../../../test/test_root.ts';
 
 const services = await openSongDownloadStack();
 await S.load({ languageCode: 'zh', countryCode: 'CN' });
+// one for the file, as the set-up makes one for the run: it reads the song lists of the first test's root
+karaokeData();
+thanksSongListHolder.set(new ThanksSongListProvider());
 const live = DouyinLiveMessage.instance;
 // the subtitle settings a send stores are written before the data root goes
 afterAll(() => zimuManager().saved);

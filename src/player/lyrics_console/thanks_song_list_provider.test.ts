@@ -42,6 +42,14 @@ async function loaded(provider: ThanksSongListProvider): Promise<void> {
   await expect.poll(() => provider.todayLoaded).toBe(true);
 }
 
+/** A provider as the panel's first opening leaves it, once today's list has loaded. */
+async function opened(): Promise<ThanksSongListProvider> {
+  const provider = new ThanksSongListProvider();
+  provider.initState([]);
+  await loaded(provider);
+  return provider;
+}
+
 /** The rows as "names: title", once every lookup of the selection has ended. */
 async function rowsFor(provider: ThanksSongListProvider, users: readonly DouyinUser[]): Promise<string[]> {
   await provider._updateFansCache(users);
@@ -65,14 +73,12 @@ describe("ThanksSongListProvider's fans' rows", () => {
       ['Lily: 海风与你', 'Lily: 晴天的约定'],
     ],
   ])('%s', async (_, users, rows) => {
-    const provider = new ThanksSongListProvider();
-    await loaded(provider);
+    const provider = await opened();
     expect(await rowsFor(provider, users)).toEqual(rows);
   });
 
   it('asks the form once per member; unselecting and selecting again needs no new request', async () => {
-    const provider = new ThanksSongListProvider();
-    await loaded(provider);
+    const provider = await opened();
     await rowsFor(provider, [fish, moon]);
     expect(requestsTo(FORM_QUERY)).toHaveLength(2);
     expect(await rowsFor(provider, [moon])).toEqual(['月亮: 晴天的约定', '月亮: 星河渡口']);
@@ -81,8 +87,7 @@ describe("ThanksSongListProvider's fans' rows", () => {
   });
 
   it('filters the rows by the title text without its title marks; no match leaves no rows', async () => {
-    const provider = new ThanksSongListProvider();
-    await loaded(provider);
+    const provider = await opened();
     await rowsFor(provider, [fish, moon]);
     provider.onSearchChanged('《晴天》');
     expect(provider.searchText).toBe('晴天');
@@ -95,9 +100,17 @@ describe("ThanksSongListProvider's fans' rows", () => {
 describe("ThanksSongListProvider's today list", () => {
   const aiRequests = () => requestsTo('/v1.0/c/songlist/list_ai');
 
-  it("loads the day's list once per date, asked by the full local date", async () => {
+  it('loads nothing when made, only as the panel first opens', async () => {
+    // made at start-up, maybe before a login: a load then would stand for the whole day
     const provider = new ThanksSongListProvider();
+    expect([provider.lastLoadTime, provider.todayLoaded]).toEqual([null, false]);
+    provider.initState([]);
     await loaded(provider);
+    expect(aiRequests()).toHaveLength(1);
+  });
+
+  it("loads the day's list once per date, asked by the full local date", async () => {
+    const provider = await opened();
     expect(aiRequests().map((request) => [request.query.start_date, request.query.end_date])).toEqual([
       [today, today],
     ]);
@@ -107,8 +120,7 @@ describe("ThanksSongListProvider's today list", () => {
   });
 
   it('loads again when the last load was on the same day number of an earlier month', async () => {
-    const provider = new ThanksSongListProvider();
-    await loaded(provider);
+    const provider = await opened();
     const monthAgo = new Date(provider.lastLoadTime!);
     monthAgo.setMonth(monthAgo.getMonth() - 1);
     if (monthAgo.getDate() !== new Date().getDate()) return; // the 31st has no twin a month back

@@ -1,6 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock } from '../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { TaskLimit } from '../../../toolkit/task_limit.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
@@ -74,12 +75,7 @@ export class ThanksSongListProvider extends ObxBaseNotifier {
   searchText = '';
   readonly #searches = new TaskLimit(SEARCHES_AT_ONCE);
 
-  constructor() {
-    super();
-    void this.loadTodayList();
-  }
-
-  /** The panel opened with `users` selected. */
+  /** The panel opened with `users` selected; today's list loads on the first opening of each day. */
   initState(users: readonly DouyinUser[]): void {
     if (this.#todayListDue()) {
       this.todayLoaded = false;
@@ -243,10 +239,11 @@ export class ThanksSongListProvider extends ObxBaseNotifier {
   }
 }
 
-let instance: ThanksSongListProvider | undefined;
+/** The run's dedication song lists, made by the set-up; today's list loads as the panel first opens. */
+export const thanksSongListHolder = new StartUpValue<ThanksSongListProvider>(
+  'the dedication song lists (composePageParts)',
+);
 
-/** The run's dedication song lists, made (and loading today's list) on first use. */
 export function thanksSongListProvider(): ThanksSongListProvider {
-  instance ??= new ThanksSongListProvider();
-  return instance;
+  return thanksSongListHolder.get();
 }

@@ -27,6 +27,7 @@ const moon = new DouyinUser('月亮', { audienceId: 'u-moon', displayId: 'moon03
 
 async function loadedProvider(): Promise<ThanksSongListProvider> {
   const provider = new ThanksSongListProvider();
+  provider.initState([]);
   await waitFor(() => expect(provider.todayLoaded).toBe(true));
   return provider;
 }

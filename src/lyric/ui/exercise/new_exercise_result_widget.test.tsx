@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { evaluationPlayerProvider } from '../../../evaluation/page/evaluation_player_provider.ts';
+import { EvaluationPlayerProvider } from '../../../evaluation/page/evaluation_player_provider.ts';
+import { HostEvaluationProvider } from '../../../model/evaluation/host_evaluation_provider.ts';
 import { SongSingMode } from '../../../model/player/audio_record_data.ts';
 import { SettingProvider } from '../../../model/provider/setting_provider.ts';
 import { PlayActionHistory } from '../../../records/player/play_action_history.ts';
@@ -24,13 +25,16 @@ const data: NewExerciseResultData = {
   resourceId: null,
 };
 
+// the take's tasks are asked of an evaluation that holds none
+const evaluation = new HostEvaluationProvider();
+
 const show = (singMode: SongSingMode) =>
   render(
     <NewExerciseResultWidget
       data={data}
       singMode={singMode}
       parts={{
-        players: evaluationPlayerProvider(),
+        players: new EvaluationPlayerProvider({ evaluations: () => evaluation }),
         settings: new SettingProvider({
           isLogin: () => false,
           simpleNote: simpleNoteController(),

@@ -1,0 +1,45 @@
+import {
+  EvaluationPlayerProvider,
+  evaluationPlayerHolder,
+} from '../../src/evaluation/page/evaluation_player_provider.ts';
+import { FFmpegUtilsMobile, ffmpegUtilsHolder } from '../../src/model/evaluation/ffmpeg_utils.ts';
+import {
+  HostEvaluationProvider,
+  hostEvaluationHolder,
+} from '../../src/model/evaluation/host_evaluation_provider.ts';
+import { OfflineEffectsLibrary } from '../../src/model/evaluation/offline_effects_library.ts';
+import { setOfflineEffectsLibrary } from '../../src/model/evaluation/offline_voice_effects.ts';
+import {
+  appUploadQueueServices,
+  UploadParcticeProvider,
+  uploadParcticeHolder,
+} from '../../src/model/evaluation/upload_parctice_provider.ts';
+import {
+  SelfReviewController,
+  selfReviewHolder,
+} from '../../src/model/self_review/self_review_controller.ts';
+import { PlayOverlayManager, playOverlayHolder } from '../../src/page/layer/play_overlay.tsx';
+import {
+  ThanksSongListProvider,
+  thanksSongListHolder,
+} from '../../src/player/lyrics_console/thanks_song_list_provider.ts';
+
+/**
+ * Makes the parts that only the pages read, each once, into its holder: the take evaluation with the upload
+ * queue, the self-review marks, the audio file operations and the offline voice effects it uses, the evaluation page's state, the
+ * dedication song lists and the desktop play page's overlay. Their code is loaded apart from the home
+ * frame's; the set-up makes them once the root is composed (the song lists read its lists), before a page
+ * may draw. Answers the take evaluation, whose server the set-up starts later.
+ */
+export function composePageParts(): HostEvaluationProvider {
+  uploadParcticeHolder.set(new UploadParcticeProvider(appUploadQueueServices));
+  selfReviewHolder.set(new SelfReviewController());
+  ffmpegUtilsHolder.set(new FFmpegUtilsMobile());
+  setOfflineEffectsLibrary(new OfflineEffectsLibrary());
+  const evaluation = new HostEvaluationProvider();
+  hostEvaluationHolder.set(evaluation);
+  evaluationPlayerHolder.set(new EvaluationPlayerProvider());
+  thanksSongListHolder.set(new ThanksSongListProvider());
+  playOverlayHolder.set(new PlayOverlayManager());
+  return evaluation;
+}
