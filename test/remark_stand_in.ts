@@ -13,6 +13,8 @@ import { type RemarkAccount, RemarkLyricsDataDelegate } from '../src/remark/rema
 import { applicationScreens } from '../src/remark/remark_song_boards.tsx';
 import { signInStandIn, signOutStandIn } from './stand_in_account.ts';
 import { bindStandInHost } from './stand_in_host.ts';
+// the application's screens handed to the delegate read the main frame's key, which the composition makes
+import './test_root.ts';
 
 /** The stand-ins' demo account (local_services/data): account 67890, user 12345, a remark manager. */
 function demoAccount(changes: Partial<RemarkAccount> = {}): RemarkAccount {
