@@ -74,8 +74,8 @@ import {
   simpleNoteController,
   simpleNoteHolder,
 } from './model/player/sheet_music/simple_note_controller.ts';
-import { SpeakerManager, speakerHolder } from './model/player/volume/speaker_manager.ts';
-import { VolumeManager, volumeHolder } from './model/player/volume/volume_manager.ts';
+import { SpeakerManager, speakerHolder, speakerManager } from './model/player/volume/speaker_manager.ts';
+import { VolumeManager, volumeHolder, volumeManager } from './model/player/volume/volume_manager.ts';
 import { ZiMuManager, zimuHolder } from './model/player/zimu_manager.ts';
 import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
 import { type GlobalProvider, navigatorKeyHolder } from './model/provider/global_provider.ts';
@@ -356,7 +356,8 @@ export function composeManagers(): void {
   listModelClass.set(IListModel);
   onlineSongClass.set(OnlineSong);
   navigatorKeyHolder.set(new GlobalKey());
-  const controller = new AudioPlayController();
+  // made before its devices and volumes (which follow it), it reads them through their holders
+  const controller = new AudioPlayController({ speakers: speakerManager, volumes: volumeManager });
   playControllerRoot.set(controller);
   hostServerHolder.set(new HostServerProvider());
   audioAssistantHolder.set(new AudioAssistantManager());
