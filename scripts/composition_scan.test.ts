@@ -39,6 +39,36 @@ describe('scanModule', () => {
   });
 });
 
+describe('scanModule: a global default', () => {
+  it.each([
+    [
+      'a constructor part read from an accessor',
+      'this.#server = parts.server ?? hostServerProvider();',
+      true,
+    ],
+    ['a getter part read from a holder', 'return this.#parts.player?.() ?? playControllerRoot.get();', true],
+    ['a field of private parts', 'return this.#parts.events ?? playEventReporter();', true],
+    ['optional props parts', 'const speakers = props.parts?.speakers ?? speakerManager();', true],
+    [
+      'a platform default',
+      'const changes = parts.deviceChanges ?? AudioOrvanePlatform.deviceChanges();',
+      false,
+    ],
+    [
+      'a function handed as the default, not called',
+      'const tracker = (this.#parts.tracker ?? analyticsTracker)();',
+      false,
+    ],
+    ['a constant default', 'const choose = this.#parts.chooseMv ?? registeredMvChooser;', false],
+    ['a part handed in', 'return this.#parts.player();', false],
+    ['a default on something else than parts', 'const extra = options.extraData ?? makeExtra();', false],
+  ])('%s', (_what, line, found) => {
+    expect(scanModule('src/a.ts', `class A {\n  f() {\n    ${line}\n  }\n}`)).toEqual(
+      found ? [{ path: 'src/a.ts', line: 3, rule: 'a global default' }] : [],
+    );
+  });
+});
+
 describe('scanComposition', () => {
   let root: string;
   const write = (path: string, text: string) => {
@@ -58,12 +88,26 @@ describe('scanComposition', () => {
     write('src/model/lazy.test.ts', 'h.set(read);');
     write('test/helper.ts', 'h.set(read);');
     const left = new Set(['src/model/listed.ts', 'src/model/moved.ts']);
-    expect(scanComposition(root, left)).toEqual({
+    expect(scanComposition(root, left, new Set())).toEqual({
       findings: [
         { path: 'src/model/lazy.ts', line: 2, rule: 'made on first read' },
         { path: 'src/model/lazy.ts', line: 3, rule: 'made on first read' },
       ],
       stale: ['src/model/moved.ts'],
+    });
+  });
+
+  it('checks global defaults against their own list: one listed for another rule is still reported', () => {
+    root = mkdtempSync(join(tmpdir(), 'composition-scan-'));
+    const defaulted = 'export class W {\n  constructor(parts) {\n    this.x = parts.x ?? xOf();\n  }\n}';
+    write('src/ui/listed.tsx', defaulted);
+    write('src/ui/in_left.ts', defaulted);
+    write('src/ui/handed.tsx', 'export const w = (parts) => parts.x;');
+    const left = new Set(['src/ui/in_left.ts']);
+    const defaultsLeft = new Set(['src/ui/listed.tsx', 'src/ui/handed.tsx']);
+    expect(scanComposition(root, left, defaultsLeft)).toEqual({
+      findings: [{ path: 'src/ui/in_left.ts', line: 3, rule: 'a global default' }],
+      stale: ['src/ui/handed.tsx', 'src/ui/in_left.ts'],
     });
   });
 });

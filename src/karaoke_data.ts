@@ -31,7 +31,7 @@ import {
 } from './message/live_links.ts';
 import { messageLinks } from './message/message_links.ts';
 import { SongsManager } from './message/songs_manager.ts';
-import { VirtualAnchorMessage } from './message/virtual_anchor_message.ts';
+import { hasVirtualAnchorClient, VirtualAnchorMessage } from './message/virtual_anchor_message.ts';
 import { type PreloadContext, preloadContext } from './model/download/download_song_preload_cache.ts';
 import { evaluationLinks } from './model/evaluation/evaluation_links.ts';
 import { HostServerProvider, hostServerHolder } from './model/evaluation/host_server_provider.ts';
@@ -45,7 +45,7 @@ import {
   DisplayControlManager,
   displayControlHolder,
 } from './model/player/display_control/display_control_manager.ts';
-import { AudioPlayController } from './model/player/new_audio_play_controller.ts';
+import { AudioPlayController, audioPlayController } from './model/player/new_audio_play_controller.ts';
 import { playControllerRoot } from './model/player/play_controller_root.ts';
 import { playerLinks } from './model/player/player_links.ts';
 import { zimuManager } from './model/player/zimu_manager.ts';
@@ -61,7 +61,7 @@ import { ExerciseCountHelper } from './model/voice_exercise/exercise_count_helpe
 import { rokidLinks } from './rokid/service/rokid_links.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
-import { PlayEventReporter, playEventHolder } from './message/play_event_reporter.ts';
+import { PlayEventReporter, playEventHolder, playEventReporter } from './message/play_event_reporter.ts';
 import {
   appLineWatcherSources,
   LastLineWatcher,
@@ -74,8 +74,8 @@ import {
   simpleNoteController,
   simpleNoteHolder,
 } from './model/player/sheet_music/simple_note_controller.ts';
-import { SpeakerManager, speakerHolder } from './model/player/volume/speaker_manager.ts';
-import { VolumeManager, volumeHolder } from './model/player/volume/volume_manager.ts';
+import { SpeakerManager, speakerHolder, speakerManager } from './model/player/volume/speaker_manager.ts';
+import { VolumeManager, volumeHolder, volumeManager } from './model/player/volume/volume_manager.ts';
 import { ZiMuManager, zimuHolder } from './model/player/zimu_manager.ts';
 import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
 import { type GlobalProvider, navigatorKeyHolder } from './model/provider/global_provider.ts';
@@ -194,7 +194,7 @@ export class KaraokeData {
     this.mineCustomProvider = new MineCustomProvider(() => this.songsProvider);
     this.themeProvider = new ThemeProvider();
     this.programmeProvider = new ProgrammeProvider(() => this.songsProvider);
-    this.djBirthdayProvider = new DjBirthdayProvider();
+    this.djBirthdayProvider = new DjBirthdayProvider(audioPlayController, hasVirtualAnchorClient);
     this.dbMusicUserProvider = new DbMusicUserProvider({
       currentAccount: () => this.userProvider.getAccountId(),
     });
@@ -202,6 +202,7 @@ export class KaraokeData {
     this.playSongs = new PlaySongEntry({
       songs: () => this.songsProvider,
       isVoiceRecord: () => this.settingProvider.isVoiceRecord,
+      events: playEventReporter(),
       afterStop: () => {
         this.globalProvider.exitLyricWidget({ ignoreSongScriptBlock: true });
         this.djBirthdayProvider.onCompleted();
@@ -356,7 +357,8 @@ export function composeManagers(): void {
   listModelClass.set(IListModel);
   onlineSongClass.set(OnlineSong);
   navigatorKeyHolder.set(new GlobalKey());
-  const controller = new AudioPlayController();
+  // made before its devices and volumes (which follow it), it reads them through their holders
+  const controller = new AudioPlayController({ speakers: speakerManager, volumes: volumeManager });
   playControllerRoot.set(controller);
   hostServerHolder.set(new HostServerProvider());
   audioAssistantHolder.set(new AudioAssistantManager());

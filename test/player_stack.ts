@@ -36,7 +36,7 @@ export async function playerStack({
     controller: () => controller!,
     currentSong,
   });
-  controller = new AudioPlayController({ speakers, volumes });
+  controller = new AudioPlayController({ speakers: () => speakers, volumes: () => volumes });
   await speakers.ready;
   return { speakers, controller };
 }

@@ -7,6 +7,7 @@ import {
   HostEvaluationProvider,
   hostEvaluationHolder,
 } from '../../src/model/evaluation/host_evaluation_provider.ts';
+import { hostServerProvider } from '../../src/model/evaluation/host_server_provider.ts';
 import { OfflineEffectsLibrary } from '../../src/model/evaluation/offline_effects_library.ts';
 import { setOfflineEffectsLibrary } from '../../src/model/evaluation/offline_voice_effects.ts';
 import {
@@ -36,7 +37,8 @@ export function composePageParts(): HostEvaluationProvider {
   selfReviewHolder.set(new SelfReviewController());
   ffmpegUtilsHolder.set(new FFmpegUtilsMobile());
   setOfflineEffectsLibrary(new OfflineEffectsLibrary());
-  const evaluation = new HostEvaluationProvider();
+  // the desktop client's link answers on the client host the composition made
+  const evaluation = new HostEvaluationProvider({ clientLink: { server: hostServerProvider() } });
   hostEvaluationHolder.set(evaluation);
   evaluationPlayerHolder.set(new EvaluationPlayerProvider());
   thanksSongListHolder.set(new ThanksSongListProvider());

@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedAudioPlayer } from '../../test/scripted_audio_player.ts';
 import { AudioMedia } from '../model/player/iaudio_player.ts';
 import { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
+import { speakerManager } from '../model/player/volume/speaker_manager.ts';
+import { volumeManager } from '../model/player/volume/volume_manager.ts';
+import '../../test/test_root.ts';
 import { audioSwitchItems, ExpertReviewsAudioSwitch } from './expert_reviews_audio_switch.tsx';
 
 afterEach(cleanup);
@@ -22,7 +25,7 @@ describe('audioSwitchItems', () => {
 
 describe('ExpertReviewsAudioSwitch', () => {
   it('switches every player to the tapped address and shows it selected', async () => {
-    const controller = new AudioPlayController();
+    const controller = new AudioPlayController({ speakers: speakerManager, volumes: volumeManager });
     const main = new ScriptedAudioPlayer('main', { isMain: true });
     const live = new ScriptedAudioPlayer('live');
     controller.players = [main, live];

@@ -10,6 +10,8 @@ import { SongPlayListener } from '../model/play/song_play_listener.ts';
 import { SongSingMode } from '../model/player/audio_record_data.ts';
 import { AudioMedia } from '../model/player/iaudio_player.ts';
 import { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
+import { speakerManager } from '../model/player/volume/speaker_manager.ts';
+import { volumeManager } from '../model/player/volume/volume_manager.ts';
 import { showCompletedToast } from '../widgets/completed_toast.tsx';
 import { AudioPlayWidget } from './audio_play_widget.tsx';
 import type { AudioPlayWidgetServices } from './audio_play_widget_state.ts';
@@ -24,7 +26,7 @@ function setUp({
   onComplete?: () => void;
   strict?: boolean;
 } = {}) {
-  const controller = new AudioPlayController();
+  const controller = new AudioPlayController({ speakers: speakerManager, volumes: volumeManager });
   // the control row plays only a song with audio
   controller.playNotifier.media = new AudioMedia({ audioUrls: ['acc.wav', 'src.wav'] });
   const calls: string[] = [];

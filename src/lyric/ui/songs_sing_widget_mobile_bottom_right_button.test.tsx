@@ -9,6 +9,7 @@ import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
 import { ChannelPanelController } from '../../model/player/channel_panel_controller.ts';
+import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import {
   SimpleNoteController,
   simpleNoteController,
@@ -125,7 +126,11 @@ async function show(song: OnlineSong, props: Partial<SongsSingWidgetMobileBottom
         onChangeMode={(mode) => modes.push(mode)}
         parts={{
           speakers,
-          mixer: new ChannelPanelController({ volumes: () => volumes, speakers: () => speakers }),
+          mixer: new ChannelPanelController({
+            player: audioPlayController,
+            volumes: () => volumes,
+            speakers: () => speakers,
+          }),
           settings,
           simpleNote: new SimpleNoteController({ song: sheetMusicSongOf(song) }),
           songs: new EmptyObxNotifier(),

@@ -10,7 +10,7 @@ import { EvaluationApi } from './evaluation_api.ts';
 import { evaluationLinks } from './evaluation_links.ts';
 import type { HostEvaluationProvider } from './host_evaluation_provider.ts';
 import { NO_WINDOW_HANDLE } from './host_model_window_provider.ts';
-import { FRAME_TYPE, type HostServerProvider, hostServerProvider } from './host_server_provider.ts';
+import { FRAME_TYPE, type HostServerProvider } from './host_server_provider.ts';
 
 const TAG = 'HostEvaluationProvider';
 const NO_MERGE_TASK = '找不到音频合成任务,可能未开启录制功能，请到我的设置中开启自动录制';
@@ -21,7 +21,7 @@ type Tasks = Pick<
 >;
 
 export interface EvaluationClientLinkParts {
-  readonly server?: HostServerProvider;
+  readonly server: HostServerProvider;
   readonly processes?: Pick<ProcessRunner, 'start'>;
   readonly storedResult?: (resourceId: string) => Promise<EvaluationResult>;
   readonly accountOf?: (accountId: string) => Promise<AccountInfo | null>;
@@ -62,10 +62,10 @@ export class EvaluationClientLink {
   readonly #server: HostServerProvider;
   readonly #parts: EvaluationClientLinkParts;
 
-  constructor(tasks: Tasks, parts: EvaluationClientLinkParts = {}) {
+  constructor(tasks: Tasks, parts: EvaluationClientLinkParts) {
     this.#tasks = tasks;
     this.#parts = parts;
-    this.#server = parts.server ?? hostServerProvider();
+    this.#server = parts.server;
   }
 
   /** Starts the server and answers the client's evaluation requests. */

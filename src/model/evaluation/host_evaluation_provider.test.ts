@@ -39,15 +39,15 @@ import { SelfReviewController } from '../self_review/self_review_controller.ts';
 import type { EvaluationSources } from './evaluation_sources.ts';
 import { FFmpegUtilsMobile, ffmpegUtilsHolder } from './ffmpeg_utils.ts';
 import { HostEvaluationProvider } from './host_evaluation_provider.ts';
-import { HostServerProvider, hostServerHolder } from './host_server_provider.ts';
+import { HostServerProvider } from './host_server_provider.ts';
 import { OfflineEffectsLibrary } from './offline_effects_library.ts';
 import { setOfflineEffectsLibrary } from './offline_voice_effects.ts';
 import { UploadParcticeProvider, UploadState } from './upload_parctice_provider.ts';
 import '../../../test/test_root.ts';
 
-// the evaluation's client link listens on the client host the composition made; the take's files are cut
+// the evaluation's client link listens on a client host of the file's own; the take's files are cut
 // and mixed on the audio file operations the set-up makes
-hostServerHolder.set(new HostServerProvider());
+const server = new HostServerProvider();
 // the merge runs the vocal through the offline effects, opened by the set-up as it loads the evaluation
 setOfflineEffectsLibrary(new OfflineEffectsLibrary());
 ffmpegUtilsHolder.set(new FFmpegUtilsMobile());
@@ -199,6 +199,7 @@ describe('a take on the main road', () => {
       playListSong: () => null,
     });
     const provider = new HostEvaluationProvider({
+      clientLink: { server },
       sources: sourcesOf(song, take, take.score),
       uploads: () => uploads,
       selfReview: () => selfReview,
@@ -253,6 +254,7 @@ describe('a take on the main road', () => {
     const song = downloadedSong('Held by the page');
     const take = await singTake(song);
     const provider = new HostEvaluationProvider({
+      clientLink: { server },
       sources: {
         ...sourcesOf(song, take, take.score),
         // the play list has moved on: it holds no song, lyric or record
@@ -283,6 +285,7 @@ describe('a take on the main road', () => {
     const song = downloadedSong('No score');
     const take = await singTake(song);
     const provider = new HostEvaluationProvider({
+      clientLink: { server },
       sources: sourcesOf(song, take, null),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -393,6 +396,7 @@ describe('which songs are evaluated', () => {
   ])('%s', async (_name, current, type, expected) => {
     const take = await preparedTake('Which');
     const provider = new HostEvaluationProvider({
+      clientLink: { server },
       sources: syntheticSources(take, { currentSong: () => current, currentListModelType: () => type }),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -414,6 +418,7 @@ describe('a take that cannot be committed', () => {
   ])('answers null at once: %s', async (_name, changes) => {
     const take = await preparedTake('Not committed');
     const provider = new HostEvaluationProvider({
+      clientLink: { server },
       sources: syntheticSources(take, changes),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -429,6 +434,7 @@ describe('the take tasks', () => {
     const answers: Completer<SingScoringOverallInfo>[] = [];
     let position = 1000;
     const provider = new HostEvaluationProvider({
+      clientLink: { server },
       sources: syntheticSources(take, {
         position: () => position,
         score: () => {
@@ -460,6 +466,7 @@ describe('the take tasks', () => {
   it('commits a take once, hands it to the queue once, and refuses unknown tasks', async () => {
     const take = await preparedTake('Commit once');
     const provider = new HostEvaluationProvider({
+      clientLink: { server },
       sources: syntheticSources(take),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -494,6 +501,7 @@ describe('the take tasks', () => {
     const take = await preparedTake('Post fails');
     standIn.failNext('evaluate', 1);
     const provider = new HostEvaluationProvider({
+      clientLink: { server },
       sources: syntheticSources(take),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -505,7 +513,11 @@ describe('the take tasks', () => {
   });
 
   it('sweeps finished tasks past the eight newest and keeps the pending ones', () => {
-    const provider = new HostEvaluationProvider({ uploads: () => uploads, selfReview: () => noSelfReview });
+    const provider = new HostEvaluationProvider({
+      clientLink: { server },
+      uploads: () => uploads,
+      selfReview: () => noSelfReview,
+    });
     const done = Array.from({ length: 9 }, (_, i) => `done-${i}`);
     for (const id of done) {
       const completer = new Completer<EvaluationResult>();
@@ -540,6 +552,7 @@ describe('a duet take', () => {
       writeFileSync(multichannel, wavBytes(samples, 48_000, 4));
     }
     const provider = new HostEvaluationProvider({
+      clientLink: { server },
       sources: syntheticSources(take, {
         currentSong: () => song,
         duet: () => ({

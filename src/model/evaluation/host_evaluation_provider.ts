@@ -111,7 +111,8 @@ interface HostEvaluationParts {
     | 'clearPendingSnapshotContext'
     | 'clearStagedSongMarks'
   >;
-  readonly clientLink?: EvaluationClientLinkParts;
+  /** The desktop client's side: at least the server the client connects to. */
+  readonly clientLink: EvaluationClientLinkParts;
 }
 
 /** A history of its own, so the take keeps the sections it was sung with. */
@@ -147,7 +148,7 @@ export class HostEvaluationProvider {
   readonly #selfReview: NonNullable<HostEvaluationParts['selfReview']>;
   #listening = false;
 
-  constructor(parts: HostEvaluationParts = {}) {
+  constructor(parts: HostEvaluationParts) {
     this.#sources = parts.sources ?? appEvaluationSources;
     this.#api = parts.api ?? EvaluationApi;
     this.#uploads = parts.uploads ?? uploadParcticeProvider;

@@ -84,6 +84,7 @@ function entry(
     tracker: () => ({ track: () => {}, markPlayClick: () => {} }),
     isVoiceRecord: () => true,
     afterStop: () => {},
+    events: playEventReporter(),
     ...parts,
   });
   return { helper, plays, thanks };
@@ -249,6 +250,7 @@ describe('onPressedStop and the record data', () => {
         }) as unknown as ReturnType<NonNullable<PlaySongParts['songs']>>,
       afterStop: () => seen.push(`after ${virtualAnchorMessage().isUserStop}`),
       isVoiceRecord: () => false,
+      events: playEventReporter(),
     });
     await helper.onPressedStop();
     expect(seen).toEqual(['stop true', 'after false']);

@@ -3,7 +3,7 @@ import { join } from '../../../platform/index.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { songsManager, virtualAnchorMessage } from '../../message/live_links.ts';
-import { type PlayEventReporter, playEventReporter } from '../../message/play_event_reporter.ts';
+import type { PlayEventReporter } from '../../message/play_event_reporter.ts';
 import type { ThanksModel } from '../../message/thanks_model.ts';
 import { VirtualAnchorData } from '../../message/virtual_anchor_data.ts';
 import type { VirtualAnchorMvBean } from '../../message/virtual_anchor_mv_bean.ts';
@@ -41,7 +41,7 @@ export function registerMvChooser(choose: MvChooser): void {
   registeredMvChooser = choose;
 }
 
-/** What a play reaches outside itself; the root hands the providers', the rest are the application's own unless a test gives others. */
+/** What a play reaches outside itself; the root hands the providers' and the play events, the rest are the application's own unless a test gives others. */
 export interface PlaySongParts {
   readonly songs: () => Pick<SongsProviderMobile, 'play' | 'stop' | 'playListProvider' | 'categoryProvider'>;
   /** Where dialogs open; null before the main frame is built. */
@@ -50,7 +50,7 @@ export interface PlaySongParts {
   readonly mvList?: (songId: string) => VirtualAnchorMvBean[];
   /** Without one (none registered), the first variant plays. */
   readonly chooseMv?: MvChooser;
-  readonly events?: Pick<PlayEventReporter, 'reportClick' | 'reportCancel'>;
+  readonly events: Pick<PlayEventReporter, 'reportClick' | 'reportCancel'>;
   readonly tracker?: () => Pick<AnalyticsTracker, 'track' | 'markPlayClick'>;
   readonly isVoiceRecord: () => boolean;
   /** Leaves the play page once a stop from the user interface has stopped the songs. */
@@ -84,7 +84,7 @@ export class PlaySongEntry {
   }
 
   get #events() {
-    return this.#parts.events ?? playEventReporter();
+    return this.#parts.events;
   }
 
   /** Starts a song of a list, first letting the user choose among the song's music-video variants. */

@@ -17,10 +17,8 @@ import type { SongUserData } from '../../records/song_user_data.ts';
 import type { CurrentLinePos } from '../evaluation/last_line_watcher.ts';
 import { DuetLineMode, getLineDuetMode, lineOfPosition } from './duet_line_mode.ts';
 import { applyOnlineVolumeConfig } from './online_volume_config.ts';
-import { playControllerRoot } from './play_controller_root.ts';
 import type { SheetMusicDuet } from './sheet_music/simple_note_controller.ts';
-import { speakerManager } from './volume/speaker_manager.ts';
-import { MAX_VOLUME, type VolumeManager, volumeManager } from './volume/volume_manager.ts';
+import { MAX_VOLUME, type VolumeManager } from './volume/volume_manager.ts';
 
 const TAG = 'ChannelPanelController';
 const VOLUME_PUSH_MS = 500;
@@ -69,14 +67,14 @@ export function setMixerSong(song: MixerSong | null): void {
   currentSong = song;
 }
 
-/** What the mixer is connected to; the application's own by default. */
+/** What the mixer is connected to: the player, volumes and devices always; the rest the application's own by default. */
 export interface ChannelPanelParts {
-  readonly player?: () => MixerPlayer;
-  readonly volumes?: () => Pick<
+  readonly player: () => MixerPlayer;
+  readonly volumes: () => Pick<
     VolumeManager,
     'originalVolume' | 'descendVolume' | 'allVolume' | 'voiceVolume'
   >;
-  readonly speakers?: () => MixerSpeakers;
+  readonly speakers: () => MixerSpeakers;
   readonly song?: () => MixerSong | null;
   readonly sheetMusic?: () => SheetMusicDuet;
   readonly showToast?: (text: string) => void;
@@ -102,8 +100,8 @@ export class ChannelPanelController {
   #channelVolumePushes: Subscription | null = null;
   #saves: Promise<void> = Promise.resolve();
 
-  /** The application's mixer (`channelPanelCtr()`) is made by the composition; a mixer of its own takes its parts. */
-  constructor(parts: ChannelPanelParts = {}) {
+  /** The application's mixer (`channelPanelCtr()`) is made by the composition. */
+  constructor(parts: ChannelPanelParts) {
     this.#parts = parts;
     this.panelContext = this.#createDefaultContext();
     const config = this.globalConfig;
@@ -119,15 +117,15 @@ export class ChannelPanelController {
   }
 
   get #player(): MixerPlayer {
-    return this.#parts.player?.() ?? playControllerRoot.get();
+    return this.#parts.player();
   }
 
   get #volumes() {
-    return this.#parts.volumes?.() ?? volumeManager();
+    return this.#parts.volumes();
   }
 
   get #speakers(): MixerSpeakers {
-    return this.#parts.speakers?.() ?? speakerManager();
+    return this.#parts.speakers();
   }
 
   get #song(): MixerSong | null {

@@ -21,8 +21,8 @@ import {
   type OrvaneAudioPlayer,
   type TrtcEarback,
 } from './player_roles.ts';
-import { type SpeakerManager, speakerManager } from './volume/speaker_manager.ts';
-import { type VolumeManager, volumeManager } from './volume/volume_manager.ts';
+import type { SpeakerManager } from './volume/speaker_manager.ts';
+import type { VolumeManager } from './volume/volume_manager.ts';
 
 /** The play window of `play` with a start and no end: 356 days. */
 const OPEN_END_MS = 30_758_400_000;
@@ -34,9 +34,13 @@ const DEVICE_SEEK_DELAY_MS = 300;
 /** What the controller reads of the device, key and speed holder. */
 type SpeakerChoices = Pick<SpeakerManager, 'pitch' | 'speed' | 'getDefaultDevice' | 'liveDeviceName'>;
 
+/** What the controller reads of the volume settings. */
+type VolumeChoices = Pick<VolumeManager, 'originalVolume' | 'descendVolume' | 'muteAll'>;
+
+/** Read on each use: the application's devices and volumes are made after its controller. */
 interface AudioPlayControllerParts {
-  readonly speakers?: SpeakerChoices;
-  readonly volumes?: Pick<VolumeManager, 'originalVolume' | 'descendVolume' | 'muteAll'>;
+  readonly speakers: () => SpeakerChoices;
+  readonly volumes: () => VolumeChoices;
 }
 
 interface ListenerEvent {
@@ -94,17 +98,17 @@ export class AudioPlayController {
   #mainPlayer: IAudioPlayer | null = null;
   readonly #positions = new Subject<number>();
 
-  /** The application uses `audioPlayController()`; a controller of its own takes its parts. */
-  constructor(parts: AudioPlayControllerParts = {}) {
+  /** The application's (`audioPlayController()`) is made by the composition. */
+  constructor(parts: AudioPlayControllerParts) {
     this.#parts = parts;
   }
 
   get #speakers(): SpeakerChoices {
-    return this.#parts.speakers ?? speakerManager();
+    return this.#parts.speakers();
   }
 
-  get #volumes(): Pick<VolumeManager, 'originalVolume' | 'descendVolume' | 'muteAll'> {
-    return this.#parts.volumes ?? volumeManager();
+  get #volumes(): VolumeChoices {
+    return this.#parts.volumes();
   }
 
   get speed(): number {

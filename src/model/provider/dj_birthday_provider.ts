@@ -1,8 +1,6 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { hasVirtualAnchorClient } from '../../message/virtual_anchor_message.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { type AudioChanged, type AudioListener, PlayAudioState } from '../../records/player/audio_changed.ts';
-import { audioPlayController } from '../player/new_audio_play_controller.ts';
 
 /** One entry of the birthday-wishes playlist; nothing creates entries yet. */
 interface DjBirthdayPlayBean {
@@ -22,8 +20,8 @@ export class DjBirthdayProvider {
   readonly #handle: AudioListener = (changed) => this.#onAudio(changed);
 
   constructor(
-    private readonly player: () => ListenedPlayer = audioPlayController,
-    private readonly anchorLinked: () => boolean = hasVirtualAnchorClient,
+    private readonly player: () => ListenedPlayer,
+    private readonly anchorLinked: () => boolean,
   ) {}
 
   get playIndex(): number {

@@ -14,6 +14,7 @@ import { PageRoute } from '../../../toolkit/routes.tsx';
 import { AudioMedia } from '../../model/player/iaudio_player.ts';
 import { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { playControllerRoot } from '../../model/player/play_controller_root.ts';
+import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
@@ -24,7 +25,7 @@ import {
 import '../../../test/test_root.ts';
 
 // the pages and the sheet-music state read the play controller the composition made
-playControllerRoot.set(new AudioPlayController());
+playControllerRoot.set(new AudioPlayController({ speakers: speakerManager, volumes: volumeManager }));
 
 const SONG_MS = 10_000;
 

@@ -17,6 +17,7 @@ import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import '../../karaoke_data.ts';
 import { AudioMedia } from '../../model/player/iaudio_player.ts';
 import { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
 import type { LyricLine } from '../../records/lyric/lyric_model.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
@@ -60,7 +61,10 @@ function paintedPainters() {
 /** The play page's scale the strips follow. */
 let pageScale = 1;
 
-function strip(props: Partial<HighPitchedLyricsProps>, controller = new AudioPlayController()) {
+function strip(
+  props: Partial<HighPitchedLyricsProps>,
+  controller = new AudioPlayController({ speakers: speakerManager, volumes: volumeManager }),
+) {
   const scores = new Subject<SingScoringRealtimeInfo | null>();
   const state = new HighPitchedLyricsState(
     { lyricList: lyric(), minPitch: 50, maxPitch: 70, scoreStream: scores, ...props },

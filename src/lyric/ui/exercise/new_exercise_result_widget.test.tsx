@@ -3,6 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EvaluationPlayerProvider } from '../../../evaluation/page/evaluation_player_provider.ts';
 import { HostEvaluationProvider } from '../../../model/evaluation/host_evaluation_provider.ts';
+import { hostServerProvider } from '../../../model/evaluation/host_server_provider.ts';
 import { SongSingMode } from '../../../model/player/audio_record_data.ts';
 import { SettingProvider } from '../../../model/provider/setting_provider.ts';
 import { PlayActionHistory } from '../../../records/player/play_action_history.ts';
@@ -26,7 +27,7 @@ const data: NewExerciseResultData = {
 };
 
 // the take's tasks are asked of an evaluation that holds none
-const evaluation = new HostEvaluationProvider();
+const evaluation = new HostEvaluationProvider({ clientLink: { server: hostServerProvider() } });
 
 const show = (singMode: SongSingMode) =>
   render(

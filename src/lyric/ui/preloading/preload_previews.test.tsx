@@ -21,8 +21,8 @@ function controller(): AudioPlayController {
     currentSong: () => null,
   });
   made = new AudioPlayController({
-    speakers,
-    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
+    speakers: () => speakers,
+    volumes: () => ({ originalVolume: 1, descendVolume: 1, muteAll: false }),
   });
   return made;
 }

@@ -169,8 +169,13 @@ describe('opens that are overtaken', () => {
 describe('an online song on the player controller', () => {
   it('goes on where it was after its output device is lost', async () => {
     const controller = new AudioPlayController({
-      speakers: { pitch: 0, speed: 1, getDefaultDevice: () => 'myself-out', liveDeviceName: 'live-out' },
-      volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
+      speakers: () => ({
+        pitch: 0,
+        speed: 1,
+        getDefaultDevice: () => 'myself-out',
+        liveDeviceName: 'live-out',
+      }),
+      volumes: () => ({ originalVolume: 1, descendVolume: 1, muteAll: false }),
     });
     const players = AudioPlayerFactory.createMediaKitAudioPlayer();
     const online = players.get('default')!;

@@ -13,7 +13,6 @@ import { PlayAudioState } from '../../../records/player/audio_changed.ts';
 import type { SongLevelUserData } from '../../../records/song_level_user_data.ts';
 import { audioAssistantManager } from '../audio_assistant_manager.ts';
 import type { AudioPlayController } from '../new_audio_play_controller.ts';
-import { playControllerRoot } from '../play_controller_root.ts';
 import { playerLinks } from '../player_links.ts';
 
 const MIN_SPEED = 0.5;
@@ -27,13 +26,13 @@ const MIC_EVENT_DEBOUNCE_MS = 1000;
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
-/** What the manager is connected to; the application's own by default. */
+/** What the manager is connected to: the controller always; the rest the application's own by default. */
 interface SpeakerManagerParts {
   /** The media player's output-device lists. */
   readonly outputDevices?: Observable<readonly OkAudioDevice[]>;
   /** The audio engine's device changes. */
   readonly deviceChanges?: Observable<DeviceChangeDesc>;
-  readonly controller?: () => AudioPlayController;
+  readonly controller: () => AudioPlayController;
   /** The song the play list is playing. */
   readonly currentSong?: () => OnlineSong | null;
 }
@@ -71,7 +70,7 @@ export class SpeakerManager extends ChangeNotifier {
   #liveDeviceName = '';
   #speed = 1.0;
 
-  constructor(parts: SpeakerManagerParts = {}) {
+  constructor(parts: SpeakerManagerParts) {
     super();
     this.#parts = parts;
     this.ready = Promise.all([this.#open(), this.initMic()]).then(() => {});
@@ -85,7 +84,7 @@ export class SpeakerManager extends ChangeNotifier {
   }
 
   get #controller(): AudioPlayController {
-    return this.#parts.controller?.() ?? playControllerRoot.get();
+    return this.#parts.controller();
   }
 
   get #userData(): SongLevelUserData | null {
