@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { scanComposition, scanModule } from './composition_scan.ts';
+import { composedNames, scanComposition, scanModule } from './composition_scan.ts';
 
 describe('scanModule', () => {
   it.each([
@@ -35,7 +35,45 @@ describe('scanModule', () => {
     ['a fill inside a function', 'export function compose() {\n  h.set(read);\n}', []],
     ['a clock reading kept once taken', 'let today: Date | undefined;\ntoday ??= new Date();', []],
   ])('%s', (_what, text, expected) => {
-    expect(scanModule('src/a.ts', text).map(({ line, rule }) => [line, rule])).toEqual(expected);
+    expect(scanModule('src/a.ts', text, new Set()).map(({ line, rule }) => [line, rule])).toEqual(expected);
+  });
+});
+
+// what the composition makes and what reads it, as `composedNames` finds them in these modules
+const COMPOSED = composedNames([
+  [
+    "export const serverHolder = new StartUpValue<S>('the server (composeManagers)');",
+    'export function hostServerProvider(): S {',
+    '  return serverHolder.get();',
+    '}',
+    'export const analyticsTracker = (): T => trackerHolder.get();',
+    "export const trackerHolder = new StartUpValue<T>('the tracker (main)');",
+  ].join('\n'),
+  [
+    'export const appSources: Sources = {',
+    '  currentSong: () => hostServerProvider().song,',
+    '};',
+    'export function compose(): void {',
+    '  serverHolder.set(new S());',
+    '  trackerHolder.set(new T());',
+    '  log();',
+    '  done();',
+    '}',
+    'export const SongsLoader = {',
+    '  load: () => hostServerProvider().load(),',
+    '};',
+  ].join('\n'),
+]);
+
+describe('composedNames', () => {
+  it('follows holders through accessors and adapter objects, not through steps, components or namespaces', () => {
+    expect([...COMPOSED].sort()).toEqual([
+      'analyticsTracker',
+      'appSources',
+      'hostServerProvider',
+      'serverHolder',
+      'trackerHolder',
+    ]);
   });
 });
 
@@ -46,26 +84,44 @@ describe('scanModule: a global default', () => {
       'this.#server = parts.server ?? hostServerProvider();',
       true,
     ],
-    ['a getter part read from a holder', 'return this.#parts.player?.() ?? playControllerRoot.get();', true],
-    ['a field of private parts', 'return this.#parts.events ?? playEventReporter();', true],
-    ['optional props parts', 'const speakers = props.parts?.speakers ?? speakerManager();', true],
+    ['a getter part read from a holder', 'return this.#parts.player?.() ?? serverHolder.get();', true],
+    ['optional props parts', 'const server = props.parts?.server ?? hostServerProvider();', true],
+    [
+      'an accessor handed as the default',
+      'const tracker = (this.#parts.tracker ?? analyticsTracker)();',
+      true,
+    ],
+    [
+      'a function reading the composition',
+      'return (this.#parts.song ?? (() => hostServerProvider().song))();',
+      true,
+    ],
+    ['an adapter object', 'this.#sources = parts.sources ?? appSources;', true],
+    ['a parameter default on its own line', '  server = hostServerProvider(),', true],
+    ['an inline destructured default', 'constructor({ sources = appSources, permissions }: P = {}) {', true],
     [
       'a platform default',
       'const changes = parts.deviceChanges ?? AudioOrvanePlatform.deviceChanges();',
       false,
     ],
-    [
-      'a function handed as the default, not called',
-      'const tracker = (this.#parts.tracker ?? analyticsTracker)();',
-      false,
-    ],
+    ['a static namespace', 'return (this.parts.loadLyric ?? SongsLoader.load)(resource);', false],
     ['a constant default', 'const choose = this.#parts.chooseMv ?? registeredMvChooser;', false],
+    ['a parameter default of a plain factory', '  layers = offscreenLayers(),', false],
     ['a part handed in', 'return this.#parts.player();', false],
     ['a default on something else than parts', 'const extra = options.extraData ?? makeExtra();', false],
+    ['a field made from an accessor as the object is made', 'readonly server = hostServerProvider();', false],
   ])('%s', (_what, line, found) => {
-    expect(scanModule('src/a.ts', `class A {\n  f() {\n    ${line}\n  }\n}`)).toEqual(
+    expect(scanModule('src/a.ts', `class A {\n  f() {\n    ${line}\n  }\n}`, COMPOSED)).toEqual(
       found ? [{ path: 'src/a.ts', line: 3, rule: 'a global default' }] : [],
     );
+  });
+
+  it('reads a fallback that starts on the next line', () => {
+    const text =
+      'function f() {\n  (\n    this.#parts.open ??\n    ((at) => hostServerProvider().open(at))\n  )(1);\n}';
+    expect(scanModule('src/a.ts', text, COMPOSED)).toEqual([
+      { path: 'src/a.ts', line: 3, rule: 'a global default' },
+    ]);
   });
 });
 
@@ -77,7 +133,7 @@ describe('scanComposition', () => {
   };
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  it('reports what is outside the list, and a listed file with nothing left; src/ only, tests aside', () => {
+  it('reports what is outside the list, and a listed file with nothing left; src/ and app/ only, tests aside', () => {
     root = mkdtempSync(join(tmpdir(), 'composition-scan-'));
     write(
       'src/model/lazy.ts',
@@ -87,11 +143,17 @@ describe('scanComposition', () => {
     write('src/model/moved.ts', 'export const m = new M();');
     write('src/model/lazy.test.ts', 'h.set(read);');
     write('test/helper.ts', 'h.set(read);');
+    write(
+      'app/setup/instance.ts',
+      'let setup: S | undefined;\nexport const setupOf = () => (setup ??= createSetup());',
+    );
     const left = new Set(['src/model/listed.ts', 'src/model/moved.ts']);
     expect(scanComposition(root, left, new Set())).toEqual({
       findings: [
         { path: 'src/model/lazy.ts', line: 2, rule: 'made on first read' },
+        { path: 'src/model/lazy.ts', line: 2, rule: 'made on first read' },
         { path: 'src/model/lazy.ts', line: 3, rule: 'made on first read' },
+        { path: 'app/setup/instance.ts', line: 2, rule: 'made on first read' },
       ],
       stale: ['src/model/moved.ts'],
     });
@@ -99,6 +161,7 @@ describe('scanComposition', () => {
 
   it('checks global defaults against their own list: one listed for another rule is still reported', () => {
     root = mkdtempSync(join(tmpdir(), 'composition-scan-'));
+    write('src/x.ts', "const xHolder = new StartUpValue<X>('x');\nexport const xOf = () => xHolder.get();");
     const defaulted = 'export class W {\n  constructor(parts) {\n    this.x = parts.x ?? xOf();\n  }\n}';
     write('src/ui/listed.tsx', defaulted);
     write('src/ui/in_left.ts', defaulted);

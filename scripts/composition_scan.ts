@@ -1,8 +1,12 @@
 // What the composition alone may do: make the app-wide instances and fill the holders that reach them. A
-// module of src/ that makes its instance on first read, or fills a holder as it loads, is a second composition;
-// a part that falls back to a global accessor when not handed in is a second way to be composed.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// module of src/ or app/ that makes its instance on first read, or fills a holder as it loads, is a second
+// composition; a part that falls back to what reaches the composition when not handed in is a second way to
+// be composed.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+
+/** The application's own folders; tests, their pages and their stand-ins compose as they need. */
+const SCANNED = ['src', 'app'];
 
 /** One finding: where, and which rule. */
 export interface Finding {
@@ -17,7 +21,11 @@ type Rule = 'made on first read' | 'filled as the module loads' | 'a global defa
  * Still made or filled outside the composition, each to move into it; a file leaves the list once it is
  * moved, and the scan fails on one listed that no longer needs it.
  */
-export const LEFT: ReadonlySet<string> = new Set(['src/model/player/recorder_mixin.ts']);
+export const LEFT: ReadonlySet<string> = new Set([
+  'app/route/route_config.tsx',
+  'app/setup/setup_instance.ts',
+  'app/upgrade/mobile_updater.ts',
+]);
 
 /** Still falling back to a global accessor for a part not handed in; checked like `LEFT`. */
 export const DEFAULTS_LEFT: ReadonlySet<string> = new Set([
@@ -28,18 +36,70 @@ export const DEFAULTS_LEFT: ReadonlySet<string> = new Set([
   'src/player/volume/mobile_volume_widget.tsx',
 ]);
 
-// `name ??= new X(` on a module-level `let name`, or `Class.#name ??= new X(` on a static field
+// `name ??= new X(` or `name ??= createX(` on a module-level `let name`, or `Class.#name ??= new X(` on a static field
 const LAZY_MAKE =
-  /(?:^\s*|\(|return )(?:(?<bare>[A-Za-z_$][\w$]*)|[A-Z][\w$]*\.#?[\w$]+) \?\?= new (?<made>[A-Z][\w$]*)/;
+  /(?:^\s*|\(|return )(?:(?<bare>[A-Za-z_$][\w$]*)|[A-Z][\w$]*\.#?[\w$]+) \?\?= (?:new (?<made>[A-Z][\w$]*)|(?:create|make)[A-Z][\w$]*\()/;
 // values kept once made that no part reads as a dependency: a clock reading, a measured text
 const NOT_PARTS = new Set(['Date', 'TextPainter']);
 // a statement of the module's own body that hands a holder its value: `holder.set(…)`, `setX(…)`, `fillX(…)`
 const LOAD_FILL = /^(?:[A-Za-z_$][\w$]*\.set|(?:set|fill|link|register)[A-Z][\w$]*)\(/;
-// a part not handed in read from an accessor: `parts.x ?? accessor()`, `this.#parts.x?.() ?? holder.get()`
-const GLOBAL_DEFAULT = /(?:parts|#parts)\??\.[\w$]+(?:\?\.\(\))? \?\? [a-z][\w$]*(?:\.get)?\(/;
+// a part's fallback when not handed in: `parts.x ?? …`, `(this.#parts.f ?? …)()`, `this.#parts.g?.() ?? …`
+const PART_FALLBACK = /(?:parts|#parts)\??\.[\w$]+(?:\?\.\(\))?\)? \?\?(?<fallback>.*)$/;
+// a parameter's or destructured prop's default: `  controller = audioPlayController(),` on a line of its
+// own, or `({ app = applicationRokidApp, … })` inline
+const PARAMETER_DEFAULT = /^\s+(?:readonly )?[\w$]+(?:\??: [^=]+)? = (?<fallback>.+),$/;
+const INLINE_DEFAULT = /[{(,] ?[\w$]+(?:\??: [^=,]+)? = (?<fallback>[^,})]+)[,})]/;
 
-/** The findings in one module's text. */
-export function scanModule(path: string, text: string): Finding[] {
+// what a module exports that may read the composition, as a part's default: an accessor (a function of a
+// few lines, an arrow on one line) or an adapter object, named in camelCase; larger functions are steps, and
+// components and static namespaces (`SongsLoader`) are called where they are needed, not handed as parts
+const EXPORTED = /^export (?:async )?(?:function |const )(?<name>[a-z_$][\w$]*)(?<object>(?::[^=]+)? = \{$)?/;
+const ACCESSOR_LINES = 4;
+const HOLDER = /^(?:export )?const (?<name>[A-Za-z_$][\w$]*) = new StartUpValue\b/;
+
+const namesIn = (text: string, names: ReadonlySet<string>) =>
+  (text.match(/[A-Za-z_$][\w$]*/g) ?? []).some((word) => names.has(word));
+
+/** The exported accessors and adapter objects of a module, each with the text that defines it. */
+function definitions(text: string): { name: string; body: string }[] {
+  const lines = text.split('\n');
+  return lines.flatMap((line, index) => {
+    const found = EXPORTED.exec(line)?.groups;
+    if (!found?.name || HOLDER.test(line)) return [];
+    const close = lines.findIndex((next, at) => at > index && /^[})\]]/.test(next));
+    const end = /[;,]$/.test(line) || close === -1 ? index + 1 : close + 1;
+    if (!found.object && end - index > ACCESSOR_LINES) return [];
+    const body = lines
+      .slice(index, end)
+      .join('\n')
+      .slice(line.indexOf(found.name) + found.name.length);
+    return [{ name: found.name, body }];
+  });
+}
+
+/**
+ * The names that reach the composition: its holders (`new StartUpValue`), and the exported accessors and
+ * adapter objects that read one of those, followed through any number of steps.
+ */
+export function composedNames(texts: readonly string[]): Set<string> {
+  const composed = new Set(
+    texts.flatMap((text) => text.split('\n').flatMap((line) => HOLDER.exec(line)?.groups?.name ?? [])),
+  );
+  const candidates = texts.flatMap(definitions);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const { name, body } of candidates)
+      if (!composed.has(name) && namesIn(body, composed)) {
+        composed.add(name);
+        grew = true;
+      }
+  }
+  return composed;
+}
+
+/** The findings in one module's text; `composed` names what reaches the composition (`composedNames`). */
+export function scanModule(path: string, text: string, composed: ReadonlySet<string>): Finding[] {
   const lines = text.split('\n');
   const moduleLets = new Set(
     lines.flatMap((line) => /^let ([A-Za-z_$][\w$]*)/.exec(line)?.slice(1, 2) ?? []),
@@ -51,7 +111,15 @@ export function scanModule(path: string, text: string): Finding[] {
     if (made && !NOT_PARTS.has(made.groups?.made ?? '') && (bare === undefined || moduleLets.has(bare)))
       findings.push({ path, line: index + 1, rule: 'made on first read' });
     if (LOAD_FILL.test(line)) findings.push({ path, line: index + 1, rule: 'filled as the module loads' });
-    if (GLOBAL_DEFAULT.test(line)) findings.push({ path, line: index + 1, rule: 'a global default' });
+    // a fallback may start on the next line
+    const fallback = PART_FALLBACK.exec(line)?.groups?.fallback;
+    const defaulted =
+      fallback === undefined
+        ? ((PARAMETER_DEFAULT.exec(line) ?? INLINE_DEFAULT.exec(line))?.groups?.fallback ?? '')
+        : fallback.trim() === ''
+          ? (lines[index + 1] ?? '')
+          : fallback;
+    if (namesIn(defaulted, composed)) findings.push({ path, line: index + 1, rule: 'a global default' });
   });
   return findings;
 }
@@ -66,7 +134,7 @@ function sources(root: string, folder: string, out: string[] = []): string[] {
 }
 
 /**
- * The findings under `src/` outside their list (`defaultsLeft` for global defaults, `left` for the rest),
+ * The findings under `src/` and `app/` outside their list (`defaultsLeft` for global defaults, `left` for the rest),
  * and the listed files with no finding of their list's rules.
  */
 export function scanComposition(
@@ -74,9 +142,13 @@ export function scanComposition(
   left: ReadonlySet<string> = LEFT,
   defaultsLeft: ReadonlySet<string> = DEFAULTS_LEFT,
 ): { readonly findings: Finding[]; readonly stale: string[] } {
-  const all = sources(root, 'src').flatMap((path) =>
-    scanModule(path, readFileSync(join(root, path), 'utf8')),
+  const texts = new Map(
+    SCANNED.filter((folder) => existsSync(join(root, folder)))
+      .flatMap((folder) => sources(root, folder))
+      .map((path) => [path, readFileSync(join(root, path), 'utf8')]),
   );
+  const composed = composedNames([...texts.values()]);
+  const all = [...texts].flatMap(([path, text]) => scanModule(path, text, composed));
   const listOf = (rule: Rule) => (rule === 'a global default' ? defaultsLeft : left);
   const staleIn = (list: ReadonlySet<string>) =>
     [...list].filter(

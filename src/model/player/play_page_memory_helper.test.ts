@@ -11,25 +11,21 @@ import {
   webViewPreloadHolder,
 } from '../../helper/webview/web_view_preload_helper.ts';
 import { IDLE_RECLAIM_MS, PlayPageMemoryHelper } from './play_page_memory_helper.ts';
-import { Recorder } from './recorder_mixin.ts';
 
 // the song's stop disposes the kept web views
 webViewPreloadHolder.set(new WebViewPreloadHelper());
 
 let disposed: string[];
-let releaseShared: (() => void) | null;
+let releasePlugin: (() => void) | null;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   disposed = [];
-  releaseShared = null;
-  // the engine is the outside world here: the test sees the order of its tear-down
-  vi.spyOn(Recorder, 'disposeSharedPipeline').mockImplementation(async () => {
-    disposed.push('shared');
-    if (releaseShared) await new Promise<void>((resolve) => (releaseShared = resolve));
-  });
+  releasePlugin = null;
+  // the engine is the outside world here: the test sees its tear-down, and may hold it half-way
   vi.spyOn(AudioOrvaneController, 'disposePlugin').mockImplementation(async () => {
     disposed.push('plugin');
+    if (releasePlugin) await new Promise<void>((resolve) => (releasePlugin = resolve));
     return 0;
   });
 });
@@ -52,7 +48,7 @@ describe('the idle engine reclaim', () => {
     expect(disposed).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(reclaims(log)).toEqual(['PlayPageMemoryHelper reclaimTrtcNow reason=idleDebounce']);
-    expect(disposed).toEqual(['shared', 'plugin']);
+    expect(disposed).toEqual(['plugin']);
   });
 
   it('does not reclaim when the next song opens within 4 s', async () => {
@@ -73,8 +69,9 @@ describe('the idle engine reclaim', () => {
   });
 
   it('keeps the engine for a song that starts opening during a reclaim, and lets its pipeline wait', async () => {
-    releaseShared = () => {};
-    const reclaim = PlayPageMemoryHelper.reclaimTrtcNow('leavePlayPage');
+    releasePlugin = () => {};
+    const running = PlayPageMemoryHelper.reclaimTrtcNow('idleDebounce');
+    const queued = PlayPageMemoryHelper.reclaimTrtcNow('leavePlayPage');
     await vi.advanceTimersByTimeAsync(0);
     PlayPageMemoryHelper.notifyPlayStarting();
     let pipelineMayStart = false;
@@ -83,11 +80,17 @@ describe('the idle engine reclaim', () => {
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(pipelineMayStart).toBe(false);
-    releaseShared!();
-    await reclaim;
-    await waiting;
+    releasePlugin!();
+    await Promise.all([running, queued, waiting]);
     expect(pipelineMayStart).toBe(true);
-    expect(disposed).toEqual(['shared']);
+    // the queued reclaim saw the open and left the engine to it
+    expect(disposed).toEqual(['plugin']);
+  });
+
+  it('makes no engine pipeline of its own', async () => {
+    const created = vi.spyOn(AudioOrvaneController.prototype, 'createPipeline').mockResolvedValue(0);
+    await PlayPageMemoryHelper.reclaimTrtcNow('leavePlayPage');
+    expect([created.mock.calls.length, disposed]).toEqual([0, ['plugin']]);
   });
 
   it.each(['idleDebounce', 'leavePlayPage'])(
@@ -95,10 +98,10 @@ describe('the idle engine reclaim', () => {
     async (reason) => {
       const inUse = vi.spyOn(AudioOrvaneController, 'pipelinesInUse', 'get').mockReturnValue(1);
       await PlayPageMemoryHelper.reclaimTrtcNow(reason);
-      expect(disposed).toEqual(['shared']);
+      expect(disposed).toEqual([]);
       inUse.mockReturnValue(0);
       await PlayPageMemoryHelper.reclaimTrtcNow(reason);
-      expect(disposed).toEqual(['shared', 'shared', 'plugin']);
+      expect(disposed).toEqual(['plugin']);
     },
   );
 });
@@ -156,16 +159,17 @@ describe('release steps that fail', () => {
         'PlayPageMemoryHelper onSongStopped after mpv idle=0 created=0',
       );
       await vi.advanceTimersByTimeAsync(IDLE_RECLAIM_MS);
-      expect(disposed).toEqual(['shared', 'plugin']);
+      expect(disposed).toEqual(['plugin']);
     },
   );
 
-  it('a failing shared-pipeline dispose is a warning and the plug-in is still disposed', async () => {
-    vi.mocked(Recorder.disposeSharedPipeline).mockRejectedValueOnce(new Error('pipeline busy'));
+  it('a failing plug-in dispose is a warning and the laid-out texts are still given back', async () => {
+    vi.mocked(AudioOrvaneController.disposePlugin).mockRejectedValueOnce(new Error('plugin busy'));
+    TextPainterCache.instance.generateTextPainter('词', 0xffffffff, 20);
     const log = capturedLog();
     await PlayPageMemoryHelper.reclaimTrtcNow('leavePlayPage');
-    expect(warnings(log)).toEqual(['PlayPageMemoryHelper disposeSharedPipeline error: Error: pipeline busy']);
-    expect(disposed).toEqual(['plugin']);
+    expect(warnings(log)).toEqual(['PlayPageMemoryHelper disposePlugin error: Error: plugin busy']);
+    expect(TextPainterCache.instance.size).toBe(0);
   });
 });
 
@@ -200,6 +204,6 @@ describe('the media-player pool', () => {
   it('is drained on leaving the page, together with the reclaim', async () => {
     await twoIdlePlayers();
     PlayPageMemoryHelper.onLeavePlayPage();
-    await vi.waitFor(() => expect([AudioMpvPool.idleCount, disposed]).toEqual([0, ['shared', 'plugin']]));
+    await vi.waitFor(() => expect([AudioMpvPool.idleCount, disposed]).toEqual([0, ['plugin']]));
   });
 });

@@ -4,7 +4,6 @@ import { AudioOrvaneController } from '../../../audio_engine/index.ts';
 import { AudioMpvPool } from '../../../karaoke_media/index.ts';
 import { DirectorPlayerSlot } from '../../helper/director_video/director_player_slot.ts';
 import { webViewPreloadHelper } from '../../helper/webview/web_view_preload_helper.ts';
-import { Recorder } from './recorder_mixin.ts';
 
 /** A song stopped this long ago with no new one opening: the engine is given back. */
 export const IDLE_RECLAIM_MS = 4000;
@@ -82,7 +81,10 @@ export const PlayPageMemoryHelper = {
     }, IDLE_RECLAIM_MS);
   },
 
-  /** Disposes the shared engine player and the engine plug-in, unless a song started to open meanwhile. */
+  /**
+   * Disposes the engine plug-in, unless a song started to open meanwhile. It makes no pipeline of its own:
+   * making one would start the engine again only to give it back.
+   */
   reclaimTrtcNow(reason: string): Promise<void> {
     cancelTimer();
     _logger.i(`PlayPageMemoryHelper reclaimTrtcNow reason=${reason}`);
@@ -90,11 +92,8 @@ export const PlayPageMemoryHelper = {
     const previous = runningReclaim;
     const reclaim = (async () => {
       await previous;
-      await guarded('PlayPageMemoryHelper disposeSharedPipeline error: ', () =>
-        Recorder.disposeSharedPipeline(),
-      );
-      // an open that began during the step above keeps the engine it is building on, and so does a
-      // pipeline of another page (a stored take playing on its evaluation page)
+      // an open that began during the reclaim before this one keeps the engine it is building on, and so
+      // does a pipeline of another page (a stored take playing on its evaluation page)
       if (generation !== playGeneration) return;
       const inUse = AudioOrvaneController.pipelinesInUse;
       if (inUse > 0) {
