@@ -151,7 +151,6 @@ describe('scanComposition', () => {
     expect(scanComposition(root, left, new Set())).toEqual({
       findings: [
         { path: 'src/model/lazy.ts', line: 2, rule: 'made on first read' },
-        { path: 'src/model/lazy.ts', line: 2, rule: 'made on first read' },
         { path: 'src/model/lazy.ts', line: 3, rule: 'made on first read' },
         { path: 'app/setup/instance.ts', line: 2, rule: 'made on first read' },
       ],
