@@ -1,13 +1,17 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n.ts';
+import { FirstScreenState, firstScreenHolder } from '../src/first_screen_state.ts';
 import { SpCheckHelper } from '../src/helper/startup.ts';
 import { KaraokeAudioService } from '../src/model/player/karaoke_audio_service.ts';
 import { bindStandInHost } from '../test/stand_in_host.ts';
 import { main } from './main.ts';
 import { MyApp } from './my_app.tsx';
-import { setup } from './setup/setup_instance.ts';
+import { routerConfig } from './route/route_config.tsx';
+import { createSetup } from './setup/setup_instance.ts';
 
 const { services } = await bindStandInHost();
+const setUp = createSetup();
 afterEach(() => vi.restoreAllMocks());
 
 describe('main', () => {
@@ -33,20 +37,22 @@ describe('main', () => {
       return loadTexts(locale);
     });
     let finishInit = () => {};
-    const init = vi.spyOn(setup(), 'init').mockImplementation((args) => {
+    const init = vi.spyOn(setUp, 'init').mockImplementation((args) => {
       note(`setup.init ${JSON.stringify(args)}`);
+      // as the real step does: the router made next reads it
+      firstScreenHolder.set(new FirstScreenState());
       return new Promise((resolve) => {
         finishInit = resolve;
       });
     });
-    const runApp = vi.spyOn(setup(), 'runApp').mockImplementation(async () => {
-      note('setup.runApp');
+    const runApp = vi.spyOn(setUp, 'runApp').mockImplementation(async () => {
+      note(`setup.runApp, the router at ${routerConfig().location}`);
     });
-    vi.spyOn(setup(), 'afterFirstPaint').mockImplementation(async () => {
+    vi.spyOn(setUp, 'afterFirstPaint').mockImplementation(async () => {
       note('setup.afterFirstPaint');
     });
 
-    await main(['--verbose']);
+    await main(setUp, ['--verbose']);
     expect(steps).toEqual([
       'SpCheckHelper.checkSp done',
       'KaraokeAudioService.init',
@@ -59,7 +65,7 @@ describe('main', () => {
 
     finishInit();
     await vi.waitFor(() => expect(steps.at(-1)).toBe('setup.afterFirstPaint'));
-    expect(steps.slice(-2)).toEqual(['setup.runApp', 'setup.afterFirstPaint']);
+    expect(steps.slice(-2)).toEqual(['setup.runApp, the router at /', 'setup.afterFirstPaint']);
     expect(runApp.mock.calls[0][0]).toMatchObject({ type: MyApp });
   });
 });

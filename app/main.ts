@@ -5,16 +5,17 @@ import { SpCheckHelper } from '../src/helper/startup.ts';
 import { KaraokeAudioService } from '../src/model/player/karaoke_audio_service.ts';
 import { initServerTime } from '../uc_client/index.ts';
 import { MyApp } from './my_app.tsx';
+import { createRouter, routerHolder } from './route/route_config.tsx';
 import { connectDialogNotices } from './setup/dialog_notices.ts';
 import { connectHttpEvents } from './setup/http_events.ts';
 import { setUpPackages } from './setup/package_services.ts';
-import { setup } from './setup/setup_instance.ts';
+import type { Setup } from './setup/setup.ts';
 
 /**
  * The application's entry routine, once the platform is bound: the process-wide services, then the rest of
- * the start-up in the guarded zone. Returns without waiting for that rest.
+ * the start-up in the guarded zone, run by `setUp`. Returns without waiting for that rest.
  */
-export async function main(args: readonly string[] = []): Promise<void> {
+export async function main(setUp: Setup, args: readonly string[] = []): Promise<void> {
   // the HTTP clients hand it their timings from the first request, the first screen its account state
   analyticsHolder.set(new AnalyticsTracker());
   setUpPackages();
@@ -24,9 +25,11 @@ export async function main(args: readonly string[] = []): Promise<void> {
   void KaraokeAudioService.init();
   await initServerTime();
   await S.load({ languageCode: 'en', countryCode: 'US' });
-  setup().runZoned(async () => {
-    await setup().init(args);
-    await setup().runApp(createElement(MyApp));
-    await setup().afterFirstPaint();
+  setUp.runZoned(async () => {
+    await setUp.init(args);
+    // its observers read the first screen's state, made by the step above
+    routerHolder.set(createRouter(setUp));
+    await setUp.runApp(createElement(MyApp));
+    await setUp.afterFirstPaint();
   });
 }

@@ -21,11 +21,7 @@ type Rule = 'made on first read' | 'filled as the module loads' | 'a global defa
  * Still made or filled outside the composition, each to move into it; a file leaves the list once it is
  * moved, and the scan fails on one listed that no longer needs it.
  */
-export const LEFT: ReadonlySet<string> = new Set([
-  'app/route/route_config.tsx',
-  'app/setup/setup_instance.ts',
-  'app/upgrade/mobile_updater.ts',
-]);
+export const LEFT: ReadonlySet<string> = new Set();
 
 /** Still falling back to a global accessor for a part not handed in; checked like `LEFT`. */
 export const DEFAULTS_LEFT: ReadonlySet<string> = new Set([

@@ -4,7 +4,6 @@ import { delay } from '../../platform/index.ts';
 import { KaraokeWidget } from '../../src/karaoke_widget.tsx';
 import type { Setup } from '../setup/setup.ts';
 import { MobileUpdateWidget } from '../upgrade/mobile_update_widget.tsx';
-import { mobileUpdater } from '../upgrade/mobile_updater.ts';
 
 /** How long after a login on the login page the update check runs again. */
 const UPDATE_CHECK_AFTER_LOGIN_MS = 2000;
@@ -15,14 +14,15 @@ export function MyHomePage({ setup }: { readonly setup: Setup }): ReactNode {
     void setup.onHomeInit();
   }, [setup]);
   const afterLogin = useCallback(() => {
-    void delay(UPDATE_CHECK_AFTER_LOGIN_MS).then(() => mobileUpdater().checkForUpdate());
-  }, []);
+    void delay(UPDATE_CHECK_AFTER_LOGIN_MS).then(() => setup.updater.checkForUpdate());
+  }, [setup]);
   const handleCheckUpdate = useCallback(() => {
     _logger.i('手动点击关于-检测更新');
-    void mobileUpdater().checkForUpdateManually();
-  }, []);
+    void setup.updater.checkForUpdateManually();
+  }, [setup]);
   return (
     <MobileUpdateWidget
+      updater={setup.updater}
       child={<KaraokeWidget onLoginSuccess={afterLogin} onCheckUpdate={handleCheckUpdate} />}
     />
   );

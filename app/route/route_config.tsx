@@ -44,9 +44,9 @@ import { CodeChunk } from '../../toolkit/code_chunk.ts';
 import type { NavigatorObserver, Route } from '../../toolkit/navigator_state.ts';
 import { AppRouter, browserHistory, type RouterRoute, type RouterState } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import { toastOverlay } from '../../toolkit/toast.tsx';
 import type { Setup } from '../setup/setup.ts';
-import { setup } from '../setup/setup_instance.ts';
 import { evaluationPageRoute } from './evaluation_page_route.tsx';
 import { chunkPage, firstScreenLazyPage, lazyPage } from './lazy_page.tsx';
 import { lyricPlayPcRoute } from './lyric_play_pc_route.tsx';
@@ -320,33 +320,42 @@ const sentryNavigatorObserver: NavigatorObserver = {
   },
 };
 
-let router: AppRouter | undefined;
+export const routerHolder = new StartUpValue<AppRouter>('the router (main)');
 
-/** The application's one router, created on first use at the address the page was opened with. */
-export function routerConfig(): AppRouter {
-  router ??= new AppRouter({
-    routes: _createRoutes(setup()),
+/**
+ * The application's one router, at the address the page was opened with. Its observers read the first
+ * screen's state, so it is made once the set-up has made that.
+ */
+export function createRouter(setUp: Setup): AppRouter {
+  let made: AppRouter | undefined;
+  const router = new AppRouter({
+    routes: _createRoutes(setUp),
     observers: [
       // page changes close the loading overlays
       toastOverlay.navigatorObserver,
       MyNavigatorObserver,
       sentryNavigatorObserver,
       // the navigator tells of its first route while the router is being made
-      new RouteObserverDelegate(() => router?.location ?? '/', firstScreenState().globalProvider),
+      new RouteObserverDelegate(() => made?.location ?? '/', firstScreenState().globalProvider),
     ],
     initialLocation: `${window.location.pathname}${window.location.search}`,
     history: browserHistory(),
   });
+  made = router;
   setCurrentRouter(router);
-  const opened = router;
   // the user's files are chosen on a page of the application
   filePicker.setChooser(
     async (request) =>
-      (await opened.pushNamed<string | null>(FILE_CHOOSER_ROUTE, { extra: request })) ?? null,
+      (await router.pushNamed<string | null>(FILE_CHOOSER_ROUTE, { extra: request })) ?? null,
   );
   filePicker.setFolderChooser(
     async () =>
-      (await opened.pushNamed<string | null>(FILE_CHOOSER_ROUTE, { extra: { chooseFolder: true } })) ?? null,
+      (await router.pushNamed<string | null>(FILE_CHOOSER_ROUTE, { extra: { chooseFolder: true } })) ?? null,
   );
   return router;
+}
+
+/** The router `main` made. */
+export function routerConfig(): AppRouter {
+  return routerHolder.get();
 }

@@ -12,6 +12,7 @@ import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { holdStartUp, whenFirstScreenPainted } from '../../src/utils/start_up_stages.ts';
 import { describeBuildError, ErrorView } from '../../toolkit/error_view.tsx';
 import { runApp } from '../../toolkit/run_app.tsx';
+import { MobileUpdater } from '../upgrade/mobile_updater.ts';
 import { ErrorPage } from './error_page.tsx';
 
 const LOG_FOLDER_NAME = 'log';
@@ -65,6 +66,8 @@ async function reportUncaughtError(error: unknown, stack: string | undefined): P
  * web page. An error of a step without its own handling ends the start-up there.
  */
 export abstract class Setup {
+  /** The run's update check, read by the home page's prompt. */
+  readonly updater = new MobileUpdater();
   #releaseStartUp: (() => void) | undefined;
   #logFolder: string | undefined;
   #logFileSetUp: Promise<void> | undefined;

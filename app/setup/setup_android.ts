@@ -1,4 +1,3 @@
-import { mobileUpdater } from '../upgrade/mobile_updater.ts';
 import { Setup } from './setup.ts';
 
 const NAVIGATION_BAR_COLOUR = '#ffffff';
@@ -22,6 +21,6 @@ export class SetupAndroid extends Setup {
   }
 
   protected override startUpdateCheck(): void {
-    void mobileUpdater().checkForUpdate();
+    void this.updater.checkForUpdate();
   }
 }

@@ -3,15 +3,7 @@ import type { Setup } from './setup.ts';
 import { SetupAndroid } from './setup_android.ts';
 import { SetupWindows } from './setup_windows.ts';
 
-/** The variant for the running platform. */
+/** The variant for the running platform; `main` is handed the one the page runs. */
 export function createSetup(): Setup {
   return kIsPc() ? new SetupWindows() : new SetupAndroid();
-}
-
-let instance: Setup | undefined;
-
-/** The one set-up object, created on first use. */
-export function setup(): Setup {
-  instance ??= createSetup();
-  return instance;
 }

@@ -4,7 +4,7 @@ import { connectivity } from '../../platform/index.ts';
 import { afterNextFrame } from '../../src/analytics/frame_timings.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { useListenable } from '../../toolkit/listenable.ts';
-import { type MobileUpdater, mobileUpdater } from './mobile_updater.ts';
+import type { MobileUpdater } from './mobile_updater.ts';
 
 /**
  * Around the home page's content: shows the upgrade dialog once the updater holds an update, while the
@@ -13,10 +13,10 @@ import { type MobileUpdater, mobileUpdater } from './mobile_updater.ts';
  */
 export function MobileUpdateWidget({
   child,
-  updater = mobileUpdater(),
+  updater,
 }: {
   readonly child: ReactNode;
-  readonly updater?: MobileUpdater;
+  readonly updater: MobileUpdater;
 }): ReactNode {
   const context = useBuildContext();
   useListenable(updater);

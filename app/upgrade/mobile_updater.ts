@@ -246,11 +246,3 @@ export class MobileUpdater extends ChangeNotifier {
     this.#showToast(`${name}${UPDATE_TEXTS.downloading}`, 3000, { materialFont: true });
   }
 }
-
-let instance: MobileUpdater | undefined;
-
-/** The one updater, created on first use. */
-export function mobileUpdater(): MobileUpdater {
-  instance ??= new MobileUpdater();
-  return instance;
-}

@@ -3,6 +3,7 @@ import { whenFirstScreenPainted } from '../../src/utils/start_up_stages.ts';
 import { main } from '../main.ts';
 import { preloadHomePage } from '../route/route_config.tsx';
 import { ERROR_PAGE_TEXT } from '../setup/error_page.tsx';
+import { createSetup } from '../setup/setup_instance.ts';
 import { bindPage } from './bind_page.ts';
 import type { Connection, NotConnectedReason } from './connect.ts';
 import { registerPlugins } from './plugin_registrant.ts';
@@ -30,7 +31,7 @@ export function startPage(connection: Connection): void {
       // ready by the time the start-up renders the root, so that its first render draws the login gate
       preloadHomePage();
       // before the guarded zone there is no crash report nor log to tell of a failure
-      main().catch((error: unknown) => {
+      main(createSetup()).catch((error: unknown) => {
         console.error(error);
         showAlert(ERROR_PAGE_TEXT);
       });
