@@ -27,6 +27,11 @@ describe('scanModule', () => {
       [[1, 'filled as the module loads']],
     ],
     [
+      "a client's setter called as the module loads",
+      'export const cache = new Cache();\nSongsApi.setGroupPreload(cache);',
+      [[2, 'filled as the module loads']],
+    ],
+    [
       'a field of an object made on its first read',
       'class A {\n  get b() {\n    this.#b ??= new B();\n  }\n}',
       [],

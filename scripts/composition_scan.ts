@@ -37,8 +37,9 @@ const LAZY_MAKE =
   /(?:^\s*|\(|return )(?:(?<bare>[A-Za-z_$][\w$]*)|[A-Z][\w$]*\.#?[\w$]+) \?\?= (?:new (?<made>[A-Z][\w$]*)|(?:create|make)[A-Z][\w$]*\()/;
 // values kept once made that no part reads as a dependency: a clock reading, a measured text
 const NOT_PARTS = new Set(['Date', 'TextPainter']);
-// a statement of the module's own body that hands a holder its value: `holder.set(…)`, `setX(…)`, `fillX(…)`
-const LOAD_FILL = /^(?:[A-Za-z_$][\w$]*\.set|(?:set|fill|link|register)[A-Z][\w$]*)\(/;
+// a statement of the module's own body that hands a holder its value: `holder.set(…)`, `setX(…)`, `fillX(…)`,
+// `Api.setX(…)`
+const LOAD_FILL = /^(?:[A-Za-z_$][\w$]*\.)?(?:set|(?:set|fill|link|register)[A-Z][\w$]*)\(/;
 // a part's fallback when not handed in: `parts.x ?? …`, `(this.#parts.f ?? …)()`, `this.#parts.g?.() ?? …`
 const PART_FALLBACK = /(?:parts|#parts)\??\.[\w$]+(?:\?\.\(\))?\)? \?\?(?<fallback>.*)$/;
 // a parameter's or destructured prop's default: `  controller = audioPlayController(),` on a line of its

@@ -3,6 +3,7 @@ import { DelayExecutor } from '../karaoke_common/index.ts';
 import { deviceInfo } from '../platform/index.ts';
 import type { BuildContext } from '../toolkit/build_context.tsx';
 import { GlobalKey } from '../toolkit/global_key.ts';
+import { downloadProgressCache } from './cache/download_progress_cache.ts';
 import { TranscodingCache, transcodingHolder } from './cache/transcoding_cache.ts';
 import {
   type AppLifecycleState,
@@ -32,7 +33,12 @@ import {
 import { messageLinks } from './message/message_links.ts';
 import { SongsManager } from './message/songs_manager.ts';
 import { hasVirtualAnchorClient, VirtualAnchorMessage } from './message/virtual_anchor_message.ts';
-import { type PreloadContext, preloadContext } from './model/download/download_song_preload_cache.ts';
+import {
+  DownloadSongPreloadCache,
+  type PreloadContext,
+  preloadCacheHolder,
+  preloadContext,
+} from './model/download/download_song_preload_cache.ts';
 import { evaluationLinks } from './model/evaluation/evaluation_links.ts';
 import { HostServerProvider, hostServerHolder } from './model/evaluation/host_server_provider.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
@@ -58,6 +64,7 @@ import {
   accountLevelUserData,
 } from './model/user_data/account_level_user_data.ts';
 import { ExerciseCountHelper } from './model/voice_exercise/exercise_count_helper.ts';
+import { OnlieSongsApi } from './network/online_songs_api.ts';
 import { rokidLinks } from './rokid/service/rokid_links.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
@@ -351,6 +358,10 @@ export function composeManagers(): void {
   const downloads = new DownloadManager();
   downloadManagerHolder.set(downloads);
   downloaderHolder.set(new Downloader(downloads));
+  // the song groups fetched from the service download the songs the pre-download chose
+  const preload = new DownloadSongPreloadCache(() => preloadContext.get(), downloadProgressCache);
+  preloadCacheHolder.set(preload);
+  OnlieSongsApi.setGroupPreload(preload);
   transcodingHolder.set(new TranscodingCache());
   webViewPreloadHolder.set(new WebViewPreloadHelper());
   // the desktop play page's route checks its arguments against these without loading their modules

@@ -151,7 +151,7 @@ describe('downloadSongResource', () => {
 
   it('does not restart a song whose stored progress already says it failed', async () => {
     const target = song({ source: { size: 100 }, accompany: { size: 100 } }, { id: 'kept-failed' });
-    const cache = downloadSongPreloadCache.progressCache;
+    const cache = downloadSongPreloadCache().progressCache;
     const reports: (number | string)[] = [];
     const done = new Promise<void>((resolve) => {
       void downloadSongResource(target, {
@@ -299,7 +299,7 @@ describe('LocalSongsManager.updateListDataAndDownloadResources', () => {
     await vi.waitFor(() => expect(progress).toEqual([['q1', 50, 'standard']]));
     entry.songQuality = 'lossless';
     emit(queued[0]!.task, { type: 'finish' });
-    const cache = downloadSongPreloadCache.progressCache;
+    const cache = downloadSongPreloadCache().progressCache;
     await vi.waitFor(() => expect(cache.getProgress('q1', { quality: 'standard' })).toBe(100));
     expect([progress, finished]).toEqual([[['q1', 50, 'standard']], []]);
   });

@@ -178,7 +178,7 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
       version.forkOnlines = sets;
       version.isFork = true;
     }
-    await downloadSongPreloadCache.checkIsDownloaded([version], { checkFile: true });
+    await downloadSongPreloadCache().checkIsDownloaded([version], { checkFile: true });
     if (version.isDownloaded) return;
     if (downloadProgressCache.getProgress(version.id, { quality: version.songQuality }) === -2)
       downloadProgressCache.updateProgress(version.id, 0, { focus: true, quality: version.songQuality });

@@ -133,9 +133,9 @@ describe('song groups', () => {
 
   it('a cancel stops asking, and the download step still looks at every group song', async () => {
     OnlieSongsApi.clearGroupCache();
-    const check = vi.spyOn(downloadSongPreloadCache, 'checkIsDownloaded');
-    const download = vi.spyOn(downloadSongPreloadCache, 'downloadSongs');
-    vi.spyOn(downloadSongPreloadCache, 'autoDownloadIds', 'get').mockReturnValue(['10002']);
+    const check = vi.spyOn(downloadSongPreloadCache(), 'checkIsDownloaded');
+    const download = vi.spyOn(downloadSongPreloadCache(), 'downloadSongs');
+    vi.spyOn(downloadSongPreloadCache(), 'autoDownloadIds', 'get').mockReturnValue(['10002']);
     try {
       let asked = 0;
       const songs = [groupSong('10001'), groupSong('10007'), groupSong('10011')];

@@ -43,7 +43,7 @@ async function catalogueSong(title: string): Promise<OnlineSong> {
 async function downloadedSong(title: string): Promise<OnlineSong> {
   const song = await catalogueSong(title);
   await new Promise<void>((resolve) =>
-    downloadSongPreloadCache.downloadSongs([song], {
+    downloadSongPreloadCache().downloadSongs([song], {
       checkFile: true,
       level: DownloadLevel.high,
       onFinish: () => resolve(),
@@ -113,8 +113,8 @@ describe('the sing page opened to play a song at once starts singing once', () =
   it(
     'a tap once the progress is full but before the download ended is the one start',
     async () => {
-      const downloadSongs = downloadSongPreloadCache.downloadSongs.bind(downloadSongPreloadCache);
-      vi.spyOn(downloadSongPreloadCache, 'downloadSongs').mockImplementation((list, options = {}) =>
+      const downloadSongs = downloadSongPreloadCache().downloadSongs.bind(downloadSongPreloadCache());
+      vi.spyOn(downloadSongPreloadCache(), 'downloadSongs').mockImplementation((list, options = {}) =>
         downloadSongs(list, {
           ...options,
           onFinish: async () => {

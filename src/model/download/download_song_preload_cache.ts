@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { extname, files, Preferences } from '../../../platform/index.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
-import { DownloadProgressCache, downloadProgressCache } from '../../cache/download_progress_cache.ts';
+import { DownloadProgressCache } from '../../cache/download_progress_cache.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
@@ -495,9 +495,11 @@ export const preloadContext = new StartUpValue<PreloadContext>(
   'the pre-download context (src/karaoke_data.ts)',
 );
 
-/** The run's pre-download cache, which the songs provider holds. */
-export const downloadSongPreloadCache = new DownloadSongPreloadCache(
-  () => preloadContext.get(),
-  downloadProgressCache,
+export const preloadCacheHolder = new StartUpValue<DownloadSongPreloadCache>(
+  'the pre-download cache (composeManagers)',
 );
-OnlieSongsApi.setGroupPreload(downloadSongPreloadCache);
+
+/** The run's pre-download cache, which the songs provider holds. */
+export function downloadSongPreloadCache(): DownloadSongPreloadCache {
+  return preloadCacheHolder.get();
+}

@@ -291,7 +291,7 @@ export abstract class IListModel extends ObxBaseNotifier {
     const tag = this.searchText;
     const withForks = await ForkOnlineApi.fetchForkSongs(songs, { tag, isCancle });
     if (withForks.length === 0 || isCancle()) return;
-    await downloadSongPreloadCache.checkIsDownloaded(withForks, { justCheckFork: true });
+    await downloadSongPreloadCache().checkIsDownloaded(withForks, { justCheckFork: true });
     this.notifyListeners();
   }
 
@@ -415,7 +415,7 @@ export abstract class IListModel extends ObxBaseNotifier {
 
   /** Marks which of the songs are downloaded, through the songs provider's pre-load cache. */
   async checkIsDownloaded(songs: readonly OnlineSong[]): Promise<void> {
-    await downloadSongPreloadCache.checkIsDownloaded(songs);
+    await downloadSongPreloadCache().checkIsDownloaded(songs);
   }
 
   /** The count shown on the list's tab. */

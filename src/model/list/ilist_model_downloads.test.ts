@@ -62,7 +62,7 @@ describe('download marks of a loaded page', () => {
     const [on, off] = list.getSongs();
     await vi.waitFor(() => expect(on.isDownloaded).toBe(true));
     expect(off.isDownloaded).toBe(false);
-    expect(downloadSongPreloadCache.progressCache.getProgress('dl-on')).toBe(100);
+    expect(downloadSongPreloadCache().progressCache.getProgress('dl-on')).toBe(100);
   });
 
   it('a song whose fork versions arrive later and are not on the device is not downloaded', async () => {

@@ -17,7 +17,7 @@ export class ListModelLocalSongs extends SongListModel {
   async requestData(count: number): Promise<ListPage> {
     const keyword = this.searchText;
     const songs = await localSongCacheManager.pageQuery(count, this.getOffset(), keyword);
-    const { progressCache } = downloadSongPreloadCache;
+    const { progressCache } = downloadSongPreloadCache();
     for (const song of songs) progressCache.updateProgress(song.id, 100, { quality: song.songQuality });
     const total = keyword === '' ? await localSongCacheManager.count() : songs.length;
     this.setTotalSong(total);

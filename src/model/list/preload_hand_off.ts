@@ -6,7 +6,7 @@ import { downloadSongPreloadCache } from '../download/download_song_preload_cach
 export function checkAndDownloadLater(label: string, songs: readonly OnlineSong[]): void {
   if (songs.length === 0) return;
   const copy = [...songs];
-  downloadSongPreloadCache
+  downloadSongPreloadCache()
     .checkAndDownload(copy)
     .catch((error: unknown) => _logger.w(`${label} checkAndDownload error`, error));
 }

@@ -98,7 +98,7 @@ describe('a song downloaded through the worker pool', () => {
     const missing = twoFileSong('preload-song');
     const ready: string[] = [];
     const done = new Promise<void>((resolve) => {
-      void downloadSongPreloadCache
+      void downloadSongPreloadCache()
         .downloadSongs([missing], {
           onSongResourcesReady: (id) => {
             ready.push(id);
@@ -108,12 +108,12 @@ describe('a song downloaded through the worker pool', () => {
         .then((queued) => expect(queued).toBe(1));
     });
     await done;
-    const cache = downloadSongPreloadCache.progressCache;
+    const cache = downloadSongPreloadCache().progressCache;
     expect([ready, cache.getProgress('preload-song', { quality: missing.songQuality })]).toEqual([
       ['preload-song'],
       100,
     ]);
     // now on the device: nothing more to queue
-    expect(await downloadSongPreloadCache.downloadSongs([twoFileSong('preload-song')])).toBe(0);
+    expect(await downloadSongPreloadCache().downloadSongs([twoFileSong('preload-song')])).toBe(0);
   });
 });

@@ -131,7 +131,7 @@ export function onlineUrlOf(song: OnlineSong): string {
 export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSongs {
   readonly categoryProvider: CategoryProvider;
   /** The automatic pre-download and the download progress of every song. */
-  readonly downloadSongPreloadCache = downloadSongPreloadCache;
+  readonly downloadSongPreloadCache = downloadSongPreloadCache();
   /** The conversion progress of the user's uploads. */
   readonly transcodingCache = transcodingCache();
   playCount = 0;

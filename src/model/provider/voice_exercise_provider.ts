@@ -33,7 +33,7 @@ export const downloadThenPlay =
   async (listModel: IListModel, song: OnlineSong): Promise<void> => {
     await LocalSongsManager.updateRealUrls([song]);
     await new Promise<void>((resolve) => {
-      void downloadSongPreloadCache
+      void downloadSongPreloadCache()
         .downloadSongs([song], { checkFile: true, level: DownloadLevel.high, onFinish: resolve })
         .catch((error: unknown) => {
           _logger.e(`VoiceExerciseProvider download error: ${error}`, error);

@@ -28,7 +28,7 @@ import { tempoControlOf } from './tempo_control.ts';
 const appSongLoadingParts: SongLoadingParts = {
   controller: audioPlayController,
   songsProvider: () => karaokeRoot().songsProvider,
-  preloadCache: () => downloadSongPreloadCache,
+  preloadCache: downloadSongPreloadCache,
   loadSongQuality: (songId) => karaokeRoot().settingProvider.loadSongQuality(songId),
   settings: () => karaokeRoot().settingProvider,
   updateRealUrls: (songs) => LocalSongsManager.updateRealUrls(songs),

@@ -80,7 +80,7 @@ export class ListModelAiSongList extends ParentListModel {
     const end = new Date(clock.now() - DAY_MS + WINDOW_DAYS * DAY_MS);
     if (end.getTime() > this.windowEnd.getTime()) this.windowEnd = end;
     await this.loadList(this.windowStart, this.windowEnd);
-    await downloadSongPreloadCache.startAutoDownload({ isUpdateTime: false });
+    await downloadSongPreloadCache().startAutoDownload({ isUpdateTime: false });
   }
 
   /** The AI playlists of the days from `start` to `end`; none after a failed or empty reply. */
