@@ -2,7 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { composedNames, scanComposition, scanModule } from './composition_scan.ts';
+import { composedNames, knownOf, scanComposition, scanModule } from './composition_scan.ts';
+
+// the application's own classes, as `knownOf` finds them
+const APP = knownOf(['export class Cache {}\nclass Helper {}', 'export abstract class Message {}']);
 
 describe('scanModule', () => {
   it.each([
@@ -28,7 +31,7 @@ describe('scanModule', () => {
     ],
     [
       "a client's setter called as the module loads",
-      'export const cache = new Cache();\nSongsApi.setGroupPreload(cache);',
+      "import { preload } from './preload.ts';\nSongsApi.setGroupPreload(preload);",
       [[2, 'filled as the module loads']],
     ],
     [
@@ -39,8 +42,26 @@ describe('scanModule', () => {
     ['a local made on first need', 'function f() {\n  let b;\n  b ??= new B();\n}', []],
     ['a fill inside a function', 'export function compose() {\n  h.set(read);\n}', []],
     ['a clock reading kept once taken', 'let today: Date | undefined;\ntoday ??= new Date();', []],
+    [
+      "an instance of the application's class kept by the module",
+      'export const cache = new Cache({ size: 3 });\nexport const helper: Helper = new Helper();',
+      [
+        [1, 'made as the module loads'],
+        [2, 'made as the module loads'],
+      ],
+    ],
+    [
+      'a static instance made as the module loads',
+      'export class Live {\n  static readonly instance = new Live();\n}',
+      [[2, 'made as the module loads']],
+    ],
+    [
+      'a value of another package, a module-private one, a fresh one per call',
+      'export const flag = new ValueNotifier(false);\nconst empty = new Cache();\nexport const make = () => new Cache();',
+      [],
+    ],
   ])('%s', (_what, text, expected) => {
-    expect(scanModule('src/a.ts', text, new Set()).map(({ line, rule }) => [line, rule])).toEqual(expected);
+    expect(scanModule('src/a.ts', text, APP).map(({ line, rule }) => [line, rule])).toEqual(expected);
   });
 });
 
@@ -69,6 +90,8 @@ const COMPOSED = composedNames([
     '};',
   ].join('\n'),
 ]);
+
+const KNOWN = { composed: COMPOSED, classes: new Set<string>() };
 
 describe('composedNames', () => {
   it('follows holders through accessors and adapter objects, not through steps, components or namespaces', () => {
@@ -116,7 +139,7 @@ describe('scanModule: a global default', () => {
     ['a default on something else than parts', 'const extra = options.extraData ?? makeExtra();', false],
     ['a field made from an accessor as the object is made', 'readonly server = hostServerProvider();', false],
   ])('%s', (_what, line, found) => {
-    expect(scanModule('src/a.ts', `class A {\n  f() {\n    ${line}\n  }\n}`, COMPOSED)).toEqual(
+    expect(scanModule('src/a.ts', `class A {\n  f() {\n    ${line}\n  }\n}`, KNOWN)).toEqual(
       found ? [{ path: 'src/a.ts', line: 3, rule: 'a global default' }] : [],
     );
   });
@@ -124,7 +147,7 @@ describe('scanModule: a global default', () => {
   it('reads a fallback that starts on the next line', () => {
     const text =
       'function f() {\n  (\n    this.#parts.open ??\n    ((at) => hostServerProvider().open(at))\n  )(1);\n}';
-    expect(scanModule('src/a.ts', text, COMPOSED)).toEqual([
+    expect(scanModule('src/a.ts', text, KNOWN)).toEqual([
       { path: 'src/a.ts', line: 3, rule: 'a global default' },
     ]);
   });

@@ -15,26 +15,65 @@ export interface Finding {
   readonly rule: Rule;
 }
 
-type Rule = 'made on first read' | 'filled as the module loads' | 'a global default';
+type Rule =
+  'made on first read' | 'made as the module loads' | 'filled as the module loads' | 'a global default';
 
 /**
  * Still made or filled outside the composition, each to move into it; a file leaves the list once it is
  * moved, and the scan fails on one listed that no longer needs it.
  */
-export const LEFT: ReadonlySet<string> = new Set();
+export const LEFT: ReadonlySet<string> = new Set([
+  'src/cache/download_progress_cache.ts',
+  'src/cache/local_song_cache_manager.ts',
+  'src/common/window_resize_helper.ts',
+  'src/helper/startup.ts',
+  'src/helper/user_info_utils.ts',
+  'src/message/douyin_live_message.ts',
+  'src/message/songs_manager.ts',
+  'src/my_assessment/services/vocal_range_tip_presenter.tsx',
+  'src/utils/karaoke_path_utils.ts',
+]);
 
 /** Still falling back to a global accessor for a part not handed in; checked like `LEFT`. */
 export const DEFAULTS_LEFT: ReadonlySet<string> = new Set([
+  'src/expert_reviews/expert_reviews_audio_switch.tsx',
+  'src/login/user_rename_widget_mobile.tsx',
   'src/lyric/ui/duet/duet_widget.tsx',
   'src/lyric/ui/exercise/new_exercise_result_widget.tsx',
+  'src/lyric/ui/preloading/preload_normal_lyric_widget.tsx',
+  'src/lyric/ui/preloading/preload_remark_widget.tsx',
   'src/lyric/ui/songs_sing_widget_mobile_bottom_right_button.tsx',
   'src/lyric/ui/video/songs_video_play_widget.tsx',
+  'src/model/evaluation/evaluation_client_link.ts',
+  'src/model/evaluation/host_evaluation_provider.ts',
+  'src/model/play/play_list_provider_mobile.ts',
+  'src/model/play/play_song_helper.ts',
+  'src/model/player/channel_panel_controller.ts',
+  'src/model/player/listeners/play_event_report_listener.ts',
+  'src/model/player/sheet_music/simple_note_controller.ts',
+  'src/model/player/volume/speaker_manager.ts',
+  'src/model/provider/setting_provider.ts',
+  'src/model/provider/songs_provider_mobile.ts',
+  'src/model/provider/voice_exercise_provider.ts',
+  'src/page/mine/setting/rokid/rokid_ble_test_page.tsx',
+  'src/page/play/live_comment_overlay_widget.tsx',
+  'src/player/high_pitched_lyrics/high_pitched_lyrics_state.ts',
+  'src/player/high_pitched_lyrics/voice_exercise_pitch_state.ts',
   'src/player/volume/mobile_volume_widget.tsx',
+  'src/remark/remark_editor_session.ts',
+  'src/remark/remark_lyrics_editor_mobile.tsx',
+  'src/rokid/service/rokid_glasses_service.ts',
+  'src/self_review/self_review_editor_page.tsx',
 ]);
 
 // `name ??= new X(` or `name ??= createX(` on a module-level `let name`, or `Class.#name ??= new X(` on a static field
 const LAZY_MAKE =
   /(?:^\s*|\(|return )(?:(?<bare>[A-Za-z_$][\w$]*)|[A-Z][\w$]*\.#?[\w$]+) \?\?= (?:new (?<made>[A-Z][\w$]*)|(?:create|make)[A-Z][\w$]*\()/;
+// an instance of the application's own class kept by the module: `export const x = new X(`, or the class's
+// `static readonly instance = new X()`
+const LOAD_MAKE =
+  /^(?:export const [\w$]+(?::[^=]+)? = new (?<made>[A-Z][\w$]*)\(|\s+static readonly #?instance(?::[^=]+)? = new )/;
+const CLASS = /^(?:export )?(?:abstract )?class (?<name>[A-Z][\w$]*)/;
 // values kept once made that no part reads as a dependency: a clock reading, a measured text
 const NOT_PARTS = new Set(['Date', 'TextPainter']);
 // a statement of the module's own body that hands a holder its value: `holder.set(…)`, `setX(…)`, `fillX(…)`,
@@ -95,8 +134,22 @@ export function composedNames(texts: readonly string[]): Set<string> {
   return composed;
 }
 
-/** The findings in one module's text; `composed` names what reaches the composition (`composedNames`). */
-export function scanModule(path: string, text: string, composed: ReadonlySet<string>): Finding[] {
+/** What the scan knows of the whole tree: what reaches the composition, and the application's own classes. */
+export interface Known {
+  readonly composed: ReadonlySet<string>;
+  readonly classes: ReadonlySet<string>;
+}
+
+/** `Known` of the modules' texts. */
+export function knownOf(texts: readonly string[]): Known {
+  const classes = texts.flatMap((text) =>
+    text.split('\n').flatMap((line) => CLASS.exec(line)?.groups?.name ?? []),
+  );
+  return { composed: composedNames(texts), classes: new Set(classes) };
+}
+
+/** The findings in one module's text. */
+export function scanModule(path: string, text: string, { composed, classes }: Known): Finding[] {
   const lines = text.split('\n');
   const moduleLets = new Set(
     lines.flatMap((line) => /^let ([A-Za-z_$][\w$]*)/.exec(line)?.slice(1, 2) ?? []),
@@ -107,6 +160,9 @@ export function scanModule(path: string, text: string, composed: ReadonlySet<str
     const bare = made?.groups?.bare;
     if (made && !NOT_PARTS.has(made.groups?.made ?? '') && (bare === undefined || moduleLets.has(bare)))
       findings.push({ path, line: index + 1, rule: 'made on first read' });
+    const kept = LOAD_MAKE.exec(line);
+    if (kept && (kept.groups?.made === undefined || classes.has(kept.groups.made)))
+      findings.push({ path, line: index + 1, rule: 'made as the module loads' });
     if (LOAD_FILL.test(line)) findings.push({ path, line: index + 1, rule: 'filled as the module loads' });
     // a fallback may start on the next line
     const fallback = PART_FALLBACK.exec(line)?.groups?.fallback;
@@ -144,8 +200,8 @@ export function scanComposition(
       .flatMap((folder) => sources(root, folder))
       .map((path) => [path, readFileSync(join(root, path), 'utf8')]),
   );
-  const composed = composedNames([...texts.values()]);
-  const all = [...texts].flatMap(([path, text]) => scanModule(path, text, composed));
+  const known = knownOf([...texts.values()]);
+  const all = [...texts].flatMap(([path, text]) => scanModule(path, text, known));
   const listOf = (rule: Rule) => (rule === 'a global default' ? defaultsLeft : left);
   const staleIn = (list: ReadonlySet<string>) =>
     [...list].filter(

@@ -13,6 +13,7 @@ import { holdStartUp, whenFirstScreenPainted } from '../../src/utils/start_up_st
 import { describeBuildError, ErrorView } from '../../toolkit/error_view.tsx';
 import { runApp } from '../../toolkit/run_app.tsx';
 import { MobileUpdater } from '../upgrade/mobile_updater.ts';
+import { InstallerStandIn } from '../upgrade/upgrade_service.ts';
 import { ErrorPage } from './error_page.tsx';
 
 const LOG_FOLDER_NAME = 'log';
@@ -66,8 +67,8 @@ async function reportUncaughtError(error: unknown, stack: string | undefined): P
  * web page. An error of a step without its own handling ends the start-up there.
  */
 export abstract class Setup {
-  /** The run's update check, read by the home page's prompt. */
-  readonly updater = new MobileUpdater();
+  /** The run's update check, read by the home page's prompt; the phone's installer is stood in for here. */
+  readonly updater = new MobileUpdater({ upgradeService: new InstallerStandIn() });
   #releaseStartUp: (() => void) | undefined;
   #logFolder: string | undefined;
   #logFileSetUp: Promise<void> | undefined;

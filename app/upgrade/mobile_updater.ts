@@ -12,7 +12,7 @@ import {
   InstallerRefusedError,
 } from './installer_download.ts';
 import { UpdateInfo } from './update_info.ts';
-import { type InAppUpgradeService, installerStandIn } from './upgrade_service.ts';
+import type { InAppUpgradeService } from './upgrade_service.ts';
 
 const GRAYSCALE_TASKS_PATH = '/v0.1/visitor/grayscale_tasks';
 const USER_CODE_LENGTH = 12;
@@ -47,9 +47,9 @@ const showToast: ShowToast = (text, durationMs, options) => {
   };
 };
 
-/** What the updater is built on; the defaults are the application's own. */
+/** What the updater is built on: the platform's installer, and for the rest the application's own by default. */
 interface MobileUpdaterServices {
-  readonly upgradeService?: InAppUpgradeService;
+  readonly upgradeService: InAppUpgradeService;
   readonly packageInfo?: () => Promise<PackageInfo>;
   readonly macToken?: () => Promise<MacToken | null>;
   readonly showToast?: ShowToast;
@@ -84,9 +84,9 @@ export class MobileUpdater extends ChangeNotifier {
   readonly #macToken: () => Promise<MacToken | null>;
   readonly #showToast: ShowToast;
 
-  constructor(services: MobileUpdaterServices = {}) {
+  constructor(services: MobileUpdaterServices) {
     super();
-    this.#upgradeService = services.upgradeService ?? installerStandIn;
+    this.#upgradeService = services.upgradeService;
     this.#packageInfo = services.packageInfo ?? readPackageInfo;
     this.#macToken = services.macToken ?? (() => UserInfoUtils.getMacToken());
     this.#showToast = services.showToast ?? showToast;

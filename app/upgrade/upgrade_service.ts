@@ -39,5 +39,3 @@ export class InstallerStandIn implements InAppUpgradeService {
     _logger.i(`InstallerStandIn: would install ${request.path}`);
   }
 }
-
-export const installerStandIn = new InstallerStandIn();
