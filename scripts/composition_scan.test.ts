@@ -125,6 +125,7 @@ describe('scanModule: a global default', () => {
       true,
     ],
     ['an adapter object', 'this.#sources = parts.sources ?? appSources;', true],
+    ['a prop read from an accessor', 'const server = props.server ?? hostServerProvider();', true],
     ['a parameter default on its own line', '  server = hostServerProvider(),', true],
     ['an inline destructured default', 'constructor({ sources = appSources, permissions }: P = {}) {', true],
     [
@@ -142,6 +143,20 @@ describe('scanModule: a global default', () => {
     expect(scanModule('src/a.ts', `class A {\n  f() {\n    ${line}\n  }\n}`, KNOWN)).toEqual(
       found ? [{ path: 'src/a.ts', line: 3, rule: 'a global default' }] : [],
     );
+  });
+
+  it("follows a module's own adapter, exported or not", () => {
+    const text = [
+      'const ownParts = {',
+      '  song: () => hostServerProvider().song,',
+      '};',
+      'export function W({ parts = ownParts }: { parts?: P }) {}',
+      'const plain = { song: () => null };',
+      'export function V({ parts = plain }: { parts?: P }) {}',
+    ].join('\n');
+    expect(scanModule('src/a.tsx', text, KNOWN)).toEqual([
+      { path: 'src/a.tsx', line: 4, rule: 'a global default' },
+    ]);
   });
 
   it('reads a fallback that starts on the next line', () => {

@@ -36,29 +36,42 @@ export const LEFT: ReadonlySet<string> = new Set([
 
 /** Still falling back to a global accessor for a part not handed in; checked like `LEFT`. */
 export const DEFAULTS_LEFT: ReadonlySet<string> = new Set([
+  'src/daily_attend/daily_attend_floating_ball_widget.tsx',
+  'src/evaluation/mobile/commit_parctice_mobile_dialog.tsx',
+  'src/evaluation/mobile/evaluation_page.tsx',
+  'src/exercise_records/daily_attend_score_widget.tsx',
   'src/expert_reviews/expert_reviews_audio_switch.tsx',
+  'src/login/user_modify_photo_widget_mobile.tsx',
   'src/login/user_rename_widget_mobile.tsx',
   'src/lyric/ui/duet/duet_widget.tsx',
   'src/lyric/ui/exercise/new_exercise_result_widget.tsx',
   'src/lyric/ui/preloading/preload_normal_lyric_widget.tsx',
   'src/lyric/ui/preloading/preload_remark_widget.tsx',
+  'src/lyric/ui/preloading/song_loading_widget.tsx',
+  'src/lyric/ui/preloading/songs_info_card.tsx',
   'src/lyric/ui/songs_sing_widget_mobile_bottom_right_button.tsx',
   'src/lyric/ui/video/songs_video_play_widget.tsx',
+  'src/message/douyin_live_message.ts',
   'src/model/evaluation/evaluation_client_link.ts',
   'src/model/evaluation/host_evaluation_provider.ts',
   'src/model/play/play_list_provider_mobile.ts',
   'src/model/play/play_song_helper.ts',
   'src/model/player/channel_panel_controller.ts',
+  'src/model/player/impl/earback_trtc_audio_player.ts',
   'src/model/player/listeners/play_event_report_listener.ts',
   'src/model/player/sheet_music/simple_note_controller.ts',
   'src/model/player/volume/speaker_manager.ts',
   'src/model/provider/setting_provider.ts',
   'src/model/provider/songs_provider_mobile.ts',
   'src/model/provider/voice_exercise_provider.ts',
+  'src/model/self_review/self_review_controller.ts',
   'src/page/mine/setting/rokid/rokid_ble_test_page.tsx',
   'src/page/play/live_comment_overlay_widget.tsx',
+  'src/player/audio_play_widget.tsx',
+  'src/player/control_button/mobile_audio_control_button.tsx',
   'src/player/high_pitched_lyrics/high_pitched_lyrics_state.ts',
   'src/player/high_pitched_lyrics/voice_exercise_pitch_state.ts',
+  'src/player/simple_note/simple_note_widget_mobile.tsx',
   'src/player/volume/mobile_volume_widget.tsx',
   'src/remark/remark_editor_session.ts',
   'src/remark/remark_lyrics_editor_mobile.tsx',
@@ -79,8 +92,9 @@ const NOT_PARTS = new Set(['Date', 'TextPainter']);
 // a statement of the module's own body that hands a holder its value: `holder.set(…)`, `setX(…)`, `fillX(…)`,
 // `Api.setX(…)`
 const LOAD_FILL = /^(?:[A-Za-z_$][\w$]*\.)?(?:set|(?:set|fill|link|register)[A-Z][\w$]*)\(/;
-// a part's fallback when not handed in: `parts.x ?? …`, `(this.#parts.f ?? …)()`, `this.#parts.g?.() ?? …`
-const PART_FALLBACK = /(?:parts|#parts)\??\.[\w$]+(?:\?\.\(\))?\)? \?\?(?<fallback>.*)$/;
+// a part's fallback when not handed in: `parts.x ?? …`, `(this.#parts.f ?? …)()`, `props.g?.() ?? …`
+const PART_FALLBACK =
+  /(?:parts|#parts|props|options|services)\??\.[\w$]+(?:\?\.\(\))?\)? \?\?(?<fallback>.*)$/;
 // a parameter's or destructured prop's default: `  controller = audioPlayController(),` on a line of its
 // own, or `({ app = applicationRokidApp, … })` inline
 const PARAMETER_DEFAULT = /^\s+(?:readonly )?[\w$]+(?:\??: [^=]+)? = (?<fallback>.+),$/;
@@ -89,18 +103,20 @@ const INLINE_DEFAULT = /[{(,] ?[\w$]+(?:\??: [^=,]+)? = (?<fallback>[^,})]+)[,})
 // what a module exports that may read the composition, as a part's default: an accessor (a function of a
 // few lines, an arrow on one line) or an adapter object, named in camelCase; larger functions are steps, and
 // components and static namespaces (`SongsLoader`) are called where they are needed, not handed as parts
+// (a module's own, not exported, is followed inside that module)
 const EXPORTED = /^export (?:async )?(?:function |const )(?<name>[a-z_$][\w$]*)(?<object>(?::[^=]+)? = \{$)?/;
+const OWN = /^(?:async )?(?:function |const )(?<name>[a-z_$][\w$]*)(?<object>(?::[^=]+)? = \{$)?/;
 const ACCESSOR_LINES = 4;
 const HOLDER = /^(?:export )?const (?<name>[A-Za-z_$][\w$]*) = new StartUpValue\b/;
 
 const namesIn = (text: string, names: ReadonlySet<string>) =>
   (text.match(/[A-Za-z_$][\w$]*/g) ?? []).some((word) => names.has(word));
 
-/** The exported accessors and adapter objects of a module, each with the text that defines it. */
-function definitions(text: string): { name: string; body: string }[] {
+/** The accessors and adapter objects a module exports (or keeps, with `OWN`), each with its defining text. */
+function definitions(text: string, pattern = EXPORTED): { name: string; body: string }[] {
   const lines = text.split('\n');
   return lines.flatMap((line, index) => {
-    const found = EXPORTED.exec(line)?.groups;
+    const found = pattern.exec(line)?.groups;
     if (!found?.name || HOLDER.test(line)) return [];
     const close = lines.findIndex((next, at) => at > index && /^[})\]]/.test(next));
     const end = /[;,]$/.test(line) || close === -1 ? index + 1 : close + 1;
@@ -117,11 +133,16 @@ function definitions(text: string): { name: string; body: string }[] {
  * The names that reach the composition: its holders (`new StartUpValue`), and the exported accessors and
  * adapter objects that read one of those, followed through any number of steps.
  */
-export function composedNames(texts: readonly string[]): Set<string> {
-  const composed = new Set(
-    texts.flatMap((text) => text.split('\n').flatMap((line) => HOLDER.exec(line)?.groups?.name ?? [])),
-  );
-  const candidates = texts.flatMap(definitions);
+export function composedNames(
+  texts: readonly string[],
+  reached: Iterable<string> = [],
+  pattern = EXPORTED,
+): Set<string> {
+  const composed = new Set([
+    ...reached,
+    ...texts.flatMap((text) => text.split('\n').flatMap((line) => HOLDER.exec(line)?.groups?.name ?? [])),
+  ]);
+  const candidates = texts.flatMap((text) => definitions(text, pattern));
   let grew = true;
   while (grew) {
     grew = false;
@@ -149,7 +170,9 @@ export function knownOf(texts: readonly string[]): Known {
 }
 
 /** The findings in one module's text. */
-export function scanModule(path: string, text: string, { composed, classes }: Known): Finding[] {
+export function scanModule(path: string, text: string, known: Known): Finding[] {
+  const { classes } = known;
+  const composed = composedNames([text], known.composed, OWN);
   const lines = text.split('\n');
   const moduleLets = new Set(
     lines.flatMap((line) => /^let ([A-Za-z_$][\w$]*)/.exec(line)?.slice(1, 2) ?? []),
