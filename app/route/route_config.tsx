@@ -94,12 +94,20 @@ function startRoutes(setupObject: Setup): RouterRoute[] {
     return (state) => <FeedbackWidget {...feedbackFieldsOf(state.extra)} />;
   });
   const selfReviewEditor = lazyPage(async () => {
-    const { InvalidSelfReviewPage, SelfReviewEditorPage, selfReviewEditorArguments } = await import(
-      '../../src/self_review/self_review_editor_page.tsx'
-    );
+    const [
+      { InvalidSelfReviewPage, SelfReviewEditorPage, selfReviewEditorArguments },
+      { selfReviewController },
+    ] = await Promise.all([
+      import('../../src/self_review/self_review_editor_page.tsx'),
+      import('../../src/model/self_review/self_review_controller.ts'),
+    ]);
     return (state) => {
       const args = selfReviewEditorArguments(state.extra);
-      return args ? <SelfReviewEditorPage songItem={args.songItem} /> : <InvalidSelfReviewPage />;
+      return args ? (
+        <SelfReviewEditorPage songItem={args.songItem} controller={selfReviewController()} />
+      ) : (
+        <InvalidSelfReviewPage />
+      );
     };
   });
   const splash = firstScreenLazyPage(async () => {

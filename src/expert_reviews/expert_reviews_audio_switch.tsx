@@ -3,7 +3,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
-import { type AudioPlayController, audioPlayController } from '../model/player/new_audio_play_controller.ts';
+import type { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
 
 const texts = () => S.current ?? enMessages;
 
@@ -24,10 +24,10 @@ export function audioSwitchItems(audioUrls: readonly string[], showTeachSing: bo
 /** The play page's switch between the recording's full take, its dry vocal and the teaching demo. */
 export function ExpertReviewsAudioSwitch({
   showTeachSing,
-  controller = audioPlayController(),
+  controller,
 }: {
   readonly showTeachSing: boolean;
-  readonly controller?: AudioPlayController;
+  readonly controller: AudioPlayController;
 }): ReactNode {
   useObx(controller.playNotifier);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);

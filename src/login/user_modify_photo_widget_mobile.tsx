@@ -7,7 +7,7 @@ import { S } from '../../generated/l10n.ts';
 import { clock, files } from '../../platform/index.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { CircularProgressIndicator } from '../../toolkit/circular_progress_indicator.tsx';
-import { karaokeData } from '../karaoke_data.ts';
+import type { UserProvider } from '../model/provider/user_provider.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { cropToPng } from './avatar_crop.ts';
 
@@ -25,9 +25,10 @@ export interface AvatarSaveParts {
   readonly crop?: () => Promise<Uint8Array | null>;
 }
 
-const defaultParts = (): AvatarSaveParts => ({
+/** A save to the content service and into `user`, the account state. */
+export const avatarSaveParts = (user: Pick<UserProvider, 'setAvatarData'>): AvatarSaveParts => ({
   upload: (bytes) => KaraokeCSApi.updateImageToCS(bytes),
-  setAvatarData: (dentryId) => karaokeData().userProvider.setAvatarData(dentryId),
+  setAvatarData: (dentryId) => user.setAvatarData(dentryId),
 });
 
 const texts = () => S.current ?? enMessages;
@@ -86,10 +87,10 @@ const buttonStyle = { width: 68, height: 36, borderRadius: 18, border: 'none', c
 /** The avatar page: the picked picture cropped to a circle and saved as the account's avatar. */
 export function UserModifyPhotoWidgetMobile({
   path,
-  parts = defaultParts(),
+  parts,
 }: {
   readonly path: string;
-  readonly parts?: AvatarSaveParts;
+  readonly parts: AvatarSaveParts;
 }): ReactNode {
   const context = useBuildContext();
   const box = useRef<HTMLDivElement>(null);

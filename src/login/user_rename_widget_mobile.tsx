@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
-import { karaokeData } from '../karaoke_data.ts';
 import { TextEditBottomSheet } from '../list/widget/text_edit_bottom_sheet.tsx';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 import { BottomSheetUtils } from '../widgets/bottom_sheet_utils.ts';
@@ -20,11 +19,7 @@ export function nickNameFilter(text: string): string {
 type NickNameAccount = Pick<UserProvider, 'accountInfo' | 'setNickname'>;
 
 /** The sheet that renames the logged-in account. */
-export function UserRenameWidgetMobile({
-  user = karaokeData().userProvider,
-}: {
-  readonly user?: NickNameAccount;
-}): ReactNode {
+export function UserRenameWidgetMobile({ user }: { readonly user: NickNameAccount }): ReactNode {
   const context = useBuildContext();
   const initial = user.accountInfo?.nickNameOrDefault ?? '';
   return (

@@ -1,7 +1,7 @@
 import type { PageData } from '../../annotation/index.ts';
 import { LyricsPlayProvider, PlayPositionProvider } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { type AudioPlayController, audioPlayController } from '../model/player/new_audio_play_controller.ts';
+import type { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
 import type { GlobalProvider } from '../model/provider/global_provider.ts';
 import type { OnlineSong } from '../records/online_song.ts';
 import { type AudioChanged, PlayAudioState } from '../records/player/audio_changed.ts';
@@ -37,7 +37,7 @@ export class RemarkEditorSession {
     pageData: PageData | null,
     options: SessionOptions,
     { song, global }: EditorRootParts,
-    readonly controller: AudioPlayController = audioPlayController(),
+    readonly controller: AudioPlayController,
   ) {
     this.#options = options;
     this.song = song;

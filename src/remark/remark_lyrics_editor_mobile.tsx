@@ -17,11 +17,7 @@ const TAG = 'RemarkLyricsEditorMobile';
 
 /** The phone editor's session; unlike the desktop editor, the song is not stopped at its end. */
 export class RemarkEditorMobileSession extends RemarkEditorSession {
-  constructor(
-    pageData: PageData | null,
-    root: EditorRootParts,
-    controller: AudioPlayController = audioPlayController(),
-  ) {
+  constructor(pageData: PageData | null, root: EditorRootParts, controller: AudioPlayController) {
     super(pageData, { tag: TAG, openedLog: `${TAG} 批注编辑页打开` }, root, controller);
   }
 
@@ -38,10 +34,11 @@ export function RemarkLyricsEditorMobile({ pageData }: { readonly pageData: Page
   const context = useBuildContext();
   const [session] = useState(
     () =>
-      new RemarkEditorMobileSession(pageData, {
-        song: karaokeRoot().songsProvider.playList.currentSong,
-        global: karaokeRoot().globalProvider,
-      }),
+      new RemarkEditorMobileSession(
+        pageData,
+        { song: karaokeRoot().songsProvider.playList.currentSong, global: karaokeRoot().globalProvider },
+        audioPlayController(),
+      ),
   );
   useDisposeWhenGone(session);
   const playList = () => karaokeRoot().songsProvider.playList;

@@ -2,10 +2,7 @@ import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 're
 import { colorToCss, colorWithOpacity } from '../../toolkit/color.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
 import { useNavigatorScope } from '../../toolkit/navigator.tsx';
-import {
-  type SelfReviewController,
-  selfReviewController,
-} from '../model/self_review/self_review_controller.ts';
+import type { SelfReviewController } from '../model/self_review/self_review_controller.ts';
 import {
   MARK_TYPE_COLORS,
   MARK_TYPE_LABELS,
@@ -247,10 +244,10 @@ function MarkEditPopup({
 /** The editor of one sung song's marks: right-click a character to mark, right-click a chip to remove. */
 export function SelfReviewEditorPage({
   songItem,
-  controller = selfReviewController(),
+  controller,
 }: {
   songItem: SelfReviewSongItem;
-  controller?: SelfReviewController;
+  controller: SelfReviewController;
 }): ReactNode {
   // the song's own lines, as the sing page holds them; none when the page has not handed the song over
   const [lyrics] = useState<readonly string[]>(() => controller.lyricLinesOf(songItem.songId) ?? []);

@@ -18,15 +18,13 @@ const PHOTO_DENIED_TOAST =
 
 function onRenamePressed(context: BuildContext): void {
   _logger.d('_onRenamePressed');
-  void BottomSheetUtils.showSheet(<UserRenameWidgetMobile />, context, {
+  void BottomSheetUtils.showSheet(<UserRenameWidgetMobile user={karaokeData().userProvider} />, context, {
     isScrollControlled: true,
     scrollControlDisabledMaxHeightRatio: 0.63,
   });
 }
 
-const photoEditor = laterChunk(
-  async () => (await import('../../login/user_modify_photo_widget_mobile.tsx')).UserModifyPhotoWidgetMobile,
-);
+const photoEditor = laterChunk(() => import('../../login/user_modify_photo_widget_mobile.tsx'));
 
 /** Lets the user pick a picture and opens the avatar page with it; TIFF pictures are refused. */
 export async function onModifyPhotoPressed(
@@ -47,8 +45,10 @@ export async function onModifyPhotoPressed(
     DialogUtils.showTextToast('图片格式不支持');
     return;
   }
-  const UserModifyPhotoWidgetMobile = await photoEditor.load();
-  if (context.mounted) void NavigatorUtils.push(<UserModifyPhotoWidgetMobile path={picked} />, context);
+  const { UserModifyPhotoWidgetMobile, avatarSaveParts } = await photoEditor.load();
+  const parts = avatarSaveParts(karaokeData().userProvider);
+  if (context.mounted)
+    void NavigatorUtils.push(<UserModifyPhotoWidgetMobile path={picked} parts={parts} />, context);
 }
 
 /** The user's avatar and name, with the avatar change and the rename. */

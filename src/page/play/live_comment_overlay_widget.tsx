@@ -3,14 +3,14 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { Clipboard } from '../../../platform/index.ts';
 import { type Listenable, useListenable } from '../../../toolkit/listenable.ts';
 import { useWindowSize } from '../../../toolkit/window_size.ts';
-import { type LiveCommentBean, liveCommentController } from '../../message/live_comment_controller.ts';
+import type { LiveCommentBean } from '../../message/live_comment_controller.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { commentPieces } from './live_comment_tags.ts';
 
 const COLLAPSED_HEIGHT = 72;
 const LONG_PRESS_MS = 500;
 
-/** Where the overlay reads its comments; the application's live comment list unless a test gives one. */
+/** Where the overlay reads its comments: the application's live comment list, or a test's. */
 interface CommentSource extends Listenable {
   readonly comments: readonly LiveCommentBean[];
 }
@@ -143,7 +143,7 @@ interface LiveCommentOverlayProps {
   readonly maxCount?: number;
   readonly widthFactor?: number;
   readonly expandedHeightFactor?: number;
-  readonly source?: CommentSource;
+  readonly source: CommentSource;
 }
 
 /** The latest comments of the live room in a translucent box, collapsible to its header. */
@@ -151,7 +151,7 @@ export function LiveCommentOverlayWidget({
   maxCount = 3,
   widthFactor = 0.25,
   expandedHeightFactor = 0.4,
-  source = liveCommentController(),
+  source,
 }: LiveCommentOverlayProps): ReactNode {
   useListenable(source);
   const [collapsed, setCollapsed] = useState(false);

@@ -15,9 +15,11 @@ import { ExpertReviewsAudioSwitch } from '../../expert_reviews/expert_reviews_au
 import { karaokeData } from '../../karaoke_data.ts';
 import { DuetWidget } from '../../lyric/ui/duet/duet_widget.tsx';
 import { SongLyricWidget } from '../../lyric/ui/song_lyric_widget.tsx';
+import { liveCommentController } from '../../message/live_comment_controller.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
 import { channelPanelCtr } from '../../model/player/channel_panel_controller.ts';
+import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { AudioPlayWidget } from '../../player/audio_play_widget.tsx';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { SongScriptController } from '../../song_script/song_script_controller.ts';
@@ -178,7 +180,7 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
       <PlayOverlay />
       {settings.showLiveCommentOverlay ? (
         <div style={{ position: 'absolute', left: 5, bottom: 240 }}>
-          <LiveCommentOverlayWidget />
+          <LiveCommentOverlayWidget source={liveCommentController()} />
         </div>
       ) : null}
       <RecordIndicator state={state} />
@@ -233,7 +235,10 @@ function TitleLeft({
       {isPracticeRecord(song) && reviewTaskEditing(song) ? (
         <ExpertReviewVersionTitleAction onDelete={(item) => void entries._handleDeleteExpertReview(item)} />
       ) : isPracticeRecord(song) ? (
-        <ExpertReviewsAudioSwitch showTeachSing={!state.parts.selfReview.isReviewPlayback} />
+        <ExpertReviewsAudioSwitch
+          showTeachSing={!state.parts.selfReview.isReviewPlayback}
+          controller={audioPlayController()}
+        />
       ) : (
         <PlayModeSwitch
           supported={state.isSheetMusicSupported}

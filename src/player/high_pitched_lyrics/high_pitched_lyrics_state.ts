@@ -4,10 +4,7 @@ import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
 import type { Canvas2D } from '../../../lyric_engine/index.ts';
 import { offscreenLayers } from '../../../lyric_engine/index.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
-import {
-  type AudioPlayController,
-  audioPlayController,
-} from '../../model/player/new_audio_play_controller.ts';
+import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import type { LyricLine } from '../../records/lyric/lyric_model.ts';
 import type { PitchDetail } from '../../records/lyric/pitch_model.ts';
 import { type AudioChanged, PlayAudioState } from '../../records/player/audio_changed.ts';
@@ -83,10 +80,10 @@ export class HighPitchedLyricsState {
   constructor(
     props: HighPitchedLyricsProps,
     {
-      controller = audioPlayController(),
+      controller,
       layers = pitchLineLayers(offscreenLayers(), offscreenLayers()),
       pageScale,
-    }: { controller?: AudioPlayController; layers?: PitchLineLayers; pageScale: () => number },
+    }: { controller: AudioPlayController; layers?: PitchLineLayers; pageScale: () => number },
   ) {
     this.#props = props;
     this.#controller = controller;

@@ -1,4 +1,5 @@
 import { karaokeData } from '../../karaoke_data.ts';
+import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { useCanvasViewState } from './canvas_surface.ts';
 import { MOBILE_PASSED_BACKGROUND } from './high_pitched_lyrics_painter.ts';
 import { type HighPitchedLyricsProps, HighPitchedLyricsState } from './high_pitched_lyrics_state.ts';
@@ -11,7 +12,11 @@ const PITCH_LINE_STRIP_HEIGHT = 160;
  */
 export function HighPitchedLyricsWidgetMobile(props: HighPitchedLyricsProps) {
   const canvasRef = useCanvasViewState(
-    () => new HighPitchedLyricsState(props, { pageScale: () => karaokeData().globalProvider.currentScale }),
+    () =>
+      new HighPitchedLyricsState(props, {
+        controller: audioPlayController(),
+        pageScale: () => karaokeData().globalProvider.currentScale,
+      }),
     props,
   );
   return (

@@ -2,10 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
 import { type LayerFactory, offscreenLayers } from '../../../lyric_engine/index.ts';
-import {
-  type AudioPlayController,
-  audioPlayController,
-} from '../../model/player/new_audio_play_controller.ts';
+import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import type { PitchDetail, PitchModel } from '../../records/lyric/pitch_model.ts';
 import { type AudioChanged, PlayAudioState } from '../../records/player/audio_changed.ts';
 import { FrameClock } from './frame_clock.ts';
@@ -36,14 +33,14 @@ export class VoiceExercisePitchState {
   constructor(
     props: VoiceExercisePitchProps,
     {
-      controller = audioPlayController(),
+      controller,
       layers = offscreenLayers(),
       onTurn = () => {},
     }: {
-      controller?: AudioPlayController;
+      controller: AudioPlayController;
       layers?: LayerFactory;
       onTurn?: (turn: PitchModel | null) => void;
-    } = {},
+    },
   ) {
     this.#props = props;
     this.#controller = controller;

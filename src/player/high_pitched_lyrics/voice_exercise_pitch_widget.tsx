@@ -1,3 +1,4 @@
+import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { useCanvasViewState } from './canvas_surface.ts';
 import { VoiceExercisePitchState } from './voice_exercise_pitch_state.ts';
 
@@ -5,7 +6,10 @@ type VoiceExercisePitchProps = VoiceExercisePitchState['props'];
 
 /** The voice-exercise page's pitch view: the exercise's pitch line and the live pitch, filling its space. */
 export function VoiceExercisePitchWidget(props: VoiceExercisePitchProps) {
-  const canvasRef = useCanvasViewState(() => new VoiceExercisePitchState(props), props);
+  const canvasRef = useCanvasViewState(
+    () => new VoiceExercisePitchState(props, { controller: audioPlayController() }),
+    props,
+  );
   return (
     <canvas
       ref={canvasRef}

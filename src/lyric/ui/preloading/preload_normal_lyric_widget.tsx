@@ -6,10 +6,7 @@ import {
   LyricGradientMasker,
   LyricViewWidget,
 } from '../../../../lyric_engine/index.ts';
-import {
-  type AudioPlayController,
-  audioPlayController,
-} from '../../../model/player/new_audio_play_controller.ts';
+import type { AudioPlayController } from '../../../model/player/new_audio_play_controller.ts';
 import type { JsonMap } from '../../../records/json_readers.ts';
 import type { LyricLine } from '../../../records/lyric/lyric_model.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
@@ -21,7 +18,7 @@ interface PreloadNormalLyricWidgetProps {
   readonly isLineLyric: boolean;
   /** The play-list provider's lines to show; none gives an empty lyric. */
   readonly lyricList: readonly LyricLine[] | null;
-  readonly controller?: AudioPlayController;
+  readonly controller: AudioPlayController;
 }
 
 /** The application's lines in the lyric engine's model; the two models meet only through JSON. */
@@ -33,7 +30,7 @@ export function PreloadNormalLyricWidget({
   song,
   isLineLyric,
   lyricList,
-  controller = audioPlayController(),
+  controller,
 }: PreloadNormalLyricWidgetProps): ReactNode {
   const [isPlay, setPlay] = useState(() => controller.playState === PlayAudioState.play);
   const positions = useMemo(() => new Subject<number>(), []);

@@ -5,23 +5,17 @@ import {
   LyricsPlayProvider,
   PlayPositionProvider,
 } from '../../../../annotation/index.ts';
-import {
-  type AudioPlayController,
-  audioPlayController,
-} from '../../../model/player/new_audio_play_controller.ts';
+import type { AudioPlayController } from '../../../model/player/new_audio_play_controller.ts';
 import { type AudioChanged, PlayAudioState } from '../../../records/player/audio_changed.ts';
 
 interface PreloadRemarkWidgetProps {
   /** The play-list provider's annotated page; none shows nothing. */
   readonly pageData: PageData | null;
-  readonly controller?: AudioPlayController;
+  readonly controller: AudioPlayController;
 }
 
 /** The annotated lyric in its sing form, following the app-wide player; scrolled by hand, it stays. */
-export function PreloadRemarkWidget({
-  pageData,
-  controller = audioPlayController(),
-}: PreloadRemarkWidgetProps): ReactNode {
+export function PreloadRemarkWidget({ pageData, controller }: PreloadRemarkWidgetProps): ReactNode {
   const lyricsPlay = useMemo(() => new LyricsPlayProvider(), []);
   const positions = useMemo(() => new PlayPositionProvider(), []);
   useEffect(() => {
