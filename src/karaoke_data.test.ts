@@ -2,8 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DelayExecutor } from '../karaoke_common/src/utils/delay_executor.ts';
 import { firstScreenState } from './first_screen_state.ts';
 import { KaraokeData, karaokeData } from './karaoke_data.ts';
+import { PlaySongAndMvInfo } from './model/play/play_song_and_mv_info.ts';
+import { channelPanelCtr } from './model/player/channel_panel_controller.ts';
+import { audioPlayController } from './model/player/new_audio_play_controller.ts';
+import { speakerManager } from './model/player/volume/speaker_manager.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { SettingProvider } from './model/provider/setting_provider.ts';
+import { setSongUserDataV2 } from './network/user_config_writes.ts';
+import { OnlineSong } from './records/online_song.ts';
+import { SongLevelUserData } from './records/song_level_user_data.ts';
 import { ServerAppSetting } from './setting/server_app_setting.ts';
 import '../test/test_root.ts';
 
@@ -114,5 +121,35 @@ describe('KaraokeData', () => {
     expect(data.context).toBeNull();
     await vi.waitFor(() => expect(data.settingProvider.appVersion).not.toBe(''));
     expect(data.serverAppSetting).toBe(builtIn);
+  });
+
+  it("joins the player's managers made before it to its song state and settings", () => {
+    const data = karaokeData();
+    const playList = data.songsProvider.playList;
+    const song = OnlineSong.fromJson({ id: 'k1', title: '晴天' });
+    song.levelUserData = new SongLevelUserData('k1', setSongUserDataV2);
+    playList.currentPlay = new PlaySongAndMvInfo(null, song);
+    // the key set on the devices' manager is the playing song's
+    speakerManager().pitch = 3;
+    expect(song.levelUserData.pitch).toBe(3);
+    // the song state asks the application's mixer about duets
+    const mixer = channelPanelCtr();
+    const supported = mixer.supportDuet.value;
+    try {
+      mixer.supportDuet.value = !supported;
+      expect(playList.mixer.supportsDuet('k1')).toBe(!supported);
+    } finally {
+      mixer.supportDuet.value = supported;
+    }
+    // the loop setting switches the application's player
+    const loop = audioPlayController().playNotifier.loop;
+    const looped = loop.value;
+    try {
+      loop.value = data.settingProvider.isLoop;
+      data.settingProvider.isLoop = !loop.value;
+      expect(loop.value).toBe(data.settingProvider.isLoop);
+    } finally {
+      loop.value = looped;
+    }
   });
 });

@@ -3,6 +3,7 @@ import { DelayExecutor } from '../karaoke_common/index.ts';
 import { deviceInfo } from '../platform/index.ts';
 import type { BuildContext } from '../toolkit/build_context.tsx';
 import { GlobalKey } from '../toolkit/global_key.ts';
+import { analyticsTracker } from './analytics/analytics_tracker.ts';
 import { downloadProgressCache } from './cache/download_progress_cache.ts';
 import { TranscodingCache, transcodingHolder } from './cache/transcoding_cache.ts';
 import {
@@ -25,6 +26,7 @@ import { LiveCommentStreamService, liveCommentStreamHolder } from './message/liv
 import {
   greenScreenHolder,
   greenScreenParts,
+  songsManager,
   songsManagerHolder,
   songsManagerParts,
   virtualAnchorHolder,
@@ -45,11 +47,13 @@ import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
 import { IListModel } from './model/list/ilist_model.ts';
 import type { ListParts } from './model/list/list_parts.ts';
 import { listModelClass } from './model/loaded_model_classes.ts';
-import { PlaySongEntry } from './model/play/play_song_helper.ts';
+import { duetMixerOf } from './model/play/duet_mixer.ts';
+import { type MvChooser, PlaySongEntry } from './model/play/play_song_helper.ts';
 import { AudioAssistantManager, audioAssistantHolder } from './model/player/audio_assistant_manager.ts';
 import {
   DisplayControlManager,
   displayControlHolder,
+  displayControlManager,
 } from './model/player/display_control/display_control_manager.ts';
 import { AudioPlayController, audioPlayController } from './model/player/new_audio_play_controller.ts';
 import { playControllerRoot } from './model/player/play_controller_root.ts';
@@ -74,7 +78,11 @@ import {
   LastLineWatcher,
   lastLineHolder,
 } from './model/evaluation/last_line_watcher.ts';
-import { ChannelPanelController, channelPanelHolder } from './model/player/channel_panel_controller.ts';
+import {
+  ChannelPanelController,
+  channelPanelCtr,
+  channelPanelHolder,
+} from './model/player/channel_panel_controller.ts';
 import {
   SimpleNoteController,
   setSheetMusicSetting,
@@ -85,7 +93,11 @@ import { SpeakerManager, speakerHolder, speakerManager } from './model/player/vo
 import { VolumeManager, volumeHolder, volumeManager } from './model/player/volume/volume_manager.ts';
 import { ZiMuManager, zimuHolder } from './model/player/zimu_manager.ts';
 import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
-import { type GlobalProvider, navigatorKeyHolder } from './model/provider/global_provider.ts';
+import {
+  type GlobalProvider,
+  globalNavigatorKey,
+  navigatorKeyHolder,
+} from './model/provider/global_provider.ts';
 import { MineCustomProvider } from './model/provider/mine_custom_provider.ts';
 import { ProgrammeProvider } from './model/provider/programme_provider.ts';
 import { RecitationProvider } from './model/provider/recitation_provider.ts';
@@ -108,6 +120,12 @@ import {
   ServerAppSetting,
 } from './setting/server_app_setting.ts';
 
+/** The views the root's providers open, handed by the set-up: the providers load no view code. */
+export interface RootViews {
+  /** Asks among a song's music-video variants before it plays. */
+  readonly chooseMv: MvChooser;
+}
+
 function late<T>(value: T | undefined, name: string): T {
   if (value === undefined) throw new Error(`KaraokeData.${name} read before it was created`);
   return value;
@@ -128,9 +146,9 @@ export class KaraokeData {
   }
 
   /** Builds the provider tree, once; `composeRoot` links the holders that reach it first. */
-  static build(): KaraokeData {
+  static build(views: RootViews): KaraokeData {
     if (KaraokeData.#composed !== undefined) throw new Error('the root holder is composed twice');
-    KaraokeData.#composed = new KaraokeData();
+    KaraokeData.#composed = new KaraokeData(views);
     return KaraokeData.#composed;
   }
 
@@ -171,7 +189,7 @@ export class KaraokeData {
   /** How screens and the desktop client start and stop singing. */
   readonly playSongs: PlaySongEntry;
 
-  private constructor() {
+  private constructor(views: RootViews) {
     this.keyboard = new KaraokeKeyboard({
       remarkOnTop: () => this.globalProvider.isIntRemark && this.globalProvider.isRemarkTop,
       hasSong: () => this.songsProvider.playListProvider !== null,
@@ -180,6 +198,9 @@ export class KaraokeData {
     this.serverAppSetting = new ServerAppSetting();
     this.settingProvider = new SettingProvider({
       isLogin: () => this.userProvider.isLogin,
+      setPlayerLoop: (loop) => {
+        audioPlayController().playNotifier.loop.value = loop;
+      },
       simpleNote: simpleNoteController(),
       accountLevelUserData: accountLevelUserData(),
     });
@@ -193,6 +214,7 @@ export class KaraokeData {
       playSong: downloadThenPlay((listModel, song) => this.songsProvider.play(listModel, song)),
       stopSongs: () => this.songsProvider.stop(),
       currentSong: () => this.songsProvider.playListProvider?.currentSong ?? null,
+      controller: audioPlayController,
     });
     this.songsStationProvider = new SongsStationProvider();
     preloadContext.set(preloadRootContext(this));
@@ -208,6 +230,10 @@ export class KaraokeData {
     this.tabBarKey = new GlobalKey();
     this.playSongs = new PlaySongEntry({
       songs: () => this.songsProvider,
+      context: () => globalNavigatorKey().currentContext,
+      thanks: () => songsManager().thanksModel,
+      chooseMv: views.chooseMv,
+      tracker: analyticsTracker,
       isVoiceRecord: () => this.settingProvider.isVoiceRecord,
       events: playEventReporter(),
       afterStop: () => {
@@ -299,9 +325,13 @@ function linkFeatures(root: () => KaraokeData): void {
   });
 }
 
-/** What the songs provider reads of the other providers of the root. */
+/** What the songs provider reads of the other providers of the root and of the player's managers. */
 export function songsRootParts(root: () => KaraokeData): SongsRootParts {
   return {
+    controller: audioPlayController,
+    mixer: duetMixerOf(channelPanelCtr),
+    speakers: speakerManager,
+    visibleConfig: (options) => displayControlManager().getVisibleConfig(options),
     isLoop: () => root().settingProvider.isLoop,
     programmes: () => root().programmeProvider,
     exitLyric: () => root().globalProvider.exitLyricWidget(),
@@ -396,7 +426,13 @@ export function composeManagers(): void {
 function composePlayerManagers(controller: AudioPlayController): void {
   const volumes = new VolumeManager();
   volumeHolder.set(volumes);
-  const speakers = new SpeakerManager({ controller: () => controller });
+  // made before the root, it follows the root's play list once the root is composed
+  const playList = () =>
+    KaraokeData.isComposed ? KaraokeData.instance.songsProvider.playListProvider : null;
+  const speakers = new SpeakerManager({
+    controller: () => controller,
+    currentSong: () => playList()?.currentSong ?? null,
+  });
   speakerHolder.set(speakers);
   // the mixer pushes its first volumes to the player as it is made
   const mixer = new ChannelPanelController({
@@ -404,11 +440,9 @@ function composePlayerManagers(controller: AudioPlayController): void {
     volumes: () => volumes,
     speakers: () => speakers,
     sheetMusic: simpleNoteController,
+    tracker: analyticsTracker,
   });
   channelPanelHolder.set(mixer);
-  // made before the root, it follows the root's play list once the root is composed
-  const playList = () =>
-    KaraokeData.isComposed ? KaraokeData.instance.songsProvider.playListProvider : null;
   lastLineHolder.set(new LastLineWatcher(appLineWatcherSources({ controller, mixer, playList })));
   zimuHolder.set(new ZiMuManager());
   smartMusicHolder.set(new SmartMusicConfig());
@@ -419,8 +453,8 @@ function composePlayerManagers(controller: AudioPlayController): void {
  * providers. Called once by the set-up; a test composes its own (`test/test_root.ts`), reached through its
  * own reader.
  */
-export function composeRoot(read: () => KaraokeData = composedRoot): KaraokeData {
+export function composeRoot(views: RootViews, read: () => KaraokeData = composedRoot): KaraokeData {
   composeManagers();
   linkRoot(read);
-  return KaraokeData.build();
+  return KaraokeData.build(views);
 }

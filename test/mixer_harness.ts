@@ -78,7 +78,7 @@ export async function openedMixer({ sameOutput = false } = {}) {
     song: () => song,
     sheetMusic: () => sheetMusic,
     showToast: (text) => toasts.push(text),
-    trackOriginalToggle: (original) => toggles.push(original),
+    tracker: () => ({ trackOriginalToggle: (original) => toggles.push(original) }),
   };
   const mixer = new ChannelPanelController(parts);
   // a trailing push after the test would write its volumes into the next test's preferences

@@ -4,6 +4,7 @@ import {
   resetFirstScreenStateForTests,
 } from '../src/first_screen_state.ts';
 import { composeManagers, KaraokeData, linkRoot } from '../src/karaoke_data.ts';
+import { showMvSelectList } from '../src/list/mv_select_list_widget.tsx';
 
 // the first-screen states whose account the test root made
 const withAccount = new WeakSet<FirstScreenState>();
@@ -20,7 +21,7 @@ function testRoot(): KaraokeData {
     state.makeAccount();
     withAccount.add(state);
   }
-  return KaraokeData.build();
+  return KaraokeData.build({ chooseMv: showMvSelectList });
 }
 
 // the first screen's state, as the set-up makes it before the first screen

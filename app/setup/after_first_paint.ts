@@ -13,7 +13,6 @@ import { registerDedicationOpener } from '../../src/list/song_dedication.ts';
 import { registerAddSongSearch } from '../../src/list/widget/add_song_search.ts';
 import { HostModelWindowProvider } from '../../src/model/evaluation/host_model_window_provider.ts';
 import { hostServerProvider } from '../../src/model/evaluation/host_server_provider.ts';
-import { registerMvChooser } from '../../src/model/play/play_song_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { RemarkLyricsDataDelegate } from '../../src/remark/remark_lyrics_data_delegate.ts';
 import { applicationScreens } from '../../src/remark/remark_song_boards.tsx';
@@ -34,14 +33,14 @@ const addSongSearch = laterChunk(() => import('../../src/search/search_song_to_a
 export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Promise<void> {
   // the pitch line's settings, which only the sing pages read
   void Config.initConfig();
-  // the providers the first screen did not need, with their remote reads
-  const root = composeRoot();
+  // the providers the first screen did not need, with their remote reads; a song's music-video variants are
+  // chosen on the list's dialog
+  const root = composeRoot({ chooseMv: showMvSelectList });
   // the annotation package reaches the account, the song's boards and the player through its delegate
   remarkManager().delegate = new RemarkLyricsDataDelegate(() => root.userProvider, applicationScreens);
-  // the views the services and the lists ask for or tell: the lists' headers, a song's music-video
-  // variants, the dedication panel, the add-songs page's search, the practice day completed
+  // the views the services and the lists ask for or tell: the lists' headers, the dedication panel, the
+  // add-songs page's search, the practice day completed
   fillListHeaders();
-  registerMvChooser(showMvSelectList);
   registerDedicationOpener((song) => {
     dedicationPanel
       .load()

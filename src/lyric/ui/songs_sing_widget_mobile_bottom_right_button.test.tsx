@@ -7,6 +7,7 @@ import { playerStack } from '../../../test/player_stack.ts';
 import { tap } from '../../../test/pointer_tap.ts';
 import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
 import { ChannelPanelController } from '../../model/player/channel_panel_controller.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
@@ -130,6 +131,7 @@ async function show(song: OnlineSong, props: Partial<SongsSingWidgetMobileBottom
             player: audioPlayController,
             volumes: () => volumes,
             speakers: () => speakers,
+            tracker: analyticsTracker,
           }),
           settings,
           simpleNote: new SimpleNoteController({ song: sheetMusicSongOf(song) }),

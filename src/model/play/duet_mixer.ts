@@ -1,4 +1,4 @@
-import { channelPanelCtr } from '../player/channel_panel_controller.ts';
+import type { ChannelPanelController } from '../player/channel_panel_controller.ts';
 
 /** What the song state asks of the track mixer about duets and saved track volumes. */
 export interface DuetMixer {
@@ -15,19 +15,21 @@ export interface DuetMixer {
   applyOnlineVolumeConfig(trackVolumeConfig: string | null, songId: string): void;
 }
 
-/** The application's track mixer; its support flag is the current song's. */
-export const channelPanelDuetMixer: DuetMixer = {
-  supportsDuet: () => channelPanelCtr().supportDuet.value,
-  get duetModeOn() {
-    return channelPanelCtr().panelContext.enableDuetMode === true;
-  },
-  get freeDuet() {
-    return channelPanelCtr().panelContext.freeDuet;
-  },
-  get mainDuetSentences() {
-    return channelPanelCtr().mainDuetTrackMeta?.sentences ?? null;
-  },
-  enableDuetMode: (on, freeDuet) => channelPanelCtr().enableDuetMode(on, freeDuet),
-  switchDuetTrack: (trackName) => channelPanelCtr().switchDuetTrack(trackName),
-  applyOnlineVolumeConfig: (config, songId) => channelPanelCtr().applyOnlineVolumeConfig(config, songId),
-};
+/** The track mixer `mixer` reads, as the song state asks it; its support flag is the current song's. */
+export function duetMixerOf(mixer: () => ChannelPanelController): DuetMixer {
+  return {
+    supportsDuet: () => mixer().supportDuet.value,
+    get duetModeOn() {
+      return mixer().panelContext.enableDuetMode === true;
+    },
+    get freeDuet() {
+      return mixer().panelContext.freeDuet;
+    },
+    get mainDuetSentences() {
+      return mixer().mainDuetTrackMeta?.sentences ?? null;
+    },
+    enableDuetMode: (on, freeDuet) => mixer().enableDuetMode(on, freeDuet),
+    switchDuetTrack: (trackName) => mixer().switchDuetTrack(trackName),
+    applyOnlineVolumeConfig: (config, songId) => mixer().applyOnlineVolumeConfig(config, songId),
+  };
+}

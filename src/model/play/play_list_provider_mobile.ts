@@ -32,15 +32,13 @@ import { SongUserData } from '../../records/song_user_data.ts';
 import type { SongUserLocal } from '../../records/song_user_local.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import type { MixerSong } from '../player/channel_panel_controller.ts';
-import { displayControlManager } from '../player/display_control/display_control_manager.ts';
-import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
+import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
 import { SmartMusicLoader } from '../player/smart_music/smart_music_loader.ts';
-import { speakerManager } from '../player/volume/speaker_manager.ts';
 import type { KaraokeTransaction } from '../provider/karaoke_transaction.ts';
 import type { UserProvider } from '../provider/user_provider.ts';
 import * as remarks from './current_song_remarks.ts';
 import { fillDuetInfo } from './duet_info.ts';
-import { channelPanelDuetMixer, type DuetMixer } from './duet_mixer.ts';
+import type { DuetMixer } from './duet_mixer.ts';
 import { PlaySongAndMvInfo } from './play_song_and_mv_info.ts';
 
 /** Waits of 500 ms, at most this many, while the player still opens the song. */
@@ -52,11 +50,11 @@ const TRANSLATION_TITLE = '[option$title:i18n:zh_CN]';
 type PlayController = Pick<AudioPlayController, 'registerListener' | 'isOpening' | 'playState'>;
 
 /**
- * What the song state reaches outside itself; the app-wide providers' parts come from the songs provider, the
- * rest are the application's own unless a test gives others.
+ * What the song state reaches outside itself; the app-wide parts come from the songs provider, the loaders
+ * are the service's own unless a test gives others.
  */
 export interface PlayListParts {
-  readonly controller?: () => PlayController;
+  readonly controller: () => PlayController;
   readonly loadPitch?: (resource: ResourceInfo | null) => Promise<PitchDetail | null>;
   readonly loadLyric?: (resource: ResourceInfo | null, containerId: string) => Promise<string>;
   readonly serviceUserData?: (songId: string) => Promise<SongUserData | null>;
@@ -64,12 +62,12 @@ export interface PlayListParts {
     findSongUserLocal(songId: string): Promise<SongUserLocal | null>;
     save(row: SongUserLocal): Promise<void>;
   };
-  readonly visibleConfig?: (options?: { lyricsComment?: LyricsComment | null }) => Promise<VisibleConfig>;
-  readonly mixer?: DuetMixer;
+  readonly visibleConfig: (options?: { lyricsComment?: LyricsComment | null }) => Promise<VisibleConfig>;
+  readonly mixer: DuetMixer;
   readonly transaction: () => KaraokeTransaction | null;
   readonly fontValue: () => number;
   readonly songVideos?: (songId: string) => Promise<SongVideoInfo[] | null>;
-  readonly speakers?: () => { updatePitch(song: OnlineSong): void };
+  readonly speakers: () => { updatePitch(song: OnlineSong): void };
   /** The account singing: its id stands for the singer of its own takes, its nickname names its reviews. */
   readonly account: () => PlayAccount;
 }
@@ -175,7 +173,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
   }
 
   get mixer(): DuetMixer {
-    return this.parts.mixer ?? channelPanelDuetMixer;
+    return this.parts.mixer;
   }
 
   get account(): PlayAccount {
@@ -197,7 +195,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
   }
 
   visibleConfig(options?: { lyricsComment?: LyricsComment | null }): Promise<VisibleConfig> {
-    return (this.parts.visibleConfig ?? ((o) => displayControlManager().getVisibleConfig(o)))(options);
+    return this.parts.visibleConfig(options);
   }
 
   loadLyric(resource: ResourceInfo | null, song: OnlineSong): Promise<string> {
@@ -237,7 +235,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
         _logger.d('IPlayListProvider onFinish?.call()');
         this.#complete(start, onFinish);
       });
-    (this.parts.speakers ?? speakerManager)().updatePitch(song);
+    this.parts.speakers().updatePitch(song);
     void this.#requestUserData(song.id).catch(failed('user data'));
     const changed = this.playListChanged.value;
     this.playListChanged.value = changed > 1000 ? 0 : changed + 1;
@@ -332,7 +330,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
   }
 
   #controller(): PlayController {
-    return (this.parts.controller ?? audioPlayController)();
+    return this.parts.controller();
   }
 
   #onAudioChanged(changed: AudioChanged): void {

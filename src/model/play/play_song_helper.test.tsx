@@ -241,16 +241,15 @@ describe('playSongById', () => {
 describe('onPressedStop and the record data', () => {
   it('holds the user-stop mark only while the songs provider stops, then leaves the page', async () => {
     const seen: string[] = [];
-    const helper = new PlaySongEntry({
+    const { helper } = entry({
       songs: () =>
         ({
           stop: async () => {
             seen.push(`stop ${virtualAnchorMessage().isUserStop}`);
           },
-        }) as unknown as ReturnType<NonNullable<PlaySongParts['songs']>>,
+        }) as unknown as ReturnType<PlaySongParts['songs']>,
       afterStop: () => seen.push(`after ${virtualAnchorMessage().isUserStop}`),
       isVoiceRecord: () => false,
-      events: playEventReporter(),
     });
     await helper.onPressedStop();
     expect(seen).toEqual(['stop true', 'after false']);

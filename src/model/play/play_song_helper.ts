@@ -1,8 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { join } from '../../../platform/index.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
-import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { songsManager, virtualAnchorMessage } from '../../message/live_links.ts';
+import { AnalyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { virtualAnchorMessage } from '../../message/live_links.ts';
 import type { PlayEventReporter } from '../../message/play_event_reporter.ts';
 import type { ThanksModel } from '../../message/thanks_model.ts';
 import { VirtualAnchorData } from '../../message/virtual_anchor_data.ts';
@@ -11,7 +11,6 @@ import type { OnlineSong } from '../../records/online_song.ts';
 import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { AudioRecordData } from '../player/audio_record_data.ts';
-import { globalNavigatorKey } from '../provider/global_provider.ts';
 import type { SongsProviderMobile } from '../provider/songs_provider_mobile.ts';
 import { PlayExtraData } from './play_song_and_mv_info.ts';
 
@@ -34,24 +33,18 @@ export type MvChooser = (
   answer: { readonly onSure: (variant: VirtualAnchorMvBean | null) => void; readonly onClose: () => void },
 ) => void;
 
-let registeredMvChooser: MvChooser | null = null;
-
-/** Makes `choose` the application's way of asking for a variant; the set-up registers the dialog. */
-export function registerMvChooser(choose: MvChooser): void {
-  registeredMvChooser = choose;
-}
-
-/** What a play reaches outside itself; the root hands the providers' and the play events, the rest are the application's own unless a test gives others. */
+/** What a play reaches outside itself, handed by the root; the variants the anchor data's unless a test gives others. */
 export interface PlaySongParts {
   readonly songs: () => Pick<SongsProviderMobile, 'play' | 'stop' | 'playListProvider' | 'categoryProvider'>;
   /** Where dialogs open; null before the main frame is built. */
-  readonly context?: () => BuildContext | null;
-  readonly thanks?: () => ThanksModel;
+  readonly context: () => BuildContext | null;
+  /** The dedication the song's title goes into. */
+  readonly thanks: () => ThanksModel;
   readonly mvList?: (songId: string) => VirtualAnchorMvBean[];
-  /** Without one (none registered), the first variant plays. */
-  readonly chooseMv?: MvChooser;
+  /** Asks the user among a song's variants. */
+  readonly chooseMv: MvChooser;
   readonly events: Pick<PlayEventReporter, 'reportClick' | 'reportCancel'>;
-  readonly tracker?: () => Pick<AnalyticsTracker, 'track' | 'markPlayClick'>;
+  readonly tracker: () => Pick<AnalyticsTracker, 'track' | 'markPlayClick'>;
   readonly isVoiceRecord: () => boolean;
   /** Leaves the play page once a stop from the user interface has stopped the songs. */
   readonly afterStop: () => void;
@@ -80,7 +73,7 @@ export class PlaySongEntry {
   }
 
   get #context(): BuildContext | null {
-    return (this.#parts.context ?? (() => globalNavigatorKey().currentContext))();
+    return this.#parts.context();
   }
 
   get #events() {
@@ -95,7 +88,7 @@ export class PlaySongEntry {
   ): void {
     let extra = extraData ?? new PlayExtraData();
     if (removeThk) {
-      const thanks = (this.#parts.thanks ?? (() => songsManager().thanksModel))();
+      const thanks = this.#parts.thanks();
       thanks.setThanks(`《${SongsPathUtils.removeSongTitleExplain(song.title)}》`, thanks.sendTo, null);
     }
     this.#events.reportClick(listModel, song);
@@ -103,12 +96,11 @@ export class PlaySongEntry {
     const given = !forceSelectMv ? extra.mvBean : null;
     const variants = given ? [given] : (this.#parts.mvList ?? VirtualAnchorData.getMvList)(song.id);
     const context = this.#context;
-    const choose = this.#parts.chooseMv ?? registeredMvChooser;
     _logger.i(
       `MV选择检查: songId=${song.id}, mvCount=${variants.length}, forceSelectMv=${forceSelectMv}, hasMvBean=${mvBean !== null}, hasContext=${context !== null}`,
     );
-    if (variants.length > 0 && (forceSelectMv || mvBean === null) && context && choose) {
-      choose(context, variants, {
+    if (variants.length > 0 && (forceSelectMv || mvBean === null) && context) {
+      this.#parts.chooseMv(context, variants, {
         onSure: (variant) => this.#play(song, listModel, extra.copyWith({ mvBean: variant })),
         onClose: () => {
           _logger.i('MV列表弹窗“关闭弹窗”不播放MV');
@@ -125,7 +117,7 @@ export class PlaySongEntry {
     if (!AnalyticsTracker.shouldTrackSongPlayClick(listModel)) return;
     const source = AnalyticsTracker.playSourceOf(listModel);
     const page = source === 'search' ? 'search' : PROGRAMME_SOURCES.has(source) ? 'programme' : 'song';
-    const tracker = (this.#parts.tracker ?? analyticsTracker)();
+    const tracker = this.#parts.tracker();
     tracker.track('song_item_play_click', 'click', 'behavior', 'song', {
       page,
       target: song.id,

@@ -3,7 +3,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { encodeJson, Preferences } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
-import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import type { AnalyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { notify } from '../../common/user_notices.ts';
 import { GlobalConfig, PanelContext, PlayerType, VoiceType } from '../../records/player/panel_context.ts';
 import {
@@ -67,7 +67,7 @@ export function setMixerSong(song: MixerSong | null): void {
   currentSong = song;
 }
 
-/** What the mixer is connected to: the player, volumes and devices always; the rest the application's own by default. */
+/** What the mixer is connected to: the player, volumes, devices and usage tracker always; the rest by default. */
 export interface ChannelPanelParts {
   readonly player: () => MixerPlayer;
   readonly volumes: () => Pick<
@@ -78,7 +78,8 @@ export interface ChannelPanelParts {
   readonly song?: () => MixerSong | null;
   readonly sheetMusic?: () => SheetMusicDuet;
   readonly showToast?: (text: string) => void;
-  readonly trackOriginalToggle?: (original: boolean) => void;
+  /** Hears the original vocal switched. */
+  readonly tracker: () => Pick<AnalyticsTracker, 'trackOriginalToggle'>;
 }
 
 interface GestureOptions {
@@ -290,9 +291,7 @@ export class ChannelPanelController {
       const type = this.globalConfig.live ? PlayerType.live : PlayerType.myself;
       await this.setVoiceTrackEnable(type, true, { end: true });
     }
-    (this.#parts.trackOriginalToggle ?? ((original) => analyticsTracker().trackOriginalToggle(original)))(
-      !on,
-    );
+    this.#parts.tracker().trackOriginalToggle(!on);
   }
 
   // --- volumes, key and seeks ---

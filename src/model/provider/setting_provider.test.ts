@@ -81,7 +81,12 @@ describe('SettingProvider.setup', () => {
       }
     })();
     const account = new AccountLevelUserData();
-    const settings = new SettingProvider({ isLogin: () => true, simpleNote, accountLevelUserData: account });
+    const settings = new SettingProvider({
+      isLogin: () => true,
+      setPlayerLoop: () => {},
+      simpleNote,
+      accountLevelUserData: account,
+    });
     await settings.setup();
     expect(account.pitchMatchingRange.type).toBe('100%');
     expect(await UserConfigApi.setPitchMattchingRange('80%')).toBe(true);

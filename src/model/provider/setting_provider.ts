@@ -15,7 +15,6 @@ import { type OnlineSong, SongQuality, setCurrentUserContainerId } from '../../r
 import { UserConfigData, UserConfigItem } from '../../records/user_config_data.ts';
 import { ListModelRecordStyle } from '../list/style/list_model_record_style.ts';
 import { ListModelRecordStyleDialog } from '../list/style/list_model_record_style_dialog.ts';
-import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import type { SimpleNoteController } from '../player/sheet_music/simple_note_controller.ts';
 import type { AccountLevelUserData } from '../user_data/account_level_user_data.ts';
 
@@ -53,13 +52,13 @@ export const ProgrammeSortMode = {
 } as const;
 
 /**
- * What the settings reach outside themselves: the login, the sheet-music page and the account's data, handed
- * by the root; the player's loop switch, the application's own unless a test gives another.
+ * What the settings reach outside themselves, handed by the root: the login, the player's loop switch, the
+ * sheet-music page and the account's data.
  */
 interface SettingParts {
   readonly isLogin: () => boolean;
   /** The player's loop switch. */
-  readonly setPlayerLoop?: (loop: boolean) => void;
+  readonly setPlayerLoop: (loop: boolean) => void;
   readonly simpleNote: SimpleNoteController;
   readonly accountLevelUserData: AccountLevelUserData;
 }
@@ -160,10 +159,6 @@ export class SettingProvider extends ObxBaseNotifier {
     return this.#parts.isLogin();
   }
 
-  #setPlayerLoop(loop: boolean): void {
-    (this.#parts.setPlayerLoop ?? ((value) => (audioPlayController().playNotifier.loop.value = value)))(loop);
-  }
-
   /** Reads every setting of the preferences store and the account's switches of the service. */
   async setup(): Promise<void> {
     console.log('SettingProvider setup-------------------------------');
@@ -191,7 +186,7 @@ export class SettingProvider extends ObxBaseNotifier {
     if (!notes.isStarted && notes.isSimpleNote(this.#isShowSimpleNote)) await notes.start();
     this.#enterBeatDisplayNewHasShowed = await UserConfigApi.getEnterBeatDisplayNewHasShowed();
     RECORD_FLAGS.forEach(flag);
-    this.#setPlayerLoop(this.#isLoop);
+    this.#parts.setPlayerLoop(this.#isLoop);
     LYRIC_FLAGS.forEach(flag);
     this.douyinRoomNum = preferences.getString('douyinRoomNum') ?? getDouyinRoomNum();
     this.runningLyricCenter = preferences.getBool('runningLyricCenter') ?? true;
@@ -302,7 +297,7 @@ export class SettingProvider extends ObxBaseNotifier {
   set isLoop(value: boolean) {
     if (value === this.#isLoop) return;
     this.#isLoop = value;
-    this.#setPlayerLoop(value);
+    this.#parts.setPlayerLoop(value);
     this.notifyListeners();
     analyticsTracker().trackSettingChange('is_loop', value);
     write('isLoop', (preferences) => preferences.setBool('isLoop', value));

@@ -34,7 +34,7 @@ import {
   GlobalPlayerListenerMgr,
   type SongPlayCallback,
 } from '../player/listeners/global_player_listener_mgr.ts';
-import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
+import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
 import { setSheetMusicSong } from '../player/sheet_music/simple_note_controller.ts';
 import { ResourceInfoHelper } from '../resource_info_helper.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
@@ -53,9 +53,14 @@ import { reorderCategory, reorderSong } from './song_list_order.ts';
 
 export type { IPlayListProvider } from './play_list_provider_mobile.ts';
 
-/** What the songs read of the other app-wide providers; the root hands its own. */
+/** What the songs read of the other app-wide providers and managers; the root hands its own. */
 export interface SongsRootParts
-  extends Required<Pick<PlayListParts, 'account' | 'fontValue' | 'localUserData'>> {
+  extends Pick<
+    PlayListParts,
+    'account' | 'fontValue' | 'localUserData' | 'mixer' | 'speakers' | 'visibleConfig'
+  > {
+  /** The player the songs open; the song state hears it too. */
+  readonly controller: () => AudioPlayController;
   /** The loop setting, applied after an online open. */
   readonly isLoop: () => boolean;
   /** The programmes: a sung programme song goes first among its type's recently sung, the live section lists them. */
@@ -69,9 +74,8 @@ export interface SongsRootParts
   readonly lists: ListParts;
 }
 
-/** What a play reaches outside the provider; the player the application's own unless a test gives others. */
+/** What a play reaches outside the provider; the players the application's own unless a test gives others. */
 interface SongsProviderParts extends SongsRootParts {
-  readonly controller?: () => AudioPlayController;
   readonly karaokePlayers?: () => PlayerSet;
   readonly onlinePlayers?: () => PlayerSet;
 }
@@ -172,16 +176,20 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   }
 
   get #controller(): AudioPlayController {
-    return (this.#parts.controller ?? audioPlayController)();
+    return this.#parts.controller();
   }
 
   get playList(): IPlayListProvider {
     if (!this.playListProvider) {
-      const { account, fontValue, localUserData } = this.#parts;
+      const { account, fontValue, localUserData, mixer, speakers, visibleConfig, controller } = this.#parts;
       const playList = new PlayListProviderMobile(this, {
         account,
         fontValue,
         localUserData,
+        mixer,
+        speakers,
+        visibleConfig,
+        controller,
         transaction: () => this.transaction,
       });
       setMixerSong(playList.mixerSong);

@@ -19,6 +19,7 @@ import { AccountInfo } from '../../records/login/account_info.ts';
 import { MacToken } from '../../records/login/mac_token.ts';
 import { holdStartUp } from '../../utils/start_up_stages.ts';
 import { audioAssistantManager } from '../player/audio_assistant_manager.ts';
+import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { zimuManager } from '../player/zimu_manager.ts';
 import { ExerciseCountHelper } from '../voice_exercise/exercise_count_helper.ts';
 import { type AccountConfigApi, type AccountUserCentre, UserProvider } from './user_provider.ts';
@@ -331,6 +332,7 @@ describe('a signed request made while the start-up token check runs', () => {
       playSong: async () => {},
       stopSongs: async () => {},
       currentSong: () => null,
+      controller: audioPlayController,
       countHelper: () => counts,
     });
     const counts = new ExerciseCountHelper({ countInList: (id) => exercises.updateListExerciseCount(id) });

@@ -8,7 +8,7 @@ import type { OnlineSong } from '../../records/online_song.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelVoiceExercise } from '../list/list_model_voice_exercise.ts';
-import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
+import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
 import type { ExerciseCountHelper } from '../voice_exercise/exercise_count_helper.ts';
 
 /** How many exercises the page lists. */
@@ -16,14 +16,14 @@ const VOICE_EXERCISE_LIST_LIMIT = 100;
 
 type CountHelper = Pick<ExerciseCountHelper, 'setSong' | 'exit'>;
 
-/** What the provider reaches outside itself; the application's own unless a test gives others. */
+/** What the provider reaches outside itself; the exercise list the service's own unless a test gives another. */
 interface VoiceExerciseParts {
   readonly fetchList?: typeof VoiceExerciseApi.fetchVoiceExerciseList;
   /** Starts the exercise on the karaoke players, its files downloaded first. */
   readonly playSong: (listModel: IListModel, song: OnlineSong) => Promise<void>;
   readonly stopSongs: () => Promise<void>;
   readonly currentSong: () => OnlineSong | null;
-  readonly controller?: () => Pick<AudioPlayController, 'replay' | 'updateVolume'>;
+  readonly controller: () => Pick<AudioPlayController, 'replay' | 'updateVolume'>;
   readonly countHelper: () => CountHelper;
 }
 
@@ -62,7 +62,7 @@ export class VoiceExerciseProvider extends ObxBaseNotifier {
       playSong: parts.playSong,
       stopSongs: parts.stopSongs,
       currentSong: parts.currentSong,
-      controller: parts.controller ?? audioPlayController,
+      controller: parts.controller,
       countHelper: parts.countHelper,
     };
   }

@@ -26,6 +26,8 @@ beforeEach(async () => {
     playSong: async () => {},
     stopSongs: async () => {},
     currentSong: () => null,
+    // the counts follow the player's states as told; nothing here replays
+    controller: () => ({ replay: async () => {}, updateVolume: async () => {} }),
     countHelper: () => helper,
   });
   await provider.loadVoiceExerciseList(() => {});

@@ -28,6 +28,7 @@ const songWith = (...flags: string[]) =>
 function showSwitch(song: OnlineSong, shown: boolean) {
   const settings = new SettingProvider({
     isLogin: () => false,
+    setPlayerLoop: () => {},
     simpleNote: simpleNoteController(),
     accountLevelUserData: accountLevelUserData(),
   });

@@ -10,6 +10,7 @@ import { capturedLog } from '../../../test/captured_log.ts';
 import { playerStack } from '../../../test/player_stack.ts';
 import { tap } from '../../../test/pointer_tap.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
+import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { ChannelPanelController } from '../../model/player/channel_panel_controller.ts';
 import { AudioMedia } from '../../model/player/iaudio_player.ts';
 import { EarbackTrtcAudioPlayer } from '../../model/player/impl/earback_trtc_audio_player.ts';
@@ -73,6 +74,7 @@ async function openWorld({ outputs = [wired] as Device[] | null } = {}) {
       player: () => controller,
       volumes: () => volumes,
       speakers: () => speakers,
+      tracker: analyticsTracker,
     }),
   };
   world = parts;

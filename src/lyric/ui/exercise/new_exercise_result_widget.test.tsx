@@ -38,6 +38,7 @@ const show = (singMode: SongSingMode) =>
         players: new EvaluationPlayerProvider({ evaluations: () => evaluation }),
         settings: new SettingProvider({
           isLogin: () => false,
+          setPlayerLoop: () => {},
           simpleNote: simpleNoteController(),
           accountLevelUserData: accountLevelUserData(),
         }),

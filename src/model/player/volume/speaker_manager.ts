@@ -26,7 +26,7 @@ const MIC_EVENT_DEBOUNCE_MS = 1000;
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
-/** What the manager is connected to: the controller always; the rest the application's own by default. */
+/** What the manager is connected to: the controller and the song playing always; the devices the platform's by default. */
 interface SpeakerManagerParts {
   /** The media player's output-device lists. */
   readonly outputDevices?: Observable<readonly OkAudioDevice[]>;
@@ -34,7 +34,7 @@ interface SpeakerManagerParts {
   readonly deviceChanges?: Observable<DeviceChangeDesc>;
   readonly controller: () => AudioPlayController;
   /** The song the play list is playing. */
-  readonly currentSong?: () => OnlineSong | null;
+  readonly currentSong: () => OnlineSong | null;
 }
 
 /** The song the play list is playing now. */
@@ -88,7 +88,7 @@ export class SpeakerManager extends ChangeNotifier {
   }
 
   get #userData(): SongLevelUserData | null {
-    return (this.#parts.currentSong ?? playingSong)()?.levelUserData ?? null;
+    return this.#parts.currentSong()?.levelUserData ?? null;
   }
 
   /** The singer's output device name. */
