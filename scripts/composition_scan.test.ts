@@ -127,6 +127,7 @@ describe('scanModule: a global default', () => {
     ['an adapter object', 'this.#sources = parts.sources ?? appSources;', true],
     ['a prop read from an accessor', 'const server = props.server ?? hostServerProvider();', true],
     ['a parameter default on its own line', '  server = hostServerProvider(),', true],
+    ['a typed parameter default', '  readonly tracker: () => T = analyticsTracker,', true],
     ['an inline destructured default', 'constructor({ sources = appSources, permissions }: P = {}) {', true],
     [
       'a platform default',

@@ -79,8 +79,8 @@ const PART_FALLBACK =
   /(?:parts|#parts|props|options|services)\??\.[\w$]+(?:\?\.\(\))?\)? \?\?(?<fallback>.*)$/;
 // a parameter's or destructured prop's default: `  controller = audioPlayController(),` on a line of its
 // own, or `({ app = applicationRokidApp, … })` inline
-const PARAMETER_DEFAULT = /^\s+(?:readonly )?[\w$]+(?:\??: [^=]+)? = (?<fallback>.+),$/;
-const INLINE_DEFAULT = /[{(,] ?[\w$]+(?:\??: [^=,]+)? = (?<fallback>[^,})]+)[,})]/;
+const PARAMETER_DEFAULT = /^\s+(?:readonly )?[\w$]+(?:\??: (?:[^=]|=>)+?)? = (?<fallback>.+),$/;
+const INLINE_DEFAULT = /[{(,] ?[\w$]+(?:\??: (?:[^=,]|=>)+?)? = (?<fallback>[^,})]+)[,})]/;
 
 // what a module exports that may read the composition, as a part's default: an accessor (a function of a
 // few lines, an arrow on one line) or an adapter object, named in camelCase; larger functions are steps, and

@@ -339,6 +339,8 @@ export function songsRootParts(root: () => KaraokeData): SongsRootParts {
     fontValue: () => root().settingProvider.lyricFontSizeStyle.scale,
     localUserData: () => root().dbMusicUserProvider,
     lists: listRootParts(root),
+    playReports: playEventReporter(),
+    playStartPerf: analyticsTracker,
   };
 }
 

@@ -1,5 +1,5 @@
 import type { IAudioPlayer } from './iaudio_player.ts';
-import { EarbackTrtcAudioPlayer } from './impl/earback_trtc_audio_player.ts';
+import { appEarbackParts, EarbackTrtcAudioPlayer } from './impl/earback_trtc_audio_player.ts';
 import { MediaKitAudioPlayer } from './impl/media_kit_audio_player.ts';
 import { OrvaneAudioPlayer } from './impl/orvane_audio_player.ts';
 
@@ -12,7 +12,7 @@ export const AudioPlayerFactory = {
   createDefaultAudioPlayers(): PlayerSet {
     const engine = new OrvaneAudioPlayer();
     engine.isMain = true;
-    const earback = new EarbackTrtcAudioPlayer();
+    const earback = new EarbackTrtcAudioPlayer(appEarbackParts);
     earback.isMain = false;
     return new Map<string, IAudioPlayer>([
       ['default', engine],

@@ -34,6 +34,8 @@ import {
   GlobalPlayerListenerMgr,
   type SongPlayCallback,
 } from '../player/listeners/global_player_listener_mgr.ts';
+import type { PlayStartPerf } from '../player/listeners/perf_play_start_listener.ts';
+import type { PlayEventReports } from '../player/listeners/play_event_report_listener.ts';
 import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
 import { setSheetMusicSong } from '../player/sheet_music/simple_note_controller.ts';
 import { ResourceInfoHelper } from '../resource_info_helper.ts';
@@ -72,6 +74,9 @@ export interface SongsRootParts
   readonly exitLyric: () => void;
   /** What the sections' lists read of the application. */
   readonly lists: ListParts;
+  /** Where each play's start, skip and end are reported, and its start time. */
+  readonly playReports: PlayEventReports;
+  readonly playStartPerf: () => PlayStartPerf;
 }
 
 /** What a play reaches outside the provider; the players the application's own unless a test gives others. */
@@ -525,6 +530,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
         currentList: () => this.playListProvider?.currentListModel ?? null,
       },
       songs: () => this,
+      reporter: this.#parts.playReports,
+      tracker: this.#parts.playStartPerf,
     });
     return this.#playListeners;
   }

@@ -38,7 +38,8 @@ interface EarbackParts {
   readonly selectedMicDevice: () => Device | null;
 }
 
-const applicationParts: EarbackParts = {
+/** What the application's earback player reads: the player's set, its history and the chosen microphone. */
+export const appEarbackParts: EarbackParts = {
   currentPlayers: () => audioPlayController().players,
   recordTime: (songMs) => audioPlayController().playActionHistory.getRecordTime(songMs),
   listOutputDevices: () => AudioOrvaneController.listOutputDevice(),
@@ -64,7 +65,7 @@ export class EarbackTrtcAudioPlayer extends IAudioPlayer implements EarbackTrtcA
   takeJsonPath: string | null = null;
   readonly #parts: EarbackParts;
 
-  constructor(parts: EarbackParts = applicationParts) {
+  constructor(parts: EarbackParts) {
     super();
     this.#parts = parts;
   }

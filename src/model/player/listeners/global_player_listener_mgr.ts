@@ -8,14 +8,14 @@ import type { PlayContext, SongPlayCallback, SongStateCallback } from './song_pl
 
 export { SongPlayCallback } from './song_play_callback.ts';
 
-/** What the manager listens to and where its songs go; the reports are the application's unless given. */
+/** What the manager listens to, where its songs go and where its plays are reported. */
 interface GlobalPlayerListenerParts {
   readonly controller: Pick<AudioPlayController, 'registerListener'>;
   /** The song and list being played. */
   readonly context: PlayContext;
   readonly songs: () => RecentlySongs;
-  readonly reporter?: PlayEventReports;
-  readonly tracker?: () => PlayStartPerf;
+  readonly reporter: PlayEventReports;
+  readonly tracker: () => PlayStartPerf;
 }
 
 type SongStateKind = 'onReady' | 'onStart' | 'onPlay' | 'onPause' | 'onStop' | 'onComplete';

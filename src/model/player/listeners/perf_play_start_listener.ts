@@ -1,4 +1,4 @@
-import { AnalyticsTracker, analyticsTracker } from '../../../analytics/analytics_tracker.ts';
+import { AnalyticsTracker } from '../../../analytics/analytics_tracker.ts';
 import { ListModelType } from '../../../records/list/list_model_type.ts';
 import { type PlayContext, SongPlayCallback, type SongStateCallback } from './song_play_callback.ts';
 
@@ -8,7 +8,7 @@ export type PlayStartPerf = Pick<AnalyticsTracker, 'reportPlayStartPerf'>;
 export class PerfPlayStartListener extends SongPlayCallback {
   constructor(
     readonly context: PlayContext,
-    readonly tracker: () => PlayStartPerf = analyticsTracker,
+    readonly tracker: () => PlayStartPerf,
   ) {
     super();
   }

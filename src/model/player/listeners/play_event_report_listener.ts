@@ -1,5 +1,5 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { type PlayEventReporter, playEventReporter } from '../../../message/play_event_reporter.ts';
+import type { PlayEventReporter } from '../../../message/play_event_reporter.ts';
 import {
   type PlayContext,
   type ProgressCallback,
@@ -19,7 +19,7 @@ export class PlayEventReportListener extends SongPlayCallback {
 
   constructor(
     readonly context: PlayContext,
-    readonly reporter: PlayEventReports = playEventReporter(),
+    readonly reporter: PlayEventReports,
   ) {
     super();
   }
