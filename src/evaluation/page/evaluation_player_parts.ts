@@ -6,17 +6,14 @@ import { ExpertReviewDataHelper } from '../../helper/expert_review_data_helper.t
 import { SongsLoader } from '../../helper/songs_loader.ts';
 import { EvaluationApi, type SaveParcticeResultModel } from '../../model/evaluation/evaluation_api.ts';
 import { evaluationLinks } from '../../model/evaluation/evaluation_links.ts';
-import {
-  type HostEvaluationProvider,
-  hostEvaluationProvider,
-} from '../../model/evaluation/host_evaluation_provider.ts';
+import type { HostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import type { ResourceInfo } from '../../records/resource_info.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { showUploadProgress } from './evaluation_upload_dialog.ts';
 import { localRecording, queuedRecording } from './practice_recordings.ts';
 
-/** What the evaluation page's provider works with; each has the application's own by default. */
+/** What the evaluation page's provider works with. */
 export interface EvaluationPlayerParts {
   readonly evaluations: () => Pick<
     HostEvaluationProvider,
@@ -81,8 +78,8 @@ const reviewHelper = new ExpertReviewDataHelper({
   accountId: () => evaluationLinks.get().account().getAccountId(),
 });
 
-export const appEvaluationPlayerParts: EvaluationPlayerParts = {
-  evaluations: hostEvaluationProvider,
+/** The application's own, but for the take evaluation, which the set-up makes beside the provider. */
+export const appEvaluationPlayerParts: Omit<EvaluationPlayerParts, 'evaluations'> = {
   api: EvaluationApi,
   reviews: {
     fetchExpertReviewComment: (url) => ExpertReviewDataHelper.fetchExpertReviewComment(url),

@@ -21,7 +21,7 @@ import { practiceSongOf } from '../../records/exercise_records/exercise_record_i
 import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
 import { Score } from '../../records/score.ts';
 import { ActiveMode, type EvaluationPageData, PlayClasz } from './evaluation_page_data.ts';
-import type { EvaluationPlayerParts } from './evaluation_player_parts.ts';
+import { appEvaluationPlayerParts, type EvaluationPlayerParts } from './evaluation_player_parts.ts';
 import {
   EvaluationPlayerProvider,
   firstEntry,
@@ -144,7 +144,8 @@ function harness(overrides: Partial<EvaluationPlayerParts> = {}) {
   const engine = new ScriptedNativeEngine().answer('getTotalDurationMs', () => new Real(10_000)).install();
   const tables = takeTables();
   const toasts: string[] = [];
-  const parts: Partial<EvaluationPlayerParts> = {
+  const parts: EvaluationPlayerParts = {
+    ...appEvaluationPlayerParts,
     evaluations: () => ({
       transformTasks: tables.transformTasks,
       getEvaluationCompleter: (id) => tables.evaluationTasks.get(id) ?? null,

@@ -24,7 +24,7 @@ import {
   PlayClasz,
   ReviewEntry,
 } from './evaluation_page_data.ts';
-import { appEvaluationPlayerParts, type EvaluationPlayerParts } from './evaluation_player_parts.ts';
+import type { EvaluationPlayerParts } from './evaluation_player_parts.ts';
 import { evaluationResultPageData } from './evaluation_result_page_data.ts';
 
 const AI_TITLE = 'AI评测';
@@ -147,9 +147,9 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
   /** Failed saves whose reason the user was told already. */
   readonly #toldFailures = new WeakSet<RequestResultDetail<boolean>>();
 
-  constructor(parts: Partial<EvaluationPlayerParts> = {}) {
+  constructor(parts: EvaluationPlayerParts) {
     super();
-    this.#parts = { ...appEvaluationPlayerParts, ...parts };
+    this.#parts = parts;
   }
 
   /** Every snapshot published from now on. */
