@@ -52,7 +52,9 @@ export function composePageParts(): HostEvaluationProvider {
   });
   hostEvaluationHolder.set(evaluation);
   evaluationPlayerHolder.set(
-    new EvaluationPlayerProvider({ ...appEvaluationPlayerParts, evaluations: () => evaluation }),
+    new EvaluationPlayerProvider(
+      appEvaluationPlayerParts({ evaluations: () => evaluation, uploads: () => uploads }),
+    ),
   );
   thanksSongListHolder.set(new ThanksSongListProvider());
   playOverlayHolder.set(new PlayOverlayManager());

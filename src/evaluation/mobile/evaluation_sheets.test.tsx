@@ -7,6 +7,7 @@ import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { hostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
+import { uploadParcticeProvider } from '../../model/evaluation/upload_parctice_provider.ts';
 import { ActiveMode, ReviewEntry } from '../page/evaluation_page_data.ts';
 import { appEvaluationPlayerParts } from '../page/evaluation_player_parts.ts';
 import { EvaluationPlayerProvider } from '../page/evaluation_player_provider.ts';
@@ -71,7 +72,9 @@ const mountedContext = { mounted: true } as BuildContext;
 function actionsWith(stored: ReturnType<typeof settings>) {
   const saves: (BuildContext | null)[] = [];
   const actions = new EvaluationRecordActions(
-    new EvaluationPlayerProvider({ ...appEvaluationPlayerParts, evaluations: hostEvaluationProvider }),
+    new EvaluationPlayerProvider(
+      appEvaluationPlayerParts({ evaluations: hostEvaluationProvider, uploads: uploadParcticeProvider }),
+    ),
     stored,
     mountedContext,
     () => {},

@@ -144,17 +144,22 @@ function harness(overrides: Partial<EvaluationPlayerParts> = {}) {
   const engine = new ScriptedNativeEngine().answer('getTotalDurationMs', () => new Real(10_000)).install();
   const tables = takeTables();
   const toasts: string[] = [];
+  const evaluations = () => ({
+    transformTasks: tables.transformTasks,
+    getEvaluationCompleter: (id: string) => tables.evaluationTasks.get(id) ?? null,
+    getCommitCompleter: () => null,
+    takeOf: () => null,
+    commitAndPostToUploadQueue: (id: string) => {
+      tables.commits.push(id);
+      tables.commit = new Completer<SaveParcticeResultModel>();
+      return tables.commit.promise;
+    },
+  });
   const parts: EvaluationPlayerParts = {
-    ...appEvaluationPlayerParts,
-    evaluations: () => ({
-      transformTasks: tables.transformTasks,
-      getEvaluationCompleter: (id) => tables.evaluationTasks.get(id) ?? null,
-      takeOf: () => null,
-      commitAndPostToUploadQueue: (id) => {
-        tables.commits.push(id);
-        tables.commit = new Completer();
-        return tables.commit.promise;
-      },
+    // the commit dialog finds no practice in the upload queue
+    ...appEvaluationPlayerParts({
+      evaluations,
+      uploads: () => ({ handles: new Map(), submitParcticeFile: async () => {} }),
     }),
     api: {
       evaluationCount: async () => 2,

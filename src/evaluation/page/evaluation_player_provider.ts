@@ -9,6 +9,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import type { AudioOrvanePlayer } from '../../../audio_engine/index.ts';
 import { AudioOrvaneStateNotifier, BGMMode, EvaluationFile } from '../../../audio_engine/index.ts';
 import { RequestResultDetail } from '../../../request_kit/request_result.ts';
+import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { Completer } from '../../../toolkit/completer.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { MissingEvaluationFile } from '../../model/evaluation/evaluation_api.ts';
@@ -585,6 +586,11 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
       _logger.e('提交练唱资源失败', error);
       return fail(String(error), '提交练唱失败');
     }
+  }
+
+  /** Offers to retry a stored practice's upload that failed in a way a retry may mend. */
+  offerUploadRetry(context: BuildContext, practiceId: string): void {
+    this.#parts.offerUploadRetry(context, practiceId);
   }
 
   #onClosed(options: SaveOptions): void {

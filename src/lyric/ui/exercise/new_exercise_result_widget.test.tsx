@@ -53,7 +53,9 @@ const show = (singMode: SongSingMode) =>
       data={data}
       singMode={singMode}
       parts={{
-        players: new EvaluationPlayerProvider({ ...appEvaluationPlayerParts, evaluations: () => evaluation }),
+        players: new EvaluationPlayerProvider(
+          appEvaluationPlayerParts({ evaluations: () => evaluation, uploads: () => uploads }),
+        ),
         settings: new SettingProvider({
           isLogin: () => false,
           simpleNote: simpleNoteController(),
