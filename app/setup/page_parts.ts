@@ -1,7 +1,10 @@
+import { appEvaluationPlayerParts } from '../../src/evaluation/page/evaluation_player_parts.ts';
 import {
   EvaluationPlayerProvider,
   evaluationPlayerHolder,
 } from '../../src/evaluation/page/evaluation_player_provider.ts';
+import { appClientLinkParts } from '../../src/model/evaluation/evaluation_client_link.ts';
+import { appEvaluationSources } from '../../src/model/evaluation/evaluation_sources.ts';
 import { FFmpegUtilsMobile, ffmpegUtilsHolder } from '../../src/model/evaluation/ffmpeg_utils.ts';
 import {
   HostEvaluationProvider,
@@ -16,6 +19,7 @@ import {
   uploadParcticeHolder,
 } from '../../src/model/evaluation/upload_parctice_provider.ts';
 import {
+  appSelfReviewEnvironment,
   SelfReviewController,
   selfReviewHolder,
 } from '../../src/model/self_review/self_review_controller.ts';
@@ -33,14 +37,25 @@ import {
  * may draw. Answers the take evaluation, whose server the set-up starts later.
  */
 export function composePageParts(): HostEvaluationProvider {
-  uploadParcticeHolder.set(new UploadParcticeProvider(appUploadQueueServices));
-  selfReviewHolder.set(new SelfReviewController());
+  const uploads = new UploadParcticeProvider(appUploadQueueServices);
+  uploadParcticeHolder.set(uploads);
+  const selfReview = new SelfReviewController(appSelfReviewEnvironment());
+  selfReviewHolder.set(selfReview);
   ffmpegUtilsHolder.set(new FFmpegUtilsMobile());
   setOfflineEffectsLibrary(new OfflineEffectsLibrary());
   // the desktop client's link answers on the client host the composition made
-  const evaluation = new HostEvaluationProvider({ clientLink: { server: hostServerProvider() } });
+  const evaluation = new HostEvaluationProvider({
+    sources: appEvaluationSources,
+    uploads: () => uploads,
+    selfReview: () => selfReview,
+    clientLink: { server: hostServerProvider(), ...appClientLinkParts },
+  });
   hostEvaluationHolder.set(evaluation);
-  evaluationPlayerHolder.set(new EvaluationPlayerProvider());
+  evaluationPlayerHolder.set(
+    new EvaluationPlayerProvider(
+      appEvaluationPlayerParts({ evaluations: () => evaluation, uploads: () => uploads }),
+    ),
+  );
   thanksSongListHolder.set(new ThanksSongListProvider());
   playOverlayHolder.set(new PlayOverlayManager());
   return evaluation;

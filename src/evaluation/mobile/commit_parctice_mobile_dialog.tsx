@@ -7,11 +7,11 @@ import { type BuildContext, useBuildContext } from '../../../toolkit/build_conte
 import type { Completer } from '../../../toolkit/completer.ts';
 import { EmptyObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import type { SaveParcticeResultModel } from '../../model/evaluation/evaluation_api.ts';
-import { hostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
+import type { HostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
 import {
   type UploadParcticeHandle,
+  type UploadParcticeProvider,
   UploadState,
-  uploadParcticeProvider,
 } from '../../model/evaluation/upload_parctice_provider.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { GradientLinearProgressBar } from './gradient_linear_progress_bar.tsx';
@@ -32,17 +32,23 @@ export type CommitFinish = (outcome: {
 }) => void;
 
 /** Where the dialog looks a practice's upload and its save up. */
-interface CommitDialogSources {
+export interface CommitDialogSources {
   handleOf(resourceId: string): UploadParcticeHandle | null;
   commitOf(evaluationTaskId: string): Completer<SaveParcticeResultModel> | null;
   retry(handle: UploadParcticeHandle): void;
 }
 
-const appSources: CommitDialogSources = {
-  handleOf: (resourceId) => uploadParcticeProvider().handles.get(resourceId) ?? null,
-  commitOf: (id) => hostEvaluationProvider().getCommitCompleter(id),
-  retry: (handle) => void uploadParcticeProvider().submitParcticeFile(handle),
-};
+/** The dialog's sources in the practice upload queue and the take evaluation. */
+export function commitDialogSources(
+  uploads: () => Pick<UploadParcticeProvider, 'handles' | 'submitParcticeFile'>,
+  evaluations: () => Pick<HostEvaluationProvider, 'getCommitCompleter'>,
+): CommitDialogSources {
+  return {
+    handleOf: (resourceId) => uploads().handles.get(resourceId) ?? null,
+    commitOf: (id) => evaluations().getCommitCompleter(id),
+    retry: (handle) => void uploads().submitParcticeFile(handle),
+  };
+}
 
 const NO_HANDLE = new EmptyObxNotifier();
 
@@ -65,12 +71,12 @@ function CommitParcticeMobileDialogContent({
   evaluationTaskId,
   resourceId,
   onFinish,
-  sources = appSources,
+  sources,
 }: {
   readonly evaluationTaskId: string;
   readonly resourceId: string;
   readonly onFinish: CommitFinish;
-  readonly sources?: CommitDialogSources;
+  readonly sources: CommitDialogSources;
 }): ReactNode {
   const context = useBuildContext();
   const [ticks, setTicks] = useState(0);
@@ -189,7 +195,7 @@ export const CommitParcticeMobileDialog = {
     evaluationTaskId: string,
     onFinish: CommitFinish,
     resourceId: string,
-    sources?: CommitDialogSources,
+    sources: CommitDialogSources,
   ): Promise<void> {
     if (!context.mounted) return Promise.resolve();
     return DialogUtils.showCustomAlertDialog(

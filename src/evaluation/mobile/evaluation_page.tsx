@@ -31,11 +31,7 @@ import { TimeUtils } from '../../utils/time_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { plainButton } from '../../widgets/plain_button.ts';
 import { type EvaluationPageData, PlayClasz } from '../page/evaluation_page_data.ts';
-import {
-  type EvaluationPlayerProvider,
-  evaluationPlayerProvider,
-} from '../page/evaluation_player_provider.ts';
-import { offerUploadRetry } from '../page/evaluation_upload_dialog.ts';
+import type { EvaluationPlayerProvider } from '../page/evaluation_player_provider.ts';
 import { EvaluationRecordActions } from './evaluation_record_actions.ts';
 import { showReviewSwitcher } from './evaluation_sheets.tsx';
 
@@ -68,13 +64,13 @@ interface EvaluationPageProps {
   readonly onReplay?: () => void;
   /** Told once, when the first page data arrives. */
   readonly onPlayerInit?: (pageData: PageData) => void;
-  readonly provider?: EvaluationPlayerProvider;
+  readonly provider: EvaluationPlayerProvider;
   readonly settings?: SettingProvider;
 }
 
 /** One practice take with its reviews: the provider's set-up and tear-down, and its snapshots. */
 export function EvaluationPage(props: EvaluationPageProps): ReactNode {
-  const provider = props.provider ?? evaluationPlayerProvider();
+  const { provider } = props;
   const [data, setData] = useState<EvaluationPageData | null>(null);
   const told = useRef(false);
   const onPlayerInit = useRef(props.onPlayerInit);
@@ -82,8 +78,8 @@ export function EvaluationPage(props: EvaluationPageProps): ReactNode {
   const context = useBuildContext();
   const storedPracticeId = props.isExercising ? null : (props.parcticeSong?.id ?? null);
   useEffect(() => {
-    if (storedPracticeId !== null) offerUploadRetry(context, storedPracticeId);
-  }, [context, storedPracticeId]);
+    if (storedPracticeId !== null) provider.offerUploadRetry(context, storedPracticeId);
+  }, [context, provider, storedPracticeId]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page opens the provider once
   useEffect(() => {
     _logger.d('点评详情 - _EvaluationPageState initState');

@@ -6,7 +6,10 @@ import { type BuildContext, useBuildContext } from '../../../toolkit/build_conte
 import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
+import { hostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
+import { uploadParcticeProvider } from '../../model/evaluation/upload_parctice_provider.ts';
 import { ActiveMode, ReviewEntry } from '../page/evaluation_page_data.ts';
+import { appEvaluationPlayerParts } from '../page/evaluation_player_parts.ts';
 import { EvaluationPlayerProvider } from '../page/evaluation_player_provider.ts';
 import { EvaluationRecordActions } from './evaluation_record_actions.ts';
 import { SaveRecordBottomSheet, showReviewSwitcher } from './evaluation_sheets.tsx';
@@ -69,7 +72,9 @@ const mountedContext = { mounted: true } as BuildContext;
 function actionsWith(stored: ReturnType<typeof settings>) {
   const saves: (BuildContext | null)[] = [];
   const actions = new EvaluationRecordActions(
-    new EvaluationPlayerProvider(),
+    new EvaluationPlayerProvider(
+      appEvaluationPlayerParts({ evaluations: hostEvaluationProvider, uploads: uploadParcticeProvider }),
+    ),
     stored,
     mountedContext,
     () => {},

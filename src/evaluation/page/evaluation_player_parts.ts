@@ -6,17 +6,16 @@ import { ExpertReviewDataHelper } from '../../helper/expert_review_data_helper.t
 import { SongsLoader } from '../../helper/songs_loader.ts';
 import { EvaluationApi, type SaveParcticeResultModel } from '../../model/evaluation/evaluation_api.ts';
 import { evaluationLinks } from '../../model/evaluation/evaluation_links.ts';
-import {
-  type HostEvaluationProvider,
-  hostEvaluationProvider,
-} from '../../model/evaluation/host_evaluation_provider.ts';
+import type { HostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
+import type { UploadParcticeProvider } from '../../model/evaluation/upload_parctice_provider.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import type { ResourceInfo } from '../../records/resource_info.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
-import { showUploadProgress } from './evaluation_upload_dialog.ts';
+import { commitDialogSources } from '../mobile/commit_parctice_mobile_dialog.tsx';
+import { offerUploadRetry, showUploadProgress } from './evaluation_upload_dialog.ts';
 import { localRecording, queuedRecording } from './practice_recordings.ts';
 
-/** What the evaluation page's provider works with; each has the application's own by default. */
+/** What the evaluation page's provider works with. */
 export interface EvaluationPlayerParts {
   readonly evaluations: () => Pick<
     HostEvaluationProvider,
@@ -55,6 +54,8 @@ export interface EvaluationPlayerParts {
     saved: SaveParcticeResultModel,
     onClosed: () => void,
   ) => void;
+  /** Offers, in the commit dialog, to retry the failed upload of a stored practice. */
+  readonly offerUploadRetry: (context: BuildContext, practiceId: string) => void;
 }
 
 /** The list refreshes after a save, a publish or a delete. */
@@ -76,35 +77,44 @@ const appLists: EvaluationListUpdates = {
   },
 };
 
-// the page's saves share one helper for the whole run
-const reviewHelper = new ExpertReviewDataHelper({
-  accountId: () => evaluationLinks.get().account().getAccountId(),
-});
-
-export const appEvaluationPlayerParts: EvaluationPlayerParts = {
-  evaluations: hostEvaluationProvider,
-  api: EvaluationApi,
-  reviews: {
-    fetchExpertReviewComment: (url) => ExpertReviewDataHelper.fetchExpertReviewComment(url),
-    renameExpertReview: (id, name) => ExpertReviewDataHelper.renameExpertReview(id, name),
-    deleteExpertReview: (id) => ExpertReviewDataHelper.deleteExpertReview(id),
-    saveExpertReview: (comment, name) => reviewHelper.saveExpertReview(comment, name),
-  },
-  newPlayer: () => new AudioOrvanePlayer(),
-  localRecording,
-  queuedRecording,
-  loadLyric: (resource, containerId) => SongsLoader.loadLyric(resource, containerId),
-  displayName: () => evaluationLinks.get().account().accountInfo?.nickNameOrDefault ?? null,
-  toast: (text) => void DialogUtils.showTextToast(text),
-  stopOtherPlayback: () => AudioControlProvider.instance.stopCurrentPlayTask(),
-  appContext: () => globalNavigatorKey().currentContext,
-  lists: appLists,
-  showProgress: (taskId, saved, onClosed) =>
-    showUploadProgress(
-      taskId,
-      saved,
-      onClosed,
-      appLists,
-      () => evaluationLinks.get().account().isPracticeSuperUser,
-    ),
-};
+/** The application's own, over the take evaluation and the practice upload queue the set-up makes. */
+export function appEvaluationPlayerParts(made: {
+  readonly evaluations: EvaluationPlayerParts['evaluations'] &
+    (() => Pick<HostEvaluationProvider, 'getCommitCompleter'>);
+  readonly uploads: () => Pick<UploadParcticeProvider, 'handles' | 'submitParcticeFile'>;
+}): EvaluationPlayerParts {
+  const dialog = commitDialogSources(made.uploads, made.evaluations);
+  // the page's saves share one helper for the whole run
+  const reviewHelper = new ExpertReviewDataHelper({
+    accountId: () => evaluationLinks.get().account().getAccountId(),
+  });
+  return {
+    evaluations: made.evaluations,
+    api: EvaluationApi,
+    reviews: {
+      fetchExpertReviewComment: (url) => ExpertReviewDataHelper.fetchExpertReviewComment(url),
+      renameExpertReview: (id, name) => ExpertReviewDataHelper.renameExpertReview(id, name),
+      deleteExpertReview: (id) => ExpertReviewDataHelper.deleteExpertReview(id),
+      saveExpertReview: (comment, name) => reviewHelper.saveExpertReview(comment, name),
+    },
+    newPlayer: () => new AudioOrvanePlayer(),
+    localRecording,
+    queuedRecording,
+    loadLyric: (resource, containerId) => SongsLoader.loadLyric(resource, containerId),
+    displayName: () => evaluationLinks.get().account().accountInfo?.nickNameOrDefault ?? null,
+    toast: (text) => void DialogUtils.showTextToast(text),
+    stopOtherPlayback: () => AudioControlProvider.instance.stopCurrentPlayTask(),
+    appContext: () => globalNavigatorKey().currentContext,
+    lists: appLists,
+    showProgress: (taskId, saved, onClosed) =>
+      showUploadProgress(
+        taskId,
+        saved,
+        onClosed,
+        appLists,
+        () => evaluationLinks.get().account().isPracticeSuperUser,
+        dialog,
+      ),
+    offerUploadRetry: (context, practiceId) => offerUploadRetry(context, practiceId, dialog),
+  };
+}

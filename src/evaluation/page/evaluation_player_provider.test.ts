@@ -21,7 +21,7 @@ import { practiceSongOf } from '../../records/exercise_records/exercise_record_i
 import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
 import { Score } from '../../records/score.ts';
 import { ActiveMode, type EvaluationPageData, PlayClasz } from './evaluation_page_data.ts';
-import type { EvaluationPlayerParts } from './evaluation_player_parts.ts';
+import { appEvaluationPlayerParts, type EvaluationPlayerParts } from './evaluation_player_parts.ts';
 import {
   EvaluationPlayerProvider,
   firstEntry,
@@ -144,16 +144,22 @@ function harness(overrides: Partial<EvaluationPlayerParts> = {}) {
   const engine = new ScriptedNativeEngine().answer('getTotalDurationMs', () => new Real(10_000)).install();
   const tables = takeTables();
   const toasts: string[] = [];
-  const parts: Partial<EvaluationPlayerParts> = {
-    evaluations: () => ({
-      transformTasks: tables.transformTasks,
-      getEvaluationCompleter: (id) => tables.evaluationTasks.get(id) ?? null,
-      takeOf: () => null,
-      commitAndPostToUploadQueue: (id) => {
-        tables.commits.push(id);
-        tables.commit = new Completer();
-        return tables.commit.promise;
-      },
+  const evaluations = () => ({
+    transformTasks: tables.transformTasks,
+    getEvaluationCompleter: (id: string) => tables.evaluationTasks.get(id) ?? null,
+    getCommitCompleter: () => null,
+    takeOf: () => null,
+    commitAndPostToUploadQueue: (id: string) => {
+      tables.commits.push(id);
+      tables.commit = new Completer<SaveParcticeResultModel>();
+      return tables.commit.promise;
+    },
+  });
+  const parts: EvaluationPlayerParts = {
+    // the commit dialog finds no practice in the upload queue
+    ...appEvaluationPlayerParts({
+      evaluations,
+      uploads: () => ({ handles: new Map(), submitParcticeFile: async () => {} }),
     }),
     api: {
       evaluationCount: async () => 2,

@@ -9,6 +9,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import type { AudioOrvanePlayer } from '../../../audio_engine/index.ts';
 import { AudioOrvaneStateNotifier, BGMMode, EvaluationFile } from '../../../audio_engine/index.ts';
 import { RequestResultDetail } from '../../../request_kit/request_result.ts';
+import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { Completer } from '../../../toolkit/completer.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { MissingEvaluationFile } from '../../model/evaluation/evaluation_api.ts';
@@ -24,7 +25,7 @@ import {
   PlayClasz,
   ReviewEntry,
 } from './evaluation_page_data.ts';
-import { appEvaluationPlayerParts, type EvaluationPlayerParts } from './evaluation_player_parts.ts';
+import type { EvaluationPlayerParts } from './evaluation_player_parts.ts';
 import { evaluationResultPageData } from './evaluation_result_page_data.ts';
 
 const AI_TITLE = 'AI评测';
@@ -147,9 +148,9 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
   /** Failed saves whose reason the user was told already. */
   readonly #toldFailures = new WeakSet<RequestResultDetail<boolean>>();
 
-  constructor(parts: Partial<EvaluationPlayerParts> = {}) {
+  constructor(parts: EvaluationPlayerParts) {
     super();
-    this.#parts = { ...appEvaluationPlayerParts, ...parts };
+    this.#parts = parts;
   }
 
   /** Every snapshot published from now on. */
@@ -585,6 +586,11 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
       _logger.e('提交练唱资源失败', error);
       return fail(String(error), '提交练唱失败');
     }
+  }
+
+  /** Offers to retry a stored practice's upload that failed in a way a retry may mend. */
+  offerUploadRetry(context: BuildContext, practiceId: string): void {
+    this.#parts.offerUploadRetry(context, practiceId);
   }
 
   #onClosed(options: SaveOptions): void {

@@ -3,10 +3,12 @@ import { S } from '../../../generated/l10n.ts';
 import { type BuildContext, closeOwnRoute } from '../../../toolkit/build_context.tsx';
 import { DailyAttendCompleteDialog } from '../../daily_attend/daily_attend_complete_dialog.tsx';
 import type { SaveParcticeResultModel } from '../../model/evaluation/evaluation_api.ts';
-import { uploadParcticeProvider } from '../../model/evaluation/upload_parctice_provider.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
-import { CommitParcticeMobileDialog } from '../mobile/commit_parctice_mobile_dialog.tsx';
+import {
+  type CommitDialogSources,
+  CommitParcticeMobileDialog,
+} from '../mobile/commit_parctice_mobile_dialog.tsx';
 import type { EvaluationListUpdates } from './evaluation_player_parts.ts';
 
 const texts = () => S.current ?? enMessages;
@@ -19,6 +21,7 @@ function uploadSuccessText(isPracticeSuperUser: boolean): string {
 /**
  * Follows a saved take's upload in the commit dialog, over whatever page is open; when it closes, runs
  * `onClosed` and tells the outcome, in the words for a practice super user when `isPracticeSuperUser` says so.
+ * The dialog follows the upload in `dialog`.
  */
 export function showUploadProgress(
   evaluationTaskId: string,
@@ -26,6 +29,7 @@ export function showUploadProgress(
   onClosed: () => void,
   lists: EvaluationListUpdates,
   isPracticeSuperUser: () => boolean,
+  dialog: CommitDialogSources,
 ): void {
   const context = globalNavigatorKey().currentContext;
   if (!context) return;
@@ -44,6 +48,7 @@ export function showUploadProgress(
       else DialogUtils.showTextToast(uploadSuccessText(isPracticeSuperUser()));
     },
     saved.resourceId,
+    dialog,
   );
 }
 
@@ -51,8 +56,12 @@ export function showUploadProgress(
  * Shows the commit dialog, with its retry, over a stored practice whose upload failed in a way a retry may
  * mend: a take cut off by a restart is started again by nothing else.
  */
-export function offerUploadRetry(context: BuildContext, practiceId: string): void {
-  if (offered.has(practiceId) || !uploadParcticeProvider().handles.get(practiceId)?.canRetry) return;
+export function offerUploadRetry(
+  context: BuildContext,
+  practiceId: string,
+  dialog: CommitDialogSources,
+): void {
+  if (offered.has(practiceId) || !dialog.handleOf(practiceId)?.canRetry) return;
   // one dialog per practice, however often its page is opened while one shows
   offered.add(practiceId);
   void CommitParcticeMobileDialog.show(
@@ -65,6 +74,7 @@ export function offerUploadRetry(context: BuildContext, practiceId: string): voi
       );
     },
     practiceId,
+    dialog,
   ).finally(() => offered.delete(practiceId));
 }
 

@@ -24,11 +24,22 @@ export interface EvaluationClientLinkParts {
   readonly server: HostServerProvider;
   readonly processes?: Pick<ProcessRunner, 'start'>;
   readonly storedResult?: (resourceId: string) => Promise<EvaluationResult>;
-  readonly accountOf?: (accountId: string) => Promise<AccountInfo | null>;
-  readonly replay?: (songId: string | null) => Promise<void>;
-  readonly openPracticeRecords?: (timestampMs: number | null) => Promise<void>;
-  readonly outputDeviceId?: () => string;
+  readonly accountOf: (accountId: string) => Promise<AccountInfo | null>;
+  readonly replay: (songId: string | null) => Promise<void>;
+  readonly openPracticeRecords: (timestampMs: number | null) => Promise<void>;
+  readonly outputDeviceId: () => string;
 }
+
+/** What the link asks of the application: its accounts, its songs, its practice records and its speakers. */
+export const appClientLinkParts: Pick<
+  EvaluationClientLinkParts,
+  'accountOf' | 'replay' | 'openPracticeRecords' | 'outputDeviceId'
+> = {
+  accountOf: (id) => evaluationLinks.get().account().getAccountInfoById(id),
+  replay: (id) => evaluationLinks.get().replay(id),
+  openPracticeRecords: (timestamp) => evaluationLinks.get().categories().jumpToExerciseRecords({ timestamp }),
+  outputDeviceId: () => speakerManager().getDefaultDevice(),
+};
 
 /** The request keys that must be texts when present; "responseTimeInMs" must be an integer. */
 const TEXT_KEYS = ['method', 'taskId', 'mergeTaskId', 'evaluationTaskId', 'resourceId', 'songId'];
@@ -87,11 +98,7 @@ export class EvaluationClientLink {
       resourceId,
     );
     const account =
-      authorAccountId && authorAccountId !== ''
-        ? await (this.#parts.accountOf ?? ((id) => evaluationLinks.get().account().getAccountInfoById(id)))(
-            authorAccountId,
-          )
-        : null;
+      authorAccountId && authorAccountId !== '' ? await this.#parts.accountOf(authorAccountId) : null;
     const result = stored.copyWith({
       author: account ? account.nickName || `用户-${authorAccountId}` : stored.author,
       authorAvatarUrl: account ? account.getAvatar() : null,
@@ -177,13 +184,13 @@ export class EvaluationClientLink {
       case 'fetchDeviceInfo':
         await client.respJson(frame, {
           error: 'ok',
-          outputDeviceId: (this.#parts.outputDeviceId ?? (() => speakerManager().getDefaultDevice()))(),
+          outputDeviceId: this.#parts.outputDeviceId(),
         });
         return;
       case 'replay':
-        (this.#parts.replay ?? ((id) => evaluationLinks.get().replay(id)))(textOf(request.songId)).catch(
-          (error: unknown) => _logger.e(`${TAG} replay error`, error),
-        );
+        this.#parts
+          .replay(textOf(request.songId))
+          .catch((error: unknown) => _logger.e(`${TAG} replay error`, error));
         await client.respJson(frame, { error: 'ok' });
         return;
       case 'openHostWithParctice':
@@ -242,9 +249,8 @@ export class EvaluationClientLink {
   }
 
   _openHostWithParctice(timestampMs: number | null): void {
-    (
-      this.#parts.openPracticeRecords ??
-      ((timestamp) => evaluationLinks.get().categories().jumpToExerciseRecords({ timestamp }))
-    )(timestampMs).catch((error: unknown) => _logger.e(`${TAG} _openHostWithParctice error`, error));
+    this.#parts
+      .openPracticeRecords(timestampMs)
+      .catch((error: unknown) => _logger.e(`${TAG} _openHostWithParctice error`, error));
   }
 }

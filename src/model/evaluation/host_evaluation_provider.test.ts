@@ -36,7 +36,8 @@ import { OrvaneAudioPlayer } from '../player/impl/orvane_audio_player.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
 import { SelfReviewRepository } from '../self_review/api/self_review_repository.ts';
 import { SelfReviewController } from '../self_review/self_review_controller.ts';
-import type { EvaluationSources } from './evaluation_sources.ts';
+import { appClientLinkParts } from './evaluation_client_link.ts';
+import { appEvaluationSources, type EvaluationSources } from './evaluation_sources.ts';
 import { FFmpegUtilsMobile, ffmpegUtilsHolder } from './ffmpeg_utils.ts';
 import { HostEvaluationProvider } from './host_evaluation_provider.ts';
 import { HostServerProvider } from './host_server_provider.ts';
@@ -47,7 +48,7 @@ import '../../../test/test_root.ts';
 
 // the evaluation's client link listens on a client host of the file's own; the take's files are cut
 // and mixed on the audio file operations the set-up makes
-const server = new HostServerProvider();
+const clientLink = { server: new HostServerProvider(), ...appClientLinkParts };
 // the merge runs the vocal through the offline effects, opened by the set-up as it loads the evaluation
 setOfflineEffectsLibrary(new OfflineEffectsLibrary());
 ffmpegUtilsHolder.set(new FFmpegUtilsMobile());
@@ -199,7 +200,7 @@ describe('a take on the main road', () => {
       playListSong: () => null,
     });
     const provider = new HostEvaluationProvider({
-      clientLink: { server },
+      clientLink,
       sources: sourcesOf(song, take, take.score),
       uploads: () => uploads,
       selfReview: () => selfReview,
@@ -254,7 +255,7 @@ describe('a take on the main road', () => {
     const song = downloadedSong('Held by the page');
     const take = await singTake(song);
     const provider = new HostEvaluationProvider({
-      clientLink: { server },
+      clientLink,
       sources: {
         ...sourcesOf(song, take, take.score),
         // the play list has moved on: it holds no song, lyric or record
@@ -285,7 +286,7 @@ describe('a take on the main road', () => {
     const song = downloadedSong('No score');
     const take = await singTake(song);
     const provider = new HostEvaluationProvider({
-      clientLink: { server },
+      clientLink,
       sources: sourcesOf(song, take, null),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -396,7 +397,7 @@ describe('which songs are evaluated', () => {
   ])('%s', async (_name, current, type, expected) => {
     const take = await preparedTake('Which');
     const provider = new HostEvaluationProvider({
-      clientLink: { server },
+      clientLink,
       sources: syntheticSources(take, { currentSong: () => current, currentListModelType: () => type }),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -418,7 +419,7 @@ describe('a take that cannot be committed', () => {
   ])('answers null at once: %s', async (_name, changes) => {
     const take = await preparedTake('Not committed');
     const provider = new HostEvaluationProvider({
-      clientLink: { server },
+      clientLink,
       sources: syntheticSources(take, changes),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -434,7 +435,7 @@ describe('the take tasks', () => {
     const answers: Completer<SingScoringOverallInfo>[] = [];
     let position = 1000;
     const provider = new HostEvaluationProvider({
-      clientLink: { server },
+      clientLink,
       sources: syntheticSources(take, {
         position: () => position,
         score: () => {
@@ -466,7 +467,7 @@ describe('the take tasks', () => {
   it('commits a take once, hands it to the queue once, and refuses unknown tasks', async () => {
     const take = await preparedTake('Commit once');
     const provider = new HostEvaluationProvider({
-      clientLink: { server },
+      clientLink,
       sources: syntheticSources(take),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -501,7 +502,7 @@ describe('the take tasks', () => {
     const take = await preparedTake('Post fails');
     standIn.failNext('evaluate', 1);
     const provider = new HostEvaluationProvider({
-      clientLink: { server },
+      clientLink,
       sources: syntheticSources(take),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -514,7 +515,8 @@ describe('the take tasks', () => {
 
   it('sweeps finished tasks past the eight newest and keeps the pending ones', () => {
     const provider = new HostEvaluationProvider({
-      clientLink: { server },
+      clientLink,
+      sources: appEvaluationSources,
       uploads: () => uploads,
       selfReview: () => noSelfReview,
     });
@@ -552,7 +554,7 @@ describe('a duet take', () => {
       writeFileSync(multichannel, wavBytes(samples, 48_000, 4));
     }
     const provider = new HostEvaluationProvider({
-      clientLink: { server },
+      clientLink,
       sources: syntheticSources(take, {
         currentSong: () => song,
         duet: () => ({

@@ -15,18 +15,13 @@ import { PlayActionHistory, type PlaySection } from '../../records/player/play_a
 import type { SelfReviewMark } from '../../records/self_review_mark.ts';
 import { FileUtils } from '../../utils/file_utils.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
-import { type SelfReviewController, selfReviewController } from '../self_review/self_review_controller.ts';
+import type { SelfReviewController } from '../self_review/self_review_controller.ts';
 import { EvaluationApi, type SaveParcticeResultModel } from './evaluation_api.ts';
 import { EvaluationClientLink, type EvaluationClientLinkParts } from './evaluation_client_link.ts';
-import {
-  appEvaluationSources,
-  type DuetTrack,
-  type DuetTrackMeta,
-  type EvaluationSources,
-} from './evaluation_sources.ts';
+import type { DuetTrack, DuetTrackMeta, EvaluationSources } from './evaluation_sources.ts';
 import { FFmpegUtils } from './ffmpeg_utils.ts';
 import { scoreTake } from './take_score.ts';
-import { type UploadParcticeProvider, uploadParcticeProvider } from './upload_parctice_provider.ts';
+import type { UploadParcticeProvider } from './upload_parctice_provider.ts';
 import { VoiceLengthRecorder } from './voice_length_recorder.ts';
 import { trimAudioByTime, voiceClip, voiceMerge } from './voice_wav_util.ts';
 
@@ -96,13 +91,13 @@ interface SungTake {
 }
 
 interface HostEvaluationParts {
-  readonly sources?: EvaluationSources;
+  readonly sources: EvaluationSources;
   readonly api?: Pick<typeof EvaluationApi, 'evaluate' | 'evaluationCount' | 'saveParctice'>;
-  readonly uploads?: () => Pick<
+  readonly uploads: () => Pick<
     UploadParcticeProvider,
     'addTaskCompleter' | 'uploadEvaluationJson' | 'initialize'
   >;
-  readonly selfReview?: () => Pick<
+  readonly selfReview: () => Pick<
     SelfReviewController,
     | 'stageCurrentSongMarksForFinalize'
     | 'getStagedOrCurrentSongMarks'
@@ -144,15 +139,15 @@ export class HostEvaluationProvider {
   readonly #takes = new Map<string, HostSongContext>();
   readonly #sources: EvaluationSources;
   readonly #api: NonNullable<HostEvaluationParts['api']>;
-  readonly #uploads: NonNullable<HostEvaluationParts['uploads']>;
-  readonly #selfReview: NonNullable<HostEvaluationParts['selfReview']>;
+  readonly #uploads: HostEvaluationParts['uploads'];
+  readonly #selfReview: HostEvaluationParts['selfReview'];
   #listening = false;
 
   constructor(parts: HostEvaluationParts) {
-    this.#sources = parts.sources ?? appEvaluationSources;
+    this.#sources = parts.sources;
     this.#api = parts.api ?? EvaluationApi;
-    this.#uploads = parts.uploads ?? uploadParcticeProvider;
-    this.#selfReview = parts.selfReview ?? selfReviewController;
+    this.#uploads = parts.uploads;
+    this.#selfReview = parts.selfReview;
     this.clientLink = new EvaluationClientLink(this, parts.clientLink);
   }
 

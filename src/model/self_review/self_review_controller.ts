@@ -34,11 +34,14 @@ interface SelfReviewEnvironment extends SelfReviewLinks {
   readonly repository: SelfReviewRepository;
 }
 
-const applicationEnvironment: SelfReviewEnvironment = {
-  repository: new SelfReviewRepository(),
-  accountId: () => selfReviewLinks.get().accountId(),
-  playListSong: () => selfReviewLinks.get().playListSong(),
-};
+/** The application's: the marks service, and the account and play list the root holder links. */
+export function appSelfReviewEnvironment(): SelfReviewEnvironment {
+  return {
+    repository: new SelfReviewRepository(),
+    accountId: () => selfReviewLinks.get().accountId(),
+    playListSong: () => selfReviewLinks.get().playListSong(),
+  };
+}
 
 interface SnapshotTarget {
   recordIdOverride?: string | null;
@@ -78,7 +81,7 @@ export class SelfReviewController extends ChangeNotifier {
   #sendChain: Promise<unknown> = Promise.resolve();
   readonly #restored: Promise<void>;
 
-  constructor(env: SelfReviewEnvironment = applicationEnvironment) {
+  constructor(env: SelfReviewEnvironment) {
     super();
     this.#env = env;
     this.#restored = this.#restoreSessions();

@@ -1,11 +1,22 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { appEvaluationPlayerParts } from '../../../evaluation/page/evaluation_player_parts.ts';
 import { EvaluationPlayerProvider } from '../../../evaluation/page/evaluation_player_provider.ts';
+import { appClientLinkParts } from '../../../model/evaluation/evaluation_client_link.ts';
+import { appEvaluationSources } from '../../../model/evaluation/evaluation_sources.ts';
 import { HostEvaluationProvider } from '../../../model/evaluation/host_evaluation_provider.ts';
 import { hostServerProvider } from '../../../model/evaluation/host_server_provider.ts';
+import {
+  appUploadQueueServices,
+  UploadParcticeProvider,
+} from '../../../model/evaluation/upload_parctice_provider.ts';
 import { SongSingMode } from '../../../model/player/audio_record_data.ts';
 import { SettingProvider } from '../../../model/provider/setting_provider.ts';
+import {
+  appSelfReviewEnvironment,
+  SelfReviewController,
+} from '../../../model/self_review/self_review_controller.ts';
 import { PlayActionHistory } from '../../../records/player/play_action_history.ts';
 import type { NewExerciseResultData } from './new_exercise_result_data.ts';
 import { NewExerciseResultWidget } from './new_exercise_result_widget.tsx';
@@ -27,7 +38,14 @@ const data: NewExerciseResultData = {
 };
 
 // the take's tasks are asked of an evaluation that holds none
-const evaluation = new HostEvaluationProvider({ clientLink: { server: hostServerProvider() } });
+const uploads = new UploadParcticeProvider(appUploadQueueServices);
+const selfReview = new SelfReviewController(appSelfReviewEnvironment());
+const evaluation = new HostEvaluationProvider({
+  sources: appEvaluationSources,
+  uploads: () => uploads,
+  selfReview: () => selfReview,
+  clientLink: { server: hostServerProvider(), ...appClientLinkParts },
+});
 
 const show = (singMode: SongSingMode) =>
   render(
@@ -35,7 +53,9 @@ const show = (singMode: SongSingMode) =>
       data={data}
       singMode={singMode}
       parts={{
-        players: new EvaluationPlayerProvider({ evaluations: () => evaluation }),
+        players: new EvaluationPlayerProvider(
+          appEvaluationPlayerParts({ evaluations: () => evaluation, uploads: () => uploads }),
+        ),
         settings: new SettingProvider({
           isLogin: () => false,
           setPlayerLoop: () => {},
