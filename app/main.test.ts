@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n.ts';
 import { FirstScreenState, firstScreenHolder } from '../src/first_screen_state.ts';
-import { SpCheckHelper } from '../src/helper/startup.ts';
 import { KaraokeAudioService } from '../src/model/player/karaoke_audio_service.ts';
 import { bindStandInHost } from '../test/stand_in_host.ts';
 import { main } from './main.ts';
@@ -23,7 +22,7 @@ describe('main', () => {
       if (timeRead && !steps.includes('initServerTime')) steps.push('initServerTime');
       steps.push(step);
     };
-    vi.spyOn(SpCheckHelper.instance, 'checkSp').mockImplementation(async () => {
+    vi.spyOn(setUp.spCheck, 'checkSp').mockImplementation(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       note('SpCheckHelper.checkSp done');
     });

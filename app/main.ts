@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { S } from '../generated/l10n.ts';
 import { AnalyticsTracker, analyticsHolder } from '../src/analytics/analytics_tracker.ts';
-import { SpCheckHelper } from '../src/helper/startup.ts';
 import { KaraokeAudioService } from '../src/model/player/karaoke_audio_service.ts';
 import { initServerTime } from '../uc_client/index.ts';
 import { MyApp } from './my_app.tsx';
@@ -21,7 +20,7 @@ export async function main(setUp: Setup, args: readonly string[] = []): Promise<
   setUpPackages();
   connectHttpEvents();
   connectDialogNotices();
-  await SpCheckHelper.instance.checkSp();
+  await setUp.spCheck.checkSp();
   void KaraokeAudioService.init();
   await initServerTime();
   await S.load({ languageCode: 'en', countryCode: 'US' });

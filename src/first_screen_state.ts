@@ -1,5 +1,6 @@
 import { GlobalKey } from '../toolkit/global_key.ts';
 import { StartUpValue } from '../toolkit/start_up_value.ts';
+import { WindowResizeHelper } from './common/window_resize_helper.ts';
 import { karaokeRoot } from './karaoke_root.ts';
 import { GlobalProvider } from './model/provider/global_provider.ts';
 import { UserProvider, type UserProviderServices } from './model/provider/user_provider.ts';
@@ -15,7 +16,8 @@ export const accountRootParts: Pick<UserProviderServices, 'fanOut' | 'expertRevi
 
 /**
  * What the first screen uses of the root holder's state: the account state the login gate watches, the
- * global UI state the router's observer writes, the home page's key and the lifecycle state it reports.
+ * global UI state the router's observer writes, the home page's key and the lifecycle state it reports,
+ * and the desktop window's size mode.
  * The set-up makes it before the first screen, so the login page is drawn without loading the root holder,
  * which reaches every other provider; the root holder takes these as its own when it builds its providers.
  */
@@ -24,6 +26,12 @@ export class FirstScreenState {
   readonly homeKey = new GlobalKey();
   readonly globalProvider = new GlobalProvider({ songsProvider: () => karaokeRoot().songsProvider });
   readonly #account = new StartUpValue<UserProvider>('the account state (Setup.runApp)');
+  readonly #windowResize = new WindowResizeHelper();
+
+  /** The desktop window's large-window mode, which the window's listener and the editor pages share. */
+  get windowResize(): WindowResizeHelper {
+    return this.#windowResize;
+  }
 
   get userProvider(): UserProvider {
     return this.#account.get();

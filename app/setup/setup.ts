@@ -7,6 +7,7 @@ import { MediaKit } from '../../media_player/index.ts';
 import { appFolders, files, join, runGuarded, stackOf } from '../../platform/index.ts';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { FirstScreenState, firstScreenHolder, firstScreenState } from '../../src/first_screen_state.ts';
+import { SpCheckHelper } from '../../src/helper/startup.ts';
 import { applicationThirdLogins, ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { holdStartUp, whenFirstScreenPainted } from '../../src/utils/start_up_stages.ts';
@@ -67,6 +68,8 @@ async function reportUncaughtError(error: unknown, stack: string | undefined): P
  * web page. An error of a step without its own handling ends the start-up there.
  */
 export abstract class Setup {
+  /** The check of the stored preferences, at start and before the desktop window closes. */
+  readonly spCheck = new SpCheckHelper();
   /** The run's update check, read by the home page's prompt; the phone's installer is stood in for here. */
   readonly updater = new MobileUpdater({ upgradeService: new InstallerStandIn() });
   #releaseStartUp: (() => void) | undefined;

@@ -1,11 +1,12 @@
 import { windowManager } from '../../platform/index.ts';
+import { firstScreenState } from '../../src/first_screen_state.ts';
 import { Setup } from './setup.ts';
 import { WindowImpl } from './window_impl.ts';
 
 /** The desktop's start-up. The window's listener joins the window manager in the platform hook. */
 export class SetupWindows extends Setup {
   override async initPlatform(): Promise<void> {
-    new WindowImpl(windowManager).listen();
+    new WindowImpl(windowManager, firstScreenState().windowResize, this.spCheck).listen();
   }
 
   // a desktop window has no system bars

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -12,6 +13,8 @@ import {
   WINDOW_SIZE_HEIGHT,
   WINDOW_SIZE_WIDTH,
 } from '../../src/common/window_preferences.ts';
+import { WindowResizeHelper } from '../../src/common/window_resize_helper.ts';
+import { SpCheckHelper } from '../../src/helper/startup.ts';
 import { KaraokeData, karaokeData } from '../../src/karaoke_data.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { readSavedWindowBounds, WindowImpl } from './window_impl.ts';
@@ -24,10 +27,10 @@ async function preferences() {
 }
 
 /** A window on a display of `scale`, followed by the listener. */
-function followedWindow(scale: number | null, closeSteps?: ConstructorParameters<typeof WindowImpl>[1]) {
+function followedWindow(scale: number | null, closeSteps?: ConstructorParameters<typeof WindowImpl>[3]) {
   vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(scale ?? 0);
   const manager = new BrowserWindowManager();
-  const listener = new WindowImpl(manager, closeSteps);
+  const listener = new WindowImpl(manager, new WindowResizeHelper(manager), new SpCheckHelper(), closeSteps);
   const stop = listener.listen();
   return { manager, listener, stop };
 }

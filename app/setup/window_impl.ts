@@ -8,9 +8,9 @@ import {
   WINDOW_SIZE_HEIGHT,
   WINDOW_SIZE_WIDTH,
 } from '../../src/common/window_preferences.ts';
-import { WindowResizeHelper } from '../../src/common/window_resize_helper.ts';
+import type { WindowResizeHelper } from '../../src/common/window_resize_helper.ts';
 import { firstScreenState } from '../../src/first_screen_state.ts';
-import { SpCheckHelper } from '../../src/helper/startup.ts';
+import type { SpCheckHelper } from '../../src/helper/startup.ts';
 
 /** The scale factor of a display that reports none. */
 const DEFAULT_SCALE = 2;
@@ -63,8 +63,9 @@ export class WindowImpl implements WindowListener {
 
   constructor(
     private readonly manager: WindowManager,
+    private readonly resizeHelper: WindowResizeHelper,
+    private readonly spCheck: SpCheckHelper,
     private readonly closeSteps: WindowCloseSteps = defaultCloseSteps,
-    private readonly resizeHelper: WindowResizeHelper = WindowResizeHelper.instance,
   ) {}
 
   /** Follows `manager`'s window until the answered stop. */
@@ -139,7 +140,7 @@ export class WindowImpl implements WindowListener {
     if (this.closeSteps.isPlayingOrPaused()) await virtualAnchorMessage().sendPlayState({ completed: true });
     await virtualAnchorMessage().sendAppState();
     await virtualAnchorMessage().dispose();
-    void SpCheckHelper.instance.checkSp({ errorRestore: false });
+    void this.spCheck.checkSp({ errorRestore: false });
     void this.closeSteps.closeDatabases();
   }
 }

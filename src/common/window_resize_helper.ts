@@ -62,8 +62,6 @@ export const MINIMUM_WINDOW_SIZE = NORMAL_MINIMUM;
  * state followed meanwhile. Everything is kept in memory only.
  */
 export class WindowResizeHelper {
-  static readonly instance = new WindowResizeHelper();
-
   savedSize: WindowSize = { width: 800, height: 600 };
   savedPosition: WindowPosition = { x: 0, y: 0 };
   displayKey = '';

@@ -3,10 +3,6 @@ import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 
 /** Checks the stored preferences at start and before the desktop window closes. */
 export class SpCheckHelper {
-  static readonly instance = new SpCheckHelper();
-
-  private constructor() {}
-
   /** Nothing to check yet: completes at once and changes nothing. */
   async checkSp(_options: { readonly errorRestore?: boolean } = {}): Promise<void> {}
 }

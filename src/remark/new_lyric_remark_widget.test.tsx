@@ -17,6 +17,7 @@ import { bindRemarkStandIns } from '../../test/remark_stand_in.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { WindowStandIn } from '../../test/window_stand_in.ts';
 import { WindowResizeHelper } from '../common/window_resize_helper.ts';
+import { firstScreenState } from '../first_screen_state.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { NewLyricRemarkWidget } from './new_lyric_remark_widget.tsx';
@@ -115,7 +116,7 @@ describe('the desktop remark page', () => {
       { size: { width: 1920, height: 1080 }, visiblePosition: { x: 0, y: 0 } },
     ]);
     const helper = new WindowResizeHelper(window);
-    vi.spyOn(WindowResizeHelper, 'instance', 'get').mockReturnValue(helper);
+    vi.spyOn(firstScreenState(), 'windowResize', 'get').mockReturnValue(helper);
     const { navigator } = openEditor(version('rm-10001-mine'), { modified: false });
     await waitFor(() => expect(window.bounds).toMatchObject({ width: 1608, height: 905 }));
     back();

@@ -13,7 +13,7 @@ import { type BuildContext, useBuildContext } from '../../toolkit/build_context.
 import { cssUrl } from '../../toolkit/css_url.ts';
 import { useDisposeWhenGone } from '../../toolkit/owned.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
-import { WindowResizeHelper } from '../common/window_resize_helper.ts';
+import { firstScreenState } from '../first_screen_state.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { SongSingMode } from '../model/player/audio_record_data.ts';
 import { audioPlayController } from '../model/player/new_audio_play_controller.ts';
@@ -53,7 +53,10 @@ class RemarkPageState {
       { song: karaokeRoot().songsProvider.playList.currentSong, global: karaokeRoot().globalProvider },
       audioPlayController(),
     );
-    this.#resize = setTimeout(() => void WindowResizeHelper.instance.resizeWindowTo1600(), RESIZE_AFTER_MS);
+    this.#resize = setTimeout(
+      () => void firstScreenState().windowResize.resizeWindowTo1600(),
+      RESIZE_AFTER_MS,
+    );
     const shared = simpleNoteController();
     if (pageData) {
       pageData.optionalConfig.isSupportSimpleNote = shared.isSupportSimpleNote;
@@ -118,7 +121,7 @@ class RemarkPageState {
     this.notes.dispose();
     this.publishController.detach();
     this.session.dispose();
-    void WindowResizeHelper.instance.restoreWindowSize();
+    void firstScreenState().windowResize.restoreWindowSize();
   }
 }
 

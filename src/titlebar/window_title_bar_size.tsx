@@ -6,7 +6,7 @@ import { windowManager } from '../../platform/index.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
-import { WindowResizeHelper } from '../common/window_resize_helper.ts';
+import { firstScreenState } from '../first_screen_state.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { audioAssistantManager } from '../model/player/audio_assistant_manager.ts';
 import { CustomIconButton } from '../widgets/custom_icon_button.tsx';
@@ -128,7 +128,7 @@ export function CloseButtonWidget({
 }): ReactNode {
   const skin = useListenable(karaokeSkin);
   const { isMaximized } = useObx(karaokeData().globalProvider);
-  const helper = WindowResizeHelper.instance;
+  const helper = firstScreenState().windowResize;
   return (
     <div style={{ display: 'inline-flex', justifyContent: 'flex-end', alignItems: 'center' }}>
       {windowButton(

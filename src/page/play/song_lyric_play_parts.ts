@@ -6,7 +6,7 @@ import { files, Preferences } from '../../../platform/index.ts';
 import { type BuildContext, popRootWhileMounted } from '../../../toolkit/build_context.tsx';
 import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { routerStateOf } from '../../../toolkit/router.ts';
-import { WindowResizeHelper } from '../../common/window_resize_helper.ts';
+import { firstScreenState } from '../../first_screen_state.ts';
 import { ExpertReviewDataHelper } from '../../helper/expert_review_data_helper.ts';
 import type { KaraokeData } from '../../karaoke_data.ts';
 import { type LiveCommentController, liveCommentController } from '../../message/live_comment_controller.ts';
@@ -162,7 +162,7 @@ export function applicationPlayParts(data: KaraokeData): SongLyricPlayParts {
     updateSongScriptStatus: (hasScripts) => displayControlManager().updateSongScriptStatus(hasScripts),
     onPressedStop: () => data.playSongs.onPressedStop(),
     computerRecordData: (song) => data.playSongs.computerRecordData(song),
-    restoreWindowSize: () => WindowResizeHelper.instance.restoreWindowSize(),
+    restoreWindowSize: () => firstScreenState().windowResize.restoreWindowSize(),
     onLeavePlayPage: () => PlayPageMemoryHelper.onLeavePlayPage(),
     preferences: () => Preferences.getInstance(),
     afterFrame: afterNextPaint,
@@ -211,7 +211,7 @@ export function applicationEntryParts(context: BuildContext, data: KaraokeData):
     },
     toast: (text) => void DialogUtils.showTextToast(text),
     onPressedStop: () => data.playSongs.onPressedStop(),
-    enlargeWindow: () => WindowResizeHelper.instance.resizeWindowTo1600(),
+    enlargeWindow: () => firstScreenState().windowResize.resizeWindowTo1600(),
     confirmQuitReview: ({ quit, publish }) => {
       const texts = S.current ?? enMessages;
       const closeThen = (choice: () => void) => () => {
