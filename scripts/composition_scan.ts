@@ -20,13 +20,7 @@ type Rule = 'made on first read' | 'filled as the module loads' | 'a global defa
 export const LEFT: ReadonlySet<string> = new Set(['src/model/player/recorder_mixin.ts']);
 
 /** Still falling back to a global accessor for a part not handed in; checked like `LEFT`. */
-export const DEFAULTS_LEFT: ReadonlySet<string> = new Set([
-  'src/lyric/ui/duet/duet_widget.tsx',
-  'src/lyric/ui/exercise/new_exercise_result_widget.tsx',
-  'src/lyric/ui/songs_sing_widget_mobile_bottom_right_button.tsx',
-  'src/lyric/ui/video/songs_video_play_widget.tsx',
-  'src/player/volume/mobile_volume_widget.tsx',
-]);
+export const DEFAULTS_LEFT: ReadonlySet<string> = new Set<string>();
 
 // `name ??= new X(` on a module-level `let name`, or `Class.#name ??= new X(` on a static field
 const LAZY_MAKE =
