@@ -89,7 +89,7 @@ function songState(): SingPageSongState | null {
   return (karaokeData().songsProvider.playListProvider as SingPageSongState | null) ?? null;
 }
 
-/** The section buttons work on the application's player, settings and sheet music. */
+/** The controls at the bottom right work on the application's speakers, mixer, settings and sheet music. */
 function applicationControlParts(): SingControlParts {
   const data = karaokeData();
   return {
