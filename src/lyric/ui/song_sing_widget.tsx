@@ -12,6 +12,7 @@ import { useDisposeWhenGone } from '../../../toolkit/owned.ts';
 import { ever } from '../../../toolkit/rx.ts';
 import { useWindowSize } from '../../../toolkit/window_size.ts';
 import { DirectorBackgroudWidget, DirectorWidget } from '../../director_video/director_widget.tsx';
+import { evaluationPlayerProvider } from '../../evaluation/page/evaluation_player_provider.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { hostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
 import { lastLineWatcher } from '../../model/evaluation/last_line_watcher.ts';
@@ -24,15 +25,19 @@ import { simpleNoteController } from '../../model/player/sheet_music/simple_note
 import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import { AudioPlayWidget } from '../../player/audio_play_widget.tsx';
 import { HighPitchedLyricsWidgetMobile } from '../../player/high_pitched_lyrics/high_pitched_lyrics_widget_mobile.tsx';
+import { playerMixer } from '../../player/volume/player_mixer.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { WebViewWidget } from '../../webview/web_view_widget.tsx';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { UserScoreWidgetMobile } from '../../widgets/user_score_widget_mobile.tsx';
 import { ExerciseSelectSectionWidget } from './exercise/exercise_select_section_widget.tsx';
-import { NewExerciseResultWidget } from './exercise/new_exercise_result_widget.tsx';
+import { type ExerciseResultParts, NewExerciseResultWidget } from './exercise/new_exercise_result_widget.tsx';
 import { directorVideoPlacement, type SingPageSongState, SongSingState } from './song_sing_state.ts';
-import { SongsSingWidgetMobileBottomRightButton } from './songs_sing_widget_mobile_bottom_right_button.tsx';
+import {
+  type SingControlParts,
+  SongsSingWidgetMobileBottomRightButton,
+} from './songs_sing_widget_mobile_bottom_right_button.tsx';
 
 /** The frame's handle on the body: the remark editor's entry and exit, and the count-down. */
 export class SongSingMobileController {
@@ -82,6 +87,23 @@ const SHEET_MUSIC_GAP = 60;
 
 function songState(): SingPageSongState | null {
   return (karaokeData().songsProvider.playListProvider as SingPageSongState | null) ?? null;
+}
+
+/** The controls at the bottom right work on the application's speakers, mixer, settings and sheet music. */
+function applicationControlParts(): SingControlParts {
+  const data = karaokeData();
+  return {
+    speakers: speakerManager(),
+    mixer: playerMixer(),
+    settings: data.settingProvider,
+    simpleNote: simpleNoteController(),
+    songs: data.songsProvider,
+  };
+}
+
+/** A take's result is played by the application's evaluation player. */
+function applicationResultParts(): ExerciseResultParts {
+  return { players: evaluationPlayerProvider(), settings: karaokeData().settingProvider };
 }
 
 /** The device-change alert; settles when its one button closed it. */
@@ -202,6 +224,7 @@ function SingControls({
           onSelectPressed={() => state.onSelectPressed()}
           onNextPressed={() => void state.showNextExercise()}
           onChangeMode={(mode) => void state.hideResultUI().then(() => props.onChangeMode(mode))}
+          parts={applicationControlParts()}
         />
       </div>
       {props.embedded ? null : resultShown ? (
@@ -312,6 +335,7 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
           <NewExerciseResultWidget
             data={resultData}
             singMode={props.singMode}
+            parts={applicationResultParts()}
             onRetry={() => {
               if (!context.mounted) return;
               void state.hideResultUI().then(() => state.onReplayCallback());

@@ -6,17 +6,13 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { useListenable } from '../../../toolkit/listenable.ts';
 import type { ObxBaseNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { useTap } from '../../../ui_kit/use_tap.ts';
-import { karaokeData } from '../../karaoke_data.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
-import {
-  type SimpleNoteController,
-  simpleNoteController,
-} from '../../model/player/sheet_music/simple_note_controller.ts';
-import { type SpeakerManager, speakerManager } from '../../model/player/volume/speaker_manager.ts';
+import type { SimpleNoteController } from '../../model/player/sheet_music/simple_note_controller.ts';
+import type { SpeakerManager } from '../../model/player/volume/speaker_manager.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { SimpleNoteWidgetMobile } from '../../player/simple_note/simple_note_widget_mobile.tsx';
 import { TintedIcon } from '../../player/simple_note/tinted_icon.tsx';
-import { type PlayerMixer, playerMixer } from '../../player/volume/player_mixer.ts';
+import type { PlayerMixer } from '../../player/volume/player_mixer.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { HoverTextField } from '../../widgets/hover_text_field.tsx';
 import {
@@ -40,14 +36,16 @@ export interface SongsSingWidgetMobileBottomRightButtonProps {
   readonly onSelectPressed?: () => void;
   readonly onNextPressed?: () => void;
   readonly onChangeMode: (mode: SongSingMode) => void;
-  /** The speaker manager, mixer, settings, sheet-music controller and songs provider; the application's where absent. */
-  readonly parts?: {
-    readonly speakers?: SpeakerManager;
-    readonly mixer?: PlayerMixer;
-    readonly settings?: SettingProvider;
-    readonly simpleNote?: SimpleNoteController;
-    readonly songs?: ObxBaseNotifier;
-  };
+  readonly parts: SingControlParts;
+}
+
+/** The speaker manager, mixer, settings, sheet-music controller and songs provider the controls work on. */
+export interface SingControlParts {
+  readonly speakers: SpeakerManager;
+  readonly mixer: PlayerMixer;
+  readonly settings: SettingProvider;
+  readonly simpleNote: SimpleNoteController;
+  readonly songs: ObxBaseNotifier;
 }
 
 const RED = 0xffd54941;
@@ -69,8 +67,9 @@ export function SongsSingWidgetMobileBottomRightButton(
   props: SongsSingWidgetMobileBottomRightButtonProps,
 ): ReactNode {
   const texts = useS();
-  const speakers = useListenable(props.parts?.speakers ?? speakerManager());
-  const mixer = props.parts?.mixer ?? playerMixer();
+  const { parts } = props;
+  const speakers = useListenable(parts.speakers);
+  const mixer = parts.mixer;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [speedExpanded, setSpeedExpanded] = useState(false);
   const [pitchExpanded, setPitchExpanded] = useState(false);
@@ -106,18 +105,14 @@ export function SongsSingWidgetMobileBottomRightButton(
         color={loopOn ? RED : DIM}
         onTap={() => {
           const value = !loopOn;
-          (props.parts?.settings ?? karaokeData().settingProvider).isLoop = value;
+          parts.settings.isLoop = value;
           props.loopNotifier.value = value;
           rebuild();
         }}
       />
     ),
     simpleNote: () => (
-      <SimpleNoteWidgetMobile
-        controller={props.parts?.simpleNote ?? simpleNoteController()}
-        settings={props.parts?.settings}
-        songs={props.parts?.songs}
-      />
+      <SimpleNoteWidgetMobile controller={parts.simpleNote} settings={parts.settings} songs={parts.songs} />
     ),
     original: () => {
       const on = mixer.isVoiceTrackEnable();

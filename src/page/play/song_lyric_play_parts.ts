@@ -9,17 +9,20 @@ import { routerStateOf } from '../../../toolkit/router.ts';
 import { firstScreenState } from '../../first_screen_state.ts';
 import { ExpertReviewDataHelper } from '../../helper/expert_review_data_helper.ts';
 import type { KaraokeData } from '../../karaoke_data.ts';
+import type { DuetWidgetParts } from '../../lyric/ui/duet/duet_widget.tsx';
 import { type LiveCommentController, liveCommentController } from '../../message/live_comment_controller.ts';
 import {
   type LiveCommentStreamService,
   liveCommentStreamService,
 } from '../../message/live_comment_stream_service.ts';
 import { hostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
+import { lastLineWatcher } from '../../model/evaluation/last_line_watcher.ts';
 import type { KaraokeKeyboard } from '../../model/keyboard/karaoke_keyboard.ts';
 import { fillCurrentDuetInfo } from '../../model/play/duet_info.ts';
 import { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
 import { SongPlayListener } from '../../model/play/song_play_listener.ts';
 import type { AudioRecordData } from '../../model/player/audio_record_data.ts';
+import { channelPanelCtr } from '../../model/player/channel_panel_controller.ts';
 import { displayControlManager } from '../../model/player/display_control/display_control_manager.ts';
 import {
   type AudioPlayController,
@@ -167,6 +170,16 @@ export function applicationPlayParts(data: KaraokeData): SongLyricPlayParts {
     preferences: () => Preferences.getInstance(),
     afterFrame: afterNextPaint,
     navigation: applicationNavigation,
+  };
+}
+
+/** The duet strip follows the application's mixer and lines, on the play list's song. */
+export function applicationDuetParts(data: KaraokeData): DuetWidgetParts {
+  return {
+    panel: channelPanelCtr(),
+    lines: lastLineWatcher(),
+    songTitle: () => data.songsProvider.playList.currentPlay?.song.title ?? '',
+    ownAvatarUrl: () => data.userProvider.accountInfo?.getAvatar() ?? null,
   };
 }
 

@@ -13,7 +13,7 @@ import { CustomTooltip, TooltipDirection } from '../../../ui_kit/custom_tooltip.
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { ExpertReviewsAudioSwitch } from '../../expert_reviews/expert_reviews_audio_switch.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
-import { DuetWidget } from '../../lyric/ui/duet/duet_widget.tsx';
+import { DuetWidget, type DuetWidgetParts } from '../../lyric/ui/duet/duet_widget.tsx';
 import { SongLyricWidget } from '../../lyric/ui/song_lyric_widget.tsx';
 import { liveCommentController } from '../../message/live_comment_controller.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
@@ -30,7 +30,11 @@ import { PlayOverlay } from '../layer/play_overlay.tsx';
 import { LiveCommentOverlayWidget } from './live_comment_overlay_widget.tsx';
 import { PlayModeSwitch } from './play_mode_switch.tsx';
 import { SongLyricPlayEntries } from './song_lyric_play_entries.ts';
-import { applicationEntryParts, applicationPlayParts } from './song_lyric_play_parts.ts';
+import {
+  applicationDuetParts,
+  applicationEntryParts,
+  applicationPlayParts,
+} from './song_lyric_play_parts.ts';
 import { RightButtons } from './song_lyric_play_right_buttons.tsx';
 import {
   dealCurrentScale,
@@ -64,6 +68,7 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
   const [entries] = useState(
     () => new SongLyricPlayEntries(applicationEntryParts(context, karaokeData()), state),
   );
+  const [duetParts] = useState(() => applicationDuetParts(karaokeData()));
   const data = karaokeData();
   const settings = useObx(data.settingProvider);
   useObx(data.songsProvider);
@@ -119,8 +124,8 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
                 <TitleLeft state={state} entries={entries} />
               </div>
             }
-            middle={<DuetMiddle />}
-            unseen={<DuetWidget key="condDuetWidget" autoHide={false} />}
+            middle={<DuetMiddle parts={duetParts} />}
+            unseen={<DuetWidget key="condDuetWidget" autoHide={false} parts={duetParts} />}
             right={<RightButtons state={state} entries={entries} openSingHelper={singHelper?.open ?? null} />}
             onMiddleVisibilityChanged={onDuetVisibility}
           />
@@ -196,15 +201,15 @@ function onDuetVisibility(visible: boolean): void {
 }
 
 /** The duet switch, while the song has a duet and duet mode is on; else an item of no width. */
-function DuetMiddle(): ReactNode {
-  const panel = channelPanelCtr();
+function DuetMiddle({ parts }: { readonly parts: DuetWidgetParts }): ReactNode {
+  const { panel } = parts;
   useListenable(panel.supportDuet);
   useListenable(panel.panelContext);
   if (!panel.supportDuet.value || panel.panelContext.enableDuetMode !== true)
     return <div style={{ width: 0 }} />;
   return (
     <div style={{ height: '100%', pointerEvents: 'auto' }}>
-      <DuetWidget autoHide />
+      <DuetWidget autoHide parts={parts} />
     </div>
   );
 }

@@ -6,14 +6,19 @@ import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useObx, useObxSelect } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
-import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import {
+  type AudioPlayController,
+  audioPlayController,
+} from '../../model/player/new_audio_play_controller.ts';
 import type { AudioPlayNotifier } from '../../model/player/new_audio_play_notifier.ts';
-import { playingSong } from '../../model/player/volume/speaker_manager.ts';
+import { playingSong, speakerManager } from '../../model/player/volume/speaker_manager.ts';
+import { volumeManager } from '../../model/player/volume/volume_manager.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { SongPlayingProgressWidget } from '../seekbar/song_playing_progress_widget.tsx';
-import { MobileVolumeWidget } from '../volume/mobile_volume_widget.tsx';
+import { type MobileVolumeParts, MobileVolumeWidget } from '../volume/mobile_volume_widget.tsx';
+import { playerMixer } from '../volume/player_mixer.ts';
 import { canSwitchOriginal, controlTimes, hasPlayableAudio, playedFraction } from './control_times.ts';
 import { MobilePlayBtnWidget } from './mobile_play_btn_widget.tsx';
 
@@ -34,6 +39,14 @@ export interface MobileAudioControlButtonProps {
   /** The song sung; the play list's current song where absent. */
   readonly currentSong?: () => OnlineSong | null;
 }
+
+/** The tuning panel works on the application's player and mixer, which are one with each other. */
+const applicationVolumeParts = (): MobileVolumeParts => ({
+  controller: audioPlayController(),
+  volumes: volumeManager(),
+  speakers: speakerManager(),
+  mixer: playerMixer(),
+});
 
 const LABEL_COLOR = 0x80ffffff;
 const ON_COLOR = 0xfff6685d;
@@ -96,7 +109,7 @@ export function MobileAudioControlButton(props: MobileAudioControlButtonProps): 
   const onTuning = () =>
     void BottomSheetUtils.showSheetWithTitle(
       <div style={{ paddingTop: 16 }}>
-        <MobileVolumeWidget />
+        <MobileVolumeWidget parts={applicationVolumeParts()} />
       </div>,
       context,
       texts.return_pitch,

@@ -5,17 +5,14 @@ import { useS } from '../../../generated/l10n_provider.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useListenable } from '../../../toolkit/listenable.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
-import {
-  type AudioPlayController,
-  audioPlayController,
-} from '../../model/player/new_audio_play_controller.ts';
+import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import type { TrtcEarback } from '../../model/player/player_roles.ts';
-import { type SpeakerManager, speakerManager } from '../../model/player/volume/speaker_manager.ts';
-import { type VolumeManager, volumeManager } from '../../model/player/volume/volume_manager.ts';
+import type { SpeakerManager } from '../../model/player/volume/speaker_manager.ts';
+import type { VolumeManager } from '../../model/player/volume/volume_manager.ts';
 import { SwitchButtonWidget } from '../../widgets/switch_button_widget.tsx';
 import { RoundProgressSeekbar } from '../seekbar/round_progress_seekbar.tsx';
 import { TwoHeadProgressSeekbar } from '../seekbar/two_head_progress_seekbar.tsx';
-import { type PlayerMixer, playerMixer } from './player_mixer.ts';
+import type { PlayerMixer } from './player_mixer.ts';
 
 const MAX_PITCH = 12;
 const DIVIDER: CSSProperties = { height: 0.5, background: colorToCss(0xffe7e7e7) };
@@ -27,12 +24,12 @@ function started(action: Promise<unknown>, what: string): void {
   action.catch((error) => _logger.e(`MobileVolumeWidget ${what} error: ${error}`, error));
 }
 
-/** What the panel works on; the application's own where absent. */
-interface MobileVolumeParts {
-  readonly controller?: AudioPlayController;
-  readonly volumes?: VolumeManager;
-  readonly speakers?: SpeakerManager;
-  readonly mixer?: PlayerMixer;
+/** What the panel works on. */
+export interface MobileVolumeParts {
+  readonly controller: AudioPlayController;
+  readonly volumes: VolumeManager;
+  readonly speakers: SpeakerManager;
+  readonly mixer: PlayerMixer;
 }
 
 /** The hint under the monitoring switch for the output the monitoring player uses. */
@@ -46,12 +43,10 @@ function earbackHint(portType: PortType | null): string {
  * The phone's tuning panel: headphone monitoring, its voice volume, the accompaniment volume and the key.
  * It keeps nothing: every value lives in the volume manager, the speaker manager or the monitoring player.
  */
-export function MobileVolumeWidget({ parts = {} }: { readonly parts?: MobileVolumeParts }): ReactNode {
+export function MobileVolumeWidget({ parts }: { readonly parts: MobileVolumeParts }): ReactNode {
   const texts = useS();
-  const controller = parts.controller ?? audioPlayController();
-  const volumes = useListenable(parts.volumes ?? volumeManager());
-  const speakers = parts.speakers ?? speakerManager();
-  const mixer = parts.mixer ?? playerMixer();
+  const { controller, speakers, mixer } = parts;
+  const volumes = useListenable(parts.volumes);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const earback = controller.getTrtcEarback();
 

@@ -10,12 +10,8 @@ import { type ObxNotifier, useObx } from '../../../../toolkit/obx_base_notifier.
 import { useOwned } from '../../../../toolkit/owned.ts';
 import { toastOverlay } from '../../../../toolkit/toast.tsx';
 import { imageUrl } from '../../../../ui_kit/images.ts';
-import { karaokeData } from '../../../karaoke_data.ts';
-import { type CurrentLinePos, lastLineWatcher } from '../../../model/evaluation/last_line_watcher.ts';
-import {
-  type ChannelPanelController,
-  channelPanelCtr,
-} from '../../../model/player/channel_panel_controller.ts';
+import type { CurrentLinePos } from '../../../model/evaluation/last_line_watcher.ts';
+import type { ChannelPanelController } from '../../../model/player/channel_panel_controller.ts';
 import { DuetLineMode } from '../../../model/player/duet_line_mode.ts';
 import type { DuetTrackMeta } from '../../../records/player/track_meta.ts';
 import { AutoHideController, AutoHideWidget } from '../../../widgets/auto_hide.tsx';
@@ -30,13 +26,13 @@ const HINT_HIDE_MS = 4000;
 const PARTNER_TOAST = 'TA 演唱的部分不打分噢';
 const MARQUEE_GAP = 10;
 
-/** What the strip follows; the application's where absent. */
+/** What the strip follows. */
 export interface DuetWidgetParts {
-  readonly panel?: ChannelPanelController;
-  readonly lines?: { readonly value: ObxNotifier<CurrentLinePos> };
+  readonly panel: ChannelPanelController;
+  readonly lines: { readonly value: ObxNotifier<CurrentLinePos> };
   /** The title the partner names are matched against, and the singer's avatar. */
-  readonly songTitle?: () => string;
-  readonly ownAvatarUrl?: () => string | null;
+  readonly songTitle: () => string;
+  readonly ownAvatarUrl: () => string | null;
 }
 
 const gradient = (from: number, to: number): CSSProperties => ({
@@ -360,13 +356,12 @@ function showPartnerToast(): void {
 /** The duet strip: whose turn the current line is, with the partner parts the singer can switch between. */
 export function DuetWidget({
   autoHide,
-  parts = {},
+  parts,
 }: {
   readonly autoHide: boolean;
-  readonly parts?: DuetWidgetParts;
+  readonly parts: DuetWidgetParts;
 }): ReactNode {
-  const panel = parts.panel ?? channelPanelCtr();
-  const lines = parts.lines ?? lastLineWatcher();
+  const { panel, lines, songTitle, ownAvatarUrl } = parts;
   const hideController = useOwned(() => new AutoHideController());
   const [hintShowing, setHintShowing] = useState(false);
   const [hints] = useState(() => new OneTimeHints());
@@ -400,9 +395,6 @@ export function DuetWidget({
     return lines.value.node.listen(onLine);
   }, [panel, lines, hints]);
 
-  const songTitle =
-    parts.songTitle ?? (() => karaokeData().songsProvider.playList.currentPlay?.song.title ?? '');
-  const ownAvatar = parts.ownAvatarUrl ?? (() => karaokeData().userProvider.accountInfo?.getAvatar() ?? null);
   return (
     <div
       data-testid="duet-widget"
@@ -414,7 +406,7 @@ export function DuetWidget({
       onPointerLeave={() => hideController.resume()}
       style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}
     >
-      <MeDuetWidget avatarUrl={ownAvatar()} mode={mode} autoHide={hideController} />
+      <MeDuetWidget avatarUrl={ownAvatarUrl()} mode={mode} autoHide={hideController} />
       <img
         src={imageUrl('assets/images/dept/dept_vs.png')}
         alt="VS"

@@ -6,11 +6,7 @@ import { screenShotUtils } from '../../../../karaoke_common/index.ts';
 import { useOwned } from '../../../../toolkit/owned.ts';
 import { ever, type RxWorker } from '../../../../toolkit/rx.ts';
 import { EvaluationPage } from '../../../evaluation/mobile/evaluation_page.tsx';
-import {
-  type EvaluationPlayerProvider,
-  evaluationPlayerProvider,
-} from '../../../evaluation/page/evaluation_player_provider.ts';
-import { karaokeData } from '../../../karaoke_data.ts';
+import type { EvaluationPlayerProvider } from '../../../evaluation/page/evaluation_player_provider.ts';
 import { SongSingMode } from '../../../model/player/audio_record_data.ts';
 import type { SettingProvider } from '../../../model/provider/setting_provider.ts';
 import { HighPitchedLyricsWidgetMobile } from '../../../player/high_pitched_lyrics/high_pitched_lyrics_widget_mobile.tsx';
@@ -21,11 +17,13 @@ interface NewExerciseResultWidgetProps {
   readonly data: NewExerciseResultData;
   readonly onRetry?: () => void;
   readonly singMode: SongSingMode;
-  /** The evaluation's take player and the settings; the application's where absent. */
-  readonly parts?: {
-    readonly players?: EvaluationPlayerProvider;
-    readonly settings?: SettingProvider;
-  };
+  readonly parts: ExerciseResultParts;
+}
+
+/** The evaluation's take player and the settings the result is shown with. */
+export interface ExerciseResultParts {
+  readonly players: EvaluationPlayerProvider;
+  readonly settings: SettingProvider;
 }
 
 const RULE = '0.5px solid rgba(255, 255, 255, 0.22)';
@@ -37,8 +35,7 @@ const DEFAULT_MAX_PITCH = 50;
  */
 export function NewExerciseResultWidget(props: NewExerciseResultWidgetProps): ReactNode {
   const { data, singMode } = props;
-  const players = props.parts?.players ?? evaluationPlayerProvider();
-  const settingsOf = () => props.parts?.settings ?? karaokeData().settingProvider;
+  const { players, settings } = props.parts;
   const playback = useOwned(() => new ExerciseResultPlayback());
   // live scores of the take are not drawn: nothing is ever sent on it
   const [scores] = useState(() => new Subject<SingScoringRealtimeInfo | null>());
@@ -62,7 +59,6 @@ export function NewExerciseResultWidget(props: NewExerciseResultWidgetProps): Re
   const onPlayerInit = (pageData: PageData) => {
     if (disposed.current) return;
     playback.follow(data.playHistory, data.startMs, players.player?.audioInfoStream ?? null);
-    const settings = settingsOf();
     const applyFont = () => pageData.updateFontConfigByValue(settings.lyricFontSizeStyle.scale);
     applyFont();
     fontWorker.current?.dispose();
@@ -95,7 +91,7 @@ export function NewExerciseResultWidget(props: NewExerciseResultWidgetProps): Re
         onReplay={props.onRetry}
         onPlayerInit={onPlayerInit}
         provider={players}
-        settings={props.parts?.settings}
+        settings={settings}
       />
     </div>
   );

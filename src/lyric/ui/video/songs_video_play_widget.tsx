@@ -8,10 +8,10 @@ import { env } from '../../../common/env.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { speakerManager } from '../../../model/player/volume/speaker_manager.ts';
 
-/** What the page takes from the application; the application's where absent. */
+/** What the page takes from the application: the singer's output device and the keyboard shortcuts. */
 interface SongsVideoPlayParts {
-  readonly speakers?: { readonly devices: readonly OkAudioDevice[]; getDefaultDevice(): string };
-  readonly keyboard?: { enable: boolean };
+  readonly speakers: { readonly devices: readonly OkAudioDevice[]; getDefaultDevice(): string };
+  readonly keyboard: { enable: boolean };
 }
 
 /**
@@ -32,8 +32,7 @@ function isPlayableVideoAddress(address: string): boolean {
 /** The page's player on the singer's output device, playing at once; the keyboard shortcuts are off meanwhile. */
 function openVideoPage(url: string, parts: SongsVideoPlayParts): { player: Player; close: () => void } {
   const player = new Player(undefined, { video: true });
-  const speakers = parts.speakers ?? speakerManager();
-  const keyboard = parts.keyboard ?? karaokeData().keyboard;
+  const { speakers, keyboard } = parts;
   const device = speakers.devices.find((item) => item.name === speakers.getDefaultDevice());
   if (device) void player.setAudioDevice(new AudioDevice(device.name, device.description));
   if (isPlayableVideoAddress(url)) {
@@ -61,10 +60,10 @@ function openVideoPage(url: string, parts: SongsVideoPlayParts): { player: Playe
 /** A full-screen page that plays one video, with the video's controls and a back button. */
 export function SongsVideoPlayWidget({
   url,
-  parts = {},
+  parts,
 }: {
   readonly url: string;
-  readonly parts?: SongsVideoPlayParts;
+  readonly parts: SongsVideoPlayParts;
 }): ReactNode {
   const navigator = useNavigator();
   const [player, setPlayer] = useState<Player | null>(null);
@@ -116,11 +115,16 @@ export function SongsVideoPlayWidget({
   );
 }
 
-/** The route's page from its extra map: {"url": the address}. */
+/** The route's page from its extra map: {"url": the address}, on the application's speakers and keyboard. */
 export function songsVideoPlayPageOf(extra: unknown): ReactNode {
   const url =
     typeof extra === 'object' && extra !== null && typeof (extra as { url?: unknown }).url === 'string'
       ? (extra as { url: string }).url
       : '';
-  return <SongsVideoPlayWidget url={url} />;
+  return (
+    <SongsVideoPlayWidget
+      url={url}
+      parts={{ speakers: speakerManager(), keyboard: karaokeData().keyboard }}
+    />
+  );
 }
