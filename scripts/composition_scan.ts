@@ -35,15 +35,12 @@ export const LEFT: ReadonlySet<string> = new Set([
 /** Still falling back to a global accessor for a part not handed in; checked like `LEFT`. */
 export const DEFAULTS_LEFT: ReadonlySet<string> = new Set([
   'src/daily_attend/daily_attend_floating_ball_widget.tsx',
-  'src/evaluation/mobile/evaluation_page.tsx',
   'src/exercise_records/daily_attend_score_widget.tsx',
   'src/lyric/ui/preloading/song_loading_widget.tsx',
   'src/lyric/ui/preloading/songs_info_card.tsx',
   'src/message/douyin_live_message.ts',
-  'src/model/player/sheet_music/simple_note_controller.ts',
   'src/page/mine/setting/rokid/rokid_ble_test_page.tsx',
   'src/player/audio_play_widget.tsx',
-  'src/player/control_button/mobile_audio_control_button.tsx',
   'src/player/simple_note/simple_note_widget_mobile.tsx',
   'src/rokid/service/rokid_glasses_service.ts',
 ]);

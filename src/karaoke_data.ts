@@ -84,8 +84,11 @@ import {
   channelPanelHolder,
 } from './model/player/channel_panel_controller.ts';
 import {
+  mixerShownDuet,
+  NO_SHEET_MUSIC_SONG,
+  type SheetMusicParts,
+  type SheetMusicSongState,
   SimpleNoteController,
-  setSheetMusicSetting,
   simpleNoteController,
   simpleNoteHolder,
 } from './model/player/sheet_music/simple_note_controller.ts';
@@ -204,7 +207,6 @@ export class KaraokeData {
       simpleNote: simpleNoteController(),
       accountLevelUserData: accountLevelUserData(),
     });
-    setSheetMusicSetting(() => this.settingProvider.isShowSimpleNote);
     this.recorderProvider = new RecorderProvider();
     this.exerciseCountHelper = new ExerciseCountHelper({
       countInList: (id) => this.voiceExerciseProvider.updateListExerciseCount(id),
@@ -414,7 +416,7 @@ export function composeManagers(): void {
   playEventHolder.set(new PlayEventReporter());
   liveRundownHolder.set(new LiveRundownSnapshot());
   // the sheet-music page follows the player; the mixer shows its duet there
-  simpleNoteHolder.set(new SimpleNoteController());
+  simpleNoteHolder.set(new SimpleNoteController(appSheetMusicParts));
   // the live links reach each other through their holders; the two that follow the player register with it
   const live = { player: () => playControllerRoot.get(), zimu: zimuManager };
   greenScreenHolder.set(new GreenScreenMessage(greenScreenParts(live)));
@@ -424,13 +426,25 @@ export function composeManagers(): void {
   liveCommentStreamHolder.set(new LiveCommentStreamService());
 }
 
+// the managers made before the root follow its play list and settings once the root is composed
+function composedPlayList(): SongsProviderMobile['playListProvider'] {
+  return KaraokeData.isComposed ? KaraokeData.instance.songsProvider.playListProvider : null;
+}
+
+/** What the application's sheet-music pages follow: the play list's song, the player, the user's switch. */
+export const appSheetMusicParts: SheetMusicParts = {
+  song: () => (composedPlayList() as SheetMusicSongState | null) ?? NO_SHEET_MUSIC_SONG,
+  player: audioPlayController,
+  shown: () => KaraokeData.isComposed && KaraokeData.instance.settingProvider.isShowSimpleNote,
+  speakerSpeed: () => speakerManager().speed,
+  shownDuet: mixerShownDuet,
+};
+
 /** The player's volumes, devices, mixer, subtitles and line watcher; the devices' changes reach the assistant. */
 function composePlayerManagers(controller: AudioPlayController): void {
   const volumes = new VolumeManager();
   volumeHolder.set(volumes);
-  // made before the root, it follows the root's play list once the root is composed
-  const playList = () =>
-    KaraokeData.isComposed ? KaraokeData.instance.songsProvider.playListProvider : null;
+  const playList = composedPlayList;
   const speakers = new SpeakerManager({
     controller: () => controller,
     currentSong: () => playList()?.currentSong ?? null,

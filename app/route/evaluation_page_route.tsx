@@ -3,13 +3,19 @@ import { PageRoute } from '../../toolkit/routes.tsx';
 import { lazyPage } from './lazy_page.tsx';
 
 const evaluationPage = lazyPage(async () => {
-  const [{ EvaluationPage }, { evaluationPageArguments }, { evaluationPlayerProvider }, { missingSongPage }] =
-    await Promise.all([
-      import('../../src/evaluation/mobile/evaluation_page.tsx'),
-      import('../../src/evaluation/mobile/evaluation_page_arguments.ts'),
-      import('../../src/evaluation/page/evaluation_player_provider.ts'),
-      import('../../src/widgets/missing_data_page.tsx'),
-    ]);
+  const [
+    { EvaluationPage },
+    { evaluationPageArguments },
+    { evaluationPlayerProvider },
+    { missingSongPage },
+    { karaokeRoot },
+  ] = await Promise.all([
+    import('../../src/evaluation/mobile/evaluation_page.tsx'),
+    import('../../src/evaluation/mobile/evaluation_page_arguments.ts'),
+    import('../../src/evaluation/page/evaluation_player_provider.ts'),
+    import('../../src/widgets/missing_data_page.tsx'),
+    import('../../src/karaoke_root.ts'),
+  ]);
   return (state) => {
     const args = evaluationPageArguments(state.extra);
     // a typed address names neither a practice nor a take's tasks: there is nothing to show
@@ -19,7 +25,14 @@ const evaluationPage = lazyPage(async () => {
       args.mergeTaskId !== null ||
       args.evaluationTaskId !== null;
     if (!hasSubject) return missingSongPage();
-    return <EvaluationPage {...args} provider={evaluationPlayerProvider()} hasAiOverallComment />;
+    return (
+      <EvaluationPage
+        {...args}
+        provider={evaluationPlayerProvider()}
+        settings={karaokeRoot().settingProvider}
+        hasAiOverallComment
+      />
+    );
   };
 });
 

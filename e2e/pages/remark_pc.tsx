@@ -1,8 +1,12 @@
 import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { files } from '../../platform/files/browser.ts';
 import { dirname } from '../../platform/path/common.ts';
-import { karaokeData } from '../../src/karaoke_data.ts';
-import { setSheetMusicSong } from '../../src/model/player/sheet_music/simple_note_controller.ts';
+import { appSheetMusicParts } from '../../src/karaoke_data.ts';
+import {
+  SimpleNoteController,
+  simpleNoteController,
+  simpleNoteHolder,
+} from '../../src/model/player/sheet_music/simple_note_controller.ts';
 import { OnlineSong } from '../../src/records/online_song.ts';
 import { NewLyricRemarkWidget } from '../../src/remark/new_lyric_remark_widget.tsx';
 import { lineOf, pageOf } from '../../test/annotation_lines.ts';
@@ -28,16 +32,21 @@ for (const [flag, text] of Object.entries(texts)) {
   await files.writeText(file, text);
 }
 const pageData = pageOf([lineOf(['星', '河', '渡', '口'])]);
-// the play list hands over its own state when first made: this one replaces it
-void karaokeData().songsProvider.playList;
-setSheetMusicSong(() => ({
-  currentSong: song,
-  isLoading: false,
-  onLoadedCallbacks: [],
-  pageData,
-  notationSvg: null,
-  lyricDetail: null,
-}));
+// the sheet music follows this song in place of the play list's
+simpleNoteController().dispose();
+simpleNoteHolder.set(
+  new SimpleNoteController({
+    ...appSheetMusicParts,
+    song: () => ({
+      currentSong: song,
+      isLoading: false,
+      onLoadedCallbacks: [],
+      pageData,
+      notationSvg: null,
+      lyricDetail: null,
+    }),
+  }),
+);
 
 declare global {
   interface Window {

@@ -7,7 +7,7 @@ import {
 } from '../../annotation/src/lyrics/block_component/line_lyrics_block/palette_drag.ts';
 import { S } from '../../generated/l10n.ts';
 import { getEnvFromLocal } from '../../src/common/env.ts';
-import { karaokeData } from '../../src/karaoke_data.ts';
+import { appSheetMusicParts, karaokeData } from '../../src/karaoke_data.ts';
 import type { AudioPlayController } from '../../src/model/player/new_audio_play_controller.ts';
 import { SimpleNoteController } from '../../src/model/player/sheet_music/simple_note_controller.ts';
 import { connectivityNotifier } from '../../src/network/dio_factory.ts';
@@ -63,6 +63,7 @@ const state = {
   lyricDetail: { rawLyric: '[00:01.000]<1000,500>星<1500,500>河<2000,500>渡<2500,500>口' },
 };
 const controller = new SimpleNoteController({
+  ...appSheetMusicParts,
   editor: true,
   pageData,
   song: () => state,

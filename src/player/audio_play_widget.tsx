@@ -9,6 +9,7 @@ import { lastLineWatcher } from '../model/evaluation/last_line_watcher.ts';
 import { SongPlayListener } from '../model/play/song_play_listener.ts';
 import { channelPanelCtr } from '../model/player/channel_panel_controller.ts';
 import { type AudioPlayController, audioPlayController } from '../model/player/new_audio_play_controller.ts';
+import { playingSong } from '../model/player/volume/speaker_manager.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { showCompletedToast } from '../widgets/completed_toast.tsx';
 import {
@@ -71,6 +72,7 @@ export function AudioPlayWidget(props: AudioPlayWidgetProps): ReactNode {
         onComplete={onComplete ? () => state.doComplete() : undefined}
         playLocked={props.disablePlay ?? false}
         showSeekBar={props.showSeekbar}
+        currentSong={playingSong}
       />
     </div>
   );

@@ -18,7 +18,7 @@ import { karaokeRoot } from '../karaoke_root.ts';
 import { SongSingMode } from '../model/player/audio_record_data.ts';
 import { audioPlayController } from '../model/player/new_audio_play_controller.ts';
 import {
-  SimpleNoteController,
+  type SimpleNoteController,
   simpleNoteController,
 } from '../model/player/sheet_music/simple_note_controller.ts';
 import { AudioPlayWidget } from '../player/audio_play_widget.tsx';
@@ -62,7 +62,7 @@ class RemarkPageState {
       pageData.optionalConfig.isSupportSimpleNote = shared.isSupportSimpleNote;
       pageData.optionalConfig.isShowSimpleNote = shared.isSimpleNote();
     }
-    this.notes = new SimpleNoteController({ editor: true, pageData });
+    this.notes = shared.editorOn(pageData);
     void this.notes.start();
   }
 

@@ -20,7 +20,6 @@ import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useOwned } from '../../../toolkit/owned.ts';
 import { ever } from '../../../toolkit/rx.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { RoundProgressSeekbar } from '../../player/seekbar/round_progress_seekbar.tsx';
@@ -65,7 +64,7 @@ interface EvaluationPageProps {
   /** Told once, when the first page data arrives. */
   readonly onPlayerInit?: (pageData: PageData) => void;
   readonly provider: EvaluationPlayerProvider;
-  readonly settings?: SettingProvider;
+  readonly settings: SettingProvider;
 }
 
 /** One practice take with its reviews: the provider's set-up and tear-down, and its snapshots. */
@@ -122,7 +121,7 @@ export function EvaluationPage(props: EvaluationPageProps): ReactNode {
         isExercising={props.isExercising ?? false}
         onReplay={props.onReplay}
         provider={provider}
-        settings={props.settings ?? karaokeRoot().settingProvider}
+        settings={props.settings}
       />
     </div>
   );

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { S } from '../../../generated/l10n.ts';
@@ -8,6 +9,7 @@ import { tap } from '../../../test/pointer_tap.ts';
 import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { appSheetMusicParts } from '../../karaoke_data.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
 import { ChannelPanelController } from '../../model/player/channel_panel_controller.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
@@ -134,7 +136,7 @@ async function show(song: OnlineSong, props: Partial<SongsSingWidgetMobileBottom
             tracker: analyticsTracker,
           }),
           settings,
-          simpleNote: new SimpleNoteController({ song: sheetMusicSongOf(song) }),
+          simpleNote: new SimpleNoteController({ ...appSheetMusicParts, song: sheetMusicSongOf(song) }),
           songs: new EmptyObxNotifier(),
         }}
         {...props}

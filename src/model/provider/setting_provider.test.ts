@@ -6,6 +6,7 @@ import { Preferences } from '../../../platform/preferences/browser.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
+import { appSheetMusicParts } from '../../karaoke_data.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { LyricFontSizeStyle } from '../../records/lyric_font_size_style.ts';
 import { OnlineSong } from '../../records/online_song.ts';
@@ -79,7 +80,7 @@ describe('SettingProvider.setup', () => {
         starts.push(this.isStarted);
         this.isStarted = true;
       }
-    })();
+    })(appSheetMusicParts);
     const account = new AccountLevelUserData();
     const settings = new SettingProvider({
       isLogin: () => true,

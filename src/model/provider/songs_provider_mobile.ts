@@ -37,7 +37,6 @@ import {
 import type { PlayStartPerf } from '../player/listeners/perf_play_start_listener.ts';
 import type { PlayEventReports } from '../player/listeners/play_event_report_listener.ts';
 import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
-import { setSheetMusicSong } from '../player/sheet_music/simple_note_controller.ts';
 import { ResourceInfoHelper } from '../resource_info_helper.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
@@ -198,7 +197,6 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
         transaction: () => this.transaction,
       });
       setMixerSong(playList.mixerSong);
-      setSheetMusicSong(() => playList);
       this.playListProvider = playList;
     }
     return this.playListProvider;

@@ -11,7 +11,7 @@ import {
   audioPlayController,
 } from '../../model/player/new_audio_play_controller.ts';
 import type { AudioPlayNotifier } from '../../model/player/new_audio_play_notifier.ts';
-import { playingSong, speakerManager } from '../../model/player/volume/speaker_manager.ts';
+import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
@@ -36,8 +36,8 @@ export interface MobileAudioControlButtonProps {
   /** Play/pause and sing again ignore taps while set. */
   readonly playLocked: boolean;
   readonly showSeekBar: boolean;
-  /** The song sung; the play list's current song where absent. */
-  readonly currentSong?: () => OnlineSong | null;
+  /** The song sung. */
+  readonly currentSong: () => OnlineSong | null;
 }
 
 /** The tuning panel works on the application's player and mixer, which are one with each other. */
@@ -70,7 +70,7 @@ export function MobileAudioControlButton(props: MobileAudioControlButtonProps): 
   const texts = useS();
   const context = useBuildContext();
   const notifier = useObx(props.controller.playNotifier);
-  const song = (props.currentSong ?? playingSong)();
+  const song = props.currentSong();
 
   const latest = useRef(props);
   useLayoutEffect(() => {

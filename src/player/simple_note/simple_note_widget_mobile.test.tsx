@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../../../generated/l10n.ts';
@@ -7,6 +8,7 @@ import { tap } from '../../../test/pointer_tap.ts';
 import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
+import { appSheetMusicParts } from '../../karaoke_data.ts';
 import {
   SimpleNoteController,
   simpleNoteController,
@@ -33,7 +35,7 @@ function showSwitch(song: OnlineSong, shown: boolean) {
     accountLevelUserData: accountLevelUserData(),
   });
   settings.isShowSimpleNote = shown;
-  const controller = new SimpleNoteController({ song: sheetMusicSongOf(song) });
+  const controller = new SimpleNoteController({ ...appSheetMusicParts, song: sheetMusicSongOf(song) });
   render(
     <ToastOverlayHost>
       <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>

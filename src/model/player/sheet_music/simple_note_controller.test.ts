@@ -14,7 +14,11 @@ import {
 } from '../../../records/player/audio_changed.ts';
 import { DuetTrackMeta } from '../../../records/player/track_meta.ts';
 import type { AudioPlayController } from '../new_audio_play_controller.ts';
-import { PACKED_SHEET_MUSIC_PAGE, SimpleNoteController } from './simple_note_controller.ts';
+import {
+  NO_SHEET_MUSIC_SONG,
+  PACKED_SHEET_MUSIC_PAGE,
+  SimpleNoteController,
+} from './simple_note_controller.ts';
 
 /** The player as the controller reads it: position, rate, state and its listeners. */
 class PlayerStandIn {
@@ -73,6 +77,7 @@ async function loadedPage({ editor = false } = {}) {
     player: () => player as unknown as AudioPlayController,
     speakerSpeed: () => 1,
     shownDuet: () => duet,
+    shown: () => false,
   });
   await controller.start({ online: true });
   const posted: { eventName: string; data?: unknown }[] = [];
@@ -154,6 +159,7 @@ describe('the sheet-music page bridge', () => {
       player: () => player as unknown as AudioPlayController,
       speakerSpeed: () => 1,
       shownDuet: () => duet,
+      shown: () => false,
     });
     const shown: unknown[] = [];
     controller.node.listen(() => shown.push(controller.webViewController));
@@ -172,6 +178,7 @@ describe('the sheet-music page bridge', () => {
       player: () => player as unknown as AudioPlayController,
       speakerSpeed: () => 1,
       shownDuet: () => duet,
+      shown: () => false,
     });
     await controller.start({ online: true });
     vi.advanceTimersByTime(1500);
@@ -272,9 +279,11 @@ describe('the sheet-music page bridge', () => {
 
   it('uses the packed page without a network, else the environment site', () => {
     const controller = new SimpleNoteController({
+      song: () => NO_SHEET_MUSIC_SONG,
       player: () => player as unknown as AudioPlayController,
       speakerSpeed: () => 1,
       shownDuet: () => duet,
+      shown: () => false,
     });
     expect(controller.url).toBe(controller.siteUrl);
     connectivityNotifier.value = ['none'];
@@ -288,6 +297,7 @@ describe('the sheet-music page bridge', () => {
       player: () => player as unknown as AudioPlayController,
       speakerSpeed: () => 1,
       shownDuet: () => duet,
+      shown: () => false,
     });
     await controller.start({ online: true });
     expect([controller.isStarted, controller.webViewController]).toEqual([true, null]);

@@ -10,8 +10,7 @@ import type { OnlineSong } from '../../../records/online_song.ts';
 import { type AudioChanged, PlayAudioState } from '../../../records/player/audio_changed.ts';
 import type { DuetTrackMeta } from '../../../records/player/track_meta.ts';
 import { channelPanelCtr } from '../channel_panel_controller.ts';
-import { type AudioPlayController, audioPlayController } from '../new_audio_play_controller.ts';
-import { speakerManager } from '../volume/speaker_manager.ts';
+import type { AudioPlayController } from '../new_audio_play_controller.ts';
 import { webViewOfSheetMusic } from './sheet_music_web_view.ts';
 import { PageClock } from './simple_note_clock.ts';
 
@@ -41,7 +40,8 @@ const PAGE_LOADED_FALLBACK_MS = 2000;
 const TICK_SEEK_DRIFT_MS = 400;
 const RATE_TOLERANCE = 0.001;
 
-const noSongState: SheetMusicSongState = {
+/** The song state while no play list is made: no song. */
+export const NO_SHEET_MUSIC_SONG: SheetMusicSongState = {
   currentSong: null,
   isLoading: false,
   onLoadedCallbacks: [],
@@ -49,33 +49,26 @@ const noSongState: SheetMusicSongState = {
   notationSvg: null,
   lyricDetail: null,
 };
-let songState: () => SheetMusicSongState = () => noSongState;
-let showSimpleNote: () => boolean = () => false;
-
-/** The song state hands over where the current song is read. */
-export function setSheetMusicSong(state: () => SheetMusicSongState): void {
-  songState = state;
-}
-
-/** The settings hand over the user's sheet-music switch. */
-export function setSheetMusicSetting(shown: () => boolean): void {
-  showSimpleNote = shown;
-}
-
 let nextIdentity = 1;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-interface ControllerParts {
+/** What the page follows: the current song, the player, the user's switch and the mixer's duet. */
+export interface SheetMusicParts {
+  /** The current-song state. */
+  readonly song: () => SheetMusicSongState;
+  readonly player: () => AudioPlayController;
+  /** The user's sheet-music switch. */
+  readonly shown: () => boolean;
+  /** The output's speed, only logged with a drift. */
+  readonly speakerSpeed: () => number;
+  /** The duet with its main entry while the mixer shows one, else null. */
+  readonly shownDuet: () => ShownDuet | null;
+}
+
+interface ControllerParts extends SheetMusicParts {
   readonly editor?: boolean;
   readonly pageData?: PageData | null;
-  /** The current-song state; the application's where absent. */
-  readonly song?: () => SheetMusicSongState;
-  readonly player?: () => AudioPlayController;
-  /** The output's speed, only logged with a drift. */
-  readonly speakerSpeed?: () => number;
-  /** The duet with its main entry while the mixer shows one, else null; the application's mixer where absent. */
-  readonly shownDuet?: () => ShownDuet | null;
 }
 
 interface ShownDuet {
@@ -83,7 +76,7 @@ interface ShownDuet {
 }
 
 /** The mixer's duet while it offers one and duet mode is on. */
-function mixerShownDuet(): ShownDuet | null {
+export function mixerShownDuet(): ShownDuet | null {
   const mixer = channelPanelCtr();
   const shown = mixer.supportDuet.value && mixer.panelContext.enableDuetMode === true;
   return shown ? { meta: mixer.mainDuetTrackMeta } : null;
@@ -119,28 +112,15 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
   /** Counts the starts and stops: a start goes on only while no later one came. */
   #runs = 0;
   readonly #identity = nextIdentity++;
-  readonly #song: () => SheetMusicSongState;
-  readonly #player: () => AudioPlayController;
-  readonly #speakerSpeed: () => number;
-  readonly #shownDuet: () => ShownDuet | null;
+  readonly #parts: SheetMusicParts;
   readonly #listener = (changed: AudioChanged) => this.#onPlayerChanged(changed);
 
-  constructor({
-    editor = false,
-    pageData = null,
-    song = () => songState(),
-    player = audioPlayController,
-    speakerSpeed = () => speakerManager().speed,
-    shownDuet = mixerShownDuet,
-  }: ControllerParts = {}) {
+  constructor({ editor = false, pageData = null, ...parts }: ControllerParts) {
     super();
     this.editor = editor;
     this.pageData = pageData;
-    this.#song = song;
-    this.#player = player;
-    this.#speakerSpeed = speakerSpeed;
-    this.#shownDuet = shownDuet;
-    player().registerListener(this.#listener);
+    this.#parts = parts;
+    parts.player().registerListener(this.#listener);
   }
 
   #siteUrl: string | undefined;
@@ -161,7 +141,7 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
   }
 
   get #currentSong(): OnlineSong | null {
-    return this.#song().currentSong;
+    return this.#parts.song().currentSong;
   }
 
   get svgResource() {
@@ -174,7 +154,12 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
     return !!song && song.getResourceByFlag(LYRIC_FLAG) !== null && this.svgResource !== null;
   }
 
-  isSimpleNote(shown: boolean = showSimpleNote()): boolean {
+  /** A page of an editor on `pageData`, following what this one follows. */
+  editorOn(pageData: PageData | null): SimpleNoteController {
+    return new SimpleNoteController({ ...this.#parts, editor: true, pageData });
+  }
+
+  isSimpleNote(shown: boolean = this.#parts.shown()): boolean {
     return shown && this.isSupportSimpleNote;
   }
 
@@ -182,7 +167,7 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
     this.#log('i', 'start');
     this.isStarted = true;
     const run = ++this.#runs;
-    const state = this.#song();
+    const state = this.#parts.song();
     if (!state.currentSong) return;
     if (!state.isLoading) return this.#doStart(online, run);
     await new Promise<void>((resolve) => state.onLoadedCallbacks.push(resolve));
@@ -191,7 +176,7 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
   }
 
   async #doStart(online: boolean, run: number): Promise<void> {
-    const state = this.#song();
+    const state = this.#parts.song();
     const song = state.currentSong;
     const sheet = song?.getResourceByFlag(NOTATION_SVG_FLAG);
     const lyric = song?.getResourceByFlag(LYRIC_FLAG);
@@ -275,7 +260,7 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
   }
 
   play(): void {
-    const player = this.#player();
+    const player = this.#parts.player();
     const time = Math.trunc(player.currentPositionMS);
     const playRate = player.appliedRate;
     this.#post('Play', { time, autoPlay: false, playRate });
@@ -288,7 +273,7 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
   }
 
   seek(ms: number): void {
-    const player = this.#player();
+    const player = this.#parts.player();
     const playRate = player.appliedRate;
     this.#post('Seek', { time: ms, playRate });
     this.clock.reset(ms, playRate, this.isPageLoaded && player.playState === PlayAudioState.play);
@@ -335,7 +320,7 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
   }
 
   dispose(): void {
-    this.#player().unregisterListener(this.#listener);
+    this.#parts.player().unregisterListener(this.#listener);
     this.stop();
   }
 
@@ -357,7 +342,7 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
     _logger.i(fromFallback ? 'PageLoaded(fallback)' : 'PageLoaded');
     const documents = this.#comments();
     this.isPageLoaded = true;
-    const player = this.#player();
+    const player = this.#parts.player();
     this.#post('LoadData', {
       ...(this.sheetSvg !== null && { sheetSvg: this.sheetSvg }),
       ...(this.lyric !== null && { lyric: this.lyric }),
@@ -369,13 +354,13 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
       pinyinEnd: PinyinUtils.pinyinEnd,
     });
     if (player.playState === PlayAudioState.play) this.play();
-    const duet = this.#shownDuet();
+    const duet = this.#parts.shownDuet();
     if (duet) this.toggleDuet(true, duet.meta);
   }
 
   /** The comments document and the AI comment document of the page, or null without page data. */
   #comments(): { comments: Record<string, unknown>; aiComment: Record<string, unknown> | null } | null {
-    const pageData = this.pageData ?? this.#song().pageData;
+    const pageData = this.pageData ?? this.#parts.song().pageData;
     if (!pageData) return null;
     const visibleConfig = pageData.isRunning ? pageData.visibleConfig : null;
     const comments = pageData.getUpdateLyricsComment({ filteAiComment: false, visibleConfig }).toJson();
@@ -395,20 +380,20 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
     }
     if (changed.state === PlayAudioState.play) this.play();
     else if (changed.state === PlayAudioState.pause) {
-      if (showSimpleNote() && !this.isStarted) void this.start();
+      if (this.#parts.shown() && !this.isStarted) void this.start();
       this.pause();
     } else if (changed.state === PlayAudioState.completed) this.pause();
   }
 
   #needsTickSeek(changed: AudioChanged): boolean {
-    const rate = this.#player().appliedRate;
+    const rate = this.#parts.player().appliedRate;
     if (changed.user || changed.state !== PlayAudioState.play || !this.clock.running) return true;
     if (Math.abs(rate - this.clock.rate) > RATE_TOLERANCE) return true;
     const drift = changed.position - this.clock.position;
     if (Math.abs(drift) < TICK_SEEK_DRIFT_MS) return false;
     this.#log(
       'd',
-      `tick seek, drift:${drift}, position:${changed.position}, rate:${rate}, speakerSpeed:${this.#speakerSpeed()}`,
+      `tick seek, drift:${drift}, position:${changed.position}, rate:${rate}, speakerSpeed:${this.#parts.speakerSpeed()}`,
     );
     return true;
   }
