@@ -25,7 +25,6 @@ type Rule =
 export const LEFT: ReadonlySet<string> = new Set([
   'src/cache/download_progress_cache.ts',
   'src/cache/local_song_cache_manager.ts',
-  'src/helper/user_info_utils.ts',
   'src/message/douyin_live_message.ts',
   'src/message/songs_manager.ts',
   'src/my_assessment/services/vocal_range_tip_presenter.tsx',

@@ -1,6 +1,7 @@
 import { GlobalKey } from '../toolkit/global_key.ts';
 import { StartUpValue } from '../toolkit/start_up_value.ts';
 import { WindowResizeHelper } from './common/window_resize_helper.ts';
+import { storedTokens } from './helper/user_info_utils.ts';
 import { karaokeRoot } from './karaoke_root.ts';
 import { GlobalProvider } from './model/provider/global_provider.ts';
 import { UserProvider, type UserProviderServices } from './model/provider/user_provider.ts';
@@ -27,6 +28,8 @@ export class FirstScreenState {
   readonly globalProvider = new GlobalProvider({ songsProvider: () => karaokeRoot().songsProvider });
   readonly #account = new StartUpValue<UserProvider>('the account state (Setup.runApp)');
   readonly #windowResize = new WindowResizeHelper();
+  /** The stored login's tokens: the account state's, and the update check's user code. */
+  readonly tokens = storedTokens();
 
   /** The desktop window's large-window mode, which the window's listener and the editor pages share. */
   get windowResize(): WindowResizeHelper {
@@ -42,7 +45,7 @@ export class FirstScreenState {
    * the check reaches is read.
    */
   makeAccount(): UserProvider {
-    const account = new UserProvider(accountRootParts);
+    const account = new UserProvider({ ...accountRootParts, tokens: this.tokens });
     this.#account.set(account);
     return account;
   }

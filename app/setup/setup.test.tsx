@@ -21,7 +21,7 @@ import { Env } from '../../src/common/env.ts';
 import { firstScreenState } from '../../src/first_screen_state.ts';
 import { DbOperationImps } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
-import { type UserInfoTokens, UserInfoUtils } from '../../src/helper/user_info_utils.ts';
+import type { UserInfoTokens } from '../../src/helper/user_info_utils.ts';
 import { LoginWidget } from '../../src/login/login_widget.tsx';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { HostEvaluationProvider } from '../../src/model/evaluation/host_evaluation_provider.ts';
@@ -490,10 +490,10 @@ describe('Setup.runApp', () => {
 
   /** Runs the login gate as the root, the start-up's token check being `check`. */
   async function runGate(check: TokenCheck) {
-    vi.spyOn(UserInfoUtils, 'fetchAndCheckMacTokenFromLocal').mockImplementation(check);
     const setup = new SetupAndroid();
     recordSteps(setup);
     await setup.init();
+    vi.spyOn(firstScreenState().tokens, 'fetchAndCheckMacTokenFromLocal').mockImplementation(check);
     const gate = watchGateStates();
     const running = setup.runApp(
       <LoginWidget key={++startUps} child={<p>application</p>} onLoginSuccess={() => {}} />,

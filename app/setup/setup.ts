@@ -71,7 +71,10 @@ export abstract class Setup {
   /** The check of the stored preferences, at start and before the desktop window closes. */
   readonly spCheck = new SpCheckHelper();
   /** The run's update check, read by the home page's prompt; the phone's installer is stood in for here. */
-  readonly updater = new MobileUpdater({ upgradeService: new InstallerStandIn() });
+  readonly updater = new MobileUpdater({
+    upgradeService: new InstallerStandIn(),
+    macToken: () => firstScreenState().tokens.getMacToken(),
+  });
   #releaseStartUp: (() => void) | undefined;
   #logFolder: string | undefined;
   #logFileSetUp: Promise<void> | undefined;

@@ -42,7 +42,11 @@ beforeEach(() => {
     toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
   DialogUtils.isShowingDialog = false;
-  updater = new MobileUpdater({ upgradeService: new InstallerStandIn(), showToast: () => () => {} });
+  updater = new MobileUpdater({
+    upgradeService: new InstallerStandIn(),
+    macToken: async () => null,
+    showToast: () => () => {},
+  });
 });
 afterEach(() => {
   cleanup();

@@ -2,7 +2,6 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { decodeJson } from '../../platform/index.ts';
 import { env } from '../../src/common/env.ts';
 import { type PackageInfo, readPackageInfo } from '../../src/common/package_info.ts';
-import { UserInfoUtils } from '../../src/helper/user_info_utils.ts';
 import { normalDio } from '../../src/network/dio_factory.ts';
 import type { MacToken } from '../../src/records/login/mac_token.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
@@ -51,7 +50,8 @@ const showToast: ShowToast = (text, durationMs, options) => {
 interface MobileUpdaterServices {
   readonly upgradeService: InAppUpgradeService;
   readonly packageInfo?: () => Promise<PackageInfo>;
-  readonly macToken?: () => Promise<MacToken | null>;
+  /** The stored login's token, whose account the update check names. */
+  readonly macToken: () => Promise<MacToken | null>;
   readonly showToast?: ShowToast;
 }
 
@@ -88,7 +88,7 @@ export class MobileUpdater extends ChangeNotifier {
     super();
     this.#upgradeService = services.upgradeService;
     this.#packageInfo = services.packageInfo ?? readPackageInfo;
-    this.#macToken = services.macToken ?? (() => UserInfoUtils.getMacToken());
+    this.#macToken = services.macToken;
     this.#showToast = services.showToast ?? showToast;
   }
 

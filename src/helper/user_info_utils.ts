@@ -213,5 +213,7 @@ export class UserInfoTokens {
   }
 }
 
-/** Refresh and validation take their token as an argument: the account calls are the account state's. */
-export const UserInfoUtils = new UserInfoTokens(new UserInfoApi(() => null));
+/** The stored login's token store; refresh and validation take their token as an argument. */
+export function storedTokens(): UserInfoTokens {
+  return new UserInfoTokens(new UserInfoApi(() => null));
+}

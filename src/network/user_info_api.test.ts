@@ -11,7 +11,7 @@ import { capturedLog } from '../../test/captured_log.ts';
 import { macOverReceived } from '../../test/signed_request.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { UserInfoTokens, UserInfoUtils } from '../helper/user_info_utils.ts';
+import { storedTokens, UserInfoTokens } from '../helper/user_info_utils.ts';
 import { AccountInfo } from '../records/login/account_info.ts';
 import { MacToken } from '../records/login/mac_token.ts';
 import { DioFactory } from './dio_factory.ts';
@@ -264,7 +264,7 @@ describe('token refresh and validation', () => {
     ['a 403 naming an expired token keeps it', DEMO, failing(403, 'UC/AUTH_TOKEN_EXPIRED'), DEMO.accessToken],
   ])('serves the token life: %s', async (_, token, reply, accessToken) => {
     if (reply) scriptedRepliesOf(services, TOKEN_CHECKS_STAND_IN).answerNext(reply);
-    const { result, requests } = await received(() => UserInfoUtils.validToken(token));
+    const { result, requests } = await received(() => storedTokens().validToken(token));
     expect(result?.accessToken ?? null).toBe(accessToken);
     expect(lines(requests)).toEqual([SESSION, ['POST', `${UC}/tokens/${token.accessToken}/actions/valid`]]);
   });
@@ -430,7 +430,7 @@ describe('secrets', () => {
     await api.refreshToken('demo-refresh-token-wrong');
     await api.refreshToken('org-refresh-token');
     await api.validToken(forged(DEMO)).catch(() => {});
-    await UserInfoUtils.validToken(DEMO);
+    await storedTokens().validToken(DEMO);
     await api.getUcKey(DEMO.accessToken, DEMO.macKey, 'https://web.test/');
     await api.setNickname('1', 'x');
     expect(log.length).toBeGreaterThan(8);

@@ -9,6 +9,7 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { accountRootParts } from '../../first_screen_state.ts';
+import { storedTokens } from '../../helper/user_info_utils.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
@@ -136,7 +137,7 @@ async function storeToken(token: MacToken): Promise<void> {
 
 async function loggedInProvider(): Promise<UserProvider> {
   await storeToken(await demoToken());
-  const user = new UserProvider(accountRootParts);
+  const user = new UserProvider({ ...accountRootParts, tokens: storedTokens() });
   await vi.waitFor(() => expect(calls).toContain('PinyinUtils.updateOnlineResource'));
   // the login's own requests have their answers, so none of them still carries the token a test replaces
   await vi.waitFor(() => expect(user.userPermissions).toHaveLength(3));
@@ -171,7 +172,7 @@ describe('the login fan-out', () => {
       });
     });
     await storeToken(await demoToken());
-    const user = new UserProvider(accountRootParts);
+    const user = new UserProvider({ ...accountRootParts, tokens: storedTokens() });
     await vi.waitFor(() => expect(user.isInit).toBe(true));
     await vi.waitFor(() => expect(calls).toEqual(['SettingProvider.loadUserContainerId']));
     releaseContainerId();
@@ -326,7 +327,7 @@ describe('a signed request made while the start-up token check runs', () => {
   it('is sent once the check has kept the stored token, signed with it; the check itself waits for nothing', async () => {
     await storeToken(await demoToken());
     standIns.services.clearRequests();
-    const user = new UserProvider({ ...accountRootParts, fanOut: noFanOut });
+    const user = new UserProvider({ ...accountRootParts, tokens: storedTokens(), fanOut: noFanOut });
     // the voice exercise page opened at its own address asks for its list at once
     const exercises: VoiceExerciseProvider = new VoiceExerciseProvider({
       playSong: async () => {},

@@ -5,7 +5,7 @@ import { Completer } from '../../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { notify } from '../../common/user_notices.ts';
-import { type UserInfoTokens, UserInfoUtils } from '../../helper/user_info_utils.ts';
+import type { UserInfoTokens } from '../../helper/user_info_utils.ts';
 import { DioFactory } from '../../network/dio_factory.ts';
 import type { UserConfigApi } from '../../network/user_config_api.ts';
 import { UserInfoApi } from '../../network/user_info_api.ts';
@@ -37,7 +37,7 @@ export type AccountConfigApi = Pick<
  * default to the application's own.
  */
 export interface UserProviderServices {
-  readonly tokens?: Pick<UserInfoTokens, 'fetchAndCheckMacTokenFromLocal' | 'refreshToken' | 'clearMacToken'>;
+  readonly tokens: Pick<UserInfoTokens, 'fetchAndCheckMacTokenFromLocal' | 'refreshToken' | 'clearMacToken'>;
   /** Builds the user-centre calls, given the logged-in token at call time. */
   readonly userInfoApi?: (currentToken: () => MacToken | null) => AccountUserCentre;
   readonly userConfig?: AccountConfigApi;
@@ -97,7 +97,7 @@ export class UserProvider extends ObxBaseNotifier {
   #generation = 0;
   /** The account whose login-long set-up has run, until a logout. */
   #setUpAccount: string | undefined;
-  readonly #tokens: NonNullable<UserProviderServices['tokens']>;
+  readonly #tokens: UserProviderServices['tokens'];
   readonly #userConfig: AccountConfigApi;
   /** The fan-out once loaded. */
   #fanOut: LoginFanOut | undefined;
@@ -110,7 +110,7 @@ export class UserProvider extends ObxBaseNotifier {
     super();
     this.storedTokenFound = this.#storedTokenFound.promise;
     this.startUpChecked = this.#startUpChecked.promise;
-    this.#tokens = services.tokens ?? UserInfoUtils;
+    this.#tokens = services.tokens;
     this.#userConfig = services.userConfig ?? defaultUserConfig;
     const { fanOut } = services;
     this.#loadFanOutSteps = typeof fanOut === 'function' ? fanOut : async () => fanOut;
