@@ -18,10 +18,13 @@ import {
 import { WebViewPreloadHelper, webViewPreloadHolder } from './helper/webview/web_view_preload_helper.ts';
 import { karaokeRoot, karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
+import { DouyinLiveMessage } from './message/douyin_live_message.ts';
 import { GreenScreenMessage } from './message/green_screen_message.ts';
 import { LiveCommentController, liveCommentHolder } from './message/live_comment_controller.ts';
 import { LiveCommentStreamService, liveCommentStreamHolder } from './message/live_comment_stream_service.ts';
 import {
+  douyinLiveHolder,
+  douyinLiveParts,
   greenScreenHolder,
   greenScreenParts,
   songsManagerHolder,
@@ -30,7 +33,7 @@ import {
   virtualAnchorParts,
 } from './message/live_links.ts';
 import { messageLinks } from './message/message_links.ts';
-import { SongsManager } from './message/songs_manager.ts';
+import { SongsManager, SongsPlayModeHelper } from './message/songs_manager.ts';
 import { hasVirtualAnchorClient, VirtualAnchorMessage } from './message/virtual_anchor_message.ts';
 import { type PreloadContext, preloadContext } from './model/download/download_song_preload_cache.ts';
 import { evaluationLinks } from './model/evaluation/evaluation_links.ts';
@@ -373,10 +376,15 @@ export function composeManagers(): void {
   // the sheet-music page follows the player; the mixer shows its duet there
   simpleNoteHolder.set(new SimpleNoteController());
   // the live links reach each other through their holders; the two that follow the player register with it
-  const live = { player: () => playControllerRoot.get(), zimu: zimuManager };
+  const live = {
+    player: () => playControllerRoot.get(),
+    zimu: zimuManager,
+    playMode: new SongsPlayModeHelper(),
+  };
   greenScreenHolder.set(new GreenScreenMessage(greenScreenParts(live)));
   virtualAnchorHolder.set(new VirtualAnchorMessage(virtualAnchorParts(live)));
   songsManagerHolder.set(new SongsManager(songsManagerParts(live)));
+  douyinLiveHolder.set(new DouyinLiveMessage(douyinLiveParts()));
   liveCommentHolder.set(new LiveCommentController());
   liveCommentStreamHolder.set(new LiveCommentStreamService());
 }

@@ -10,9 +10,8 @@ import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { ToastOverlayHost, toastOverlay } from '../../../toolkit/toast.tsx';
 import { downloadProgressCache } from '../../cache/download_progress_cache.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
-import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { DouyinUser } from '../../message/douyin_user.ts';
-import { songsManager } from '../../message/live_links.ts';
+import { douyinLiveMessage, songsManager } from '../../message/live_links.ts';
 import { zimuManager } from '../../model/player/zimu_manager.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
@@ -30,7 +29,7 @@ await S.load({ languageCode: 'zh', countryCode: 'CN' });
 // one for the file, as the set-up makes one for the run: it reads the song lists of the first test's root
 karaokeData();
 thanksSongListHolder.set(new ThanksSongListProvider());
-const live = DouyinLiveMessage.instance;
+const live = douyinLiveMessage();
 // the subtitle settings a send stores are written before the data root goes
 afterAll(() => zimuManager().saved);
 
