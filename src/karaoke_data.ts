@@ -3,6 +3,7 @@ import { DelayExecutor } from '../karaoke_common/index.ts';
 import { deviceInfo } from '../platform/index.ts';
 import type { BuildContext } from '../toolkit/build_context.tsx';
 import { GlobalKey } from '../toolkit/global_key.ts';
+import { LocalSongCacheManager, localSongCacheHolder } from './cache/local_song_cache_manager.ts';
 import { TranscodingCache, transcodingHolder } from './cache/transcoding_cache.ts';
 import {
   type AppLifecycleState,
@@ -349,7 +350,8 @@ export function linkRoot(read: () => KaraokeData): void {
 
 /** Makes the managers that the providers and the pages share, each once, before the providers that read them. */
 export function composeManagers(): void {
-  // the song databases, opened later in the start-up; the download queue runs over its pool
+  // the song databases and the song cache, opened later in the start-up; the download queue runs over its pool
+  localSongCacheHolder.set(new LocalSongCacheManager());
   dbOperationHolder.set(new DbOperationImps());
   const downloads = new DownloadManager();
   downloadManagerHolder.set(downloads);

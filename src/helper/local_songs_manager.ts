@@ -194,13 +194,13 @@ export const LocalSongsManager = {
   /** Removes the songs' cached records, then their rows. */
   async deleteSongs(songs: readonly OnlineSong[]): Promise<void> {
     if (songs.length === 0) return;
-    await localSongCacheManager.removeById(songs.map((song) => song.id));
+    await localSongCacheManager().removeById(songs.map((song) => song.id));
     await dbOperation().deleteSongs(songs);
   },
 
   /** Empties the song cache and the song database, keeping the rows of `ignoreSongId` when given. */
   async clearSongs({ ignoreSongId }: { ignoreSongId?: string | null } = {}): Promise<void> {
-    await localSongCacheManager.removeAll();
+    await localSongCacheManager().removeAll();
     await dbOperation().clearSongs(ignoreSongId);
   },
 

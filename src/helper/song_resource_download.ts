@@ -178,7 +178,7 @@ export async function downloadSongResource(
       await callbacks.onError?.(DOWNLOAD_FAILED);
       return;
     }
-    await localSongCacheManager
+    await localSongCacheManager()
       .saveOrUpdate(song)
       .catch((error: unknown) => _logger.e(`downloadSongResource saveOrUpdate error: ${error}`, error));
     await callbacks.onFinish?.();
