@@ -3,6 +3,7 @@ import { DelayExecutor } from '../karaoke_common/index.ts';
 import { deviceInfo } from '../platform/index.ts';
 import type { BuildContext } from '../toolkit/build_context.tsx';
 import { GlobalKey } from '../toolkit/global_key.ts';
+import { downloadProgressHolder } from './cache/download_progress_cache.ts';
 import { LocalSongCacheManager, localSongCacheHolder } from './cache/local_song_cache_manager.ts';
 import { TranscodingCache, transcodingHolder } from './cache/transcoding_cache.ts';
 import {
@@ -36,7 +37,11 @@ import {
 import { messageLinks } from './message/message_links.ts';
 import { SongsManager, SongsPlayModeHelper } from './message/songs_manager.ts';
 import { hasVirtualAnchorClient, VirtualAnchorMessage } from './message/virtual_anchor_message.ts';
-import { type PreloadContext, preloadContext } from './model/download/download_song_preload_cache.ts';
+import {
+  downloadSongPreloadCache,
+  type PreloadContext,
+  preloadContext,
+} from './model/download/download_song_preload_cache.ts';
 import { evaluationLinks } from './model/evaluation/evaluation_links.ts';
 import { HostServerProvider, hostServerHolder } from './model/evaluation/host_server_provider.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
@@ -356,6 +361,8 @@ export function composeManagers(): void {
   const downloads = new DownloadManager();
   downloadManagerHolder.set(downloads);
   downloaderHolder.set(new Downloader(downloads));
+  // the run's download progress, which the pre-download cache keeps
+  downloadProgressHolder.set(downloadSongPreloadCache.progressCache);
   transcodingHolder.set(new TranscodingCache());
   webViewPreloadHolder.set(new WebViewPreloadHelper());
   // the desktop play page's route checks its arguments against these without loading their modules

@@ -93,7 +93,7 @@ export const LocalSongsManager = {
     LocalSongsManager._printSongName(songs);
     await LocalSongsManager.updateRealUrls(songs.filter((song) => song.admin));
     await LocalSongsManager.updateRealUrls(songs.filter((song) => !song.admin));
-    const progressCache = downloadProgressCache;
+    const progressCache = downloadProgressCache();
     for (const song of [...songs]) {
       const quality = song.songQuality;
       const current = () => song.songQuality === quality;

@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { extname, files, Preferences } from '../../../platform/index.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
-import { DownloadProgressCache, downloadProgressCache } from '../../cache/download_progress_cache.ts';
+import { DownloadProgressCache } from '../../cache/download_progress_cache.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
@@ -496,8 +496,5 @@ export const preloadContext = new StartUpValue<PreloadContext>(
 );
 
 /** The run's pre-download cache, which the songs provider holds. */
-export const downloadSongPreloadCache = new DownloadSongPreloadCache(
-  () => preloadContext.get(),
-  downloadProgressCache,
-);
+export const downloadSongPreloadCache = new DownloadSongPreloadCache(() => preloadContext.get());
 OnlieSongsApi.setGroupPreload(downloadSongPreloadCache);
