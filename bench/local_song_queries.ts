@@ -14,7 +14,7 @@ import { WebSocketTransport } from '../platform/channel/browser.ts';
 import { ChannelBridge, setDefaultBridge } from '../platform/channel/common.ts';
 import { nodeWebSocketFactory } from '../platform/channel/node.ts';
 import { nodeZone } from '../platform/zone/node.ts';
-import { localSongCacheManager } from '../src/cache/local_song_cache_manager.ts';
+import { LocalSongCacheManager } from '../src/cache/local_song_cache_manager.ts';
 import { ToMany } from '../src/cache/object_store/model.ts';
 import { OnlineSongMetaInfo } from '../src/cache/online_song_metainfo.ts';
 import { env, getEnvFromLocal } from '../src/common/env.ts';
@@ -23,8 +23,9 @@ import { ResourceInfo } from '../src/records/resource_info.ts';
 import { karaokePathUtils } from '../src/utils/karaoke_path_utils.ts';
 import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
 
-// the song database measured, opened as the application's is
+// the song database and the song cache measured, opened as the application's are
 const dbOperation = new DbOperationImps();
+const songCache = new LocalSongCacheManager();
 
 const SONGS = 100_000;
 const FLAGS = ['klrc', 'remark', 'midi', 'source', 'accompany', 'zq_loudness'];
@@ -78,7 +79,7 @@ function record(n: number): OnlineSongMetaInfo {
 
 async function fill(): Promise<void> {
   const started = performance.now();
-  const box = localSongCacheManager.store.box(OnlineSongMetaInfo);
+  const box = songCache.store.box(OnlineSongMetaInfo);
   const db = await dbOperation.asynGetDatabase();
   for (let from = 0; from < SONGS; from += CHUNK) {
     const records = Array.from({ length: CHUNK }, (_, i) => record(from + i));
@@ -148,25 +149,24 @@ try {
   await getEnvFromLocal();
   await karaokePathUtils.init(env);
   await dbOperation.asynGetDatabase();
-  await localSongCacheManager.create();
-  if (!keptRoot || (await localSongCacheManager.count()) !== SONGS) {
-    await localSongCacheManager.removeAll();
+  await songCache.create();
+  if (!keptRoot || (await songCache.count()) !== SONGS) {
+    await songCache.removeAll();
     await (await dbOperation.asynGetDatabase()).delete('songs_resource');
     await fill();
   }
 
   console.log(describeMachineAnchor(measureMachineAnchor()));
-  const cache = localSongCacheManager;
-  await time('local songs: first page of 50', () => cache.pageQuery(50, 0, ''));
-  await time('local songs: page of 50 at 50 000', () => cache.pageQuery(50, 50_000, ''));
-  await time('local songs: last page of 50', () => cache.pageQuery(50, SONGS - 50, ''));
-  await time('local songs: count', () => cache.count());
-  await time('search "Song 1": first page of 50 (many match)', () => cache.pageQuery(50, 0, 'Song 1'));
-  await time('search "Singer 996": first page (every 997th)', () => cache.pageQuery(50, 0, 'Singer 996'));
+  await time('local songs: first page of 50', () => songCache.pageQuery(50, 0, ''));
+  await time('local songs: page of 50 at 50 000', () => songCache.pageQuery(50, 50_000, ''));
+  await time('local songs: last page of 50', () => songCache.pageQuery(50, SONGS - 50, ''));
+  await time('local songs: count', () => songCache.count());
+  await time('search "Song 1": first page of 50 (many match)', () => songCache.pageQuery(50, 0, 'Song 1'));
+  await time('search "Singer 996": first page (every 997th)', () => songCache.pageQuery(50, 0, 'Singer 996'));
   await time(`search "${title(SONGS - 1)}": one match at the end`, () =>
-    cache.pageQuery(50, 0, title(SONGS - 1)),
+    songCache.pageQuery(50, 0, title(SONGS - 1)),
   );
-  await time('search "nothing": no match', () => cache.pageQuery(50, 0, 'nothing'));
+  await time('search "nothing": no match', () => songCache.pageQuery(50, 0, 'nothing'));
   await time("song database: one song's resources", () => dbOperation.queryResoureInfoList('1050000'));
   // as many runs as the others: five left a median that moved by a third between runs of the same code
   const startUp = { goal: START_UP_GOAL_MS };

@@ -4,7 +4,8 @@ import { deviceInfo } from '../platform/index.ts';
 import type { BuildContext } from '../toolkit/build_context.tsx';
 import { GlobalKey } from '../toolkit/global_key.ts';
 import { analyticsTracker } from './analytics/analytics_tracker.ts';
-import { downloadProgressCache } from './cache/download_progress_cache.ts';
+import { DownloadProgressCache, downloadProgressHolder } from './cache/download_progress_cache.ts';
+import { LocalSongCacheManager, localSongCacheHolder } from './cache/local_song_cache_manager.ts';
 import { TranscodingCache, transcodingHolder } from './cache/transcoding_cache.ts';
 import {
   type AppLifecycleState,
@@ -20,10 +21,13 @@ import {
 import { WebViewPreloadHelper, webViewPreloadHolder } from './helper/webview/web_view_preload_helper.ts';
 import { karaokeRoot, karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
+import { DouyinLiveMessage } from './message/douyin_live_message.ts';
 import { GreenScreenMessage } from './message/green_screen_message.ts';
 import { LiveCommentController, liveCommentHolder } from './message/live_comment_controller.ts';
 import { LiveCommentStreamService, liveCommentStreamHolder } from './message/live_comment_stream_service.ts';
 import {
+  douyinLiveHolder,
+  douyinLiveParts,
   greenScreenHolder,
   greenScreenParts,
   songsManager,
@@ -33,7 +37,7 @@ import {
   virtualAnchorParts,
 } from './message/live_links.ts';
 import { messageLinks } from './message/message_links.ts';
-import { SongsManager } from './message/songs_manager.ts';
+import { SongsManager, SongsPlayModeHelper } from './message/songs_manager.ts';
 import { hasVirtualAnchorClient, VirtualAnchorMessage } from './message/virtual_anchor_message.ts';
 import {
   DownloadSongPreloadCache,
@@ -387,13 +391,17 @@ export function linkRoot(read: () => KaraokeData): void {
 
 /** Makes the managers that the providers and the pages share, each once, before the providers that read them. */
 export function composeManagers(): void {
-  // the song databases, opened later in the start-up; the download queue runs over its pool
+  // the song databases and the song cache, opened later in the start-up; the download queue runs over its pool
+  localSongCacheHolder.set(new LocalSongCacheManager());
   dbOperationHolder.set(new DbOperationImps());
   const downloads = new DownloadManager();
   downloadManagerHolder.set(downloads);
   downloaderHolder.set(new Downloader(downloads));
-  // the song groups fetched from the service download the songs the pre-download chose
-  const preload = new DownloadSongPreloadCache(() => preloadContext.get(), downloadProgressCache);
+  // the run's download progress; the song groups fetched from the service download the songs the
+  // pre-download chose
+  const progress = new DownloadProgressCache();
+  downloadProgressHolder.set(progress);
+  const preload = new DownloadSongPreloadCache(() => preloadContext.get(), progress);
   preloadCacheHolder.set(preload);
   OnlieSongsApi.setGroupPreload(preload);
   transcodingHolder.set(new TranscodingCache());
@@ -418,10 +426,15 @@ export function composeManagers(): void {
   // the sheet-music page follows the player; the mixer shows its duet there
   simpleNoteHolder.set(new SimpleNoteController(appSheetMusicParts));
   // the live links reach each other through their holders; the two that follow the player register with it
-  const live = { player: () => playControllerRoot.get(), zimu: zimuManager };
+  const live = {
+    player: () => playControllerRoot.get(),
+    zimu: zimuManager,
+    playMode: new SongsPlayModeHelper(),
+  };
   greenScreenHolder.set(new GreenScreenMessage(greenScreenParts(live)));
   virtualAnchorHolder.set(new VirtualAnchorMessage(virtualAnchorParts(live)));
   songsManagerHolder.set(new SongsManager(songsManagerParts(live)));
+  douyinLiveHolder.set(new DouyinLiveMessage(douyinLiveParts()));
   liveCommentHolder.set(new LiveCommentController());
   liveCommentStreamHolder.set(new LiveCommentStreamService());
 }

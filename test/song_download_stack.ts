@@ -25,7 +25,7 @@ export async function openSongDownloadStack(): Promise<LocalServices> {
     await getEnvFromLocal();
     await karaokePathUtils.init(env);
     await dbOperation().asynGetDatabase();
-    await localSongCacheManager.create();
+    await localSongCacheManager().create();
     await downloader().init();
     signInStandIn();
   });

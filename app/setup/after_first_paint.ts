@@ -64,7 +64,7 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   const [{ composePageParts }] = await Promise.all([import('./page_parts.ts'), dbOperation().init()]);
   const evaluation = composePageParts();
   // the song cache lists what was downloaded before it existed, in the background
-  void localSongCacheManager.scanResourceDb(downloadedSongSources);
+  void localSongCacheManager().scanResourceDb(downloadedSongSources);
   DioFactory.listenConnectivity();
   startUpdateCheck();
   // the home frame needs the databases and the glasses' service its settings page reads, not the engine: it

@@ -23,6 +23,10 @@ import {
   SelfReviewController,
   selfReviewHolder,
 } from '../../src/model/self_review/self_review_controller.ts';
+import {
+  VocalRangeTipPresenterImpl,
+  vocalRangeTipHolder,
+} from '../../src/my_assessment/services/vocal_range_tip_presenter.tsx';
 import { PlayOverlayManager, playOverlayHolder } from '../../src/page/layer/play_overlay.tsx';
 import {
   ThanksSongListProvider,
@@ -32,9 +36,9 @@ import {
 /**
  * Makes the parts that only the pages read, each once, into its holder: the take evaluation with the upload
  * queue, the self-review marks, the audio file operations and the offline voice effects it uses, the evaluation page's state, the
- * dedication song lists and the desktop play page's overlay. Their code is loaded apart from the home
- * frame's; the set-up makes them once the root is composed (the song lists read its lists), before a page
- * may draw. Answers the take evaluation, whose server the set-up starts later.
+ * dedication song lists, the desktop play page's overlay and the sing page's vocal range tip. Their code
+ * is loaded apart from the home frame's; the set-up makes them once the root is composed (the song lists
+ * read its lists), before a page may draw. Answers the take evaluation, whose server the set-up starts later.
  */
 export function composePageParts(): HostEvaluationProvider {
   const uploads = new UploadParcticeProvider(appUploadQueueServices);
@@ -58,5 +62,6 @@ export function composePageParts(): HostEvaluationProvider {
   );
   thanksSongListHolder.set(new ThanksSongListProvider());
   playOverlayHolder.set(new PlayOverlayManager());
+  vocalRangeTipHolder.set(new VocalRangeTipPresenterImpl());
   return evaluation;
 }

@@ -127,6 +127,9 @@ afterEach(async () => {
   await LogSet.close();
   // each start-up composes its root; the module is loaded by the start-up's later steps, if they ran
   const { KaraokeData } = await import('../../src/karaoke_data.ts');
+  // and makes its song cache, whose store keeps its file to itself until closed
+  const { localSongCacheManager } = await import('../../src/cache/local_song_cache_manager.ts');
+  if (KaraokeData.isComposed) await localSongCacheManager().close();
   KaraokeData.resetForTests();
 });
 

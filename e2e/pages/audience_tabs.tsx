@@ -4,8 +4,8 @@ import { S } from '../../generated/l10n.ts';
 import { SProvider } from '../../generated/l10n_provider.tsx';
 import { getEnvFromLocal } from '../../src/common/env.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
-import { DouyinLiveMessage } from '../../src/message/douyin_live_message.ts';
 import { DouyinUser } from '../../src/message/douyin_user.ts';
+import { douyinLiveMessage } from '../../src/message/live_links.ts';
 import { LyricsRankList } from '../../src/player/lyrics_console/lyrics_rank_list.tsx';
 import { LyricsRankTab } from '../../src/player/lyrics_console/lyrics_rank_tab.tsx';
 import { LyricsRankTabType } from '../../src/records/player/lyrics_console/lyrics_rank_tab_type.ts';
@@ -22,7 +22,7 @@ declare global {
   }
 }
 
-const source = DouyinLiveMessage.instance;
+const source = douyinLiveMessage();
 
 /** The audience side of the dedication panel, held by a host as small as the lists allow. */
 function Host(): ReactNode {

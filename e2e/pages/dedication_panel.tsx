@@ -4,8 +4,8 @@ import { S } from '../../generated/l10n.ts';
 import { SProvider } from '../../generated/l10n_provider.tsx';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
-import { DouyinLiveMessage } from '../../src/message/douyin_live_message.ts';
 import { DouyinUser } from '../../src/message/douyin_user.ts';
+import { douyinLiveMessage } from '../../src/message/live_links.ts';
 import { LyricsConsoleWidget } from '../../src/player/lyrics_console/lyrics_console_widget.tsx';
 import { OnlineSong } from '../../src/records/online_song.ts';
 import { LyricsRankTabType } from '../../src/records/player/lyrics_console/lyrics_rank_tab_type.ts';
@@ -36,7 +36,7 @@ composePageParts();
 signInStandIn();
 window.documentKeys = [];
 document.addEventListener('keydown', (event) => window.documentKeys.push(event.code));
-DouyinLiveMessage.instance.addWaitUsers([
+douyinLiveMessage().addWaitUsers([
   new DouyinUser('月亮', { audienceId: 'a1', displayId: 'moon03' }),
   new DouyinUser('阿明', { audienceId: 'a2', displayId: 'ming' }),
   new DouyinUser('Lily', { audienceId: 'a3', displayId: 'lily05' }),

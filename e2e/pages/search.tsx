@@ -3,6 +3,10 @@ import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
 import { SProvider } from '../../generated/l10n_provider.tsx';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
+import {
+  VocalRangeTipPresenterImpl,
+  vocalRangeTipHolder,
+} from '../../src/my_assessment/services/vocal_range_tip_presenter.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { SEARCH_ROUTE } from '../../src/route/page_routes.ts';
 import { SearchListWidgetMobile } from '../../src/search/search_list_widget_mobile.tsx';
@@ -22,6 +26,8 @@ await karaokePathUtils.init(env);
 // composed after the page's set-up, as the application composes after its own
 await import('../../test/test_root.ts');
 karaokeData();
+// the sing page asks its vocal range tip, a part the set-up makes with the page parts
+vocalRangeTipHolder.set(new VocalRangeTipPresenterImpl());
 signInStandIn();
 const router = new AppRouter({
   routes: [

@@ -5,6 +5,10 @@ import { fillListHeaders } from '../../src/category/list_headers.tsx';
 import { SongsListContentWidgetMobile } from '../../src/category/songs_list_content_widget.tsx';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
+import {
+  VocalRangeTipPresenterImpl,
+  vocalRangeTipHolder,
+} from '../../src/my_assessment/services/vocal_range_tip_presenter.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
@@ -22,6 +26,8 @@ await import('../../test/test_root.ts');
 // the lists' headers, as the set-up hands them over
 fillListHeaders();
 karaokeData();
+// the sing page asks its vocal range tip, a part the set-up makes with the page parts
+vocalRangeTipHolder.set(new VocalRangeTipPresenterImpl());
 signInStandIn();
 const router = new AppRouter({
   routes: [

@@ -4,6 +4,7 @@ import { SelectCommentEntry } from '../../annotation/src/entry/version_select/wi
 import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics_model.ts';
 import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
+import { LocalSongCacheManager, localSongCacheHolder } from '../../src/cache/local_song_cache_manager.ts';
 import { getEnvFromLocal } from '../../src/common/env.ts';
 import { STAND_IN_ACCOUNT_ID } from '../../test/stand_in_account.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
@@ -16,6 +17,8 @@ import { signInRemarkManager } from './remark_account.ts';
 // The play page's version selector over song 10002 of the stand-in, as the demo account (a manager).
 await bindTestPage();
 await getEnvFromLocal();
+// the delegate's key-value store is the song cache, which the composition makes in the application
+localSongCacheHolder.set(new LocalSongCacheManager());
 signInRemarkManager();
 remarkManager().setCurrentSong('10002', '夜航', null, false);
 const versions = await remarkManager().fetchRemarkList('10002');

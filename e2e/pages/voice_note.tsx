@@ -8,6 +8,7 @@ import { RemarkManager } from '../../annotation/src/remark_manager/remark_manage
 import { registerPlugins } from '../../app/web/plugin_registrant.ts';
 import { MediaKit } from '../../media_player/media_kit.ts';
 import { FRAME_STREAM_ENDED, isPortedAudioFrame, rtcBackend } from '../../platform/audio/common.ts';
+import { LocalSongCacheManager, localSongCacheHolder } from '../../src/cache/local_song_cache_manager.ts';
 import { getEnvFromLocal } from '../../src/common/env.ts';
 import type { RemarkAccount } from '../../src/remark/remark_lyrics_data_delegate.ts';
 import { RemarkLyricsDataDelegate } from '../../src/remark/remark_lyrics_data_delegate.ts';
@@ -22,6 +23,8 @@ await bindTestPage();
 await registerPlugins();
 await MediaKit.ensureInitialized();
 await getEnvFromLocal();
+// the delegate's key-value store is the song cache, which the composition makes in the application
+localSongCacheHolder.set(new LocalSongCacheManager());
 signInStandIn();
 RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(
   () => ({ macToken: { userId: STAND_IN_ACCOUNT_ID } }) as unknown as RemarkAccount,

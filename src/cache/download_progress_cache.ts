@@ -1,3 +1,4 @@
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import type { BaseOnline } from '../records/base_online.ts';
 import { OnlineSong, type SongQuality } from '../records/online_song.ts';
 
@@ -132,5 +133,14 @@ export class DownloadProgressCache {
   }
 }
 
-/** The run's download progress: the downloads report to it, the pre-download cache and the views read it. */
-export const downloadProgressCache = new DownloadProgressCache();
+/**
+ * The run's download progress, handed over by the composition: the downloads report to it, the pre-download
+ * cache and the views read it.
+ */
+export const downloadProgressHolder = new StartUpValue<DownloadProgressCache>(
+  'the download progress (composeManagers)',
+);
+
+export function downloadProgressCache(): DownloadProgressCache {
+  return downloadProgressHolder.get();
+}

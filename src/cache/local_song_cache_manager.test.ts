@@ -23,7 +23,7 @@ karaokeData();
 beforeAll(signInStandIn);
 afterAll(signOutStandIn);
 
-const cache = localSongCacheManager;
+const cache = localSongCacheManager();
 const localSongs = () => karaokeData().songsProvider.categoryProvider.songCategory.getLocalSongs();
 const ids = (songs: readonly { readonly id: string }[]) => songs.map((song) => song.id);
 

@@ -1,5 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { appFolders, decodeJson, encodeJson, join } from '../../platform/index.ts';
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import type { OnlineMusicDetail } from '../records/online_detail.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { ResourceInfo } from '../records/resource_info.ts';
@@ -96,6 +97,13 @@ export class LocalSongCacheManager {
   async create(folder = join(appFolders().documents, STORE_FOLDER)): Promise<void> {
     if (this.#store) return;
     this.#store = await openStore(folder);
+  }
+
+  /** Closes the store, if open, so that another cache may open its file; a later `create` opens it again. */
+  async close(): Promise<void> {
+    const store = this.#store;
+    this.#store = null;
+    await store?.close();
   }
 
   /**
@@ -297,5 +305,11 @@ export class LocalSongCacheManager {
   }
 }
 
-/** The application's song metadata cache and JSON cache. */
-export const localSongCacheManager = new LocalSongCacheManager();
+/** The application's song metadata cache and JSON cache, made by the composition; the song databases open it. */
+export const localSongCacheHolder = new StartUpValue<LocalSongCacheManager>(
+  'the song cache (composeManagers)',
+);
+
+export function localSongCacheManager(): LocalSongCacheManager {
+  return localSongCacheHolder.get();
+}

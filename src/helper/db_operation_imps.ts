@@ -21,7 +21,7 @@ export class DbOperationImps extends DbSongsMixin {
   /** Opens the three stores in that order, once the song folders are known; start-up ends when it fails. */
   async init(): Promise<void> {
     await this.asynGetDatabase();
-    await localSongCacheManager.create();
+    await localSongCacheManager().create();
     await dbMusicUserInit();
   }
 

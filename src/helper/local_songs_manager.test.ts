@@ -15,7 +15,7 @@ beforeAll(async () => {
   await getEnvFromLocal();
   await karaokePathUtils.init(env);
   await dbOperation().asynGetDatabase();
-  await localSongCacheManager.create();
+  await localSongCacheManager().create();
 });
 
 function song(id: string, status = 1): OnlineSong {
@@ -32,7 +32,7 @@ async function download(target: OnlineSong): Promise<string> {
   const path = target.resources[0]!.localPath;
   await files.writeText(path, 'audio', { createParents: true });
   await dbOperation().insertResources(target.id, target.resources);
-  await localSongCacheManager.saveOrUpdate(target);
+  await localSongCacheManager().saveOrUpdate(target);
   return path;
 }
 
@@ -48,8 +48,8 @@ describe('deleteOfflineSongs', () => {
     expect(await Promise.all(paths.map(exists))).toEqual([true, false, true]);
     expect(await exists(ownSongFolder(taken, taken.resources[0]!)!)).toBe(false);
     expect(await dbOperation().queryResoureInfoList('b')).toEqual([]);
-    expect(await localSongCacheManager.getAllId()).toEqual(expect.arrayContaining(['a', 'c']));
-    expect(await localSongCacheManager.getAllId()).not.toContain('b');
+    expect(await localSongCacheManager().getAllId()).toEqual(expect.arrayContaining(['a', 'c']));
+    expect(await localSongCacheManager().getAllId()).not.toContain('b');
   });
 
   it('a taken-down song without resources anywhere is removed without touching a folder', async () => {
@@ -102,6 +102,6 @@ describe('clearSongs', () => {
     await LocalSongsManager.clearSongs({ ignoreSongId: 'kept' });
     expect(await dbOperation().queryResoureInfoList('kept')).toHaveLength(1);
     expect(await dbOperation().queryResoureInfoList('gone')).toEqual([]);
-    expect(await localSongCacheManager.count()).toBe(0);
+    expect(await localSongCacheManager().count()).toBe(0);
   });
 });

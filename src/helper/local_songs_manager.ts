@@ -93,7 +93,7 @@ export const LocalSongsManager = {
     LocalSongsManager._printSongName(songs);
     await LocalSongsManager.updateRealUrls(songs.filter((song) => song.admin));
     await LocalSongsManager.updateRealUrls(songs.filter((song) => !song.admin));
-    const progressCache = downloadProgressCache;
+    const progressCache = downloadProgressCache();
     for (const song of [...songs]) {
       const quality = song.songQuality;
       const current = () => song.songQuality === quality;
@@ -194,13 +194,13 @@ export const LocalSongsManager = {
   /** Removes the songs' cached records, then their rows. */
   async deleteSongs(songs: readonly OnlineSong[]): Promise<void> {
     if (songs.length === 0) return;
-    await localSongCacheManager.removeById(songs.map((song) => song.id));
+    await localSongCacheManager().removeById(songs.map((song) => song.id));
     await dbOperation().deleteSongs(songs);
   },
 
   /** Empties the song cache and the song database, keeping the rows of `ignoreSongId` when given. */
   async clearSongs({ ignoreSongId }: { ignoreSongId?: string | null } = {}): Promise<void> {
-    await localSongCacheManager.removeAll();
+    await localSongCacheManager().removeAll();
     await dbOperation().clearSongs(ignoreSongId);
   },
 

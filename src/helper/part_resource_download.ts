@@ -45,7 +45,7 @@ export async function downloadOnlineResource(
   level: DownloadLevel,
   callbacks: PartDownloadCallbacks = {},
 ): Promise<void> {
-  const progress = downloadProgressCache;
+  const progress = downloadProgressCache();
   let { onError, onFinish } = callbacks;
   const wanted = part.getDownloadableResources().filter((resource) => !resource.isDownloaded);
   if (wanted.length === 0) {

@@ -24,7 +24,7 @@ beforeAll(async () => {
   await getEnvFromLocal();
   await karaokePathUtils.init(env);
   await dbOperation().asynGetDatabase();
-  await localSongCacheManager.create();
+  await localSongCacheManager().create();
   signInStandIn();
 });
 

@@ -94,7 +94,7 @@ async function downloadParts(
   level: DownloadLevel,
   partEnded: (failed: boolean) => Promise<void>,
 ): Promise<void> {
-  const progressCache = downloadProgressCache;
+  const progressCache = downloadProgressCache();
   const quality = song.songQuality;
   for (const part of parts) {
     if (progressCache.getProgress(part.id) === null)
@@ -146,7 +146,7 @@ export async function downloadSongResource(
   callbacks: SongDownloadCallbacks,
 ): Promise<void> {
   const { level = DownloadLevel.normal } = callbacks;
-  const progressCache = downloadProgressCache;
+  const progressCache = downloadProgressCache();
   const waited = await waitForTranscoding(given);
   if (!waited) return;
   const { song } = waited;
@@ -178,7 +178,7 @@ export async function downloadSongResource(
       await callbacks.onError?.(DOWNLOAD_FAILED);
       return;
     }
-    await localSongCacheManager
+    await localSongCacheManager()
       .saveOrUpdate(song)
       .catch((error: unknown) => _logger.e(`downloadSongResource saveOrUpdate error: ${error}`, error));
     await callbacks.onFinish?.();

@@ -75,13 +75,13 @@ describe('the version dialog on screen', () => {
   it('draws a download bar as wide as the progress, and none for a failed one', async () => {
     open(await demoSong());
     await waitFor(() => expect(row('10002')).not.toBeNull());
-    act(() => downloadProgressCache.updateProgress('10002', 40, { focus: true }));
+    act(() => downloadProgressCache().updateProgress('10002', 40, { focus: true }));
     const bar = row('10002')!.querySelector<HTMLElement>('[data-role="progress_bar"]');
     expect([bar?.style.width, row('10002')!.querySelector('[data-role="progress"]')?.textContent]).toEqual([
       '40%',
       '40%',
     ]);
-    act(() => downloadProgressCache.updateProgress('10002', -1));
+    act(() => downloadProgressCache().updateProgress('10002', -1));
     expect(row('10002')!.querySelector('[data-role="progress_bar"]')).toBeNull();
     expect(row('10002')!.querySelector('[data-role="progress"]')).toBeNull();
     // the dialog ends once the default version is on the device and the rows are grouped

@@ -157,7 +157,7 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
     ])
       void pool.prioritizeSong(id);
     if (this.startedDownloads.has(version.id)) return;
-    if (downloadProgressCache.isDownloading(version.id, version.songQuality)) return;
+    if (downloadProgressCache().isDownloading(version.id, version.songQuality)) return;
     // Claimed before the first await, so that an overlapping check of the same version stops above.
     this.startedDownloads.add(version.id);
     try {
@@ -180,21 +180,21 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
     }
     await downloadSongPreloadCache().checkIsDownloaded([version], { checkFile: true });
     if (version.isDownloaded) return;
-    if (downloadProgressCache.getProgress(version.id, { quality: version.songQuality }) === -2)
-      downloadProgressCache.updateProgress(version.id, 0, { focus: true, quality: version.songQuality });
+    if (downloadProgressCache().getProgress(version.id, { quality: version.songQuality }) === -2)
+      downloadProgressCache().updateProgress(version.id, 0, { focus: true, quality: version.songQuality });
     await LocalSongsManager.downloadSongResource(
       version,
       DownloadLevel.high,
       (progress) => {
-        downloadProgressCache.updateProgress(version.id, progress);
-        if (version.id !== this.song.id) downloadProgressCache.updateProgress(this.song.id, progress);
+        downloadProgressCache().updateProgress(version.id, progress);
+        if (version.id !== this.song.id) downloadProgressCache().updateProgress(this.song.id, progress);
       },
       { onFinish: () => this.#onDownloadFinished(version) },
     );
   }
 
   #onDownloadFinished(version: OnlineSong): void {
-    if (version.id !== this.song.id) downloadProgressCache.updateProgress(this.song.id, 100);
+    if (version.id !== this.song.id) downloadProgressCache().updateProgress(this.song.id, 100);
     this._syncDownloadStateToListModel(version);
     void this._triggerGroupingIfPossible();
     const pending = this.#pendingDoubleTap;
@@ -284,7 +284,7 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
   _hasAnyDownloadedVersion(): boolean {
     return this.versions.some((version) => {
       if (version.isDownloaded) return true;
-      const progress = downloadProgressCache.getProgress(version.id, { quality: version.songQuality });
+      const progress = downloadProgressCache().getProgress(version.id, { quality: version.songQuality });
       return progress !== null && progress > 99;
     });
   }

@@ -19,7 +19,13 @@ import { SongDetailArguments } from '../route/song_detail_arguments.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { SongPageList } from './song_page_list.tsx';
 import '../../test/test_root.ts';
+import {
+  VocalRangeTipPresenterImpl,
+  vocalRangeTipHolder,
+} from '../my_assessment/services/vocal_range_tip_presenter.tsx';
 
+// the sing page asks its vocal range tip, a part the set-up makes with the page parts
+vocalRangeTipHolder.set(new VocalRangeTipPresenterImpl());
 const listParts = listRootParts(karaokeData);
 
 await bindStandInHost();

@@ -11,8 +11,6 @@ import { UserConfigApi } from '../network/user_config_api.ts';
 import { isJsonMap, type JsonMap } from '../records/json_readers.ts';
 import { LyricsRankTabType, RankTabData } from '../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { DouyinLiveId, DouyinUser } from './douyin_user.ts';
-import { virtualAnchorMessage } from './live_links.ts';
-import { messageLinks } from './message_links.ts';
 
 const ROOMS = '/v1.0/c/douyin/rooms';
 const ROOM_ON_AIR = 2;
@@ -34,11 +32,6 @@ export interface DouyinLiveParts {
     getDouyinRankList(): Promise<Record<string, unknown> | null>;
   };
 }
-
-const defaultParts: DouyinLiveParts = {
-  roomNum: () => messageLinks.get().settings().douyinRoomNum,
-  anchor: virtualAnchorMessage,
-};
 
 const textOrNull = (value: unknown): string | null =>
   value === undefined || value === null ? null : String(value);
@@ -101,8 +94,6 @@ function replaceContents<T>(list: T[], items: readonly T[]): void {
  * Failures are logged and end in an absent or error result, never thrown.
  */
 export class DouyinLiveMessage extends ObxBaseNotifier {
-  static readonly instance = new DouyinLiveMessage();
-
   readonly onlineUserList: DouyinUser[] = [];
   living = false;
   liveStatus: number | null = null;
@@ -121,7 +112,7 @@ export class DouyinLiveMessage extends ObxBaseNotifier {
   curRankTabType = LyricsRankTabType.commonlyUsed;
   readonly #parts: DouyinLiveParts;
 
-  constructor(parts: DouyinLiveParts = defaultParts) {
+  constructor(parts: DouyinLiveParts) {
     super();
     this.#parts = parts;
   }

@@ -4,9 +4,10 @@ import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import { UIToast } from '../../ui_kit/ui_toast.ts';
 import type { OnlineSong } from '../records/online_song.ts';
 import type { AudioListener, PlayAudioState } from '../records/player/audio_changed.ts';
+import type { DouyinLiveMessage, DouyinLiveParts } from './douyin_live_message.ts';
 import type { GreenScreenMessage, GreenScreenParts, GreenScreenZimu } from './green_screen_message.ts';
 import { messageLinks } from './message_links.ts';
-import { type SongsManager, type SongsManagerParts, songsPlayModeHelper } from './songs_manager.ts';
+import type { SongsManager, SongsManagerParts, SongsPlayModeHelper } from './songs_manager.ts';
 import type { AnchorZimu, VirtualAnchorMessage, VirtualAnchorParts } from './virtual_anchor_message.ts';
 
 // The subtitle link, the virtual-anchor link and the songs holder call each other; the composition makes
@@ -23,10 +24,11 @@ interface LiveController {
   unregisterListener(listener: AudioListener): void;
 }
 
-/** The player and the subtitle look the links follow, handed over by the composition. */
+/** The player and the subtitle look the links follow, and the songs' play modes, handed over by the composition. */
 export interface LiveReads {
   readonly player: () => LiveController;
   readonly zimu: () => GreenScreenZimu & AnchorZimu;
+  readonly playMode: SongsPlayModeHelper;
 }
 
 const playingSong = (): OnlineSong | null => messageLinks.get().playList().currentSong;
@@ -77,6 +79,10 @@ export const virtualAnchorHolder = new StartUpValue<VirtualAnchorMessage>(
 );
 /** The live room's songs holder, made by the composition. */
 export const songsManagerHolder = new StartUpValue<SongsManager>('the live songs holder (composeManagers)');
+/** The live room's audience for the dedication panel, made by the composition. */
+export const douyinLiveHolder = new StartUpValue<DouyinLiveMessage>(
+  'the live-room audience (composeManagers)',
+);
 
 export function greenScreenMessage(): GreenScreenMessage {
   return greenScreenHolder.get();
@@ -88,6 +94,10 @@ export function virtualAnchorMessage(): VirtualAnchorMessage {
 
 export function songsManager(): SongsManager {
   return songsManagerHolder.get();
+}
+
+export function douyinLiveMessage(): DouyinLiveMessage {
+  return douyinLiveHolder.get();
 }
 
 /** What the subtitle windows' link reads; it registers with the player as it is made. */
@@ -109,13 +119,14 @@ export function greenScreenParts(reads: LiveReads): GreenScreenParts {
 
 /** What the virtual anchor's link reads; it registers with the player as it is made. */
 export function virtualAnchorParts(reads: LiveReads): VirtualAnchorParts {
+  const { playMode } = reads;
   return {
     player: () => playerOf(reads),
     zimu: reads.zimu,
     link: greenScreenMessage,
     songs: songsManager,
     playingSong,
-    songConfig: () => (songsPlayModeHelper.config ? (id, key) => songsPlayModeHelper.itemOf(id, key) : null),
+    songConfig: () => (playMode.config ? (id, key) => playMode.itemOf(id, key) : null),
     notifyThemes: () => messageLinks.get().notifyThemes(),
   };
 }
@@ -127,8 +138,16 @@ export function songsManagerParts(reads: LiveReads): SongsManagerParts {
     // the birthday relation list is empty in this application
     isRelationSong: () => false,
     zimu: reads.zimu,
-    playMode: songsPlayModeHelper,
+    playMode: reads.playMode,
     link: greenScreenMessage,
+    anchor: virtualAnchorMessage,
+  };
+}
+
+/** What the live room's audience reads: the settings' live-room number, and the virtual anchor's room data. */
+export function douyinLiveParts(): DouyinLiveParts {
+  return {
+    roomNum: () => messageLinks.get().settings().douyinRoomNum,
     anchor: virtualAnchorMessage,
   };
 }

@@ -3,7 +3,10 @@ import { LyricDetail } from '../records/lyric_detail.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { GlobalConfigData } from '../records/user_config_data.ts';
 import { DouyinUser } from './douyin_user.ts';
-import { SongsManager, songsPlayModeHelper } from './songs_manager.ts';
+import { SongsManager, SongsPlayModeHelper } from './songs_manager.ts';
+
+// the play modes every holder of this file reads
+const songsPlayModeHelper = new SongsPlayModeHelper();
 
 type Sent = { title?: string | null; data?: readonly string[] | null; sendTo?: string | null };
 

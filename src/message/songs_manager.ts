@@ -5,7 +5,7 @@ import type { GlobalConfigData } from '../records/user_config_data.ts';
 import { ThanksModel } from './thanks_model.ts';
 
 /** The per-song play-mode configuration from which a song's subtitle theme rules are read. */
-class SongsPlayModeHelper {
+export class SongsPlayModeHelper {
   /** Set from the service's configuration; nothing fills it yet, so no song has rules. */
   config: GlobalConfigData | null = null;
 
@@ -14,8 +14,6 @@ class SongsPlayModeHelper {
     return this.config?.getConfigData(songId)?.getConfigItem(key)?.configValue ?? null;
   }
 }
-
-export const songsPlayModeHelper = new SongsPlayModeHelper();
 
 /** The thanks template a virtual anchor supplies: the text without members, and the one with them. */
 type ThanksTemplate = readonly [withoutUsers: string, withUsers: string];

@@ -1,16 +1,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
-import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
+import {
+  LocalSongCacheManager,
+  localSongCacheHolder,
+  localSongCacheManager,
+} from '../cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { SongTagDimension } from '../records/song_tag.ts';
 import { resourceUrls } from './resource_urls.ts';
 import { UserResourceApi } from './user_resource_api.ts';
 
+// the song cache the cached replies go to, as the composition makes it
+localSongCacheHolder.set(new LocalSongCacheManager());
+
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
-await localSongCacheManager.create();
+await localSongCacheManager().create();
 beforeAll(signInStandIn);
 afterAll(signOutStandIn);
 beforeEach(() => services.clearRequests());

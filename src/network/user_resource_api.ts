@@ -337,7 +337,7 @@ export const UserResourceApi = {
         );
         return [];
       }
-      void localSongCacheManager.putJson(cacheKey, reply.data);
+      void localSongCacheManager().putJson(cacheKey, reply.data);
       return tagsOfBody(reply.data, dimension);
     } catch (error) {
       _logger.e('UserResourceApi fetchSongTagConfigs', error);
@@ -345,7 +345,7 @@ export const UserResourceApi = {
       if (error instanceof AxiosError) message += `, message: ${mafErrorField(error, 'message')}`;
       _logger.e(`UserResourceApi fetchSongTagConfigs url: ${address}, error: -999 ${message}`);
       try {
-        const stored = await localSongCacheManager.getJson(cacheKey);
+        const stored = await localSongCacheManager().getJson(cacheKey);
         return stored === null ? [] : tagsOfBody(stored, dimension);
       } catch {
         return [];

@@ -102,7 +102,7 @@ export class RemarkLyricsDataDelegate implements RemarkDelegate {
   constructor(
     readonly account: () => RemarkAccount,
     readonly screens: RemarkScreens,
-    kv: KV = new _KV(localSongCacheManager, join(appFolders().cache, KV_FOLDER)),
+    kv: KV = new _KV(localSongCacheManager(), join(appFolders().cache, KV_FOLDER)),
   ) {
     this.#kv = kv;
   }

@@ -10,6 +10,7 @@ import { appFolders } from '../../platform/folders/browser.ts';
 import { STAND_IN_ACCOUNT_ID, signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { writeToneWav } from '../../test/wav_fixture.ts';
+import { LocalSongCacheManager, localSongCacheHolder } from '../cache/local_song_cache_manager.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { normalDio } from '../network/dio_factory.ts';
 import { type RemarkAccount, RemarkLyricsDataDelegate } from './remark_lyrics_data_delegate.ts';
@@ -18,6 +19,8 @@ import { applicationScreens } from './remark_song_boards.tsx';
 const standIns = await bindStandInHost();
 let backend: OfflineRtcBackend;
 await getEnvFromLocal();
+// the delegate's key-value store is the song cache, which the composition makes in the application
+localSongCacheHolder.set(new LocalSongCacheManager());
 
 beforeAll(() => {
   signInStandIn();

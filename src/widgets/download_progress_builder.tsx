@@ -17,7 +17,7 @@ interface DownloadProgressBuilderProps {
 export function DownloadProgressBuilder({
   song,
   quality = null,
-  cache = downloadProgressCache,
+  cache = downloadProgressCache(),
   builder,
 }: DownloadProgressBuilderProps) {
   const [, refresh] = useReducer((count: number) => count + 1, 0);

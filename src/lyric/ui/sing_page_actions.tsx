@@ -22,7 +22,7 @@ import { displayControlManager } from '../../model/player/display_control/displa
 import { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { showSmartMusicWidgetMobile } from '../../model/player/smart_music/smart_music_page_opening.ts';
-import { VocalRangeTipPresenter } from '../../my_assessment/services/vocal_range_tip_presenter.tsx';
+import { vocalRangeTipPresenter } from '../../my_assessment/services/vocal_range_tip_presenter.tsx';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { DisplayControlStorageType } from '../../records/player/display_control/display_control_storage_type.ts';
@@ -348,9 +348,11 @@ export function openSingPage(ctx: SingPageContext, starts: SingPageStarts): () =
       notifications: requestNotifications,
       onNotificationsGranted: () => KaraokeAudioService.refresh(),
     }).catch((error: unknown) => _logger.e(`SongLyricWidgetMobile permissions error: ${error}`, error));
-    void VocalRangeTipPresenter.maybeShowForSong(context, song, () => {
-      if (mounted.current) closeOwnRoute(context);
-    }).catch((error: unknown) => _logger.e(`SongLyricWidgetMobile vocal range tip error: ${error}`, error));
+    void vocalRangeTipPresenter()
+      .maybeShowForSong(context, song, () => {
+        if (mounted.current) closeOwnRoute(context);
+      })
+      .catch((error: unknown) => _logger.e(`SongLyricWidgetMobile vocal range tip error: ${error}`, error));
     void (async () => {
       if (!isGoPlay || !(await song.isAvailable()) || !mounted.current) return;
       await firstStart(async () => {

@@ -20,7 +20,13 @@ import type { OnlineSong } from '../../records/online_song.ts';
 import { setCurrentRouter } from '../../route/current_router.ts';
 import { openSongDetail, SongDetailArguments } from '../../route/song_detail_arguments.ts';
 import '../../../test/test_root.ts';
+import {
+  VocalRangeTipPresenterImpl,
+  vocalRangeTipHolder,
+} from '../../my_assessment/services/vocal_range_tip_presenter.tsx';
 
+// the sing page asks its vocal range tip, a part the set-up makes with the page parts
+vocalRangeTipHolder.set(new VocalRangeTipPresenterImpl());
 await openSongDownloadStack();
 
 beforeEach(() => {

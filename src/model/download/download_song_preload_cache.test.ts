@@ -50,7 +50,7 @@ await karaokePathUtils.init(env);
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 beforeAll(async () => {
   await dbOperation().asynGetDatabase();
-  await localSongCacheManager.create();
+  await localSongCacheManager().create();
 });
 beforeEach(() => {
   signInStandIn();

@@ -16,10 +16,10 @@ export class ListModelLocalSongs extends SongListModel {
   /** One query of the cache; without search text the total is the whole cache's count. */
   async requestData(count: number): Promise<ListPage> {
     const keyword = this.searchText;
-    const songs = await localSongCacheManager.pageQuery(count, this.getOffset(), keyword);
+    const songs = await localSongCacheManager().pageQuery(count, this.getOffset(), keyword);
     const { progressCache } = downloadSongPreloadCache();
     for (const song of songs) progressCache.updateProgress(song.id, 100, { quality: song.songQuality });
-    const total = keyword === '' ? await localSongCacheManager.count() : songs.length;
+    const total = keyword === '' ? await localSongCacheManager().count() : songs.length;
     this.setTotalSong(total);
     return songsPage(this, songs, total);
   }

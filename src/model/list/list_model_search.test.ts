@@ -2,13 +2,20 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
-import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
+import {
+  LocalSongCacheManager,
+  localSongCacheHolder,
+  localSongCacheManager,
+} from '../../cache/local_song_cache_manager.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { SongLoadStatus } from '../../records/list/song_load_status.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelSearch, searchResultOrder } from './list_model_search.ts';
+
+// the song cache the offline search reads, as the composition makes it
+localSongCacheHolder.set(new LocalSongCacheManager());
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -160,11 +167,11 @@ describe('ListModelSearch without the service', () => {
     });
 
   beforeAll(async () => {
-    await localSongCacheManager.create();
-    await localSongCacheManager.removeAll();
-    for (const n of [1, 2, 3]) await localSongCacheManager.saveOrUpdate(cached(n));
+    await localSongCacheManager().create();
+    await localSongCacheManager().removeAll();
+    for (const n of [1, 2, 3]) await localSongCacheManager().saveOrUpdate(cached(n));
   });
-  afterAll(() => localSongCacheManager.removeAll());
+  afterAll(() => localSongCacheManager().removeAll());
 
   it('answers from the three cached songs that match, each chunk at its own offset and each song once', async () => {
     const list = new ListModelSearch();

@@ -92,7 +92,7 @@ export class ListModelSearch extends SongListModel {
         songs.push(...reply.items);
       } else {
         // a failed search is answered from the songs kept on the device
-        const cached = await localSongCacheManager.pageQuery(size, offset, words);
+        const cached = await localSongCacheManager().pageQuery(size, offset, words);
         const fresh = cached.filter((song) => !cachedIds.has(song.id));
         for (const song of fresh) cachedIds.add(song.id);
         songs.push(...fresh);

@@ -1,6 +1,6 @@
 import { PinyinUtils } from '../../../annotation/index.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
+import { douyinLiveMessage } from '../../message/live_links.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
@@ -111,7 +111,7 @@ export function loginFanOut(root: () => FanOutProviders): LoginFanOut {
       { name: 'ThemeProvider.autoDownload', run: () => root().themeProvider.autoDownload(), setUp: true },
       {
         name: 'DouyinLiveMessage.resetFrequencyData',
-        run: () => DouyinLiveMessage.instance.resetFrequencyData(),
+        run: () => douyinLiveMessage().resetFrequencyData(),
         setUp: true,
       },
       {

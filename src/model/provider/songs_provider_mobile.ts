@@ -175,7 +175,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
       lists: parts.lists,
     });
     this.#songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
-    localSongCacheManager.localSongs = this;
+    localSongCacheManager().localSongs = this;
     this.transcodingCache.refreshUploads = () => this.#songCategory.myUploadListModel.refresh();
   }
 
@@ -560,7 +560,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     this.playList.play(listModel, song);
     const sourcePath = source?.localPath ?? '';
     const accompanyPath = accompany?.localPath ?? '';
-    void localSongCacheManager
+    void localSongCacheManager()
       .saveOrUpdate(song)
       .catch((error: unknown) => _logger.e(`SongsProviderMobile saveOrUpdate error: ${error}`, error));
     const media = new AudioMedia({

@@ -11,7 +11,7 @@ import { getEnvFromLocal } from '../../common/env.ts';
 import { accountRootParts } from '../../first_screen_state.ts';
 import { storedTokens } from '../../helper/user_info_utils.ts';
 import { karaokeData } from '../../karaoke_data.ts';
-import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
+import { douyinLiveMessage } from '../../message/live_links.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
@@ -79,7 +79,7 @@ const STEPS: [object, string, string][] = [
   [mineCustomProvider, 'setup', 'MineCustomProvider.setup'],
   [zimuManager(), 'setUp', 'ZiMuManager.setUp'],
   [themeProvider, 'autoDownload', 'ThemeProvider.autoDownload'],
-  [DouyinLiveMessage.instance, 'resetFrequencyData', 'DouyinLiveMessage.resetFrequencyData'],
+  [douyinLiveMessage(), 'resetFrequencyData', 'DouyinLiveMessage.resetFrequencyData'],
   [PinyinUtils, 'updateOnlineResource', 'PinyinUtils.updateOnlineResource'],
   [analyticsTracker(), 'onLogout', 'AnalyticsTracker.onLogout'],
   [songsProvider, 'stop', 'SongsProviderMobile.stop'],

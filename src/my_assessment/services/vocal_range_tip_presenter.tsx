@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { encodeJson, Real } from '../../../platform/index.ts';
 import { type BuildContext, popRootWhileMounted } from '../../../toolkit/build_context.tsx';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { toastOverlay } from '../../../toolkit/toast.tsx';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { isJsonMap, type JsonMap } from '../../records/json_readers.ts';
@@ -200,5 +201,11 @@ export class VocalRangeTipPresenterImpl {
   }
 }
 
-/** The application's one presenter: its record of shown songs lasts for the run. */
-export const VocalRangeTipPresenter = new VocalRangeTipPresenterImpl();
+/** The application's one presenter, made with the page parts: its record of shown songs lasts for the run. */
+export const vocalRangeTipHolder = new StartUpValue<VocalRangeTipPresenterImpl>(
+  'the vocal range tip (composePageParts)',
+);
+
+export function vocalRangeTipPresenter(): VocalRangeTipPresenterImpl {
+  return vocalRangeTipHolder.get();
+}

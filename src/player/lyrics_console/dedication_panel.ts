@@ -50,7 +50,7 @@ export async function openDedicationPanel(
       insetPadding: { left: 0, top: 12, right: 0, bottom: 12 },
     },
   );
-  const progress = downloadProgressCache.getProgress(song.id, { quality: song.songQuality });
+  const progress = downloadProgressCache().getProgress(song.id, { quality: song.songQuality });
   if (progress === null || isDownloadFailed(progress)) void downloadUnlessPresent(song, songs);
 }
 

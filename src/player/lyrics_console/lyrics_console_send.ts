@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
+import type { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
-import { greenScreenMessage, songsManager } from '../../message/live_links.ts';
+import { douyinLiveMessage, greenScreenMessage, songsManager } from '../../message/live_links.ts';
 import { zimuManager } from '../../model/player/zimu_manager.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { AlignType } from '../../records/player/zimu_align.ts';
@@ -19,7 +19,7 @@ export function doSend(
   title: string,
   { displayData, thanksTarget }: { displayData?: readonly string[]; thanksTarget?: string } = {},
 ): void {
-  const live = DouyinLiveMessage.instance;
+  const live = douyinLiveMessage();
   ThanksAnalytics.sendClick(song.id, thanksTarget ?? null, users);
   live.selectUserList.splice(0, live.selectUserList.length, ...users);
   const zimu = zimuManager();

@@ -10,9 +10,8 @@ import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { ToastOverlayHost, toastOverlay } from '../../../toolkit/toast.tsx';
 import { downloadProgressCache } from '../../cache/download_progress_cache.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
-import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { DouyinUser } from '../../message/douyin_user.ts';
-import { songsManager } from '../../message/live_links.ts';
+import { douyinLiveMessage, songsManager } from '../../message/live_links.ts';
 import { zimuManager } from '../../model/player/zimu_manager.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
@@ -30,7 +29,7 @@ await S.load({ languageCode: 'zh', countryCode: 'CN' });
 // one for the file, as the set-up makes one for the run: it reads the song lists of the first test's root
 karaokeData();
 thanksSongListHolder.set(new ThanksSongListProvider());
-const live = DouyinLiveMessage.instance;
+const live = douyinLiveMessage();
 // the subtitle settings a send stores are written before the data root goes
 afterAll(() => zimuManager().saved);
 
@@ -158,7 +157,7 @@ describe('LyricsConsoleWidget opening', () => {
 describe('LyricsConsoleWidget rename mode', () => {
   it('edits the title itself: a member picked takes the placeholder, and only members are reported', async () => {
     const song = await catalogueSong('晴天的约定');
-    downloadProgressCache.updateProgress(song.id, 100, { quality: song.songQuality });
+    downloadProgressCache().updateProgress(song.id, 100, { quality: song.songQuality });
     karaokeData().serverAppSetting = ServerAppSetting.fromJson({
       ...karaokeData().serverAppSetting.toJson(),
       thanks_rename_song_titles: [{ id: song.id, rename: '的' }],
@@ -188,7 +187,7 @@ describe('LyricsConsoleWidget rename mode', () => {
 describe('LyricsConsoleWidget sending', () => {
   it('shows the title, starts the song, stores the dedication, reports the members, then reloads the lists', async () => {
     const song = await catalogueSong('晴天的约定');
-    downloadProgressCache.updateProgress(song.id, 100, { quality: song.songQuality });
+    downloadProgressCache().updateProgress(song.id, 100, { quality: song.songQuality });
     waitInRoom('小鱼');
     zimuManager().showSingTitle = false;
     const { played } = openPanel(song);
@@ -229,13 +228,13 @@ describe('LyricsConsoleWidget sending', () => {
 
   it('a song not yet downloaded cannot be sent: the button says why', async () => {
     const song = await catalogueSong('晴天的约定');
-    downloadProgressCache.updateProgress(song.id, 37, { focus: true, quality: song.songQuality });
+    downloadProgressCache().updateProgress(song.id, 37, { focus: true, quality: song.songQuality });
     const { played } = openPanel(song);
     const bar = document.querySelector<HTMLElement>('[data-role="send-progress"]')!;
     expect(bar.style.width).toBe('37%');
     fireEvent.click(screen.getByText('发送并播放'));
     await waitFor(() => expect(screen.getByText('下载中')).toBeTruthy());
-    act(() => downloadProgressCache.updateProgress(song.id, -2, { quality: song.songQuality }));
+    act(() => downloadProgressCache().updateProgress(song.id, -2, { quality: song.songQuality }));
     fireEvent.click(screen.getByText('发送并播放'));
     await waitFor(() => expect(screen.getByText('下载错误')).toBeTruthy());
     expect(played).toEqual([]);
@@ -245,7 +244,7 @@ describe('LyricsConsoleWidget sending', () => {
 describe('ThanksSongListItem download', () => {
   it('a download failed with -2 shows "失败"; "献歌" starts it again from 0 and it completes', async () => {
     const song = await catalogueSong('海风与你');
-    downloadProgressCache.updateProgress(song.id, -2, { quality: song.songQuality });
+    downloadProgressCache().updateProgress(song.id, -2, { quality: song.songQuality });
     const picked = vi.fn();
     const started: string[] = [];
     mountNavigator(
@@ -258,9 +257,9 @@ describe('ThanksSongListItem download', () => {
     fireEvent.click(screen.getByText('献歌'));
     expect(picked).toHaveBeenCalledWith(song);
     expect(started).toEqual([song.id]);
-    expect(downloadProgressCache.getProgress(song.id, { quality: song.songQuality })).toBeGreaterThanOrEqual(
-      0,
-    );
+    expect(
+      downloadProgressCache().getProgress(song.id, { quality: song.songQuality }),
+    ).toBeGreaterThanOrEqual(0);
     await waitFor(() => expect(screen.getByText('完成')).toBeTruthy(), { timeout: 15000 });
     expect(screen.queryByText('失败')).toBeNull();
   });

@@ -15,8 +15,8 @@ import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { FocusNode, TextEditingController } from '../../../toolkit/text_editing.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { showSongMultiVersionDialog } from '../../list/song_multi_version_dialog.tsx';
-import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
+import { douyinLiveMessage } from '../../message/live_links.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { SongsPathUtils } from '../../records/songs_path_utils.ts';
@@ -167,7 +167,7 @@ class ConsoleState implements EditorState {
   }
 
   copyLists(): void {
-    const live = DouyinLiveMessage.instance;
+    const live = douyinLiveMessage();
     this.onlineUsers = [...live.onlineUserList];
     this.frequentlyUsers = [...live.frequentlyUserList];
     this.recentlyUsers = [...live.recentlyUserList];
@@ -192,7 +192,7 @@ class ConsoleState implements EditorState {
   }
 
   resetSelectTab(): void {
-    const live = DouyinLiveMessage.instance;
+    const live = douyinLiveMessage();
     const initial = this.props.initTabType;
     let type: LyricsRankTabType;
     if (initial && SONG_LIST_TABS.includes(initial)) type = initial;
@@ -243,7 +243,7 @@ class ConsoleState implements EditorState {
   }
 
   searchChanged(text: string): void {
-    const live = DouyinLiveMessage.instance;
+    const live = douyinLiveMessage();
     if (text === '') {
       this.showSearchResults = false;
       this.searchResults = [];
@@ -290,7 +290,7 @@ class ConsoleState implements EditorState {
 /** Opening: the song, the audience copies, the first selection, the tab; the lists reload behind it. */
 function openConsole(state: ConsoleState): void {
   const { props } = state;
-  const live = DouyinLiveMessage.instance;
+  const live = douyinLiveMessage();
   ThanksAnalytics.panelOpen(props.fromPage || 'song_list', state.song?.id ?? '');
   state.copyLists();
   state.takeSong(state.song);
@@ -438,7 +438,7 @@ export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode 
     openConsole(created);
     return created;
   });
-  const live = useObx(DouyinLiveMessage.instance);
+  const live = useObx(douyinLiveMessage());
   const root = useRef<HTMLDivElement>(null);
   const relate = (value: boolean) => {
     void switchRelation(value).then(() => {
@@ -580,7 +580,7 @@ export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode 
 
 /** The live-room link switch: stored, then the ranking polled and loaded again. */
 async function switchRelation(value: boolean): Promise<void> {
-  const live = DouyinLiveMessage.instance;
+  const live = douyinLiveMessage();
   ThanksAnalytics.relationToggle(value);
   live.isRelationDouyin = value;
   DialogUtils.showTextToast('刷新中...');

@@ -5,8 +5,9 @@ import { cssUrl } from '../../../toolkit/css_url.ts';
 import { getTextMeasurer } from '../../../toolkit/text_measure.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { TextAutoTooltip } from '../../../ui_kit/text_auto_tooltip.tsx';
-import { DouyinLiveMessage, REFUSED_FREQUENTLY } from '../../message/douyin_live_message.ts';
+import { REFUSED_FREQUENTLY } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
+import { douyinLiveMessage } from '../../message/live_links.ts';
 import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import {
@@ -38,7 +39,7 @@ interface LyricsRankItemProps {
 
 /** The wait-list entry: in or out of the waiting list, told by a toast. */
 function toggleWaitList(user: DouyinUser): void {
-  const source = DouyinLiveMessage.instance;
+  const source = douyinLiveMessage();
   if (source.checkUserIsWaitList(user)) {
     source.removeWaitUsers([user]);
     DialogUtils.showTextToast('取消成功');
@@ -50,7 +51,7 @@ function toggleWaitList(user: DouyinUser): void {
 
 /** The frequent-list entry: set or removed at the service, then both lists reloaded, told by its result. */
 async function toggleFrequently(user: DouyinUser, onRemoved?: (user: DouyinUser) => void): Promise<void> {
-  const source = DouyinLiveMessage.instance;
+  const source = douyinLiveMessage();
   const wasFrequent = source.checkUserIsFrequently(user);
   const closeLoading = DialogUtils.showTextLoading(wasFrequent ? '取消中' : '设置中');
   let done: boolean;
@@ -160,7 +161,7 @@ export function LyricsRankItem({
   hideCheckBox = false,
   indent = 0,
 }: LyricsRankItemProps): ReactNode {
-  const source = DouyinLiveMessage.instance;
+  const source = douyinLiveMessage();
   const [hovered, setHovered] = useState(false);
   const menu = useRef<ListMenuWidgetState>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

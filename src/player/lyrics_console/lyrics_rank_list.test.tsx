@@ -11,8 +11,8 @@ import { FocusNode, TextEditingController } from '../../../toolkit/text_editing.
 import { ToastOverlayHost, toastOverlay } from '../../../toolkit/toast.tsx';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
-import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { DouyinUser } from '../../message/douyin_user.ts';
+import { douyinLiveMessage } from '../../message/live_links.ts';
 import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { LyricsRankItem } from './lyrics_rank_item.tsx';
 import { LyricsRankList } from './lyrics_rank_list.tsx';
@@ -24,7 +24,7 @@ const { services } = await bindStandInHost();
 await getEnvFromLocal();
 await S.load({ languageCode: 'zh', countryCode: 'CN' });
 const douyin = scriptedRepliesOf(services, 'douyin');
-const source = DouyinLiveMessage.instance;
+const source = douyinLiveMessage();
 
 function emptySource(): void {
   for (const list of [

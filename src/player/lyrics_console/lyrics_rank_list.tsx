@@ -4,8 +4,8 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { useS } from '../../../generated/l10n_provider.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
-import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
+import { douyinLiveMessage } from '../../message/live_links.ts';
 import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { LyricsRankItem } from './lyrics_rank_item.tsx';
@@ -54,7 +54,7 @@ function Tip({ text }: { readonly text: string }): ReactNode {
 async function refreshOnline(onRefreshDone: () => void): Promise<void> {
   const closeLoading = DialogUtils.showTextLoading('刷新中...');
   try {
-    await DouyinLiveMessage.instance.reloadOnlineList();
+    await douyinLiveMessage().reloadOnlineList();
   } catch (error) {
     _logger.e('LyricsRankList refresh failed', error);
     closeLoading();
@@ -106,7 +106,7 @@ function OnlineEmpty({ onRefreshDone }: { readonly onRefreshDone: () => void }):
 /** One tab's audience: a tip when there is nobody to show, else the rows, built as they scroll in. */
 export function LyricsRankList(props: LyricsRankListProps): ReactNode {
   const texts = useS();
-  const source = useObx(DouyinLiveMessage.instance);
+  const source = useObx(douyinLiveMessage());
   const { tabType, users } = props;
   if (tabType === LyricsRankTabType.online && !source.living) {
     return <Tip text={source.isRelationDouyin ? texts.no_living : texts.no_relation_douyin} />;

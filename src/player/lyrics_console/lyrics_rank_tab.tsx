@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import type { FocusNode, TextEditingController } from '../../../toolkit/text_editing.ts';
-import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
+import { douyinLiveMessage } from '../../message/live_links.ts';
 import type { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { SearchTextField } from '../../widgets/search_text_field.tsx';
 
@@ -19,7 +19,7 @@ interface LyricsRankTabProps {
 
 /** The fan-name search field over the audience tabs, the current one red and underlined. */
 export function LyricsRankTab(props: LyricsRankTabProps): ReactNode {
-  const source = useObx(DouyinLiveMessage.instance);
+  const source = useObx(douyinLiveMessage());
   return (
     <div style={{ height: 80, display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 32 }}>

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AnalyticsTracker, analyticsHolder, analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { DouyinUser } from '../../message/douyin_user.ts';
+import { douyinLiveMessage } from '../../message/live_links.ts';
 import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { ThanksAnalytics } from './thanks_analytics.ts';
+import '../../../test/test_root.ts';
 
 let tracker: AnalyticsTracker;
 // each test records into a tracker of its own, in place of the one of the test run
@@ -15,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   analyticsHolder.set(runTracker);
-  DouyinLiveMessage.instance.changeCurRankTabType(LyricsRankTabType.commonlyUsed, { notify: false });
+  douyinLiveMessage().changeCurRankTabType(LyricsRankTabType.commonlyUsed, { notify: false });
 });
 
 const recorded = () =>
@@ -69,7 +70,7 @@ describe('ThanksAnalytics events', () => {
     [
       'a member added, under the tab shown now',
       () => {
-        DouyinLiveMessage.instance.changeCurRankTabType(LyricsRankTabType.todayUser, { notify: false });
+        douyinLiveMessage().changeCurRankTabType(LyricsRankTabType.todayUser, { notify: false });
         ThanksAnalytics.userToggle(3, true);
       },
       {

@@ -1,6 +1,6 @@
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
+import { douyinLiveMessage } from '../../message/live_links.ts';
 import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 
 const TAB_CODES: Readonly<Record<LyricsRankTabType, string>> = {
@@ -43,7 +43,7 @@ export const ThanksAnalytics = {
 
   /** Counted under the tab shown now, also for a member added from the search results. */
   userToggle(count: number, on: boolean): void {
-    const code = TAB_CODES[DouyinLiveMessage.instance.curRankTabType];
+    const code = TAB_CODES[douyinLiveMessage().curRankTabType];
     track('thanks_user_toggle', 'toggle', 'P1', {
       target: code,
       itemCount: count,

@@ -14,18 +14,18 @@ export const isDownloadFailed = (progress: number | null): boolean => progress !
 export async function startThanksDownload(song: OnlineSong, startedIds: string[]): Promise<void> {
   if (song.isDownloaded || startedIds.includes(song.id)) return;
   const quality = song.songQuality;
-  if (isDownloadFailed(downloadProgressCache.getProgress(song.id, { quality }))) {
-    downloadProgressCache.updateProgress(song.id, 0, { focus: true, quality });
+  if (isDownloadFailed(downloadProgressCache().getProgress(song.id, { quality }))) {
+    downloadProgressCache().updateProgress(song.id, 0, { focus: true, quality });
   }
   startedIds.push(song.id);
   await LocalSongsManager.downloadSongResource(
     song,
     DownloadLevel.high,
-    (progress) => downloadProgressCache.updateProgress(song.id, progress, { quality }),
+    (progress) => downloadProgressCache().updateProgress(song.id, progress, { quality }),
     {
       onError: (message) => {
         _logger.e(`献歌-歌单下载失败 id: ${song.id} title: ${song.title} ${message}`);
-        downloadProgressCache.updateProgress(song.id, -1, { quality });
+        downloadProgressCache().updateProgress(song.id, -1, { quality });
       },
     },
   );

@@ -84,7 +84,7 @@ await karaokePathUtils.init(env);
 
 beforeAll(async () => {
   await dbOperation().asynGetDatabase();
-  await localSongCacheManager.create();
+  await localSongCacheManager().create();
   await downloader().init();
   // the root holder signs in its own account when made; the demo account replaces it below
   karaokeData();

@@ -86,7 +86,7 @@ export function QualitySettingWidget({ onChanged }: { readonly onChanged?: () =>
     // the provider itself sends nothing for a user who is logged out or an unchanged choice
     void settings.saveGlobalSongQuality(quality);
     // progress read under the old quality no longer says what a download of the new one has
-    downloadProgressCache.clear();
+    downloadProgressCache().clear();
     onChanged?.();
   };
   return (

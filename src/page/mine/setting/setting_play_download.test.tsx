@@ -92,7 +92,7 @@ describe('the download quality', () => {
 
   beforeEach(() => {
     services.clearRequests();
-    downloadProgressCache.updateProgress('song-1', 40);
+    downloadProgressCache().updateProgress('song-1', 40);
   });
 
   it('stores a new choice for a logged-in user, clears the progress cache and shows it on the page below', async () => {
@@ -105,16 +105,16 @@ describe('the download quality', () => {
 
     fireEvent.click(document.querySelector(`[data-quality="${SongQuality.lossless}"]`) as HTMLElement);
     expect(selectedQuality()).toEqual([SongQuality.lossless]);
-    expect(downloadProgressCache.getProgress('song-1')).toBeNull();
+    expect(downloadProgressCache().getProgress('song-1')).toBeNull();
     await waitFor(async () => expect(await storedQuality()).toBe(SongQuality.lossless));
     // the page below was told, so going back shows the new quality
     expect(qualityRow()?.textContent).toBe('SQ无损品质');
 
     // choosing what is already chosen sends nothing, and still clears the cache
     services.clearRequests();
-    downloadProgressCache.updateProgress('song-1', 40);
+    downloadProgressCache().updateProgress('song-1', 40);
     fireEvent.click(document.querySelector(`[data-quality="${SongQuality.lossless}"]`) as HTMLElement);
-    expect(downloadProgressCache.getProgress('song-1')).toBeNull();
+    expect(downloadProgressCache().getProgress('song-1')).toBeNull();
     expect(selectedQuality()).toEqual([SongQuality.lossless]);
     await karaokeData().settingProvider.loadGlobalSongQuality();
     expect(qualityWrites()).toEqual([]);
@@ -124,7 +124,7 @@ describe('the download quality', () => {
     signOutStandIn();
     show(() => <QualitySettingWidget />);
     fireEvent.click(document.querySelector(`[data-quality="${SongQuality.lossless}"]`) as HTMLElement);
-    expect(downloadProgressCache.getProgress('song-1')).toBeNull();
+    expect(downloadProgressCache().getProgress('song-1')).toBeNull();
     expect(selectedQuality()).toEqual([SongQuality.standard]);
     expect(karaokeData().settingProvider.globalSongQuality).toBe(SongQuality.standard);
     expect(qualityWrites()).toEqual([]);
