@@ -22,14 +22,7 @@ type Rule =
  * Still made or filled outside the composition, each to move into it; a file leaves the list once it is
  * moved, and the scan fails on one listed that no longer needs it.
  */
-export const LEFT: ReadonlySet<string> = new Set([
-  'src/cache/download_progress_cache.ts',
-  'src/cache/local_song_cache_manager.ts',
-  'src/message/douyin_live_message.ts',
-  'src/message/songs_manager.ts',
-  'src/my_assessment/services/vocal_range_tip_presenter.tsx',
-  'src/utils/karaoke_path_utils.ts',
-]);
+export const LEFT: ReadonlySet<string> = new Set(['src/utils/karaoke_path_utils.ts']);
 
 /** Still falling back to a global accessor for a part not handed in; checked like `LEFT`. */
 export const DEFAULTS_LEFT: ReadonlySet<string> = new Set([
@@ -37,11 +30,12 @@ export const DEFAULTS_LEFT: ReadonlySet<string> = new Set([
   'src/exercise_records/daily_attend_score_widget.tsx',
   'src/lyric/ui/preloading/song_loading_widget.tsx',
   'src/lyric/ui/preloading/songs_info_card.tsx',
-  'src/message/douyin_live_message.ts',
   'src/page/mine/setting/rokid/rokid_ble_test_page.tsx',
   'src/player/audio_play_widget.tsx',
   'src/player/simple_note/simple_note_widget_mobile.tsx',
+  'src/remark/remark_lyrics_data_delegate.ts',
   'src/rokid/service/rokid_glasses_service.ts',
+  'src/widgets/download_progress_builder.tsx',
 ]);
 
 // `name ??= new X(` or `name ??= createX(` on a module-level `let name`, or `Class.#name ??= new X(` on a static field
