@@ -36,14 +36,10 @@ export const LEFT: ReadonlySet<string> = new Set([
 
 /** Still falling back to a global accessor for a part not handed in; checked like `LEFT`. */
 export const DEFAULTS_LEFT: ReadonlySet<string> = new Set([
-  'src/daily_attend/daily_attend_floating_ball_widget.tsx',
   'src/evaluation/mobile/commit_parctice_mobile_dialog.tsx',
   'src/evaluation/mobile/evaluation_page.tsx',
-  'src/exercise_records/daily_attend_score_widget.tsx',
   'src/lyric/ui/duet/duet_widget.tsx',
   'src/lyric/ui/exercise/new_exercise_result_widget.tsx',
-  'src/lyric/ui/preloading/song_loading_widget.tsx',
-  'src/lyric/ui/preloading/songs_info_card.tsx',
   'src/lyric/ui/songs_sing_widget_mobile_bottom_right_button.tsx',
   'src/lyric/ui/video/songs_video_play_widget.tsx',
   'src/message/douyin_live_message.ts',
@@ -53,12 +49,8 @@ export const DEFAULTS_LEFT: ReadonlySet<string> = new Set([
   'src/model/player/listeners/play_event_report_listener.ts',
   'src/model/player/sheet_music/simple_note_controller.ts',
   'src/model/self_review/self_review_controller.ts',
-  'src/page/mine/setting/rokid/rokid_ble_test_page.tsx',
-  'src/player/audio_play_widget.tsx',
   'src/player/control_button/mobile_audio_control_button.tsx',
-  'src/player/simple_note/simple_note_widget_mobile.tsx',
   'src/player/volume/mobile_volume_widget.tsx',
-  'src/rokid/service/rokid_glasses_service.ts',
 ]);
 
 // `name ??= new X(` or `name ??= createX(` on a module-level `let name`, or `Class.#name ??= new X(` on a static field

@@ -115,8 +115,8 @@ export function SongsSingWidgetMobileBottomRightButton(
     simpleNote: () => (
       <SimpleNoteWidgetMobile
         controller={props.parts?.simpleNote ?? simpleNoteController()}
-        settings={props.parts?.settings}
-        songs={props.parts?.songs}
+        settings={props.parts?.settings ?? karaokeData().settingProvider}
+        songs={props.parts?.songs ?? karaokeData().songsProvider}
       />
     ),
     original: () => {
