@@ -34,14 +34,14 @@ const lineStyle: CSSProperties = { display: 'flex', gap: 8, fontSize: 14, paddin
 
 /** The developer page that checks the glasses link end to end, on whichever transport the service uses. */
 export function RokidBleTestPage({
-  service: given,
+  service,
   app,
 }: {
   readonly service: RokidGlassesService;
   readonly app: Pick<RokidApp, 'playList'>;
 }): ReactNode {
   const context = useBuildContext();
-  const service = useObx(given);
+  useObx(service);
   const test = useObx(useOwned(() => new RokidBleTest(service, app)));
   const canTest = !test.busy && service.linkReady;
   const buttons: readonly [string, () => Promise<void>][] = [
