@@ -48,7 +48,9 @@ function frameBox(element: HTMLElement | null): { left: number; top: number; wid
     : { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
 }
 
-const appPlan = (): CheckInPlan => karaokeRoot().songsProvider.categoryProvider.dailyAttendCategory.listModel;
+/** The daily practice list of the application's songs provider, whose check-in the ball follows. */
+export const appPlan = (): CheckInPlan =>
+  karaokeRoot().songsProvider.categoryProvider.dailyAttendCategory.listModel;
 const appTimeOffset: TimeOffsetQuery = () => networkTime.getNtpOffset();
 
 /** Follows today's check-in while mounted, and on each return of the page to the foreground. */
@@ -84,12 +86,12 @@ interface Drag {
 export function DailyAttendFloatingBallWidget({
   showBall,
   child,
-  plan = appPlan,
+  plan,
   timeOffset = appTimeOffset,
 }: {
   readonly showBall: boolean;
   readonly child: ReactNode;
-  readonly plan?: () => CheckInPlan;
+  readonly plan: () => CheckInPlan;
   readonly timeOffset?: TimeOffsetQuery;
 }): ReactNode {
   const watch = useCheckInWatch(plan, timeOffset);

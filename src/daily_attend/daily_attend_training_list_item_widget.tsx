@@ -3,7 +3,7 @@ import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
 import { cssUrl } from '../../toolkit/css_url.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
-import { DailyAttendScoreWidget } from '../exercise_records/daily_attend_score_widget.tsx';
+import { appAccountOf, DailyAttendScoreWidget } from '../exercise_records/daily_attend_score_widget.tsx';
 import { PracticeCardTitle } from '../exercise_records/my_exercise_item_header.tsx';
 import type { DailyAttendTrainingItemModel } from '../records/daily_attend/daily_attend_models.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
@@ -89,7 +89,7 @@ export function DailyAttendTrainingListItemWidget({
         >
           <div style={{ flex: 1 }}>
             {score ? (
-              <DailyAttendScoreWidget score={score} />
+              <DailyAttendScoreWidget score={score} accountOf={appAccountOf} />
             ) : practised ? null : (
               <span data-role="unpractised" style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
                 <img src={imageUrl('assets/mobile_icon/ic_timer_gray.png')} alt="" width={12} height={12} />

@@ -22,7 +22,7 @@ describe('DailyAttendScoreWidget', () => {
     [103, 'AI评分 A-103.0', 'A'],
     [103.25, 'AI评分 S-103.3', 'S'],
   ])('a machine score of %s reads %s, the level in bold', (value, text, level) => {
-    render(<DailyAttendScoreWidget score={new Score(0, value, 'AI')} />);
+    render(<DailyAttendScoreWidget score={new Score(0, value, 'AI')} accountOf={accounts('x')} />);
     expect(tag()?.textContent).toBe(text);
     expect(tag()?.querySelector('b')?.textContent).toBe(level);
   });
@@ -53,7 +53,7 @@ describe('DailyAttendScoreWidget', () => {
 
   it("takes the look of the score: the machine's by level, the expert's its own", () => {
     const machine = new Score(0, 95.5, 'AI');
-    render(<DailyAttendScoreWidget score={machine} />);
+    render(<DailyAttendScoreWidget score={machine} accountOf={accounts('x')} />);
     const look = getComputedStyle(tag() as HTMLElement);
     expect([look.color, look.textOverflow, look.whiteSpace]).toEqual([
       'rgba(9, 194, 150, 1)',

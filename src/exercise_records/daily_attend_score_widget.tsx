@@ -13,7 +13,8 @@ const TEACHER = '老师';
 
 type AccountLookup = (accountId: string) => Promise<AccountInfo | null>;
 
-const appAccountOf: AccountLookup = (id) => karaokeRoot().userProvider.getAccountInfoById(id);
+/** The user state's account lookup. */
+export const appAccountOf: AccountLookup = (id) => karaokeRoot().userProvider.getAccountInfoById(id);
 
 /** The expert's nickname ("用户-" and the id when it has none), cut to 8 UTF-16 units and "...". */
 function expertNameOf(accountId: string, account: AccountInfo | null): string {
@@ -41,15 +42,12 @@ function useExpertName(accountId: string | null, accountOf: AccountLookup): stri
 
 interface DailyAttendScoreWidgetProps {
   readonly score: Score;
-  /** The account lookup of an expert's score; the user state's by default. */
-  readonly accountOf?: AccountLookup;
+  /** The account lookup of an expert's score. */
+  readonly accountOf: AccountLookup;
 }
 
 /** One score of a song: the machine's level and value, or the expert's name and level; nothing at 0 or below. */
-export function DailyAttendScoreWidget({
-  score,
-  accountOf = appAccountOf,
-}: DailyAttendScoreWidgetProps): ReactNode {
+export function DailyAttendScoreWidget({ score, accountOf }: DailyAttendScoreWidgetProps): ReactNode {
   const expertName = useExpertName(score.isByAI ? null : score.byWho, accountOf);
   if (score.value <= 0) return null;
   const level = <b>{score.level}</b>;

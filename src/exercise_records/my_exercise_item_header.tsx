@@ -9,7 +9,7 @@ import type { AccountInfo } from '../records/login/account_info.ts';
 import type { OnlineSong } from '../records/online_song.ts';
 import { Score } from '../records/score.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
-import { DailyAttendScoreWidget } from './daily_attend_score_widget.tsx';
+import { appAccountOf, DailyAttendScoreWidget } from './daily_attend_score_widget.tsx';
 
 const texts = () => S.current ?? enMessages;
 const CO_BRAND_THUMB = 'assets/new_ui/icon_dellora_default.png';
@@ -154,7 +154,7 @@ export const MyExerciseItemHeaderMixin = {
             </button>
           ))}
         </div>
-        {scores.length > 0 && <DailyAttendScoreWidget score={scores[0]} />}
+        {scores.length > 0 && <DailyAttendScoreWidget score={scores[0]} accountOf={appAccountOf} />}
       </div>
     );
   },

@@ -19,8 +19,11 @@ import {
 } from './audio_play_widget_state.ts';
 import { MobileAudioControlButton } from './control_button/mobile_audio_control_button.tsx';
 
-const applicationServices = (): AudioPlayWidgetServices => ({
-  lastLineWatcher: lastLineWatcher(),
+/** The application's neighbours of the control row, as the player pages hand them. */
+export const appAudioPlayServices: AudioPlayWidgetServices = {
+  get lastLineWatcher() {
+    return lastLineWatcher();
+  },
   canEvaluate: () => hostEvaluationProvider().canEvaluate(),
   takeRecorded: () => audioPlayController().playNotifier.media?.recordData?.current != null,
   showCompletedToast,
@@ -31,30 +34,27 @@ const applicationServices = (): AudioPlayWidgetServices => ({
   },
   lifecycleState: () => karaokeData().lifecycleState,
   toggleOriginalVoice: () => channelPanelCtr().toggleOriginalVoice(),
-});
+};
 
 interface AudioPlayWidgetProps extends Omit<AudioPlayWidgetConfig, 'controller'> {
-  readonly controller?: AudioPlayController;
+  readonly controller: AudioPlayController;
   readonly showSeekbar: boolean;
   readonly disablePlay?: boolean;
-  /** The neighbours; the application's by default. */
-  readonly services?: AudioPlayWidgetServices;
+  /** The neighbours; those of the first build stay. */
+  readonly services: AudioPlayWidgetServices;
 }
 
 /** The control row at the bottom of the player pages, with the pauses on device events and the end toast. */
 export function AudioPlayWidget(props: AudioPlayWidgetProps): ReactNode {
-  const controller = props.controller ?? audioPlayController();
-  const config: AudioPlayWidgetConfig = { ...props, controller };
+  const { controller } = props;
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(
-    () => new AudioPlayWidgetState(config, props.services ?? applicationServices(), rebuild),
-  );
+  const [state] = useState(() => new AudioPlayWidgetState(props, props.services, rebuild));
   useListenable(karaokeSkin);
   useObx(controller.playNotifier);
   const { mode, onPause, onPlay, onReplay, onComplete } = props;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new configuration from the host
   useEffect(() => {
-    state.update(config);
+    state.update(props);
   }, [state, controller, mode, onPause, onPlay, onReplay, onComplete]);
   useEffect(() => {
     state.mount();

@@ -21,7 +21,7 @@ import {
   type SimpleNoteController,
   simpleNoteController,
 } from '../model/player/sheet_music/simple_note_controller.ts';
-import { AudioPlayWidget } from '../player/audio_play_widget.tsx';
+import { AudioPlayWidget, appAudioPlayServices } from '../player/audio_play_widget.tsx';
 import { CloseButtonWidget } from '../titlebar/window_title_bar_size.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { RemarkEditorSession } from './remark_editor_session.ts';
@@ -200,7 +200,12 @@ export function NewLyricRemarkWidget({ pageData }: { readonly pageData: PageData
           commentEnterCallback={state.callbacks()}
         />
       </div>
-      <AudioPlayWidget mode={SongSingMode.sing} showSeekbar={false} />
+      <AudioPlayWidget
+        controller={audioPlayController()}
+        services={appAudioPlayServices}
+        mode={SongSingMode.sing}
+        showSeekbar={false}
+      />
     </div>
   );
 }

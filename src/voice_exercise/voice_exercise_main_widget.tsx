@@ -16,7 +16,7 @@ import {
   headerButtonsNarrow,
   SongLyricHeaderButtonModel,
 } from '../page/play/song_lyric_header_button_model.tsx';
-import { AudioPlayWidget } from '../player/audio_play_widget.tsx';
+import { AudioPlayWidget, appAudioPlayServices } from '../player/audio_play_widget.tsx';
 import { WindowTitleBarSizeButtons } from '../titlebar/window_title_bar_size.tsx';
 import { CommonExitBtnWidget } from '../widgets/common_exit_btn_widget.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
@@ -151,7 +151,13 @@ export function VoiceExerciseMainWidget(): ReactNode {
         </div>
         <VoiceExerciseContainer realtimeScores={polling.stream} />
         <div style={{ padding: '0 24px 12px' }}>
-          <AudioPlayWidget mode={SongSingMode.sing} showSeekbar onReplay={replayCurrent} />
+          <AudioPlayWidget
+            controller={audioPlayController()}
+            services={appAudioPlayServices}
+            mode={SongSingMode.sing}
+            showSeekbar
+            onReplay={replayCurrent}
+          />
         </div>
       </div>
     </div>

@@ -7,12 +7,13 @@ import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { TabController } from '../../../toolkit/tab_controller.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { karaokeData } from '../../karaoke_data.ts';
+import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { CommonShotWidget } from '../../widgets/common_shot_widget.tsx';
 import { MicrophoneNotice } from './microphone_notice.tsx';
 import { type PreloadMode, preloadModesOf } from './preloading/preload_mode.ts';
 import { PreloadTabs } from './preloading/preload_tabs.tsx';
-import { SongLoadingWidget } from './preloading/song_loading_widget.tsx';
+import { appSongLoadingParts, SongLoadingWidget } from './preloading/song_loading_widget.tsx';
 import {
   newSingPage,
   openSingPage,
@@ -116,6 +117,8 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
               preloadModes={modes}
               tabController={tabController}
               embedded={props.embedded}
+              parts={appSongLoadingParts}
+              speakers={speakerManager()}
               onMode={(mode) => {
                 _logger.i(`点击了开始演唱按钮，${song.title}`);
                 return starts.firstStart(() => starts.onChangeMode(mode));

@@ -23,7 +23,7 @@ import { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { simpleNoteController } from '../../model/player/sheet_music/simple_note_controller.ts';
 import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
-import { AudioPlayWidget } from '../../player/audio_play_widget.tsx';
+import { AudioPlayWidget, appAudioPlayServices } from '../../player/audio_play_widget.tsx';
 import { HighPitchedLyricsWidgetMobile } from '../../player/high_pitched_lyrics/high_pitched_lyrics_widget_mobile.tsx';
 import { playerMixer } from '../../player/volume/player_mixer.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
@@ -234,6 +234,7 @@ function SingControls({
         <div style={{ pointerEvents: 'auto' }}>
           <AudioPlayWidget
             controller={audioPlayController()}
+            services={appAudioPlayServices}
             mode={props.singMode}
             showSeekbar={state.isSimpleNote || showProgress}
             disablePlay={state.playLocked}

@@ -6,7 +6,10 @@ import { imageUrl } from '../../../ui_kit/images.ts';
 import { UIToast } from '../../../ui_kit/ui_toast.ts';
 import { SongsListContentWidget } from '../../category/songs_list_content_widget.tsx';
 import { QrcodeScanBtn } from '../../connector/qrcode_scan_btn.tsx';
-import { DailyAttendFloatingBallWidget } from '../../daily_attend/daily_attend_floating_ball_widget.tsx';
+import {
+  appPlan,
+  DailyAttendFloatingBallWidget,
+} from '../../daily_attend/daily_attend_floating_ball_widget.tsx';
 import { greenScreenMessage } from '../../message/live_links.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
@@ -102,6 +105,7 @@ export function KaraokeMainWidgetMobile({
     <div data-testid="home-frame" style={{ position: 'absolute', inset: 0 }}>
       <DailyAttendFloatingBallWidget
         showBall={selectIndex === HOME_TAB}
+        plan={appPlan}
         child={
           <CommonShotWidget
             feedbackData={() => homeFeedbackData(selected.current)}

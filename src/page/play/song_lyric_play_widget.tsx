@@ -20,7 +20,7 @@ import type { IListModel } from '../../model/list/ilist_model.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
 import { channelPanelCtr } from '../../model/player/channel_panel_controller.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
-import { AudioPlayWidget } from '../../player/audio_play_widget.tsx';
+import { AudioPlayWidget, appAudioPlayServices } from '../../player/audio_play_widget.tsx';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { SongScriptController } from '../../song_script/song_script_controller.ts';
 import { WindowTitleBarSizeButtons } from '../../titlebar/window_title_bar_size.tsx';
@@ -179,7 +179,13 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
       </div>
       {resultShown ? null : (
         <div style={{ position: 'absolute', left: 0, bottom: 0, width, height: PLAYER_BAR_HEIGHT }}>
-          <AudioPlayWidget showSeekbar={false} disablePlay={false} mode={SongSingMode.sing} />
+          <AudioPlayWidget
+            controller={audioPlayController()}
+            services={appAudioPlayServices}
+            showSeekbar={false}
+            disablePlay={false}
+            mode={SongSingMode.sing}
+          />
         </div>
       )}
       <PlayOverlay />

@@ -4,7 +4,6 @@ import { useS } from '../../../generated/l10n_provider.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { type ObxBaseNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useTap } from '../../../ui_kit/use_tap.ts';
-import { karaokeData } from '../../karaoke_data.ts';
 import type { SimpleNoteController } from '../../model/player/sheet_music/simple_note_controller.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
@@ -12,9 +11,9 @@ import { TintedIcon } from './tinted_icon.tsx';
 
 interface SimpleNoteWidgetMobileProps {
   readonly controller: SimpleNoteController;
-  /** The settings and songs providers; the application's where absent. */
-  readonly settings?: SettingProvider;
-  readonly songs?: ObxBaseNotifier;
+  readonly settings: SettingProvider;
+  /** Rebuilds the switch as the songs change. */
+  readonly songs: ObxBaseNotifier;
 }
 
 const RED = 0xffd54941;
@@ -23,8 +22,8 @@ const DIM = 0x8cffffff;
 /** The sing page's sheet-music switch: shows or hides the numbered-notation page of the song. */
 export function SimpleNoteWidgetMobile(props: SimpleNoteWidgetMobileProps): ReactNode {
   const texts = useS();
-  const settings = useObx(props.settings ?? karaokeData().settingProvider);
-  useObx(props.songs ?? karaokeData().songsProvider);
+  const settings = useObx(props.settings);
+  useObx(props.songs);
   const root = useRef<HTMLDivElement>(null);
   const supported = props.controller.isSupportSimpleNote;
   const shown = settings.isShowSimpleNote;

@@ -10,7 +10,7 @@ import { type RokidLink, RokidTransport, SEND_ACCEPTED, SEND_NOT_CONNECTED } fro
 import { RokidLog } from '../rokid_log.ts';
 import { ROKID_FEATURES } from '../rokid_protocol.contract.ts';
 import { type JsonObject, RokidProtocol } from '../rokid_protocol.ts';
-import { applicationRokidApp, type RokidApp } from './rokid_app.ts';
+import type { RokidApp } from './rokid_app.ts';
 import { RokidCommandGuard } from './rokid_command_guard.ts';
 import { RokidPlaySync } from './rokid_play_sync.ts';
 import { RokidRemoteHandler, RokidRemoteResult, type RokidSearchOutcome } from './rokid_remote_handler.ts';
@@ -69,7 +69,7 @@ export const rokidGlassesHolder = new StartUpValue<RokidGlassesService>(
 );
 
 interface RokidGlassesServiceParts {
-  readonly app?: RokidApp;
+  readonly app: RokidApp;
   readonly permissions?: BlePermissions;
 }
 
@@ -110,7 +110,7 @@ export class RokidGlassesService extends ObxBaseNotifier {
   readonly #permissions: BlePermissions;
   readonly #guard = new RokidCommandGuard();
 
-  constructor({ app = applicationRokidApp, permissions }: RokidGlassesServiceParts = {}) {
+  constructor({ app, permissions }: RokidGlassesServiceParts) {
     super();
     // the plug-in asks for the nearby-devices group itself and reports the outcome in its status
     const fromStatus = async () => (await this.bleLink.refreshStatus()).permissionOk;

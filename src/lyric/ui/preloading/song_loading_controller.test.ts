@@ -74,6 +74,7 @@ async function setUp({ stored = 'lossless' as SongQuality } = {}) {
     songsProvider: () => songsProvider,
     preloadCache: () => preloadCache,
     loadSongQuality: async () => stored,
+    saveSongQuality: async () => {},
     settings: () => settings,
     updateRealUrls: async () => {},
     showInNotification: () => {},

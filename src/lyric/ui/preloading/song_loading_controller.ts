@@ -27,6 +27,8 @@ export interface SongLoadingParts {
   readonly songsProvider: () => SongsProviderMobile;
   readonly preloadCache: () => DownloadSongPreloadCache;
   readonly loadSongQuality: (songId: string) => Promise<SongQuality>;
+  /** Stores the quality the user picked on the song's card. */
+  readonly saveSongQuality: (quality: SongQuality, songId: string) => Promise<void>;
   readonly settings: () => { isLoop: boolean };
   readonly updateRealUrls: (songs: readonly OnlineSong[]) => Promise<void>;
   readonly showInNotification: (song: OnlineSong) => void;

@@ -158,6 +158,7 @@ async function setUp() {
     songsProvider: () => songsProvider,
     preloadCache: () => preloadCache,
     loadSongQuality: preloadContext.loadSongQuality,
+    saveSongQuality: async () => {},
     settings: () => settings,
     updateRealUrls: (songs) => LocalSongsManager.updateRealUrls(songs),
     showInNotification: () => {},

@@ -11,7 +11,7 @@ import type { IListModel } from '../../../model/list/ilist_model.ts';
 import { SongSingMode } from '../../../model/player/audio_record_data.ts';
 import { KaraokeAudioService } from '../../../model/player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../../model/player/new_audio_play_controller.ts';
-import { type SpeakerManager, speakerManager } from '../../../model/player/volume/speaker_manager.ts';
+import type { SpeakerManager } from '../../../model/player/volume/speaker_manager.ts';
 import { RoundProgressSeekbar } from '../../../player/seekbar/round_progress_seekbar.tsx';
 import type { OnlineSong } from '../../../records/online_song.ts';
 import { PlayAudioState } from '../../../records/player/audio_changed.ts';
@@ -25,11 +25,13 @@ import { SongLoadingController, type SongLoadingParts } from './song_loading_con
 import { SongsInfoCard } from './songs_info_card.tsx';
 import { tempoControlOf } from './tempo_control.ts';
 
-const appSongLoadingParts: SongLoadingParts = {
+/** The application's player, songs provider, pre-download and settings, as the sing page hands them. */
+export const appSongLoadingParts: SongLoadingParts = {
   controller: audioPlayController,
   songsProvider: () => karaokeRoot().songsProvider,
   preloadCache: downloadSongPreloadCache,
   loadSongQuality: (songId) => karaokeRoot().settingProvider.loadSongQuality(songId),
+  saveSongQuality: (quality, songId) => karaokeRoot().settingProvider.saveSongQuality(quality, songId),
   settings: () => karaokeRoot().settingProvider,
   updateRealUrls: (songs) => LocalSongsManager.updateRealUrls(songs),
   showInNotification: (song) => KaraokeAudioService.open(song),
@@ -54,8 +56,8 @@ interface SongLoadingWidgetProps {
   readonly tabController: TabController;
   /** Inside the desktop play page, whose player bar plays, replays and loops the preview. */
   readonly embedded?: boolean;
-  readonly parts?: SongLoadingParts;
-  readonly speakers?: SpeakerManager;
+  readonly parts: SongLoadingParts;
+  readonly speakers: SpeakerManager;
 }
 
 /**
@@ -64,7 +66,7 @@ interface SongLoadingWidgetProps {
  */
 export function SongLoadingWidget(props: SongLoadingWidgetProps): ReactNode {
   const { song, listModel, onMode, onDownloadFinished } = props;
-  const parts = props.parts ?? appSongLoadingParts;
+  const { parts } = props;
   const [state] = useState(
     () => new SongLoadingController({ listModel, song, onMode, onDownloadFinished }, parts),
   );
@@ -99,6 +101,7 @@ export function SongLoadingWidget(props: SongLoadingWidgetProps): ReactNode {
                   }
                   onQualityChanged={() => state.onQualityChanged()}
                   songsProvider={songs}
+                  saveSongQuality={parts.saveSongQuality}
                 />
               )}
               <div style={{ flex: 1, minHeight: 0 }}>
@@ -119,7 +122,7 @@ export function SongLoadingWidget(props: SongLoadingWidgetProps): ReactNode {
             </div>
           ))}
         />
-        <TempoButton song={song} speakers={props.speakers ?? speakerManager()} />
+        <TempoButton song={song} speakers={props.speakers} />
       </div>
       <ProgressAndModeLine state={state} embedded={props.embedded ?? false} />
       <PreviewSeekbar state={state} />

@@ -31,15 +31,15 @@ interface SongsInfoCardProps {
   /** Called after the user picked another quality, which the card has stored in the song. */
   readonly onQualityChanged: () => void;
   readonly showRemarkBar: boolean;
-  readonly songsProvider?: SongsProviderMobile;
-  readonly saveSongQuality?: (quality: SongQuality, songId: string) => Promise<void>;
+  readonly songsProvider: SongsProviderMobile;
+  /** Stores the quality the user picked for the song. */
+  readonly saveSongQuality: (quality: SongQuality, songId: string) => Promise<void>;
 }
 
 /** The card over each preview tab: title and singer, quality, tags, like, practice plan and remark version. */
 export function SongsInfoCard(props: SongsInfoCardProps): ReactNode {
   const { song } = props;
-  const songs = props.songsProvider ?? karaokeData().songsProvider;
-  useObx(songs);
+  const songs = useObx(props.songsProvider);
   usePauseOnFeedback();
   const liked = songs.categoryProvider.songCategory.isLike(song);
   return (
@@ -160,17 +160,13 @@ function QualityChip(props: SongsInfoCardProps): ReactNode {
 function showSwitchQualityDialog(context: BuildContext, props: SongsInfoCardProps): void {
   const { song } = props;
   const options = qualitySheetOptions(song);
-  const save =
-    props.saveSongQuality ??
-    ((quality: SongQuality, songId: string) =>
-      karaokeData().settingProvider.saveSongQuality(quality, songId));
   const onSelected = (index: number) => {
     BottomSheetUtils.hideSheet(context);
     const quality = options[index]?.quality;
     if (!quality || quality === song.songQuality) return;
-    void save(quality, song.id).catch((error: unknown) =>
-      _logger.e(`SongsInfoCard saveSongQuality error: ${error}`, error),
-    );
+    void props
+      .saveSongQuality(quality, song.id)
+      .catch((error: unknown) => _logger.e(`SongsInfoCard saveSongQuality error: ${error}`, error));
     song.songQuality = quality;
     props.onQualityChanged();
   };

@@ -14,6 +14,7 @@ import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { dbOperation } from '../../../helper/db_operation_imps.ts';
 import { KaraokeData, karaokeData } from '../../../karaoke_data.ts';
 import { SongsPathUtils } from '../../../records/songs_path_utils.ts';
+import { applicationRokidApp } from '../../../rokid/service/rokid_app.ts';
 import { RokidGlassesService, rokidGlassesHolder } from '../../../rokid/service/rokid_glasses_service.ts';
 import { setCurrentRouter } from '../../../route/current_router.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
@@ -25,7 +26,7 @@ await getEnvFromLocal();
 await karaokePathUtils.init(env);
 await dbOperation().init();
 // the glasses service its settings page reads, as the start-up makes it
-rokidGlassesHolder.set(new RokidGlassesService());
+rokidGlassesHolder.set(new RokidGlassesService({ app: applicationRokidApp }));
 // the tap guard is one time stamp for the run: each case starts well after the last one's taps
 let now = Date.now();
 beforeEach(() => {

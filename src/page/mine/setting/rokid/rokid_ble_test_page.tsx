@@ -3,8 +3,8 @@ import { useBuildContext } from '../../../../../toolkit/build_context.tsx';
 import { useObx } from '../../../../../toolkit/obx_base_notifier.ts';
 import { useOwned } from '../../../../../toolkit/owned.ts';
 import { RokidTransport } from '../../../../rokid/rokid_link.ts';
-import { applicationRokidApp, type RokidApp } from '../../../../rokid/service/rokid_app.ts';
-import { RokidGlassesService } from '../../../../rokid/service/rokid_glasses_service.ts';
+import type { RokidApp } from '../../../../rokid/service/rokid_app.ts';
+import type { RokidGlassesService } from '../../../../rokid/service/rokid_glasses_service.ts';
 import { commonTitleBar } from '../../../../widgets/common_title_bar.tsx';
 import { RokidBleTest } from './rokid_ble_test.ts';
 
@@ -34,14 +34,14 @@ const lineStyle: CSSProperties = { display: 'flex', gap: 8, fontSize: 14, paddin
 
 /** The developer page that checks the glasses link end to end, on whichever transport the service uses. */
 export function RokidBleTestPage({
-  service: given,
-  app = applicationRokidApp,
+  service,
+  app,
 }: {
-  readonly service?: RokidGlassesService;
-  readonly app?: Pick<RokidApp, 'playList'>;
-} = {}): ReactNode {
+  readonly service: RokidGlassesService;
+  readonly app: Pick<RokidApp, 'playList'>;
+}): ReactNode {
   const context = useBuildContext();
-  const service = useObx(given ?? RokidGlassesService.instance);
+  useObx(service);
   const test = useObx(useOwned(() => new RokidBleTest(service, app)));
   const canTest = !test.busy && service.linkReady;
   const buttons: readonly [string, () => Promise<void>][] = [

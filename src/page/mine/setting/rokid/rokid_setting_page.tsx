@@ -7,6 +7,7 @@ import { PageRoute } from '../../../../../toolkit/routes.tsx';
 import { ROKID_BLE_SERVICE_UUID } from '../../../../rokid/ble/rokid_ble_channel.contract.ts';
 import { ROKID_CXR_TOPIC } from '../../../../rokid/cxr/rokid_cxr_channel.contract.ts';
 import { RokidTransport } from '../../../../rokid/rokid_link.ts';
+import { applicationRokidApp } from '../../../../rokid/service/rokid_app.ts';
 import { RokidGlassesService } from '../../../../rokid/service/rokid_glasses_service.ts';
 import { commonTitleBar } from '../../../../widgets/common_title_bar.tsx';
 import { DialogUtils } from '../../../../widgets/dialog_utils.ts';
@@ -400,7 +401,9 @@ export function RokidSettingPage({
         onToggle={() => setAdvancedOpen(!advancedOpen)}
         onSelfTest={() =>
           void context.navigator.push(
-            new PageRoute({ builder: () => <RokidBleTestPage service={service} /> }),
+            new PageRoute({
+              builder: () => <RokidBleTestPage service={service} app={applicationRokidApp} />,
+            }),
           )
         }
       />
