@@ -25,18 +25,7 @@ type Rule =
 export const LEFT: ReadonlySet<string> = new Set(['src/utils/karaoke_path_utils.ts']);
 
 /** Still falling back to a global accessor for a part not handed in; checked like `LEFT`. */
-export const DEFAULTS_LEFT: ReadonlySet<string> = new Set([
-  'src/daily_attend/daily_attend_floating_ball_widget.tsx',
-  'src/exercise_records/daily_attend_score_widget.tsx',
-  'src/lyric/ui/preloading/song_loading_widget.tsx',
-  'src/lyric/ui/preloading/songs_info_card.tsx',
-  'src/page/mine/setting/rokid/rokid_ble_test_page.tsx',
-  'src/player/audio_play_widget.tsx',
-  'src/player/simple_note/simple_note_widget_mobile.tsx',
-  'src/remark/remark_lyrics_data_delegate.ts',
-  'src/rokid/service/rokid_glasses_service.ts',
-  'src/widgets/download_progress_builder.tsx',
-]);
+export const DEFAULTS_LEFT: ReadonlySet<string> = new Set();
 
 // `name ??= new X(` or `name ??= createX(` on a module-level `let name`, or `Class.#name ??= new X(` on a static field
 const LAZY_MAKE =

@@ -14,7 +14,7 @@ import { registerAddSongSearch } from '../../src/list/widget/add_song_search.ts'
 import { HostModelWindowProvider } from '../../src/model/evaluation/host_model_window_provider.ts';
 import { hostServerProvider } from '../../src/model/evaluation/host_server_provider.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
-import { RemarkLyricsDataDelegate } from '../../src/remark/remark_lyrics_data_delegate.ts';
+import { appRemarkKv, RemarkLyricsDataDelegate } from '../../src/remark/remark_lyrics_data_delegate.ts';
 import { applicationScreens } from '../../src/remark/remark_song_boards.tsx';
 import { startGlassesAfterSetUp } from '../../src/rokid/service/rokid_glasses_start.ts';
 import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
@@ -37,7 +37,11 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   // chosen on the list's dialog
   const root = composeRoot({ chooseMv: showMvSelectList });
   // the annotation package reaches the account, the song's boards and the player through its delegate
-  remarkManager().delegate = new RemarkLyricsDataDelegate(() => root.userProvider, applicationScreens);
+  remarkManager().delegate = new RemarkLyricsDataDelegate(
+    () => root.userProvider,
+    applicationScreens,
+    appRemarkKv(),
+  );
   // the views the services and the lists ask for or tell: the lists' headers, the dedication panel, the
   // add-songs page's search, the practice day completed
   fillListHeaders();

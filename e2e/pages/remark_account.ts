@@ -2,6 +2,7 @@ import { RemarkManager } from '../../annotation/src/remark_manager/remark_manage
 import { AccountInfo } from '../../src/records/login/account_info.ts';
 import type { MacToken } from '../../src/records/login/mac_token.ts';
 import {
+  appRemarkKv,
   type RemarkAccount,
   RemarkLyricsDataDelegate,
 } from '../../src/remark/remark_lyrics_data_delegate.ts';
@@ -20,5 +21,9 @@ export function signInRemarkManager(): void {
     getAccountInfoById: async () => null,
     getUcKey: async () => '',
   } as unknown as RemarkAccount;
-  RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(() => account, applicationScreens);
+  RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(
+    () => account,
+    applicationScreens,
+    appRemarkKv(),
+  );
 }

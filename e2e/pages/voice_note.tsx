@@ -11,7 +11,7 @@ import { FRAME_STREAM_ENDED, isPortedAudioFrame, rtcBackend } from '../../platfo
 import { LocalSongCacheManager, localSongCacheHolder } from '../../src/cache/local_song_cache_manager.ts';
 import { getEnvFromLocal } from '../../src/common/env.ts';
 import type { RemarkAccount } from '../../src/remark/remark_lyrics_data_delegate.ts';
-import { RemarkLyricsDataDelegate } from '../../src/remark/remark_lyrics_data_delegate.ts';
+import { appRemarkKv, RemarkLyricsDataDelegate } from '../../src/remark/remark_lyrics_data_delegate.ts';
 import { applicationScreens } from '../../src/remark/remark_song_boards.tsx';
 import { STAND_IN_ACCOUNT_ID, signInStandIn } from '../../test/stand_in_account.ts';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
@@ -29,6 +29,7 @@ signInStandIn();
 RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(
   () => ({ macToken: { userId: STAND_IN_ACCOUNT_ID } }) as unknown as RemarkAccount,
   applicationScreens,
+  appRemarkKv(),
 );
 
 /** The notes recorded so far and the player's events; read by the browser test. */

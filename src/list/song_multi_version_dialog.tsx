@@ -11,6 +11,7 @@ import {
   TitleAndClose,
 } from '../../ui_kit/common/common_dialog_widgets.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';
+import { downloadProgressCache } from '../cache/download_progress_cache.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import type { OnlineSong } from '../records/online_song.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
@@ -145,6 +146,7 @@ function VersionTile({
   return (
     <DownloadProgressBuilder
       song={version}
+      cache={downloadProgressCache()}
       builder={(progress) => {
         const downloading = progress !== null && progress >= 0 && progress < 100;
         return (

@@ -93,6 +93,11 @@ function redactQuery(address: string): string {
   return address.replace(/[?#].*$/s, '');
 }
 
+/** The annotation package's key-value store: in the song cache, its files in the cache folder. */
+export function appRemarkKv(): KV {
+  return new _KV(localSongCacheManager(), join(appFolders().cache, KV_FOLDER));
+}
+
 /** The application's side of the annotation package. */
 export class RemarkLyricsDataDelegate implements RemarkDelegate {
   readonly #kv: KV;
@@ -102,7 +107,7 @@ export class RemarkLyricsDataDelegate implements RemarkDelegate {
   constructor(
     readonly account: () => RemarkAccount,
     readonly screens: RemarkScreens,
-    kv: KV = new _KV(localSongCacheManager(), join(appFolders().cache, KV_FOLDER)),
+    kv: KV,
   ) {
     this.#kv = kv;
   }

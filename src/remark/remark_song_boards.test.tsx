@@ -14,7 +14,7 @@ import { getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import { globalNavigatorKey } from '../model/provider/global_provider.ts';
 import { OnlineSong } from '../records/online_song.ts';
-import { RemarkLyricsDataDelegate } from './remark_lyrics_data_delegate.ts';
+import { appRemarkKv, RemarkLyricsDataDelegate } from './remark_lyrics_data_delegate.ts';
 import { applicationScreens } from './remark_song_boards.tsx';
 import '../../test/test_root.ts';
 
@@ -46,7 +46,7 @@ afterEach(() => {
 /** The application's delegate, with `song` as the current song. */
 function delegateWith(song: OnlineSong | null) {
   vi.spyOn(karaokeData().songsProvider.playList, 'currentSong', 'get').mockReturnValue(song);
-  return new RemarkLyricsDataDelegate(() => karaokeData().userProvider, applicationScreens);
+  return new RemarkLyricsDataDelegate(() => karaokeData().userProvider, applicationScreens, appRemarkKv());
 }
 
 describe("the application's side of the delegate", () => {

@@ -13,7 +13,7 @@ import { writeToneWav } from '../../test/wav_fixture.ts';
 import { LocalSongCacheManager, localSongCacheHolder } from '../cache/local_song_cache_manager.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { normalDio } from '../network/dio_factory.ts';
-import { type RemarkAccount, RemarkLyricsDataDelegate } from './remark_lyrics_data_delegate.ts';
+import { appRemarkKv, type RemarkAccount, RemarkLyricsDataDelegate } from './remark_lyrics_data_delegate.ts';
 import { applicationScreens } from './remark_song_boards.tsx';
 
 const standIns = await bindStandInHost();
@@ -31,6 +31,7 @@ beforeAll(() => {
   RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(
     () => ({ macToken: { userId: STAND_IN_ACCOUNT_ID } }) as unknown as RemarkAccount,
     applicationScreens,
+    appRemarkKv(),
   );
 });
 afterAll(() => {

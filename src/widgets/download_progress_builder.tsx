@@ -1,14 +1,12 @@
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import type { DownloadProgressCache } from '../cache/download_progress_cache.ts';
-import { downloadProgressCache } from '../cache/download_progress_cache.ts';
 import type { BaseOnline } from '../records/base_online.ts';
 import type { SongQuality } from '../records/online_song.ts';
 
 interface DownloadProgressBuilderProps {
   readonly song: BaseOnline;
   readonly quality?: SongQuality | null;
-  /** The run's progress cache unless given. */
-  readonly cache?: DownloadProgressCache;
+  readonly cache: DownloadProgressCache;
   /** Draws the combined progress of the song and its sets; null while one of them has none. */
   readonly builder: (progress: number | null) => ReactNode;
 }
@@ -17,7 +15,7 @@ interface DownloadProgressBuilderProps {
 export function DownloadProgressBuilder({
   song,
   quality = null,
-  cache = downloadProgressCache(),
+  cache,
   builder,
 }: DownloadProgressBuilderProps) {
   const [, refresh] = useReducer((count: number) => count + 1, 0);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
+import { downloadProgressCache } from '../../cache/download_progress_cache.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { DownloadProgressBuilder } from '../../widgets/download_progress_builder.tsx';
@@ -71,6 +72,7 @@ export function SendButton({
   return (
     <DownloadProgressBuilder
       song={song}
+      cache={downloadProgressCache()}
       quality={song.songQuality}
       builder={(progress) => {
         if (progress === null) return <Face text={text} enabled={false} />;

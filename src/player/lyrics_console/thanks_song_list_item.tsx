@@ -5,6 +5,7 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { TextAutoTooltip } from '../../../ui_kit/text_auto_tooltip.tsx';
+import { downloadProgressCache } from '../../cache/download_progress_cache.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
@@ -103,6 +104,7 @@ export function ThanksSongListItem({ song, chosen, onSong, startedIds }: ThanksS
     >
       <DownloadProgressBuilder
         song={song}
+        cache={downloadProgressCache()}
         quality={song.songQuality}
         builder={(progress) => (
           <>
