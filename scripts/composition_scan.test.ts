@@ -88,16 +88,24 @@ const COMPOSED = composedNames([
     'export const SongsLoader = {',
     '  load: () => hostServerProvider().load(),',
     '};',
+    'export class Glasses {',
+    '  static get instance(): Glasses {',
+    '    return glassesHolder.get();',
+    '  }',
+    '}',
+    "const glassesHolder = new StartUpValue<Glasses>('the glasses (composeManagers)');",
   ].join('\n'),
 ]);
 
 const KNOWN = { composed: COMPOSED, classes: new Set<string>() };
 
 describe('composedNames', () => {
-  it('follows holders through accessors and adapter objects, not through steps, components or namespaces', () => {
+  it('follows holders through accessors, static instances and adapter objects, not steps or namespaces', () => {
     expect([...COMPOSED].sort()).toEqual([
+      'Glasses',
       'analyticsTracker',
       'appSources',
+      'glassesHolder',
       'hostServerProvider',
       'serverHolder',
       'trackerHolder',
@@ -138,7 +146,14 @@ describe('scanModule: a global default', () => {
     ['a constant default', 'const choose = this.#parts.chooseMv ?? registeredMvChooser;', false],
     ['a parameter default of a plain factory', '  layers = offscreenLayers(),', false],
     ['a part handed in', 'return this.#parts.player();', false],
-    ['a default on something else than parts', 'const extra = options.extraData ?? makeExtra();', false],
+    ['a fallback that reaches no composition', 'const extra = options.extraData ?? makeExtra();', false],
+    ['a static instance', 'const glasses = props.glasses ?? Glasses.instance;', true],
+    ["a value's own fallback", 'const list = queued ?? hostServerProvider().list;', false],
+    [
+      'a fallback followed by another argument that reads the composition',
+      'observe(() => props.location ?? "/", hostServerProvider());',
+      false,
+    ],
     ['a field made from an accessor as the object is made', 'readonly server = hostServerProvider();', false],
   ])('%s', (_what, line, found) => {
     expect(scanModule('src/a.ts', `class A {\n  f() {\n    ${line}\n  }\n}`, KNOWN)).toEqual(
@@ -157,6 +172,14 @@ describe('scanModule: a global default', () => {
     ].join('\n');
     expect(scanModule('src/a.tsx', text, KNOWN)).toEqual([
       { path: 'src/a.tsx', line: 4, rule: 'a global default' },
+    ]);
+  });
+
+  it('reads a module variable that starts as a part', () => {
+    const text =
+      'let sources: Sources = appSources;\nlet count = 0;\nexport const set = (s: Sources) => (sources = s);';
+    expect(scanModule('src/a.ts', text, KNOWN)).toEqual([
+      { path: 'src/a.ts', line: 1, rule: 'a global default' },
     ]);
   });
 

@@ -40,13 +40,15 @@ const NOT_PARTS = new Set(['Date', 'TextPainter']);
 // a statement of the module's own body that hands a holder its value: `holder.set(…)`, `setX(…)`, `fillX(…)`,
 // `Api.setX(…)`
 const LOAD_FILL = /^(?:[A-Za-z_$][\w$]*\.)?(?:set|(?:set|fill|link|register)[A-Z][\w$]*)\(/;
-// a part's fallback when not handed in: `parts.x ?? …`, `(this.#parts.f ?? …)()`, `props.g?.() ?? …`
-const PART_FALLBACK =
-  /(?:parts|#parts|props|options|services)\??\.[\w$]+(?:\?\.\(\))?\)? \?\?(?<fallback>.*)$/;
+// a part's fallback when not handed in: `parts.x ?? …`, `(this.#parts.f ?? …)()`, `props.g?.() ?? …` (a
+// value's own fallback, `queued ?? app().songs`, is not a part's)
+const FALLBACK = /(?:parts|#parts|props|options|services)\??\.[\w$]+(?:\?\.\(\))?\)? \?\?(?<fallback>.*)$/;
 // a parameter's or destructured prop's default: `  controller = audioPlayController(),` on a line of its
 // own, or `({ app = applicationRokidApp, … })` inline
 const PARAMETER_DEFAULT = /^\s+(?:readonly )?[\w$]+(?:\??: (?:[^=]|=>)+?)? = (?<fallback>.+),$/;
 const INLINE_DEFAULT = /[{(,] ?[\w$]+(?:\??: (?:[^=,]|=>)+?)? = (?<fallback>[^,})]+)[,})]/;
+// a module's own variable that starts as a part until someone sets another: `let app: App = applicationApp;`
+const MODULE_DEFAULT = /^let [\w$]+(?:: (?:[^=]|=>)+?)? = (?<fallback>.+);$/;
 
 // what a module exports that may read the composition, as a part's default: an accessor (a function of a
 // few lines, an arrow on one line) or an adapter object, named in camelCase; larger functions are steps, and
@@ -55,7 +57,19 @@ const INLINE_DEFAULT = /[{(,] ?[\w$]+(?:\??: (?:[^=,]|=>)+?)? = (?<fallback>[^,}
 const EXPORTED = /^export (?:async )?(?:function |const )(?<name>[a-z_$][\w$]*)(?<object>(?::[^=]+)? = \{$)?/;
 const OWN = /^(?:async )?(?:function |const )(?<name>[a-z_$][\w$]*)(?<object>(?::[^=]+)? = \{$)?/;
 const ACCESSOR_LINES = 4;
+const STATIC_ACCESSOR = /^\s+static get instance\(\)/;
 const HOLDER = /^(?:export )?const (?<name>[A-Za-z_$][\w$]*) = new StartUpValue\b/;
+
+/** The expression `text` starts with: up to a comma, a semicolon or a bracket it did not open. */
+function expressionAt(text: string): string {
+  let depth = 0;
+  for (const [at, char] of [...text].entries()) {
+    if ('([{'.includes(char)) depth += 1;
+    else if (')]}'.includes(char)) depth -= 1;
+    if (depth < 0 || (depth === 0 && ',;'.includes(char))) return text.slice(0, at);
+  }
+  return text;
+}
 
 const namesIn = (text: string, names: ReadonlySet<string>) =>
   (text.match(/[A-Za-z_$][\w$]*/g) ?? []).some((word) => names.has(word));
@@ -64,6 +78,7 @@ const namesIn = (text: string, names: ReadonlySet<string>) =>
 function definitions(text: string, pattern = EXPORTED): { name: string; body: string }[] {
   const lines = text.split('\n');
   return lines.flatMap((line, index) => {
+    if (STATIC_ACCESSOR.test(line)) return staticAccessor(lines, index);
     const found = pattern.exec(line)?.groups;
     if (!found?.name || HOLDER.test(line)) return [];
     const close = lines.findIndex((next, at) => at > index && /^[})\]]/.test(next));
@@ -75,6 +90,17 @@ function definitions(text: string, pattern = EXPORTED): { name: string; body: st
       .slice(line.indexOf(found.name) + found.name.length);
     return [{ name: found.name, body }];
   });
+}
+
+/** A class's `static get instance()`, under the class's name: `Class.instance` is read as an accessor. */
+function staticAccessor(lines: readonly string[], index: number): { name: string; body: string }[] {
+  const name = lines
+    .slice(0, index)
+    .reverse()
+    .map((line) => CLASS.exec(line)?.groups?.name)
+    .find((found) => found !== undefined);
+  const close = lines.findIndex((next, at) => at > index && /^ {2}}/.test(next));
+  return name === undefined ? [] : [{ name, body: lines.slice(index + 1, close).join('\n') }];
 }
 
 /**
@@ -136,13 +162,15 @@ export function scanModule(path: string, text: string, known: Known): Finding[] 
       findings.push({ path, line: index + 1, rule: 'made as the module loads' });
     if (LOAD_FILL.test(line)) findings.push({ path, line: index + 1, rule: 'filled as the module loads' });
     // a fallback may start on the next line
-    const fallback = PART_FALLBACK.exec(line)?.groups?.fallback;
-    const defaulted =
+    const fallback = FALLBACK.exec(line)?.groups?.fallback;
+    const defaulted = expressionAt(
       fallback === undefined
-        ? ((PARAMETER_DEFAULT.exec(line) ?? INLINE_DEFAULT.exec(line))?.groups?.fallback ?? '')
+        ? ((PARAMETER_DEFAULT.exec(line) ?? INLINE_DEFAULT.exec(line) ?? MODULE_DEFAULT.exec(line))?.groups
+            ?.fallback ?? '')
         : fallback.trim() === ''
           ? (lines[index + 1] ?? '')
-          : fallback;
+          : fallback,
+    );
     if (namesIn(defaulted, composed)) findings.push({ path, line: index + 1, rule: 'a global default' });
   });
   return findings;

@@ -1,10 +1,11 @@
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { SONG_DETAIL_ROUTE, SongDetailArguments } from '../../route/song_detail_arguments.ts';
 import { RokidLog } from '../rokid_log.ts';
 import type { JsonObject } from '../rokid_protocol.ts';
-import { applicationRokidApp, type RokidApp } from './rokid_app.ts';
+import type { RokidApp } from './rokid_app.ts';
 
 /** The outcome of one remote action, answered in "remote_ack". */
 export class RokidRemoteResult {
@@ -61,18 +62,20 @@ function keyDelta(value: unknown): number {
 
 const signedKey = (key: number) => (key >= 1 ? `+${key}` : String(key));
 
-let app: RokidApp = applicationRokidApp;
+// the application parts the commands act on: the glasses' start-up hands the service's own, tests theirs
+const actedOn = new StartUpValue<RokidApp>("the glasses' application parts (startGlassesAfterSetUp)");
+const app = (): RokidApp => actedOn.get();
 /** The further requested songs, opened one after another as songs complete. */
 let queue: OnlineSong[] = [];
 let queueListModel: IListModel | null = null;
 let lastOpenedId: string | null = null;
 
-const currentSong = (): OnlineSong | null => app.playList()?.currentSong ?? null;
+const currentSong = (): OnlineSong | null => app().playList()?.currentSong ?? null;
 
 async function replayLine(): Promise<RokidRemoteResult> {
-  const lines = app.playList()?.lyricDetail?.getLyrics() ?? [];
+  const lines = app().playList()?.lyricDetail?.getLyrics() ?? [];
   if (lines.length === 0) return RokidRemoteResult.fail('当前歌曲没有歌词');
-  const position = app.player.currentPositionMS;
+  const position = app().player.currentPositionMS;
   let sung: number | undefined;
   for (const line of lines) {
     const start = line.startTime ?? line.words?.[0]?.startTime;
@@ -81,8 +84,8 @@ async function replayLine(): Promise<RokidRemoteResult> {
     sung = start;
   }
   const target = sung ?? lines[0].startTime ?? 0;
-  await app.player.seek(target);
-  if (app.player.playState !== PlayAudioState.play) await app.player.play();
+  await app().player.seek(target);
+  if (app().player.playState !== PlayAudioState.play) await app().player.play();
   return new RokidRemoteResult(true, '重唱这一句', undefined, false, true);
 }
 
@@ -94,16 +97,16 @@ function vocalSwitchable(song: OnlineSong | null): boolean {
 }
 
 function vocalMode(): 'original' | 'accompany' {
-  return app.isVoiceTrackEnable() ? 'original' : 'accompany';
+  return app().isVoiceTrackEnable() ? 'original' : 'accompany';
 }
 
 async function vocal(mode: string): Promise<RokidRemoteResult> {
   if (!vocalSwitchable(currentSong())) {
     return RokidRemoteResult.fail('这首歌没有原唱可切换');
   }
-  const on = app.isVoiceTrackEnable();
+  const on = app().isVoiceTrackEnable();
   const want = mode === 'toggle' ? !on : mode === 'original';
-  if (want !== on) await app.toggleOriginalVoice();
+  if (want !== on) await app().toggleOriginalVoice();
   const now = vocalMode();
   return new RokidRemoteResult(
     true,
@@ -116,13 +119,13 @@ async function vocal(mode: string): Promise<RokidRemoteResult> {
 async function key(value: unknown): Promise<RokidRemoteResult> {
   const delta = keyDelta(value);
   if (delta === 0) return RokidRemoteResult.fail('缺少升降调参数');
-  const current = app.key();
+  const current = app().key();
   const target = clamp(current + delta, MIN_KEY, MAX_KEY);
   if (target === current) {
     return new RokidRemoteResult(false, delta < 1 ? '已经是最低调' : '已经是最高调', { key: current });
   }
-  await app.setKey(target);
-  const now = app.key();
+  await app().setKey(target);
+  const now = app().key();
   const message = `${delta < 1 ? '降调' : '升调'}，当前 ${signedKey(now)}`;
   return new RokidRemoteResult(true, message, { key: now }, true);
 }
@@ -131,16 +134,16 @@ function favorite(value: unknown): RokidRemoteResult {
   const song = currentSong();
   if (!song) return RokidRemoteResult.fail('当前没有歌曲');
   const like = typeof value === 'boolean' ? value : textOf(value) !== 'false';
-  const liked = app.isLike(song);
+  const liked = app().isLike(song);
   const logFailure = (error: unknown) => RokidLog.e('RokidRemoteHandler favorite failed', error);
-  if (like && !liked) app.addLike(song).catch(logFailure);
-  if (!like && liked) app.removeLike(song).catch(logFailure);
+  if (like && !liked) app().addLike(song).catch(logFailure);
+  if (!like && liked) app().removeLike(song).catch(logFailure);
   const message = like ? `已收藏「${song.title}」` : '已取消收藏';
   return new RokidRemoteResult(true, message, { favorite: like }, true);
 }
 
 async function loadPlaylist(source: string): Promise<Playlist> {
-  const lists = app.songLists();
+  const lists = app().songLists();
   if (source === 'recent') {
     const recent = lists.recentlySung;
     await recent?.refresh();
@@ -152,7 +155,7 @@ async function loadPlaylist(source: string): Promise<Playlist> {
   }
   if (source === 'recommend') {
     return {
-      songs: (await app.recommendedSongs()) ?? [],
+      songs: (await app().recommendedSongs()) ?? [],
       listModel: lists.all,
       emptyMessage: '暂时没有推荐的歌',
     };
@@ -163,7 +166,7 @@ async function loadPlaylist(source: string): Promise<Playlist> {
 
 /** Opens the sing page playing `song`, in place of one already open; false before the first screen. */
 function openSongPage(song: OnlineSong, listModel: IListModel): boolean {
-  const router = app.router();
+  const router = app().router();
   if (!router) return false;
   lastOpenedId = song.id;
   const location = router.namedLocation(SONG_DETAIL_ROUTE, { isGoPlay: 'true' });
@@ -180,9 +183,9 @@ function openSongPage(song: OnlineSong, listModel: IListModel): boolean {
  * further requested songs that open one after another as songs complete.
  */
 export const RokidRemoteHandler = {
-  /** The application parts to act on; tests give their own. */
+  /** The application parts to act on. */
   actOn(parts: RokidApp): void {
-    app = parts;
+    actedOn.set(parts);
   },
 
   get queue(): readonly OnlineSong[] {
@@ -195,13 +198,13 @@ export const RokidRemoteHandler = {
     }
     switch (action) {
       case 'play':
-        await app.player.play();
+        await app().player.play();
         return new RokidRemoteResult(true, '继续播放');
       case 'pause':
-        await app.player.pause();
+        await app().player.pause();
         return new RokidRemoteResult(true, '已暂停');
       case 'replay':
-        await app.player.replay({ position: 0 });
+        await app().player.replay({ position: 0 });
         return new RokidRemoteResult(true, '从头开始', undefined, false, true);
       case 'replay_line':
         return replayLine();
@@ -223,14 +226,14 @@ export const RokidRemoteHandler = {
     return {
       songId: song.id,
       vocal: vocalSwitchable(song) ? vocalMode() : undefined,
-      key: app.key(),
-      favorite: app.isLike(song),
+      key: app().key(),
+      favorite: app().isLike(song),
     };
   },
 
   /** The take's score out of 100: the last record's total over its sentences; undefined without one. */
   finalScore(): number | undefined {
-    const last = app.scoreRecords().at(-1);
+    const last = app().scoreRecords().at(-1);
     if (!last || last.sentenceCount <= 0) return undefined;
     const average = last.songScore / last.sentenceCount;
     return average > 0 ? clamp(Math.round(average), 0, 100) : undefined;
@@ -242,7 +245,7 @@ export const RokidRemoteHandler = {
     if (cmd === 'search_play') {
       const keyword = textOf(message.keyword)?.trim() ?? '';
       if (!keyword) return { ok: false, message: '没有听清要唱什么歌' };
-      const list = app.newSearchList();
+      const list = app().newSearchList();
       await list.onSearchTextChange(keyword);
       playlist = {
         songs: RokidRemoteHandler.rankSearch(list.getSongs(), keyword, textOf(message.type) ?? 'any'),
@@ -297,7 +300,7 @@ export const RokidRemoteHandler = {
   onSongCompleted(): boolean {
     const next = queue.shift();
     if (!next) return false;
-    const listModel = queueListModel ?? app.songLists().all;
+    const listModel = queueListModel ?? app().songLists().all;
     RokidLog.i(`RokidRemoteHandler next in queue ${next.title} left=${queue.length}`);
     return openSongPage(next, listModel);
   },

@@ -44,9 +44,14 @@ function openPage(context: BuildContext, page: ReactNode): void {
   void context.navigator.push(new PageRoute({ builder: () => page }));
 }
 
-const rokidSettingPage = laterChunk(
-  async () => (await import('./rokid/rokid_setting_page.tsx')).RokidSettingPage,
-);
+// the page works on the glasses service the set-up made as the glasses' code loaded
+const rokidSettingPage = laterChunk(async () => {
+  const [{ RokidSettingPage }, { RokidGlassesService }] = await Promise.all([
+    import('./rokid/rokid_setting_page.tsx'),
+    import('../../../rokid/service/rokid_glasses_service.ts'),
+  ]);
+  return () => <RokidSettingPage service={RokidGlassesService.instance} />;
+});
 
 /** Clears the downloaded songs, their records and the download queue; answers whether all went. */
 async function doClearCache(): Promise<boolean> {

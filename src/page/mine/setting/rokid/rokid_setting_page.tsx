@@ -8,7 +8,7 @@ import { ROKID_BLE_SERVICE_UUID } from '../../../../rokid/ble/rokid_ble_channel.
 import { ROKID_CXR_TOPIC } from '../../../../rokid/cxr/rokid_cxr_channel.contract.ts';
 import { RokidTransport } from '../../../../rokid/rokid_link.ts';
 import { applicationRokidApp } from '../../../../rokid/service/rokid_app.ts';
-import { RokidGlassesService } from '../../../../rokid/service/rokid_glasses_service.ts';
+import type { RokidGlassesService } from '../../../../rokid/service/rokid_glasses_service.ts';
 import { commonTitleBar } from '../../../../widgets/common_title_bar.tsx';
 import { DialogUtils } from '../../../../widgets/dialog_utils.ts';
 import { kitButton } from '../../../../widgets/plain_button.ts';
@@ -27,7 +27,7 @@ import {
 import { useBusyRun } from './use_busy_run.ts';
 
 interface RokidSettingPageProps {
-  readonly service?: RokidGlassesService;
+  readonly service: RokidGlassesService;
   /** Opens the application's page in the system settings; answers whether it could. */
   readonly openAppSettings?: () => boolean;
 }
@@ -364,9 +364,9 @@ function AdvancedSection({
 export function RokidSettingPage({
   service: given,
   openAppSettings = openApplicationSettings,
-}: RokidSettingPageProps = {}): ReactNode {
+}: RokidSettingPageProps): ReactNode {
   const context = useBuildContext();
-  const service = useObx(given ?? RokidGlassesService.instance);
+  const service = useObx(given);
   const toastFailure = useCallback(
     (prefix: string, error: unknown) => DialogUtils.showTextToast(`${prefix}：${errorText(error)}`),
     [],
