@@ -82,10 +82,12 @@ import {
   LastLineWatcher,
   lastLineHolder,
 } from './model/evaluation/last_line_watcher.ts';
+import type { PlayListProviderMobile } from './model/play/play_list_provider_mobile.ts';
 import {
   ChannelPanelController,
   channelPanelCtr,
   channelPanelHolder,
+  type MixerSong,
 } from './model/player/channel_panel_controller.ts';
 import {
   mixerShownDuet,
@@ -121,6 +123,8 @@ import { onlineSongClass } from './records/loaded_song_class.ts';
 import { OnlineSong } from './records/online_song.ts';
 import { SmartMusicConfig, smartMusicHolder } from './records/player/smart_music/smart_music_model.ts';
 import { LiveRundownSnapshot, liveRundownHolder } from './records/programme/live_rundown_snapshot.ts';
+import { setProgrammeLists } from './records/programme/programme_const.ts';
+import { setSongUserDataStore } from './records/song_user_data.ts';
 import {
   fetchServerAppSetting,
   fetchServerEnglishSongs,
@@ -233,6 +237,8 @@ export class KaraokeData {
     this.dbMusicUserProvider = new DbMusicUserProvider({
       currentAccount: () => this.userProvider.getAccountId(),
     });
+    // the song records save on the device through the account's song database
+    setSongUserDataStore(this.dbMusicUserProvider);
     this.tabBarKey = new GlobalKey();
     this.playSongs = new PlaySongEntry({
       songs: () => this.songsProvider,
@@ -254,6 +260,8 @@ export class KaraokeData {
     DelayExecutor.init();
     this.#userProvider = firstScreenState().userProvider;
     this.#songsProvider = new SongsProviderMobile(songsRootParts(() => this));
+    // the programme types are named by the tabs of the live programme section's lists
+    setProgrammeLists(() => this.songsProvider.categoryProvider.liveProgrammeCategory.listModels);
     const connector = new ConnectorProviderClient(() => this.songsProvider);
     this.#connectorProvider = connector;
     DelayExecutor.add(() => void connector.init());
@@ -444,6 +452,11 @@ function composedPlayList(): SongsProviderMobile['playListProvider'] {
   return KaraokeData.isComposed ? KaraokeData.instance.songsProvider.playListProvider : null;
 }
 
+/** The play list's song as the mixer holds it, once the root has a play list. */
+export function composedMixerSong(): MixerSong | null {
+  return (composedPlayList() as PlayListProviderMobile | null)?.mixerSong ?? null;
+}
+
 /** What the application's sheet-music pages follow: the play list's song, the player, the user's switch. */
 export const appSheetMusicParts: SheetMusicParts = {
   song: () => (composedPlayList() as SheetMusicSongState | null) ?? NO_SHEET_MUSIC_SONG,
@@ -468,6 +481,7 @@ function composePlayerManagers(controller: AudioPlayController): void {
     player: () => controller,
     volumes: () => volumes,
     speakers: () => speakers,
+    song: composedMixerSong,
     sheetMusic: simpleNoteController,
     tracker: analyticsTracker,
   });

@@ -8,7 +8,7 @@ import { VolumeManager } from '../model/player/volume/volume_manager.ts';
 import { DbMusicUserProvider } from '../model/provider/db_music_user_provider.ts';
 import { setSongUserData } from '../network/user_config_writes.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
-import { SONG_USER_DATA_THROTTLE_MS, SongUserData } from './song_user_data.ts';
+import { SONG_USER_DATA_THROTTLE_MS, SongUserData, setSongUserDataStore } from './song_user_data.ts';
 import { SongUserLocal } from './song_user_local.ts';
 
 /** The volume settings the per-song volumes are kept beside. */
@@ -20,6 +20,8 @@ await karaokePathUtils.init(env);
 const ACCOUNT = 12345;
 let account = ACCOUNT;
 const provider = new DbMusicUserProvider({ currentAccount: () => account });
+// as the root does: the song records save through the account's song database
+setSongUserDataStore(provider);
 beforeAll(async () => {
   signInStandIn();
   await provider.setup(ACCOUNT);

@@ -9,7 +9,7 @@ import { tap } from '../../../test/pointer_tap.ts';
 import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { appSheetMusicParts } from '../../karaoke_data.ts';
+import { appSheetMusicParts, composedMixerSong } from '../../karaoke_data.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
 import { ChannelPanelController } from '../../model/player/channel_panel_controller.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
@@ -133,6 +133,7 @@ async function show(song: OnlineSong, props: Partial<SongsSingWidgetMobileBottom
             player: audioPlayController,
             volumes: () => volumes,
             speakers: () => speakers,
+            song: composedMixerSong,
             tracker: analyticsTracker,
           }),
           settings,

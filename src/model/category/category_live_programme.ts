@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { CategoryType } from '../../records/category/category_type.ts';
 import { type ItemShowType, itemShowTypeOf } from '../../records/programme/item_show_type.ts';
-import { ProgrammeConst, setProgrammeLists } from '../../records/programme/programme_const.ts';
+import { ProgrammeConst } from '../../records/programme/programme_const.ts';
 import type { ListParts } from '../list/list_parts.ts';
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import type { ProgrammeProvider } from '../provider/programme_provider.ts';
@@ -23,7 +23,6 @@ export class CategoryLiveProgramme extends ICategory {
     parts: ListParts,
   ) {
     super(parts);
-    setProgrammeLists(() => this.listModels);
   }
 
   getType(): CategoryType {

@@ -30,7 +30,7 @@ import { AccountInfo } from '../../records/login/account_info.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { AudioChanged, PlayAudioState } from '../../records/player/audio_changed.ts';
 import { ResourceInfo } from '../../records/resource_info.ts';
-import { SongUserData } from '../../records/song_user_data.ts';
+import { SongUserData, setSongUserDataStore } from '../../records/song_user_data.ts';
 import { SongUserLocal } from '../../records/song_user_local.ts';
 import { ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
@@ -136,6 +136,8 @@ function setUp(parts: Partial<PlayListParts> = {}) {
   const serviceReplies = new Map<string, Promise<SongUserData | null>>();
   let listener: ((changed: AudioChanged) => void) | null = null;
   const store = new DbMusicUserProvider({ currentAccount: () => ACCOUNT });
+  // as the root does: the song records save through the account's song database
+  setSongUserDataStore(store);
   const mixer = new RecordingMixer();
   const pitches: number[] = [];
   const parent = new ObxBaseNotifier();

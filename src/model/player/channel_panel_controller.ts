@@ -58,14 +58,8 @@ export interface MixerSong {
   fillDuetInfo(sentences: readonly number[]): void;
 }
 
-let currentSong: MixerSong | null = null;
 /** A mixer not told of a sheet-music page shows its duet nowhere. */
 const noSheetMusic: SheetMusicDuet = { toggleDuet() {} };
-
-/** The current-song state tells the mixer which song it holds (null when none). */
-export function setMixerSong(song: MixerSong | null): void {
-  currentSong = song;
-}
 
 /** What the mixer is connected to: the player, volumes, devices and usage tracker always; the rest by default. */
 export interface ChannelPanelParts {
@@ -75,7 +69,8 @@ export interface ChannelPanelParts {
     'originalVolume' | 'descendVolume' | 'allVolume' | 'voiceVolume'
   >;
   readonly speakers: () => MixerSpeakers;
-  readonly song?: () => MixerSong | null;
+  /** The song the mixer holds, null when none. */
+  readonly song: () => MixerSong | null;
   readonly sheetMusic?: () => SheetMusicDuet;
   readonly showToast?: (text: string) => void;
   /** Hears the original vocal switched. */
@@ -130,7 +125,7 @@ export class ChannelPanelController {
   }
 
   get #song(): MixerSong | null {
-    return this.#parts.song ? this.#parts.song() : currentSong;
+    return this.#parts.song();
   }
 
   #createDefaultContext(): PanelContext {

@@ -3,7 +3,7 @@ import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { dbMusicUserInit, getSongUserDao } from '../../helper/db_music_user/db_music_user.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import type { AccountId } from '../../records/login/account_info.ts';
-import { type SongUserDataStore, setSongUserDataStore } from '../../records/song_user_data.ts';
+import type { SongUserDataStore } from '../../records/song_user_data.ts';
 import { SongUserLocal } from '../../records/song_user_local.ts';
 
 /** What the provider reaches outside itself. */
@@ -19,7 +19,6 @@ export class DbMusicUserProvider extends ObxBaseNotifier implements SongUserData
   constructor(parts: DbMusicUserParts) {
     super();
     this.#parts = parts;
-    setSongUserDataStore(this);
   }
 
   /** Rows are read for the account logged in now, so a logout never leaves the previous one's rows open. */

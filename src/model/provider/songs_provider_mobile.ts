@@ -27,7 +27,6 @@ import type { ListParts } from '../list/list_parts.ts';
 import type { PlayListParts } from '../play/play_list_provider_mobile.ts';
 import { AudioPlayerFactory, type PlayerSet } from '../player/audio_player_factory.ts';
 import { type AudioRecordData, SongSingMode } from '../player/audio_record_data.ts';
-import { setMixerSong } from '../player/channel_panel_controller.ts';
 import { AudioMedia } from '../player/iaudio_player.ts';
 import { KaraokeAudioService } from '../player/karaoke_audio_service.ts';
 import {
@@ -196,7 +195,6 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
         controller,
         transaction: () => this.transaction,
       });
-      setMixerSong(playList.mixerSong);
       this.playListProvider = playList;
     }
     return this.playListProvider;

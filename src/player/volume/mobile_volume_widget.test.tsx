@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device } from '../../../audio_engine/device.ts';
@@ -11,6 +12,7 @@ import { playerStack } from '../../../test/player_stack.ts';
 import { tap } from '../../../test/pointer_tap.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { composedMixerSong } from '../../karaoke_data.ts';
 import { ChannelPanelController } from '../../model/player/channel_panel_controller.ts';
 import { AudioMedia } from '../../model/player/iaudio_player.ts';
 import { EarbackTrtcAudioPlayer } from '../../model/player/impl/earback_trtc_audio_player.ts';
@@ -74,6 +76,7 @@ async function openWorld({ outputs = [wired] as Device[] | null } = {}) {
       player: () => controller,
       volumes: () => volumes,
       speakers: () => speakers,
+      song: composedMixerSong,
       tracker: analyticsTracker,
     }),
   };
