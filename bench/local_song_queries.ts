@@ -20,7 +20,7 @@ import { OnlineSongMetaInfo } from '../src/cache/online_song_metainfo.ts';
 import { env, getEnvFromLocal } from '../src/common/env.ts';
 import { DbOperationImps } from '../src/helper/db_operation_imps.ts';
 import { ResourceInfo } from '../src/records/resource_info.ts';
-import { karaokePathUtils } from '../src/utils/karaoke_path_utils.ts';
+import { KaraokePathUtils, karaokePathsHolder, karaokePathUtils } from '../src/utils/karaoke_path_utils.ts';
 import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
 
 // the song database and the song cache measured, opened as the application's are
@@ -147,7 +147,8 @@ const bridge = new ChannelBridge(
 try {
   await bindPlatform({ bridge, zone: nodeZone });
   await getEnvFromLocal();
-  await karaokePathUtils.init(env);
+  karaokePathsHolder.set(new KaraokePathUtils());
+  await karaokePathUtils().init(env);
   await dbOperation.asynGetDatabase();
   await songCache.create();
   if (!keptRoot || (await songCache.count()) !== SONGS) {

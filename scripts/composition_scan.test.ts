@@ -200,43 +200,30 @@ describe('scanComposition', () => {
   };
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  it('reports what is outside the list, and a listed file with nothing left; src/ and app/ only, tests aside', () => {
+  it('reports what src/ and app/ make, fill or default, across modules; tests and their helpers aside', () => {
     root = mkdtempSync(join(tmpdir(), 'composition-scan-'));
     write(
       'src/model/lazy.ts',
       'let m: M | undefined;\nexport const m = () => (m ??= new M());\nm ??= new M();',
     );
-    write('src/model/listed.ts', 'h.set(read);');
-    write('src/model/moved.ts', 'export const m = new M();');
     write('src/model/lazy.test.ts', 'h.set(read);');
     write('test/helper.ts', 'h.set(read);');
     write(
       'app/setup/instance.ts',
       'let setup: S | undefined;\nexport const setupOf = () => (setup ??= createSetup());',
     );
-    const left = new Set(['src/model/listed.ts', 'src/model/moved.ts']);
-    expect(scanComposition(root, left, new Set())).toEqual({
-      findings: [
-        { path: 'src/model/lazy.ts', line: 2, rule: 'made on first read' },
-        { path: 'src/model/lazy.ts', line: 3, rule: 'made on first read' },
-        { path: 'app/setup/instance.ts', line: 2, rule: 'made on first read' },
-      ],
-      stale: ['src/model/moved.ts'],
-    });
-  });
-
-  it('checks global defaults against their own list: one listed for another rule is still reported', () => {
-    root = mkdtempSync(join(tmpdir(), 'composition-scan-'));
+    // a default is known for one only through the holder another module keeps
     write('src/x.ts', "const xHolder = new StartUpValue<X>('x');\nexport const xOf = () => xHolder.get();");
-    const defaulted = 'export class W {\n  constructor(parts) {\n    this.x = parts.x ?? xOf();\n  }\n}';
-    write('src/ui/listed.tsx', defaulted);
-    write('src/ui/in_left.ts', defaulted);
+    write(
+      'src/ui/defaulted.tsx',
+      'export class W {\n  constructor(parts) {\n    this.x = parts.x ?? xOf();\n  }\n}',
+    );
     write('src/ui/handed.tsx', 'export const w = (parts) => parts.x;');
-    const left = new Set(['src/ui/in_left.ts']);
-    const defaultsLeft = new Set(['src/ui/listed.tsx', 'src/ui/handed.tsx']);
-    expect(scanComposition(root, left, defaultsLeft)).toEqual({
-      findings: [{ path: 'src/ui/in_left.ts', line: 3, rule: 'a global default' }],
-      stale: ['src/ui/handed.tsx', 'src/ui/in_left.ts'],
-    });
+    expect(scanComposition(root)).toEqual([
+      { path: 'src/model/lazy.ts', line: 2, rule: 'made on first read' },
+      { path: 'src/model/lazy.ts', line: 3, rule: 'made on first read' },
+      { path: 'src/ui/defaulted.tsx', line: 3, rule: 'a global default' },
+      { path: 'app/setup/instance.ts', line: 2, rule: 'made on first read' },
+    ]);
   });
 });

@@ -18,15 +18,6 @@ export interface Finding {
 type Rule =
   'made on first read' | 'made as the module loads' | 'filled as the module loads' | 'a global default';
 
-/**
- * Still made or filled outside the composition, each to move into it; a file leaves the list once it is
- * moved, and the scan fails on one listed that no longer needs it.
- */
-export const LEFT: ReadonlySet<string> = new Set(['src/utils/karaoke_path_utils.ts']);
-
-/** Still falling back to a global accessor for a part not handed in; checked like `LEFT`. */
-export const DEFAULTS_LEFT: ReadonlySet<string> = new Set();
-
 // `name ??= new X(` or `name ??= createX(` on a module-level `let name`, or `Class.#name ??= new X(` on a static field
 const LAZY_MAKE =
   /(?:^\s*|\(|return )(?:(?<bare>[A-Za-z_$][\w$]*)|[A-Z][\w$]*\.#?[\w$]+) \?\?= (?:new (?<made>[A-Z][\w$]*)|(?:create|make)[A-Z][\w$]*\()/;
@@ -185,46 +176,26 @@ function sources(root: string, folder: string, out: string[] = []): string[] {
   return out;
 }
 
-/**
- * The findings under `src/` and `app/` outside their list (`defaultsLeft` for global defaults, `left` for the rest),
- * and the listed files with no finding of their list's rules.
- */
-export function scanComposition(
-  root: string,
-  left: ReadonlySet<string> = LEFT,
-  defaultsLeft: ReadonlySet<string> = DEFAULTS_LEFT,
-): { readonly findings: Finding[]; readonly stale: string[] } {
+/** What the modules of `src/` and `app/` under `root` make, fill or default outside the composition. */
+export function scanComposition(root: string): Finding[] {
   const texts = new Map(
     SCANNED.filter((folder) => existsSync(join(root, folder)))
       .flatMap((folder) => sources(root, folder))
       .map((path) => [path, readFileSync(join(root, path), 'utf8')]),
   );
   const known = knownOf([...texts.values()]);
-  const all = [...texts].flatMap(([path, text]) => scanModule(path, text, known));
-  const listOf = (rule: Rule) => (rule === 'a global default' ? defaultsLeft : left);
-  const staleIn = (list: ReadonlySet<string>) =>
-    [...list].filter(
-      (path) => !all.some((finding) => finding.path === path && listOf(finding.rule) === list),
-    );
-  return {
-    findings: all.filter((finding) => !listOf(finding.rule).has(finding.path)),
-    stale: [...staleIn(left), ...staleIn(defaultsLeft)].sort(),
-  };
+  return [...texts].flatMap(([path, text]) => scanModule(path, text, known));
 }
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
-  const { findings, stale } = scanComposition(root);
+  const findings = scanComposition(root);
   for (const { path, line, rule } of findings)
     console.log(
       rule === 'a global default'
         ? `${path}:${line}: ${rule}: whoever makes it hands the part in`
         : `${path}:${line}: ${rule}, outside the composition (it makes the part and hands it on)`,
     );
-  for (const path of stale)
-    console.log(`listed in LEFT or DEFAULTS_LEFT of scripts/composition_scan.ts, nothing left: ${path}`);
-  console.log(
-    `${findings.length} made, filled or defaulted outside the composition, ${LEFT.size + DEFAULTS_LEFT.size} file(s) left to move`,
-  );
-  process.exit(findings.length > 0 || stale.length > 0 ? 1 : 0);
+  console.log(`${findings.length} made, filled or defaulted outside the composition`);
+  process.exit(findings.length > 0 ? 1 : 0);
 }

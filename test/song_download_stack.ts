@@ -23,7 +23,7 @@ export async function openSongDownloadStack(): Promise<LocalServices> {
   for (const origin of sandboxEndpointOrigins(standIns.sandboxEndpoints)) allowLocalOrigin(origin);
   beforeAll(async () => {
     await getEnvFromLocal();
-    await karaokePathUtils.init(env);
+    await karaokePathUtils().init(env);
     await dbOperation().asynGetDatabase();
     await localSongCacheManager().create();
     await downloader().init();

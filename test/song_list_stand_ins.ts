@@ -14,7 +14,7 @@ export async function bindSongListStandIns(): Promise<Awaited<ReturnType<typeof 
   const host = await bindStandInHost();
   beforeAll(async () => {
     await getEnvFromLocal();
-    await karaokePathUtils.init(env);
+    await karaokePathUtils().init(env);
     await (await Preferences.getInstance()).setBool('autoDownloadSongs', false);
     karaokeData();
   });

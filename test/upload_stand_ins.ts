@@ -20,7 +20,7 @@ export async function openUploadStandIns() {
   const faults = uploadFaultsOf(standIns.services);
   beforeAll(async () => {
     await getEnvFromLocal();
-    await karaokePathUtils.init(env);
+    await karaokePathUtils().init(env);
   });
   beforeEach(signInStandIn);
   afterEach(() => {

@@ -28,7 +28,7 @@ import { HostEvaluationProvider } from '../../src/model/evaluation/host_evaluati
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { playOverlayHolder } from '../../src/page/layer/play_overlay.tsx';
 import type { MacToken } from '../../src/records/login/mac_token.ts';
-import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
+import { KaraokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { firstScreenShown, homeFrameReady, startUpFinished } from '../../src/utils/start_up_stages.ts';
 import { localCrashTransport } from '../../test/crash_report_transport.ts';
 import { levelAndText, loggedLines } from '../../test/log_lines.ts';
@@ -85,7 +85,7 @@ function recordSteps(setup: Setup) {
   record('initPlatform', setup, 'initPlatform', 'awaited');
   record('MediaKit.ensureInitialized', MediaKit, 'ensureInitialized', 'awaited');
   record('Config.initConfig', Config, 'initConfig', 'started');
-  const pathsInit = record('karaokePathUtils.init', karaokePathUtils, 'init', 'awaited');
+  const pathsInit = record('karaokePathUtils.init', KaraokePathUtils.prototype, 'init', 'awaited');
   record('DbOperationImps.init', DbOperationImps.prototype, 'init', 'awaited');
   record('DioFactory.listenConnectivity', DioFactory, 'listenConnectivity', 'called');
   record('MobileUpdater.checkForUpdate', MobileUpdater.prototype, 'checkForUpdate', 'started');
@@ -421,7 +421,7 @@ describe('the guarded zone', () => {
     await startReporter();
     const setup = new SetupAndroid();
     recordSteps(setup);
-    vi.mocked(karaokePathUtils.init).mockRejectedValue(new Error('no room for the songs'));
+    vi.mocked(KaraokePathUtils.prototype.init).mockRejectedValue(new Error('no room for the songs'));
     const runApp = vi.spyOn(setup, 'runApp');
     setup.runZoned(() => startUp(setup));
     await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(1));

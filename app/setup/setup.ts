@@ -150,7 +150,7 @@ export abstract class Setup {
   async afterInit(): Promise<void> {
     this.setSystemBars();
     await getEnvFromLocal();
-    await karaokePathUtils.init(env);
+    await karaokePathUtils().init(env);
     ThirdLoginHelper.init(applicationThirdLogins());
   }
 

@@ -27,7 +27,7 @@ declare global {
 // The dedication panel for one song with three members waiting, signed in as the stand-ins' demo account.
 await bindTestPage();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 // composed after the page's set-up, as the application composes after its own
 await import('../../test/test_root.ts');
 await S.load({ languageCode: 'zh', countryCode: 'CN' });

@@ -21,7 +21,7 @@ export async function editDemoVersion(): Promise<void> {
   await bindTestPage();
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
   await getEnvFromLocal();
-  await karaokePathUtils.init(env);
+  await karaokePathUtils().init(env);
   // composed after the page's set-up, as the application composes after its own
   await import('../../test/test_root.ts');
   karaokeData();

@@ -22,7 +22,7 @@ import { bindTestPage } from './bind_page.ts';
 // stand-ins' demo account.
 await bindTestPage();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 // composed after the page's set-up, as the application composes after its own
 await import('../../test/test_root.ts');
 karaokeData();

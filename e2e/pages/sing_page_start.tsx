@@ -28,7 +28,7 @@ export async function startSingingPage({ mediaNotification = true } = {}): Promi
   await bindTestPage();
   void registerPlugins();
   await getEnvFromLocal();
-  await karaokePathUtils.init(env);
+  await karaokePathUtils().init(env);
   // composed after the page's set-up, as the application composes after its own
   await import('../../test/test_root.ts');
   await dbOperation().init();

@@ -20,7 +20,7 @@ import { bindTestPage } from './bind_page.ts';
 // The home song area on its own, signed in as the stand-ins' demo account, with the sing page's route.
 await bindTestPage();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 // composed after the page's set-up, as the application composes after its own
 await import('../../test/test_root.ts');
 // the lists' headers, as the set-up hands them over

@@ -19,7 +19,7 @@ const listParts = listRootParts(karaokeData);
 // sit below its banner and tabs: the rows' place must count from the scroller, not from that page.
 await bindTestPage();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 // composed after the page's set-up, as the application composes after its own
 await import('../../test/test_root.ts');
 karaokeData();

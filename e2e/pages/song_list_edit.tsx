@@ -20,7 +20,7 @@ import { bindTestPage } from './bind_page.ts';
 // signed in as the demo account; "?songs=N" edits a list of N made-up songs instead, for the drag bench.
 await bindTestPage();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 // composed after the page's set-up, as the application composes after its own
 await import('../../test/test_root.ts');
 karaokeData();

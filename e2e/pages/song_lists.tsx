@@ -20,7 +20,7 @@ import { bindTestPage } from './bind_page.ts';
 // and the user's newest list is shown below, signed in as the stand-ins' demo account.
 await bindTestPage();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 // composed after the page's set-up, as the application composes after its own
 await import('../../test/test_root.ts');
 karaokeData();

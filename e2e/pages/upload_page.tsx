@@ -16,7 +16,7 @@ import { bindTestPage } from './bind_page.ts';
 await bindTestPage();
 await MediaKit.ensureInitialized();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 // composed after the page's set-up, as the application composes after its own
 await import('../../test/test_root.ts');
 const data = karaokeData();

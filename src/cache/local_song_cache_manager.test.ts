@@ -17,7 +17,7 @@ import '../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 // the root holder's account provider takes the shared clients' account when it is built: build it first
 karaokeData();
 beforeAll(signInStandIn);

@@ -16,7 +16,7 @@ import '../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 // the lists' headers, as the set-up hands them over
 fillListHeaders();
 beforeEach(() => {

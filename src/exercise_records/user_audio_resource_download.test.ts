@@ -30,7 +30,7 @@ import '../../test/test_root.ts';
 const { allowLocalOrigin } = await bindStandInHost();
 await getEnvFromLocal();
 const preferences = await Preferences.getInstance();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 
 const home = realpathSync(mkdtempSync(path.join(tmpdir(), 'save-home-')));
 const chosen = path.join(home, 'Recordings');

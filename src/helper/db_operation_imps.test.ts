@@ -21,7 +21,7 @@ async function startIn(value: Env): Promise<void> {
   await preferences.setString(SWITCH_ENV_KEY, value.name);
   await preferences.setString(SWITCH_CONTAINER_KEY, '');
   await getEnvFromLocal();
-  await karaokePathUtils.init(env);
+  await karaokePathUtils().init(env);
   SongsPathUtils.resetForTests();
 }
 

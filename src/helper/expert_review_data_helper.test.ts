@@ -28,7 +28,7 @@ import { ExpertReviewDataHelper } from './expert_review_data_helper.ts';
 
 const { services, allowLocalOrigin } = await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 beforeEach(() => {
   signInStandIn();
   services.clearRequests();

@@ -22,7 +22,7 @@ await bindStandInHost();
 
 beforeAll(async () => {
   await getEnvFromLocal();
-  await karaokePathUtils.init(env);
+  await karaokePathUtils().init(env);
   await dbOperation().asynGetDatabase();
   await localSongCacheManager().create();
   signInStandIn();

@@ -21,7 +21,7 @@ import '../../test/test_root.ts';
 const standIn = await bindStandInHost();
 const { services } = standIn;
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 beforeAll(signInStandIn);
 afterAll(signOutStandIn);
 beforeEach(() => services.clearRequests());

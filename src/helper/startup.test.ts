@@ -18,7 +18,7 @@ const logFolder = () => join(appFolders().documents, 'log');
 
 beforeAll(async () => {
   await LogSet.initLogger(logFolder());
-  await karaokePathUtils.init(Env.product);
+  await karaokePathUtils().init(Env.product);
 });
 afterAll(() => LogSet.close());
 afterEach(() => vi.restoreAllMocks());

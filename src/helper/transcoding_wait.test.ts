@@ -16,7 +16,7 @@ const { services } = await bindStandInHost();
 
 beforeAll(async () => {
   await getEnvFromLocal();
-  await karaokePathUtils.init(env);
+  await karaokePathUtils().init(env);
 });
 // the stand-in checks every poll's token
 beforeEach(signInStandIn);

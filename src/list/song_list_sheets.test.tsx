@@ -13,7 +13,7 @@ import '../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 
 beforeEach(() => {
   karaokeData();

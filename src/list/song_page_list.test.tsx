@@ -19,7 +19,7 @@ const listParts = listRootParts(karaokeData);
 
 await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 // the root state's user provider takes the shared clients' account when it is made: sign after it
 beforeEach(() => {
   karaokeData();

@@ -30,7 +30,7 @@ const listParts = listRootParts(karaokeData);
 
 await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 beforeEach(() => {
   karaokeData();
   signInStandIn();

@@ -10,7 +10,7 @@ import { ForkOnlineApi } from './fork_online_api.ts';
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
 // the group loader checks which members are downloaded
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 beforeAll(signInStandIn);
 afterAll(signOutStandIn);
 beforeEach(() => {

@@ -103,7 +103,7 @@ describe('LyricDetail', () => {
 describe('ThemeOnline.themePath', () => {
   beforeAll(async () => {
     await getEnvFromLocal();
-    await karaokePathUtils.init(env);
+    await karaokePathUtils().init(env);
   });
   // reading the theme folder's path starts making it
   afterAll(() => SongsPathUtils.foldersCreated());

@@ -15,7 +15,7 @@ import '../../test/test_root.ts';
 let base: string;
 beforeAll(async () => {
   await getEnvFromLocal();
-  await karaokePathUtils.init(env);
+  await karaokePathUtils().init(env);
   base = SongsPathUtils.getDownloadedBasePath();
 });
 

@@ -16,7 +16,7 @@ const volumes = new VolumeManager();
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 const ACCOUNT = 12345;
 let account = ACCOUNT;
 const provider = new DbMusicUserProvider({ currentAccount: () => account });

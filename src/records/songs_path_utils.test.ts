@@ -17,7 +17,7 @@ async function startIn(value: Env, container: string): Promise<void> {
   await preferences.setString(SWITCH_ENV_KEY, value.name);
   await preferences.setString(SWITCH_CONTAINER_KEY, container);
   await getEnvFromLocal();
-  await karaokePathUtils.init(env);
+  await karaokePathUtils().init(env);
   SongsPathUtils.resetForTests();
 }
 
@@ -60,7 +60,7 @@ describe('folders per environment', () => {
   it('keeps the songs folder of its first read for the run', async () => {
     await startIn(Env.product, '');
     const first = SongsPathUtils.getDownloadedBasePath();
-    await karaokePathUtils.init(Env.sandbox);
+    await karaokePathUtils().init(Env.sandbox);
     expect(SongsPathUtils.getDownloadedBasePath()).toBe(first);
   });
 

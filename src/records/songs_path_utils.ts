@@ -59,7 +59,7 @@ export const SongsPathUtils = {
   /** The downloaded-songs folder: the environment's songs folder, read once start-up has made it. */
   getDownloadedBasePath(): string {
     if (downloadedBasePath === undefined) {
-      const folder = karaokePathUtils.largeFileCacheDir;
+      const folder = karaokePathUtils().largeFileCacheDir;
       if (folder === '') throw new Error('KaraokePathUtils.init has not run');
       downloadedBasePath = folder;
       _logger.i(`下载路径:${folder}`);

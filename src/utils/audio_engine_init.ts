@@ -11,7 +11,7 @@ import { karaokePathUtils } from './karaoke_path_utils.ts';
 export async function initAudioEngine(): Promise<void> {
   try {
     const workingDir = LogSet.logDir ?? appFolders().temporary;
-    await AudioOrvaneController.initOnce(karaokePathUtils.getLargeDir(), workingDir);
+    await AudioOrvaneController.initOnce(karaokePathUtils().getLargeDir(), workingDir);
   } catch (error) {
     _logger.e(String(error));
   }

@@ -29,9 +29,9 @@ async function startIn(value: Env, container: string): Promise<void> {
 
 describe('KaraokePathUtils', () => {
   it('has no folders before init', () => {
-    expect(karaokePathUtils).toBe(KaraokePathUtils.instance);
-    expect(karaokePathUtils.largeFileCacheDir).toBe('');
-    expect(() => karaokePathUtils.getLargeDir()).toThrow(/init has not run/);
+    const paths = new KaraokePathUtils();
+    expect(paths.largeFileCacheDir).toBe('');
+    expect(() => paths.getLargeDir()).toThrow(/init has not run/);
   });
 
   it.each([
@@ -48,13 +48,13 @@ describe('KaraokePathUtils', () => {
     [Env.preproduction, 'a\u0000b\nc', 'beta-a_b_cSongs'],
   ])('makes the song folder of %s with the container %j: %s', async (value, container, name) => {
     await startIn(value, container);
-    await karaokePathUtils.init(env);
+    await karaokePathUtils().init(env);
 
     const { documents } = appFolders();
     const folder = path.join(documents, name);
-    expect(karaokePathUtils.largeFileCacheDir).toBe(folder);
+    expect(karaokePathUtils().largeFileCacheDir).toBe(folder);
     expect((await files.stat(folder)).type).toBe('directory');
-    expect(karaokePathUtils.getLargeDir()).toBe(documents);
+    expect(karaokePathUtils().getLargeDir()).toBe(documents);
     // the folder is news, not a fault
     expect(log.map((event) => [event.level, event.message])).toEqual([
       [Level.info, `largeFileCache:${folder}`],
@@ -63,15 +63,15 @@ describe('KaraokePathUtils', () => {
 
   it('keeps the files of a song folder that exists, and makes a missing documents folder', async () => {
     await startIn(Env.sandbox, '');
-    await karaokePathUtils.init(env);
-    const song = path.join(karaokePathUtils.largeFileCacheDir, 'song.mp3');
+    await karaokePathUtils().init(env);
+    const song = path.join(karaokePathUtils().largeFileCacheDir, 'song.mp3');
     await files.writeText(song, 'kept');
-    await karaokePathUtils.init(env);
+    await karaokePathUtils().init(env);
     expect(await files.readText(song)).toBe('kept');
 
     await files.delete(appFolders().documents, { recursive: true });
-    await karaokePathUtils.init(env);
-    expect((await files.stat(karaokePathUtils.largeFileCacheDir)).type).toBe('directory');
+    await karaokePathUtils().init(env);
+    expect((await files.stat(karaokePathUtils().largeFileCacheDir)).type).toBe('directory');
   });
 
   it.each([
@@ -83,14 +83,14 @@ describe('KaraokePathUtils', () => {
     ],
   ])('fails when %s stands in the song folder’s place', async (_name, place, code) => {
     await startIn(Env.preproduction, 'transit');
-    await karaokePathUtils.init(Env.sandbox);
-    const before = karaokePathUtils.largeFileCacheDir;
+    await karaokePathUtils().init(Env.sandbox);
+    const before = karaokePathUtils().largeFileCacheDir;
     const folder = path.join(appFolders().documents, 'beta-transitSongs');
     rmSync(folder, { recursive: true, force: true });
     place(folder);
 
-    await expect(karaokePathUtils.init(env)).rejects.toMatchObject({ code });
-    expect(karaokePathUtils.largeFileCacheDir).toBe(before);
+    await expect(karaokePathUtils().init(env)).rejects.toMatchObject({ code });
+    expect(karaokePathUtils().largeFileCacheDir).toBe(before);
     expect(existsSync(path.join(outside, 'songs'))).toBe(false);
   });
 });

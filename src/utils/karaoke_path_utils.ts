@@ -1,15 +1,12 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { appFolders, dirname, files, join, safeFileName } from '../../platform/index.ts';
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import type { Env } from '../common/env.ts';
 
 /** The application's folders of the current environment. */
 export class KaraokePathUtils {
-  static readonly instance = new KaraokePathUtils();
-
   /** The folder of downloaded song files; empty until `init` has run. */
   largeFileCacheDir = '';
-
-  private constructor() {}
 
   /**
    * Makes the song folder of `env` in the documents folder, such as "betaSongs" or "sandbox-transitSongs".
@@ -32,4 +29,9 @@ export class KaraokePathUtils {
   }
 }
 
-export const karaokePathUtils = KaraokePathUtils.instance;
+export const karaokePathsHolder = new StartUpValue<KaraokePathUtils>("the application's folders (main)");
+
+/** The run's folders, which the set-up fills once it has read the environment. */
+export function karaokePathUtils(): KaraokePathUtils {
+  return karaokePathsHolder.get();
+}

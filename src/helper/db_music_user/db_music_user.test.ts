@@ -13,7 +13,7 @@ import { DateTimeConverter } from './type_converter.ts';
 
 beforeAll(async () => {
   await getEnvFromLocal();
-  await karaokePathUtils.init(env);
+  await karaokePathUtils().init(env);
 });
 
 const path = () => join(songDatabaseFolder(), MUSIC_USER_DATABASE);
@@ -62,7 +62,7 @@ describe('opening music_user.db', () => {
     const state = await fileState();
     expect(state.version).toBe(4);
     expect(state.columns).toHaveLength(13);
-    expect(path()).toBe(join(karaokePathUtils.largeFileCacheDir, 'db_online', 'music_user.db'));
+    expect(path()).toBe(join(karaokePathUtils().largeFileCacheDir, 'db_online', 'music_user.db'));
   });
 
   it('a version-1 file takes the three migrations; its old rows read half-mic 0.5 and no duet choice', async () => {

@@ -31,7 +31,7 @@ downloaderHolder.set(appQueue);
 beforeAll(async () => {
   server = await startDownloadFileServer();
   await getEnvFromLocal();
-  await karaokePathUtils.init(env);
+  await karaokePathUtils().init(env);
   await appQueue.init();
 });
 afterAll(async () => {

@@ -22,7 +22,7 @@ import '../../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 beforeEach(() => {
   karaokeData();
   signInStandIn();

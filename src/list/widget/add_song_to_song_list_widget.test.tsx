@@ -26,7 +26,7 @@ registerAddSongSearch(
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 
 beforeEach(() => {
   karaokeData();

@@ -24,7 +24,7 @@ import '../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 
 beforeEach(() => {
   karaokeData();

@@ -37,7 +37,7 @@ import '../../../test/test_root.ts';
 afterAll(() => volumeManager().saved);
 
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 const OWN_CONTAINER = 'own-container';
 setCurrentUserContainerId(OWN_CONTAINER);
 

@@ -46,7 +46,7 @@ karaoke.song_lists = {
 writeFileSync(path.join(dataDir, 'karaoke.json'), JSON.stringify(karaoke));
 const { services } = await bindStandInHost({ dataDir });
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 beforeAll(async () => {
   await dbOperation().asynGetDatabase();

@@ -13,7 +13,7 @@ import '../../../test/test_root.ts';
 
 beforeAll(async () => {
   await getEnvFromLocal();
-  await karaokePathUtils.init(env);
+  await karaokePathUtils().init(env);
   await dbOperation().asynGetDatabase();
 });
 afterEach(() => vi.useRealTimers());

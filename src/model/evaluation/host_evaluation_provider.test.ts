@@ -55,7 +55,7 @@ ffmpegUtilsHolder.set(new FFmpegUtilsMobile());
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 const standIn = practiceStandInOf(services);
 const DEMO_ACCOUNT = 67890;
 

@@ -51,7 +51,7 @@ const failureOf = (promise: Promise<unknown>) =>
   );
 
 beforeAll(async () => {
-  await karaokePathUtils.init(env);
+  await karaokePathUtils().init(env);
   takes = path.join(SongsPathUtils.getRecordBasePath(), 'offline effects');
   mkdirSync(takes, { recursive: true });
   vocal = path.join(takes, 'vocal.wav');

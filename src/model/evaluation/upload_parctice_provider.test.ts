@@ -30,7 +30,7 @@ import {
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 const standIn = practiceStandInOf(services);
 const DEMO_ACCOUNT = 67890;
 beforeAll(signInStandIn);

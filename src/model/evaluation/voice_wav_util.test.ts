@@ -35,7 +35,7 @@ const leftovers = () =>
   readdirSync(folder).filter((name) => /^(speed|beautified)-|-(slice|pitch)-/.test(name));
 
 beforeAll(async () => {
-  await karaokePathUtils.init(env);
+  await karaokePathUtils().init(env);
   // the merge runs the vocal through the offline effects, which the set-up opens as it loads them
   setOfflineEffectsLibrary(new OfflineEffectsLibrary());
   folder = path.join(appFolders().documents, 'record', 'Song "Q" take');

@@ -14,7 +14,7 @@ import '../../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 beforeAll(async () => {
   signInStandIn();
   await dbOperation().asynGetDatabase();

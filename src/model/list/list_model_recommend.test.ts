@@ -16,7 +16,7 @@ const listParts = listRootParts(karaokeData);
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 const provider = karaokeData().recommendProvider;
 const script = scriptedRepliesOf(services, 'recommend');
 beforeAll(signInStandIn);

@@ -59,7 +59,7 @@ await new Promise<void>((resolve) => reviewServer.listen(0, '127.0.0.1', resolve
 const reviewOrigin = `http://127.0.0.1:${(reviewServer.address() as AddressInfo).port}`;
 standIns.allowLocalOrigin(reviewOrigin);
 afterAll(() => new Promise<void>((resolve) => reviewServer.close(() => resolve())));
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 const ACCOUNT = 67890;
 beforeAll(dbMusicUserInit);
 afterAll(dbMusicUserClose);

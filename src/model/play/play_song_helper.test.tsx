@@ -33,7 +33,7 @@ const listParts = listRootParts(karaokeData);
 
 const LIBRARY_ID = new ListModelAll(listParts).id;
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 
 const song = (id: string, title = `歌${id}`, json: Record<string, unknown> = {}) =>
   OnlineSong.fromJson({ id, title, ...json });

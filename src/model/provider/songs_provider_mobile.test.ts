@@ -30,7 +30,7 @@ const Sentry = await loadCrashReporterSdk();
 
 await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 
 beforeAll(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 });

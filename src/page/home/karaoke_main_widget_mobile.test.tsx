@@ -54,7 +54,7 @@ await bindStandInHost();
 // the volume changes the tests make are stored before the data root goes
 afterAll(() => volumeManager().saved);
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 // the lists' headers, as the set-up hands them over
 fillListHeaders();
 beforeEach(() => {

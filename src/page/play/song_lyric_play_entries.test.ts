@@ -33,7 +33,7 @@ import {
 
 await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 afterEach(() => RemarkManager.resetForTests());
 
 const song = (id = 's1') => OnlineSong.fromJson({ id, title: '青石巷' });

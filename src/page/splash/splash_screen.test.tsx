@@ -13,7 +13,7 @@ import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { SPLASH_MIN_MS, SplashScreen } from './splash_screen.tsx';
 
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 // the splash starts the engine's and the analytics' set-up without waiting for them: their code is loaded,
 // and the anonymous id stored, before the file's environment goes
 afterAll(async () => {

@@ -24,7 +24,7 @@ const { services } = await bindStandInHost({
   }),
 });
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 karaokeData();
 
 beforeEach(() => {

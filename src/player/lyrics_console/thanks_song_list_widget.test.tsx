@@ -16,7 +16,7 @@ import '../../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 await S.load({ languageCode: 'zh', countryCode: 'CN' });
 karaokeData();
 beforeEach(signInStandIn);

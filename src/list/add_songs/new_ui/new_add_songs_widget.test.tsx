@@ -24,7 +24,7 @@ const home = realpathSync(mkdtempSync(path.join(tmpdir(), 'upload-page-home-')))
 
 beforeAll(async () => {
   await getEnvFromLocal();
-  await karaokePathUtils.init(env);
+  await karaokePathUtils().init(env);
 });
 beforeEach(() => {
   // the stand-ins' demo account, as the login would have set it; the holder, made first, signs the clients

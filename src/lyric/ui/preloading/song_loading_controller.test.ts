@@ -18,7 +18,7 @@ import {
 import '../../../../test/test_root.ts';
 
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 
 // The click guard is one time stamp for the run: each test's taps stand apart on the faked clock.
 beforeAll(() => vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 }));

@@ -80,7 +80,7 @@ const { sandboxEndpoints } = await bindStandInHost({ dataDir, fixturesDir });
 // the download workers connect to the test's own host
 for (const address of Object.values(sandboxEndpoints)) if (address) allowLocalOrigin(new URL(address).origin);
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 
 beforeAll(async () => {
   await dbOperation().asynGetDatabase();

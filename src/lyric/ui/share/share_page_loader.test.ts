@@ -16,7 +16,7 @@ const rootLyric = (song: OnlineSong) => karaokeData().songsProvider.playList.loa
 
 const { services, sandboxEndpoints } = await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 const scripted = scriptedRepliesOf(services, 'recordings');
 
 beforeEach(() => {

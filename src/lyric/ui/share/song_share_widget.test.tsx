@@ -21,7 +21,7 @@ import '../../../../test/test_root.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 await S.load({ languageCode: 'zh', countryCode: 'CN' });
 await MediaKit.ensureInitialized();
 const scripted = scriptedRepliesOf(services, 'recordings');

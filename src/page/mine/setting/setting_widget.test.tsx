@@ -23,7 +23,7 @@ import '../../../../test/test_root.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();
-await karaokePathUtils.init(env);
+await karaokePathUtils().init(env);
 await dbOperation().init();
 // the glasses service its settings page reads, as the start-up makes it
 rokidGlassesHolder.set(new RokidGlassesService({ app: applicationRokidApp }));
