@@ -10,6 +10,7 @@ import {
 import { OnlineSong } from '../../src/records/online_song.ts';
 import { NewLyricRemarkWidget } from '../../src/remark/new_lyric_remark_widget.tsx';
 import { lineOf, pageOf } from '../../test/annotation_lines.ts';
+import { sheetMusicSongOf } from '../../test/sheet_music_song.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { editDemoVersion, renderOverPlayPage } from './remark_page_setup.tsx';
 
@@ -37,14 +38,7 @@ simpleNoteController().dispose();
 simpleNoteHolder.set(
   new SimpleNoteController({
     ...appSheetMusicParts,
-    song: () => ({
-      currentSong: song,
-      isLoading: false,
-      onLoadedCallbacks: [],
-      pageData,
-      notationSvg: null,
-      lyricDetail: null,
-    }),
+    song: sheetMusicSongOf(song, { pageData }),
   }),
 );
 
