@@ -6,7 +6,6 @@ import { KaraokeAudioService } from '../src/model/player/karaoke_audio_service.t
 import { bindStandInHost } from '../test/stand_in_host.ts';
 import { main } from './main.ts';
 import { MyApp } from './my_app.tsx';
-import { routerConfig } from './route/route_config.tsx';
 import { createSetup } from './setup/setup_instance.ts';
 
 const { services } = await bindStandInHost();
@@ -38,14 +37,14 @@ describe('main', () => {
     let finishInit = () => {};
     const init = vi.spyOn(setUp, 'init').mockImplementation((args) => {
       note(`setup.init ${JSON.stringify(args)}`);
-      // as the real step does: the router made next reads it
+      // as the real step does: the router the application is drawn with reads it
       firstScreenHolder.set(new FirstScreenState());
       return new Promise((resolve) => {
         finishInit = resolve;
       });
     });
     const runApp = vi.spyOn(setUp, 'runApp').mockImplementation(async () => {
-      note(`setup.runApp, the router at ${routerConfig().location}`);
+      note('setup.runApp');
     });
     vi.spyOn(setUp, 'afterFirstPaint').mockImplementation(async () => {
       note('setup.afterFirstPaint');
@@ -64,7 +63,8 @@ describe('main', () => {
 
     finishInit();
     await vi.waitFor(() => expect(steps.at(-1)).toBe('setup.afterFirstPaint'));
-    expect(steps.slice(-2)).toEqual(['setup.runApp, the router at /', 'setup.afterFirstPaint']);
-    expect(runApp.mock.calls[0][0]).toMatchObject({ type: MyApp });
+    expect(steps.slice(-2)).toEqual(['setup.runApp', 'setup.afterFirstPaint']);
+    const drawn = runApp.mock.calls[0][0]();
+    expect(drawn).toMatchObject({ type: MyApp, props: { router: { location: '/' } } });
   });
 });

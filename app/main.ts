@@ -5,7 +5,7 @@ import { KaraokeAudioService } from '../src/model/player/karaoke_audio_service.t
 import { KaraokePathUtils, karaokePathsHolder } from '../src/utils/karaoke_path_utils.ts';
 import { initServerTime } from '../uc_client/index.ts';
 import { MyApp } from './my_app.tsx';
-import { createRouter, routerHolder } from './route/route_config.tsx';
+import { createRouter } from './route/route_config.tsx';
 import { connectDialogNotices } from './setup/dialog_notices.ts';
 import { connectHttpEvents } from './setup/http_events.ts';
 import { setUpPackages } from './setup/package_services.ts';
@@ -29,9 +29,9 @@ export async function main(setUp: Setup, args: readonly string[] = []): Promise<
   await S.load({ languageCode: 'en', countryCode: 'US' });
   setUp.runZoned(async () => {
     await setUp.init(args);
-    // its observers read the first screen's state, made by the step above
-    routerHolder.set(createRouter(setUp));
-    await setUp.runApp(createElement(MyApp));
+    // the router is made as the application is first drawn, once the stored token is read; its observers read
+    // the first screen's state, made by the step above
+    await setUp.runApp(() => createElement(MyApp, { router: createRouter(setUp) }));
     await setUp.afterFirstPaint();
   });
 }

@@ -4,8 +4,8 @@ import { BlackMaskWidget } from '../src/evaluation/black_mask_widget.tsx';
 import { blackMaskFlag } from '../src/records/evaluation/black_mask_flag.ts';
 import { useListenable } from '../toolkit/listenable.ts';
 import { Navigator } from '../toolkit/navigator.tsx';
+import type { AppRouter } from '../toolkit/router.ts';
 import { ToastOverlayHost } from '../toolkit/toast.tsx';
-import { routerConfig } from './route/route_config.tsx';
 
 const ZH_CN = { languageCode: 'zh', countryCode: 'CN' } as const;
 
@@ -23,12 +23,12 @@ function MaskBuilder({ children }: { readonly children: ReactNode }): ReactNode 
  * The application's root: the router's navigator under the toast overlay (toasts and loading overlays go
  * above every route), and the evaluation client's mask above everything.
  */
-export function MyApp(): ReactNode {
+export function MyApp({ router }: { readonly router: AppRouter }): ReactNode {
   return (
     <SProvider locale={ZH_CN}>
       <MaskBuilder>
         <ToastOverlayHost>
-          <Navigator state={routerConfig().navigator} />
+          <Navigator state={router.navigator} />
         </ToastOverlayHost>
       </MaskBuilder>
     </SProvider>

@@ -44,7 +44,6 @@ import { CodeChunk } from '../../toolkit/code_chunk.ts';
 import type { NavigatorObserver, Route } from '../../toolkit/navigator_state.ts';
 import { AppRouter, browserHistory, type RouterRoute, type RouterState } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
-import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import { toastOverlay } from '../../toolkit/toast.tsx';
 import type { Setup } from '../setup/setup.ts';
 import { evaluationPageRoute } from './evaluation_page_route.tsx';
@@ -328,8 +327,6 @@ const sentryNavigatorObserver: NavigatorObserver = {
   },
 };
 
-export const routerHolder = new StartUpValue<AppRouter>('the router (main)');
-
 /**
  * The application's one router, at the address the page was opened with. Its observers read the first
  * screen's state, so it is made once the set-up has made that.
@@ -361,9 +358,4 @@ export function createRouter(setUp: Setup): AppRouter {
       (await router.pushNamed<string | null>(FILE_CHOOSER_ROUTE, { extra: { chooseFolder: true } })) ?? null,
   );
   return router;
-}
-
-/** The router `main` made. */
-export function routerConfig(): AppRouter {
-  return routerHolder.get();
 }

@@ -203,7 +203,7 @@ async function startUp(setup: Setup): Promise<void> {
   void startUpFinished().then(() => steps.push('startUpFinished'));
   // the page's one root is kept between tests: a new key mounts this start-up's root afresh
   startUps += 1;
-  await setup.runApp(<Root key={startUps} />);
+  await setup.runApp(() => <Root key={startUps} />);
   await setup.afterFirstPaint();
   await nextTurn();
 }
@@ -274,7 +274,7 @@ describe('Setup.init', () => {
     engineInit.mockImplementation(() => engine.promise);
     await setup.init();
     void startUpFinished().then(() => steps.push('startUpFinished'));
-    await setup.runApp(<Root key={++startUps} />);
+    await setup.runApp(() => <Root key={++startUps} />);
     const later = setup.afterFirstPaint();
     void homeFrameReady().then(() => steps.push('homeFrameReady'));
     await vi.waitFor(() => expect(steps).toContain('homeFrameReady'));
@@ -299,7 +299,7 @@ describe('Setup.init', () => {
     await setup.init();
     _logger.i('logged before the root');
     expect(LogSet.logDir).toBeUndefined();
-    await setup.runApp(<Root key={++startUps} />);
+    await setup.runApp(() => <Root key={++startUps} />);
     _logger.w('logged as the root runs');
     await setup.afterFirstPaint();
     // after the first screen, not before it
@@ -498,9 +498,9 @@ describe('Setup.runApp', () => {
     await setup.init();
     vi.spyOn(firstScreenState().tokens, 'fetchAndCheckMacTokenFromLocal').mockImplementation(check);
     const gate = watchGateStates();
-    const running = setup.runApp(
-      <LoginWidget key={++startUps} child={<p>application</p>} onLoginSuccess={() => {}} />,
-    );
+    const running = setup.runApp(() => (
+      <LoginWidget key={++startUps} child={<p>application</p>} onLoginSuccess={() => {}} />
+    ));
     return { gate, running };
   }
 
@@ -540,7 +540,7 @@ describe('the error page', () => {
     const setup = new SetupWindows();
     recordSteps(setup);
     await setup.init();
-    await setup.runApp(<Broken />);
+    await setup.runApp(() => <Broken />);
     expect((await screen.findByRole('alert')).textContent).toBe(ERROR_PAGE_TEXT);
     // no first screen is painted: the failure sets the log file up itself
     const logged = await vi.waitFor(async () => {

@@ -128,17 +128,17 @@ export abstract class Setup {
   }
 
   /**
-   * Starts the crash reporter, which then runs `app` as the application once the login's stored token has
+   * Starts the crash reporter, which then runs the application `app` builds once the login's stored token has
    * been read: without one, the login gate's first render draws the login page, not its empty state first.
    */
-  async runApp(app: ReactNode): Promise<void> {
+  async runApp(app: () => ReactNode): Promise<void> {
     // the token check starts here, beside the crash reporter's start; its validation is not waited for
     const user = firstScreenState().makeAccount();
     const tokenRead = Promise.race([user.storedTokenFound, user.startUpChecked]);
     await runAppWithSentry(app, {
-      runApp: async (wrapped) => {
+      runApp: async (build) => {
         await tokenRead;
-        runApp(wrapped);
+        runApp(build());
       },
     });
   }

@@ -121,9 +121,9 @@ export async function startCrashReporter(settings: CrashReporterSettings): Promi
   return true;
 }
 
-interface SentryRunOptions {
-  /** Starts the wrapped root component as the application (renders it into the page). */
-  readonly runApp: (app: ReactNode) => void | Promise<void>;
+interface SentryRunOptions<App> {
+  /** Starts the root component as the application (renders it into the page). */
+  readonly runApp: (app: App) => void | Promise<void>;
   readonly transport?: CrashReportTransport;
 }
 
@@ -131,9 +131,9 @@ interface SentryRunOptions {
  * Reads the device information and the environment's project address, starts the crash reporter, then
  * runs `app`. Runs after the environment is chosen (`getEnvFromLocal`).
  */
-export async function runAppWithSentry(
-  app: ReactNode,
-  { runApp, transport }: SentryRunOptions,
+export async function runAppWithSentry<App = ReactNode>(
+  app: App,
+  { runApp, transport }: SentryRunOptions<App>,
 ): Promise<void> {
   await startCrashReporter({ dsn: crashReportDsn(), device: deviceInfo(), transport });
   await runApp(app);
