@@ -7,6 +7,7 @@ import { analyticsTracker } from './analytics/analytics_tracker.ts';
 import { DownloadProgressCache, downloadProgressHolder } from './cache/download_progress_cache.ts';
 import { LocalSongCacheManager, localSongCacheHolder } from './cache/local_song_cache_manager.ts';
 import { TranscodingCache, transcodingHolder } from './cache/transcoding_cache.ts';
+import type { WindowResizeHelper } from './common/window_resize_helper.ts';
 import {
   type AppLifecycleState,
   firstScreenState,
@@ -177,6 +178,8 @@ export class KaraokeData {
   readonly keyboard: KaraokeKeyboard;
   #songsProvider: SongsProviderMobile | undefined;
   readonly globalProvider: GlobalProvider;
+  /** The desktop window's size mode, the first screen's state's. */
+  readonly windowResize: WindowResizeHelper;
   /** The remote application setting in force; the built-in one until a remote read succeeds. */
   serverAppSetting: ServerAppSetting;
   readonly settingProvider: SettingProvider;
@@ -206,6 +209,7 @@ export class KaraokeData {
       hasSong: () => this.songsProvider.playListProvider !== null,
     });
     this.globalProvider = firstScreenState().globalProvider;
+    this.windowResize = firstScreenState().windowResize;
     this.serverAppSetting = new ServerAppSetting();
     this.settingProvider = new SettingProvider({
       isLogin: () => this.userProvider.isLogin,

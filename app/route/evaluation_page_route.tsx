@@ -1,21 +1,16 @@
+import { karaokeRoot } from '../../src/karaoke_root.ts';
 import type { RouterRoute } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { lazyPage } from './lazy_page.tsx';
 
 const evaluationPage = lazyPage(async () => {
-  const [
-    { EvaluationPage },
-    { evaluationPageArguments },
-    { evaluationPlayerProvider },
-    { missingSongPage },
-    { karaokeRoot },
-  ] = await Promise.all([
-    import('../../src/evaluation/mobile/evaluation_page.tsx'),
-    import('../../src/evaluation/mobile/evaluation_page_arguments.ts'),
-    import('../../src/evaluation/page/evaluation_player_provider.ts'),
-    import('../../src/widgets/missing_data_page.tsx'),
-    import('../../src/karaoke_root.ts'),
-  ]);
+  const [{ EvaluationPage }, { evaluationPageArguments }, { evaluationPlayerProvider }, { missingSongPage }] =
+    await Promise.all([
+      import('../../src/evaluation/mobile/evaluation_page.tsx'),
+      import('../../src/evaluation/mobile/evaluation_page_arguments.ts'),
+      import('../../src/evaluation/page/evaluation_player_provider.ts'),
+      import('../../src/widgets/missing_data_page.tsx'),
+    ]);
   return (state) => {
     const args = evaluationPageArguments(state.extra);
     // a typed address names neither a practice nor a take's tasks: there is nothing to show

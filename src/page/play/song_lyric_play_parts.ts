@@ -6,7 +6,6 @@ import { files, Preferences } from '../../../platform/index.ts';
 import { type BuildContext, popRootWhileMounted } from '../../../toolkit/build_context.tsx';
 import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { routerStateOf } from '../../../toolkit/router.ts';
-import { firstScreenState } from '../../first_screen_state.ts';
 import { ExpertReviewDataHelper } from '../../helper/expert_review_data_helper.ts';
 import type { KaraokeData } from '../../karaoke_data.ts';
 import type { DuetWidgetParts } from '../../lyric/ui/duet/duet_widget.tsx';
@@ -165,7 +164,7 @@ export function applicationPlayParts(data: KaraokeData): SongLyricPlayParts {
     updateSongScriptStatus: (hasScripts) => displayControlManager().updateSongScriptStatus(hasScripts),
     onPressedStop: () => data.playSongs.onPressedStop(),
     computerRecordData: (song) => data.playSongs.computerRecordData(song),
-    restoreWindowSize: () => firstScreenState().windowResize.restoreWindowSize(),
+    restoreWindowSize: () => data.windowResize.restoreWindowSize(),
     onLeavePlayPage: () => PlayPageMemoryHelper.onLeavePlayPage(),
     preferences: () => Preferences.getInstance(),
     afterFrame: afterNextPaint,
@@ -224,7 +223,7 @@ export function applicationEntryParts(context: BuildContext, data: KaraokeData):
     },
     toast: (text) => void DialogUtils.showTextToast(text),
     onPressedStop: () => data.playSongs.onPressedStop(),
-    enlargeWindow: () => firstScreenState().windowResize.resizeWindowTo1600(),
+    enlargeWindow: () => data.windowResize.resizeWindowTo1600(),
     confirmQuitReview: ({ quit, publish }) => {
       const texts = S.current ?? enMessages;
       const closeThen = (choice: () => void) => () => {
