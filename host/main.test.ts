@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -215,6 +216,37 @@ describe('the host started as scripts/start starts it', () => {
     expect(stoppedInMs).toBeLessThan(5000);
     expect([await accepts(hostPort), await accepts(servicesPort)]).toEqual([false, false]);
     expect(processesMentioning(dataRoot)).toEqual([]);
+  }, 30_000);
+});
+
+/** The status the loopback port answers `method` on `target` with, the target sent as written. */
+function statusOf(port: number, method: string, target: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request({ host: '127.0.0.1', port, method, path: target }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('the host met with malformed addresses', () => {
+  it('answers each 400 and goes on serving', async () => {
+    const { host, servicesPort } = await startHostAsScriptDoes();
+    const malformed = [
+      ['GET', '/karaoke/v1.0/c/practice/%'],
+      ['GET', '/karaoke/v1.0/c/resource/info/%zz'],
+      ['GET', '/uc/v1.1/users/%C0'],
+      ['DELETE', '/karaoke/v1.0/c/song/remark/%FF'],
+      ['POST', '/uc/v1.1/tokens/%/actions/refresh'],
+      ['GET', '/cs/v0.1/static/k-song/song_upload/1/100%.mp3'],
+    ];
+    const statuses = [];
+    for (const [method, target] of malformed) statuses.push(await statusOf(servicesPort, method, target));
+    expect(statuses).toEqual(malformed.map(() => 400));
+    expect(await statusOf(servicesPort, 'GET', '/karaoke/no-such-path')).toBe(404);
+    expect(host.child.exitCode).toBeNull();
   }, 30_000);
 });
 

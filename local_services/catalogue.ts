@@ -1,7 +1,7 @@
 import { UnusableFile } from '../platform/secrets/node/private_file.ts';
 import { isTextList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import { type LocalServices, ServiceError, type ServiceRequest, withStaticAddresses } from './server.ts';
+import { type LocalServices, ServiceError, type ServiceRequest, staticAddress } from './server.ts';
 
 /**
  * The demo catalogue, the "catalogue" object of data/karaoke.json (later issues add to it):
@@ -120,7 +120,7 @@ export function fileAddresses(song: Song, request: ServiceRequest) {
   const md5: Record<string, string> = {};
   for (const item of (song.ti_items ?? []) as Item[]) {
     const flag = String(item.ti_file_flag);
-    urls[flag] = withStaticAddresses(String(item.ti_storage ?? ''), request);
+    urls[flag] = staticAddress(String(item.ti_storage ?? ''), request);
     md5[flag] = String(item.ti_md5 ?? '');
   }
   return { id: song.id, urls, md5 };

@@ -27,7 +27,24 @@ const CS_PATH = 'cs_path:${ref-path}';
  * made the address that the stand-ins serve those files at.
  */
 export function withStaticAddresses(text: string, request: ServiceRequest): string {
-  return text.replaceAll(CS_PATH, `${request.origin}${SERVICE_PREFIXES.content}/v0.1/static`);
+  return text.replaceAll(CS_PATH, staticBase(request));
+}
+
+/**
+ * The address of one storage text: a "cs_path:${ref-path}/<path>" made the stand-ins' static address with each
+ * of the path's names percent-encoded (a stored "100%.mp3" is fetched as "100%25.mp3"); any other text as it is.
+ */
+export function staticAddress(storage: string, request: ServiceRequest): string {
+  if (!storage.startsWith(CS_PATH)) return storage;
+  return `${staticBase(request)}${encodePathNames(storage.slice(CS_PATH.length))}`;
+}
+
+function staticBase(request: ServiceRequest): string {
+  return `${request.origin}${SERVICE_PREFIXES.content}/v0.1/static`;
+}
+
+function encodePathNames(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
 }
 
 /**
@@ -123,12 +140,23 @@ function splitPath(path: string): string[] {
   return path.split('/').filter((s) => s !== '');
 }
 
+const malformedAddress = () =>
+  new ServiceError(400, 'LOCAL/MALFORMED_ADDRESS', 'the address has a malformed percent escape');
+
+function decodedParam(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw malformedAddress();
+  }
+}
+
 function match(route: Route, segments: string[]): Record<string, string> | undefined {
   if (route.segments.length !== segments.length) return undefined;
   const params: Record<string, string> = {};
   for (let i = 0; i < segments.length; i++) {
     const pattern = route.segments[i];
-    if (pattern.startsWith(':')) params[pattern.slice(1)] = decodeURIComponent(segments[i]);
+    if (pattern.startsWith(':')) params[pattern.slice(1)] = decodedParam(segments[i]);
     else if (pattern !== segments[i]) return undefined;
   }
   return params;
@@ -171,7 +199,7 @@ export class LocalServices {
   private readonly server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => void this.dispatch(request, Buffer.concat(chunks), response));
+    request.on('end', () => void this.answer(request, Buffer.concat(chunks), response));
   });
   private address: string | undefined;
   private port = 0;
@@ -219,6 +247,17 @@ export class LocalServices {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
+  /** Every request is answered, and nothing a request does ends the process the stand-ins run in. */
+  private async answer(incoming: IncomingMessage, body: Buffer, response: ServerResponse): Promise<void> {
+    try {
+      await this.dispatch(incoming, body, response);
+    } catch (error) {
+      if (response.headersSent) response.destroy();
+      else if (error instanceof ServiceError) sendError(response, error);
+      else sendError(response, new ServiceError(500, 'LOCAL/INTERNAL_ERROR', String(error)));
+    }
+  }
+
   private async dispatch(incoming: IncomingMessage, body: Buffer, response: ServerResponse): Promise<void> {
     const method = incoming.method ?? 'GET';
     if (!isLoopbackHost(incoming, this.port)) {
@@ -229,6 +268,7 @@ export class LocalServices {
     }
     // Read as a path even when it starts with "//", which would otherwise name a host.
     const target = incoming.url ?? '/';
+    if (!URL.canParse(`http://127.0.0.1${target}`)) throw malformedAddress();
     const url = new URL(`http://127.0.0.1${target}`);
     if (url.pathname === REQUEST_LOG_PATH) return this.answerLog(method, incoming, response);
     const control = this.controls.get(url.pathname);

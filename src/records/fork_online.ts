@@ -1,12 +1,6 @@
-import { env } from '../common/env.ts';
 import { BaseOnline } from './base_online.ts';
 import { isInt, isJsonMap, type JsonMap, strict, textOf } from './json_readers.ts';
-import {
-  CS_PATH_PLACEHOLDER,
-  ResourceInfo,
-  type ResourceUrlSource,
-  resourceUrlKey,
-} from './resource_info.ts';
+import { ResourceInfo, type ResourceUrlSource, resourceUrlKey, storageAddress } from './resource_info.ts';
 
 const FORK_FLAGS = new Set([
   'fork_dry_sound',
@@ -117,7 +111,7 @@ export class HalfMicOnline extends BaseOnline {
     const urls = await source.catalogue([this.id], { containerType: this.containerId });
     for (const item of this.tiItems) {
       const found = urls.get(resourceUrlKey(this.id, item.fileFlag));
-      item.realUrl = found?.url ?? item.realUrl ?? item.srcUrl.replace(CS_PATH_PLACEHOLDER, env.csHost);
+      item.realUrl = found?.url ?? item.realUrl ?? storageAddress(item.srcUrl);
       if (found?.md5) item.md5 = found.md5;
     }
   }

@@ -84,6 +84,21 @@ describe('ResourceInfo.fromJson', () => {
     resource.realUrl = 'http://127.0.0.1/fresh';
     expect(resource.url).toBe('http://127.0.0.1/fresh');
   });
+
+  it.each([
+    ['100%.mp3', '100%25.mp3'],
+    ['a b#c?.mp3', 'a%20b%23c%3F.mp3'],
+    ['晴天.mp3', '%E6%99%B4%E5%A4%A9.mp3'],
+  ])('makes the stored name %j an address that names it: %j', (name, encoded) => {
+    const resource = ResourceInfo.fromJson(
+      file('source', 'mp3', { ti_storage: `cs_path:\${ref-path}/k-song/song_upload/1/${name}` }),
+      '1',
+      'T',
+      'song',
+    );
+    expect(resource.url).toBe(`${env.csHost}/k-song/song_upload/1/${encoded}`);
+    expect(decodeURIComponent(new URL(resource.url).pathname.split('/').pop() ?? '')).toBe(name);
+  });
 });
 
 describe('ResourceInfo.fromDbJson', () => {

@@ -20,6 +20,16 @@ import { SongsPathUtils } from './songs_path_utils.ts';
 // biome-ignore lint/suspicious/noTemplateCurlyInString: the placeholder is written so in service data
 export const CS_PATH_PLACEHOLDER = 'cs_path:${ref-path}';
 
+/**
+ * The download address of a storage text: its placeholder made the content service's base and each name of the
+ * path after it percent-encoded, since stored paths hold file names as given ("100%.mp3"); other texts as they are.
+ */
+export function storageAddress(storage: string): string {
+  if (!storage.startsWith(CS_PATH_PLACEHOLDER)) return storage;
+  const names = storage.slice(CS_PATH_PLACEHOLDER.length).split('/');
+  return `${env.csHost}${names.map(encodeURIComponent).join('/')}`;
+}
+
 /** One resolved download address with its MD5, keyed by owner id, "_" and file flag. */
 export interface ResourceUrlInfo {
   readonly url: string;
@@ -158,7 +168,7 @@ export class ResourceInfo {
 
   /** The resolved address, else the storage address with its placeholder made the content service's. */
   get url(): string {
-    return this.realUrl ?? this.srcUrl.replace(CS_PATH_PLACEHOLDER, env.csHost);
+    return this.realUrl ?? storageAddress(this.srcUrl);
   }
 
   get localDir(): string {

@@ -1,4 +1,4 @@
-import { env } from '../common/env.ts';
+import { storageAddress } from './resource_info.ts';
 
 /** The storage reference's prefix, replaced by the content service's download base to make an address. */
 // biome-ignore lint/suspicious/noTemplateCurlyInString: the service's own placeholder text, not a template
@@ -60,6 +60,6 @@ export class ZqrUploadTiItem {
 
   /** The download address of the stored file, or null when nothing is stored. */
   get url(): string | null {
-    return this.tiStorage === '' ? null : this.tiStorage.replace(CS_REF_PATH, () => env.csHost);
+    return this.tiStorage === '' ? null : storageAddress(this.tiStorage);
   }
 }
