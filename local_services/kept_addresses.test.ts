@@ -28,6 +28,8 @@ afterEach(async () => {
 const TOKEN = { access_token: 'demo-access-token', mac_key: 'demo-mac-key' };
 const DOCUMENT = JSON.stringify({ lyricsComment: '批注 100%' });
 const SONG = '10004';
+// biome-ignore lint/suspicious/noTemplateCurlyInString: the storage placeholder as the service keeps it
+const KEPT_PATH = 'cs_path:${ref-path}/karaoke/song_upload/67890/remarks/kept 100%.json';
 
 async function start(dataRoot: string): Promise<LocalServices> {
   const { services } = await createLocalServices({ dataRoot });
@@ -99,7 +101,7 @@ describe("an annotation version's document after a restart on the same data root
     const id = await annotate(first);
     await stop(first);
     const kept = readFileSync(keptStateFile(dataRoot, 'remarks'), 'utf8');
-    expect(kept).toContain('"cs_path:${ref-path}/karaoke/song_upload/67890/remarks/kept 100%.json"');
+    expect(kept).toContain(`"${KEPT_PATH}"`);
     expect(kept).not.toContain('127.0.0.1');
     await holdPort(portOf(first.url));
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -121,7 +123,7 @@ describe("an annotation version's document after a restart on the same data root
     // as runs before storage texts were kept wrote it: the address the client sent, port and all
     const file = keptStateFile(dataRoot, 'remarks');
     const earlier = readFileSync(file, 'utf8').replace(
-      'cs_path:${ref-path}/karaoke/song_upload/67890/remarks/kept 100%.json',
+      KEPT_PATH,
       'http://127.0.0.1:1/cs/v0.1/static/karaoke/song_upload/67890/remarks/kept%20100%25.json',
     );
     expect(earlier).toContain('http://127.0.0.1:1/');
@@ -165,7 +167,9 @@ describe("the stand-ins' port on one data root", () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const third = await start(dataRoot);
     expect(third.url).not.toBe(first.url);
-    expect(errors.mock.calls).toEqual([[`local services: port ${portOf(first.url)} is taken; links made before with it no longer open`]]);
+    expect(errors.mock.calls).toEqual([
+      [`local services: port ${portOf(first.url)} is taken; links made before with it no longer open`],
+    ]);
     expect(JSON.parse(readFileSync(path.join(dataRoot, KEPT_PORT_FILE), 'utf8'))).toEqual({
       port: portOf(third.url),
     });
