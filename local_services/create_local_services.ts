@@ -9,6 +9,7 @@ import { localSandboxEndpoints } from './endpoints.ts';
 import { formService } from './form.ts';
 import { keepIssuedTokensIn } from './issued_tokens.ts';
 import { karaokeService } from './karaoke.ts';
+import { startOnKeptPort } from './kept_port.ts';
 import { keepStandInStateIn } from './kept_state.ts';
 import { objectStoreService } from './object_store.ts';
 import { releaseService, releaseStandInOf } from './release.ts';
@@ -32,7 +33,10 @@ const STAND_IN_SERVICES: readonly StandInService[] = [
 ];
 
 export interface LocalServicesOptions {
-  /** 0 (the default) picks a free port. */
+  /**
+   * 0 picks a free port. The default is 0, or with a data root the port it kept from the last run while
+   * that is free.
+   */
   readonly port?: number;
   /** The static fixture files; local_services/fixtures by default. */
   readonly fixturesDir?: string;
@@ -83,6 +87,9 @@ export async function createLocalServices(options: LocalServicesOptions = {}): P
     await keepIssuedTokensIn(services, options.dataRoot);
     await keepStandInStateIn(services, options.dataRoot);
   }
-  const url = await services.start(options.port);
+  const url =
+    options.dataRoot && options.port === undefined
+      ? await startOnKeptPort(services, options.dataRoot)
+      : await services.start(options.port);
   return { services, sandboxEndpoints: localSandboxEndpoints(url) };
 }

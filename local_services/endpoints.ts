@@ -1,4 +1,5 @@
 import type { AddressName } from '../src/common/env_settings.contract.ts';
+import { AI_SONG_ANALYSIS_PAGE } from './ai_song_analysis.ts';
 import { SERVICE_PREFIXES } from './server.ts';
 import { SHARE_PAGE } from './web.ts';
 
@@ -16,7 +17,7 @@ export function localSandboxEndpoints(baseUrl: string): Record<AddressName, stri
     sheetMusicWeb: at(SERVICE_PREFIXES.web),
     sharedRecordingWeb: at(SHARE_PAGE),
     tagManagerWeb: at(SERVICE_PREFIXES.web),
-    aiRemarkWeb: at(SERVICE_PREFIXES.web),
+    aiRemarkWeb: at(AI_SONG_ANALYSIS_PAGE),
     crmApi: at(SERVICE_PREFIXES.crm),
     deviceConnect: at(SERVICE_PREFIXES.userCentre),
     objectStore: at(SERVICE_PREFIXES.objectStore),

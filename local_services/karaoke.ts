@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
+import { installAiSongAnalysis } from './ai_song_analysis.ts';
 import { installAnalytics } from './analytics.ts';
 import { type CatalogueData, installCatalogue } from './catalogue.ts';
 import { type CustomOrdersData, installCustomOrders } from './custom_orders.ts';
@@ -98,6 +99,7 @@ export const karaokeService: StandInService = {
     const catalogue = withFixtureDigests((data.catalogue ?? {}) as CatalogueData, fixturesDir);
     const uploads = installCatalogue(services, catalogue, requireToken);
     installUploads(services, uploads, catalogue.container_id ?? '', requireToken);
+    installAiSongAnalysis(services, (id) => uploads.findSong(id));
     installRecommend(services, (data.recommend ?? {}) as RecommendData, catalogue, requireToken);
     installSongLists(services, (data.song_lists ?? {}) as SongListsData, catalogue, requireToken);
     installAnalytics(services, requireToken);

@@ -6,7 +6,8 @@ import {
   SERVICE_PREFIXES,
   ServiceError,
   type ServiceRequest,
-  withStaticAddresses,
+  staticAddress,
+  storageText,
 } from './server.ts';
 
 /** The name of the remark routes' scripted replies (`scriptedRepliesOf`). */
@@ -16,7 +17,8 @@ export const REMARKS_STAND_IN = 'remarks';
  * The demo annotation data, the "remarks" object of data/karaoke.json:
  *
  * - "versions": version records as the service keeps them; "file_path" names a document of the content
- *   service's static files as "cs_path:${ref-path}/<path>";
+ *   service's static files as "cs_path:${ref-path}/<path>", kept so whatever address a client wrote, since
+ *   the stand-ins' port is part of the address;
  * - "label_tag_types", "label_tags": the official label-tag types and tags;
  * - "account_names": account id -> the name written as "own_name" of the account's new versions;
  * - "managers": the accounts with the manager's rights (with the "REMARK" permission).
@@ -72,7 +74,7 @@ function writableFields(body: Item): Item {
   if (typeof type !== 'number' || !KNOWN_TYPES.has(type)) throw badRequest('"type" is not a version type');
   const fields: Item = { type, name: text(body, 'name', true) };
   const filePath = text(body, 'file_path');
-  if (filePath !== undefined) fields.file_path = filePath;
+  if (filePath !== undefined) fields.file_path = storageText(filePath);
   if (body.post_to_public !== undefined) {
     if (typeof body.post_to_public !== 'boolean') throw badRequest('"post_to_public" is not a truth value');
     fields.post_to_public = body.post_to_public;
@@ -98,7 +100,12 @@ function readKeptRemarks(value: unknown): KeptRemarks {
     isItemList(value.tags) &&
     isItemList(value.ownTags) &&
     value.ownTags.every((tag) => typeof tag.id === 'string' && typeof tag.owner === 'string');
-  return keptAs(value, fits, 'annotation versions');
+  const kept = keptAs<KeptRemarks>(value, fits, 'annotation versions');
+  // an earlier run kept the address the client wrote, at that run's port
+  for (const version of kept.versions) {
+    if (typeof version.file_path === 'string') version.file_path = storageText(version.file_path);
+  }
+  return kept;
 }
 
 const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/song/remark${path}`;
@@ -117,7 +124,7 @@ function installVersions(
     version.type !== MINE || version.own_id === caller.account || version.post_to_public === true;
   const withAddresses = (version: Version, request: ServiceRequest): Version => {
     const filePath =
-      typeof version.file_path === 'string' ? withStaticAddresses(version.file_path, request) : undefined;
+      typeof version.file_path === 'string' ? staticAddress(version.file_path, request) : undefined;
     return filePath === undefined ? { ...version } : { ...version, file_path: filePath };
   };
   const mayWrite = (caller: RemarkCaller, type: unknown, owner: string | null | undefined) =>

@@ -39,6 +39,23 @@ export function staticAddress(storage: string, request: ServiceRequest): string 
   return `${staticBase(request)}${encodePathNames(storage.slice(CS_PATH.length))}`;
 }
 
+const STATIC_ADDRESS = new RegExp(`^http://127\\.0\\.0\\.1:\\d+${SERVICE_PREFIXES.content}/v0\\.1/static/`);
+
+/**
+ * The storage text of a stand-ins' static address, the inverse of `staticAddress`: at any port of theirs,
+ * since the port may differ from one run to the next (a client sends one back, a file an earlier run kept
+ * holds one); any other text, and an address whose names cannot be decoded, as it is.
+ */
+export function storageText(address: string): string {
+  const base = STATIC_ADDRESS.exec(address)?.[0];
+  if (base === undefined) return address;
+  try {
+    return `${CS_PATH}/${address.slice(base.length).split('/').map(decodeURIComponent).join('/')}`;
+  } catch {
+    return address;
+  }
+}
+
 function staticBase(request: ServiceRequest): string {
   return `${request.origin}${SERVICE_PREFIXES.content}/v0.1/static`;
 }

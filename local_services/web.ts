@@ -6,7 +6,8 @@ import { SERVICE_PREFIXES, type StandInService } from './server.ts';
 const PAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages');
 /** The notation page the application packs is the stand-in site's page too. */
 const SHEET_MUSIC_PAGE = path.join(PAGES, '..', '..', 'assets', 'sheet_music', 'index.html');
-const PAGE_HEADERS = {
+/** The headers of the stand-ins' web pages: framed only by loopback pages, never cached. */
+export const WEB_PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'content-security-policy': 'frame-ancestors http://127.0.0.1:* http://localhost:*',
   'cache-control': 'no-store',
@@ -25,11 +26,11 @@ export const webService: StandInService = {
     const page = readFileSync(path.join(PAGES, 'web_channels.html'), 'utf8');
     services.route('GET', `${SERVICE_PREFIXES.web}/channels.html`, () => ({
       body: page,
-      headers: PAGE_HEADERS,
+      headers: WEB_PAGE_HEADERS,
     }));
     const share = readFileSync(path.join(PAGES, 'share.html'), 'utf8');
-    services.route('GET', SHARE_PAGE, () => ({ body: share, headers: PAGE_HEADERS }));
+    services.route('GET', SHARE_PAGE, () => ({ body: share, headers: WEB_PAGE_HEADERS }));
     const sheetMusic = readFileSync(SHEET_MUSIC_PAGE, 'utf8');
-    services.route('GET', SERVICE_PREFIXES.web, () => ({ body: sheetMusic, headers: PAGE_HEADERS }));
+    services.route('GET', SERVICE_PREFIXES.web, () => ({ body: sheetMusic, headers: WEB_PAGE_HEADERS }));
   },
 };
