@@ -155,7 +155,8 @@ function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
       if ((create || truncate) && !write) {
         throw new PlatformException(INVALID_ARGUMENT, 'create and truncate need write');
       }
-      return openFiles.openPositioned(at(args), { write, create, truncate });
+      // a read-only handle reads as readBytes does: a file the user chose outside the folders included
+      return openFiles.openPositioned(write ? at(args) : readAt(args), { write, create, truncate });
     },
     readAt: (args) => openFiles.readAt(handle(args), args.integer('offset', 0), readLength(args, 'length')),
     writeAt: (args) => openFiles.writeAt(handle(args), args.integer('offset', 0), args.bytes('bytes')),

@@ -51,6 +51,18 @@ function filesOver(bridge: Bridge) {
     size: async (file: string) => (await channel.invokeMethod<{ size: number }>('stat', { path: file })).size,
     writeText: (file: string, text: string) => channel.invokeMethod('writeText', { path: file, text }),
     delete: (file: string) => channel.invokeMethod('delete', { path: file }),
+    /** The bytes at `offset` of a file opened for reading at offsets, closed again. */
+    readAt: async (file: string, offset: number, length: number) => {
+      const handle = await channel.invokeMethod<string>('open', { path: file, write: false });
+      try {
+        return new TextDecoder().decode(
+          await channel.invokeMethod<Uint8Array>('readAt', { handle, offset, length }),
+        );
+      } finally {
+        await channel.invokeMethod('close', { handle });
+      }
+    },
+    openForWriting: (file: string) => channel.invokeMethod('open', { path: file, write: true }),
     copy: (from: string, to: string, replace = false) => channel.invokeMethod('copy', { from, to, replace }),
     createDirectory: (folder: string) =>
       channel.invokeMethod('createDirectory', { path: folder, recursive: true }),
@@ -93,8 +105,13 @@ describe('FilePicker', () => {
     expect(await first.picker.pickFile(wav)).toBe(song);
     expect(await first.files.readText(song)).toBe('RIFF of my song');
     expect(await first.files.size(song)).toBe(15);
+    // read at offsets too, as a digest of the file reads it
+    expect(await first.files.readAt(song, 5, 4)).toBe('of m');
     // a chosen file is read only
     await expect(first.files.writeText(song, 'changed')).rejects.toMatchObject({
+      code: 'path-outside-data-root',
+    });
+    await expect(first.files.openForWriting(song)).rejects.toMatchObject({
       code: 'path-outside-data-root',
     });
     await expect(first.files.delete(song)).rejects.toMatchObject({ code: 'path-outside-data-root' });

@@ -11,7 +11,6 @@ import { roleOfFlag, UploadResourceFlag } from '../records/upload_roles.ts';
 import { type UploadFileFlag, UploadTiItem } from '../records/upload_ti_item.ts';
 import { Md5Utils } from '../utils/md5_utils.ts';
 import { SongsLoader } from './songs_loader.ts';
-import { withUploadSnapshot } from './upload_snapshot.ts';
 
 /** How long a destination and its token serve, in whole minutes after the minute they were obtained. */
 const TOKEN_MINUTES = 10;
@@ -126,29 +125,17 @@ export class AddSongsTools {
       return false;
     }
     const { csPath, csTokenParam, uploadId } = base;
-    let sent: { reply: Awaited<ReturnType<typeof KaraokeCSApi.uploadFileToCS>>; md5: string };
-    try {
-      // the record's digest is that of the bytes sent
-      sent = await withUploadSnapshot(localPath, async (copy) => {
-        // one stored name per destination and role: two picked files of one name, or two songs' files,
-        // never land on one path, where the later would replace the earlier one's content
-        const reply = await KaraokeCSApi.uploadFileToCS(
-          csTokenParam.dateTime,
-          `${csPath}/${uploadId}_${role}_${basename(localPath)}`,
-          copy,
-          progressCallBack,
-          csTokenParam.policy,
-          csTokenParam.token,
-          { cancelToken },
-        );
-        return { reply, md5: reply.code === 0 ? await Md5Utils.getFileMd5(copy) : '' };
-      });
-    } catch (error) {
-      _logger.e(`AddSongsTools uploadFileToCS cannot read the file, path: ${localPath}`, error);
-      if (current()) signal.complete(false);
-      return false;
-    }
-    const { reply, md5 } = sent;
+    // one stored name per destination and role: two picked files of one name, or two songs' files, never
+    // land on one path, where the later would replace the earlier one's content
+    const reply = await KaraokeCSApi.uploadFileToCS(
+      csTokenParam.dateTime,
+      `${csPath}/${uploadId}_${role}_${basename(localPath)}`,
+      localPath,
+      progressCallBack,
+      csTokenParam.policy,
+      csTokenParam.token,
+      { cancelToken },
+    );
     if (reply.code === CANCELLED) return false;
     const stored = reply.code === 0;
     if (!current()) return stored;
@@ -156,6 +143,8 @@ export class AddSongsTools {
       signal.complete(false);
       return false;
     }
+    const md5 = await Md5Utils.getFileMd5(localPath);
+    if (!current()) return true;
     const recorded: UploadFileFlag = format.toLowerCase() === 'klrc' ? 'klrc' : role;
     this.#removeRole(role);
     this.uploadedItems.push(
