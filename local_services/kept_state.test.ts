@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
@@ -332,6 +332,18 @@ const KEPT_CHANGES: Record<string, KeptChange> = {
   },
 };
 
+/** Every stand-in's kept file: `stand-in-<name>.json`. */
+const KEPT_FILES = [
+  ...new Set([
+    'practice',
+    'uploads',
+    'expert-reviews',
+    'sung',
+    'recordings',
+    ...Object.values(KEPT_CHANGES).map((kind) => kind.file),
+  ]),
+];
+
 describe("the stand-ins' kept state", () => {
   it('a restart on the same data root keeps the takes with their files, the sung songs, reviews and recordings', async () => {
     const dataRoot = path.join(scratch, 'restart');
@@ -381,16 +393,7 @@ describe("the stand-ins' kept state", () => {
     }
   });
 
-  it.each([
-    ...new Set([
-      'practice',
-      'uploads',
-      'expert-reviews',
-      'sung',
-      'recordings',
-      ...Object.values(KEPT_CHANGES).map((kind) => kind.file),
-    ]),
-  ])(
+  it.each(KEPT_FILES)(
     'a corrupt "%s" file starts that stand-in from the demo data, says so and is set aside, an earlier one kept too',
     async (name) => {
       const dataRoot = mkdtempSync(path.join(scratch, `corrupt-${name}-`));
@@ -412,6 +415,28 @@ describe("the stand-ins' kept state", () => {
       // started as the demo data has it, and keeps what it is given from then on
       expect(await accountView(second)).toEqual(fresh);
       await singTake(second);
+      expect(readFileSync(keptStateFile(dataRoot, 'practice'), 'utf8')).toContain('Northern Lights Waltz');
+    },
+  );
+
+  // the issued tokens are kept beside them
+  it.each([...KEPT_FILES, 'tokens'])(
+    'a folder in the place of the "%s" file is moved aside whole, and that stand-in starts from the demo data, saying so',
+    async (name) => {
+      const fresh = await accountView(await start(mkdtempSync(path.join(scratch, 'fresh-'))));
+      const dataRoot = mkdtempSync(path.join(scratch, `folder-${name}-`));
+      const file = keptStateFile(dataRoot, name);
+      mkdirSync(file);
+      writeFileSync(path.join(file, 'inside.txt'), 'kept as it was');
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const started = await start(dataRoot);
+
+      expect(readFileSync(path.join(`${file}.corrupt`, 'inside.txt'), 'utf8')).toBe('kept as it was');
+      expect(errors.mock.calls.map(([line]) => String(line))).toEqual([
+        `local services: ${file} is unusable (not a regular file); starting without it, moved aside to ${file}.corrupt`,
+      ]);
+      expect(await accountView(started)).toEqual(fresh);
+      await singTake(started);
       expect(readFileSync(keptStateFile(dataRoot, 'practice'), 'utf8')).toContain('Northern Lights Waltz');
     },
   );

@@ -1,6 +1,7 @@
-import { link, mkdir, unlink } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { decodeJson, encodeJson } from '../platform/json/common.ts';
+import { placeWithoutReplacing } from '../platform/plugin/node/atomic_write.ts';
 import {
   readPrivateFile,
   UnusableFile,
@@ -17,20 +18,21 @@ async function setAside(file: string): Promise<string> {
   for (let n = 0; ; n++) {
     const aside = n === 0 ? `${file}.corrupt` : `${file}.corrupt.${n}`;
     try {
-      // a link fails on an existing name, where a rename would replace it
-      await link(file, aside);
+      // a rename would replace what is there; a folder in the file's place is moved aside as well
+      await placeWithoutReplacing(file, aside);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
       throw error;
     }
-    await unlink(file);
+    // a file linked aside still has its own name; a folder renamed has not
+    await rm(file, { force: true });
     return aside;
   }
 }
 
 /**
  * The value `parse` reads from the private file `file`, or undefined when there is none. A file that cannot
- * be read as one (`parse` throws `UnusableFile`; a link, a FIFO, too big) is moved aside, with a log line.
+ * be read as one (`parse` throws `UnusableFile`; a link, a FIFO, a folder, too big) is moved aside, with a log line.
  */
 export async function readKeptFile<T>(file: string, parse: (text: string) => T): Promise<T | undefined> {
   try {
