@@ -42,10 +42,13 @@ export interface UploadShelf {
   remove(id: string): boolean;
   /** The upload of `id` as it stands now. */
   find(id: string): Song | undefined;
-  /** Lets `read` answer each detail read of the song, as the service's state of it moves on. */
-  onDetail(id: string, read: (song: Song) => Song): void;
+  /**
+   * Lets `read` answer each detail read of the song, as the service's state of it moves on; the read is
+   * answered once what `read` changed is kept.
+   */
+  onDetail(id: string, read: (song: Song) => Song | Promise<Song>): void;
   /** The song of the library or the uploads with this id, as its detail gives it. */
-  findSong(id: string): Song | undefined;
+  findSong(id: string): Promise<Song | undefined>;
 }
 type Item = Readonly<Record<string, unknown>>;
 
@@ -276,7 +279,7 @@ export function installCatalogue(
   // forks and half-mic parts are resources of the catalogue as well: a downloaded one is looked up by its id
   const parts = [...Object.values(catalogue.forks ?? {}), ...Object.values(catalogue.half_mics ?? {})].flat();
   const resources = new Map([...(parts as Song[]), ...library].map((song) => [song.id, song]));
-  const detailReaders = new Map<string, (song: Song) => Song>();
+  const detailReaders = new Map<string, (song: Song) => Song | Promise<Song>>();
   const songsOf = (ids: readonly string[]) => ids.flatMap((id) => byId.get(id) ?? []);
   const signed = scriptedKaraokeRoutes(services, 'catalogue', requireToken);
 
@@ -350,7 +353,7 @@ export function installCatalogue(
     onDetail(id, read) {
       detailReaders.set(id, read);
     },
-    findSong(id) {
+    async findSong(id) {
       const song = byId.get(id);
       return song && (detailReaders.get(id)?.(song) ?? song);
     },

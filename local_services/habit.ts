@@ -41,7 +41,7 @@ function query(request: ServiceRequest, name: string, pattern: RegExp): string {
 export function installHabit(
   services: LocalServices,
   data: HabitData,
-  songOf: (id: string) => Item | undefined,
+  songOf: (id: string) => Promise<Item | undefined>,
   requireToken: (request: ServiceRequest) => unknown,
 ): void {
   const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/habit${path}`;
@@ -61,18 +61,26 @@ export function installHabit(
   });
 
   // a test may hold or fail a day's plan, such as one of two days switched between quickly
-  scriptedKaraokeRoutes(services, 'habit_tasks', requireToken)('GET', '/v1.0/c/habit/tasks', (request) => {
-    const day = query(request, 'date', DAY);
-    const [page, size] = [Number(query(request, 'page', DIGITS)), Number(query(request, 'size', DIGITS))];
-    const items = plans.get(day) ?? [];
-    return {
-      is_completed: items.length > 0 && items.every((item) => Number(item.intraday_count ?? 0) > 0),
-      task_count: items.length,
-      items: items
-        .slice(page * size, (page + 1) * size)
-        .map((item) => ({ ...item, song_info: songOf(String(item.song_id)) ?? item.song_info })),
-    };
-  });
+  scriptedKaraokeRoutes(services, 'habit_tasks', requireToken)(
+    'GET',
+    '/v1.0/c/habit/tasks',
+    async (request) => {
+      const day = query(request, 'date', DAY);
+      const [page, size] = [Number(query(request, 'page', DIGITS)), Number(query(request, 'size', DIGITS))];
+      const items = plans.get(day) ?? [];
+      const shown = items.slice(page * size, (page + 1) * size);
+      return {
+        is_completed: items.length > 0 && items.every((item) => Number(item.intraday_count ?? 0) > 0),
+        task_count: items.length,
+        items: await Promise.all(
+          shown.map(async (item) => ({
+            ...item,
+            song_info: (await songOf(String(item.song_id))) ?? item.song_info,
+          })),
+        ),
+      };
+    },
+  );
 
   services.route('GET', at('/history'), (request) => {
     requireToken(request);
@@ -99,7 +107,7 @@ export function installHabit(
     for (const id of ids) {
       if (failList.includes(id)) continue;
       // a song the catalogue lacks (tests plan made-up ids) keeps its id for a title
-      const song = songOf(id) ?? { id, title: id };
+      const song = (await songOf(id)) ?? { id, title: id };
       plan.push({ id: randomUUID(), song_id: id, date: day, type: 'plan', song_info: song });
     }
     plans.set(day, plan);

@@ -1,4 +1,13 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
@@ -369,6 +378,22 @@ describe("the stand-ins' kept state", () => {
     // only the owner may read what is kept
     for (const name of readdirSync(dataRoot, { recursive: true, withFileTypes: true }))
       if (name.isFile()) expect(statSync(path.join(name.parentPath, name.name)).mode & 0o077).toBe(0);
+  });
+
+  it('a lyric conversion answered done is kept by then: a host killed right after reads it done again', async () => {
+    const dataRoot = mkdtempSync(path.join(scratch, 'lyric-done-'));
+    const first = await start(dataRoot);
+    await KEPT_CHANGES['an uploaded song, converted, and a demo upload deleted'].change(first, 1);
+    const status = async ({ send }: Client) =>
+      (await send('GET', k('/v1.0/c/resource/info/upload-1'))).line_to_word_status;
+    const before: number[] = [];
+    while (before.at(-1) !== 3) before.push(await status(first));
+    // what a kill at the moment the answer arrived leaves: nothing of this process runs meanwhile
+    const killed = mkdtempSync(path.join(scratch, 'lyric-killed-'));
+    cpSync(dataRoot, killed, { recursive: true });
+
+    const restarted = await start(killed);
+    expect([before, await status(restarted), await status(restarted)]).toEqual([[0, 0, 3], 3, 3]);
   });
 
   it.each(Object.entries(KEPT_CHANGES))('a restart keeps %s', async (_, kind) => {

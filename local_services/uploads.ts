@@ -114,7 +114,7 @@ export function installUploads(
   };
   const followLyrics = (id: string, conversion: LyricConversion) => {
     lyrics.set(id, conversion);
-    shelf.onDetail(id, (current) => {
+    shelf.onDetail(id, async (current) => {
       if (conversion.outcome === 'unreadable') throw notFound();
       if (conversion.readsLeft-- > 0) return { ...current, line_to_word_status: 0 };
       if (conversion.outcome === 'failed') return { ...current, line_to_word_status: -1 };
@@ -122,13 +122,11 @@ export function installUploads(
       const song = songs.get(id);
       const { wordLyric } = conversion;
       const items = (song?.ti_items ?? []) as Item[];
-      if (!song || !wordLyric || items.some((item) => item.ti_storage === wordLyric.ti_storage))
-        return { ...current, line_to_word_status: 3 };
-      const withLyric = { ...song, ti_items: [...items, wordLyric] };
-      store(withLyric);
-      // a detail is read synchronously; a save lost here is made good by the next read, as the conversion is kept
-      save().catch((error: unknown) => console.error(`local services: uploaded songs not saved: ${error}`));
-      return { ...withLyric, line_to_word_status: 3 };
+      if (song && wordLyric && !items.some((item) => item.ti_storage === wordLyric.ti_storage))
+        store({ ...song, ti_items: [...items, wordLyric] });
+      // done is told once it is kept, by every read: one whose save failed was answered with the failure
+      await save();
+      return { ...(songs.get(id) ?? current), line_to_word_status: 3 };
     });
   };
   const save = keptState<KeptUploads>(services, {
