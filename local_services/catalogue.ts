@@ -1,7 +1,13 @@
 import { UnusableFile } from '../platform/secrets/node/private_file.ts';
 import { isTextList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import { type LocalServices, ServiceError, type ServiceRequest, staticAddress } from './server.ts';
+import {
+  type LocalServices,
+  type RequestHead,
+  ServiceError,
+  type ServiceRequest,
+  staticAddress,
+} from './server.ts';
 
 /**
  * The demo catalogue, the "catalogue" object of data/karaoke.json (later issues add to it):
@@ -261,7 +267,7 @@ function installLibrary(
 export function installCatalogue(
   services: LocalServices,
   catalogue: CatalogueData,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): UploadShelf {
   const library = [...(catalogue.songs ?? [])];
   const uploads = [...(catalogue.uploads ?? [])];

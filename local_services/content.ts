@@ -6,14 +6,22 @@ import { remarkDocumentsDir } from './demo_songs/remark_media.ts';
 import { keptState } from './kept_state.ts';
 import { parseMultipart } from './multipart.ts';
 import {
+  type RequestHead,
   SERVICE_PREFIXES,
   ServiceError,
+  type ServiceReply,
+  type ServiceRequest,
   type StandInService,
   UPLOAD_FAULTS_PATH,
   withStaticAddresses,
 } from './server.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 
+/**
+ * The most an upload's body may hold: past the largest file the application sends, a take's recording of
+ * 25 minutes (WAV, stereo, 16 bits at 48 kHz).
+ */
+const MAX_UPLOAD_BODY_BYTES = 512 * 1024 * 1024;
 /** What the stand-in keeps in memory of uploaded files, the oldest dropped first past it. */
 const MAX_STORED_UPLOAD_BYTES = 64 * 1024 * 1024;
 /** The folder of the data root that holds the uploaded files once they are kept, one file per entry. */
@@ -209,12 +217,8 @@ export const contentService: StandInService = {
       },
     });
 
-    services.route('POST', at('/v0.1/upload'), async (request) => {
-      const fault = uploadFaultsOf(services).take();
-      if (fault === 'fail') throw new ServiceError(500, 'CS/INTERNAL_ERROR', 'the upload failed');
-      if (fault === 'cut') return { cut: true };
-      if (fault === 'stall') await uploadFaultsOf(services).hold();
-      const { query } = request;
+    /** The folder the upload token of the address allows: checked before any of the file is read. */
+    const tokenFolder = ({ query }: RequestHead): string => {
       // an application signing its own token sends the date percent-encoded once more
       let date = query.get('date') ?? '';
       try {
@@ -222,7 +226,14 @@ export const contentService: StandInService = {
       } catch {
         // not encoded: the token check refuses it if it is not the date signed
       }
-      const folder = tokens.check(query.get('token') ?? '', date, query.get('policy') ?? '', Date.now());
+      return tokens.check(query.get('token') ?? '', date, query.get('policy') ?? '', Date.now());
+    };
+    const upload = async (request: ServiceRequest): Promise<ServiceReply> => {
+      const fault = uploadFaultsOf(services).take();
+      if (fault === 'fail') throw new ServiceError(500, 'CS/INTERNAL_ERROR', 'the upload failed');
+      if (fault === 'cut') return { cut: true };
+      if (fault === 'stall') await uploadFaultsOf(services).hold();
+      const folder = tokenFolder(request);
       const parts = parseMultipart(request.body, request.headers['content-type']);
       if (!parts) throw badRequest('the body is not a multipart form');
       const field = (name: string) => parts.find((part) => part.name === name && part.filename === undefined);
@@ -252,6 +263,10 @@ export const contentService: StandInService = {
           inode: { size: file.data.length },
         },
       };
+    };
+    services.route('POST', at('/v0.1/upload'), upload, {
+      credential: tokenFolder,
+      maxBodyBytes: MAX_UPLOAD_BODY_BYTES,
     });
 
     const demoFile = async (dentryId: string) => {

@@ -1,7 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { isItem, isItemList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+import {
+  checkedRoutes,
+  type LocalServices,
+  type RequestHead,
+  SERVICE_PREFIXES,
+  ServiceError,
+  type ServiceRequest,
+} from './server.ts';
 
 type Item = Record<string, unknown>;
 
@@ -42,8 +49,9 @@ export function installHabit(
   services: LocalServices,
   data: HabitData,
   songOf: (id: string) => Promise<Item | undefined>,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): void {
+  const checked = checkedRoutes(services, requireToken);
   const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/habit${path}`;
   const plans = new Map(
     Object.entries(data.tasks ?? {}).map(([day, items]) => [day, items.map((item) => ({ ...item }))]),
@@ -82,8 +90,7 @@ export function installHabit(
     },
   );
 
-  services.route('GET', at('/history'), (request) => {
-    requireToken(request);
+  checked('GET', at('/history'), (request) => {
     const [start, end] = [query(request, 'start_date', DAY), query(request, 'end_date', DAY)];
     const items = (history.items ?? []).filter(
       (item) => String(item.date) >= start && String(item.date) <= end,
@@ -115,8 +122,7 @@ export function installHabit(
     return { fail_list: failList, is_completed: false, continuous_days: history.continuous_days ?? 0 };
   });
 
-  services.route('DELETE', at('/tasks/:id'), async (request) => {
-    requireToken(request);
+  checked('DELETE', at('/tasks/:id'), async (request) => {
     for (const plan of plans.values()) {
       const index = plan.findIndex((item) => item.id === request.params.id);
       if (index >= 0) {
@@ -133,7 +139,7 @@ export function installHabit(
 export function installPronounce(
   services: LocalServices,
   data: PronounceData,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): void {
   const signed = scriptedKaraokeRoutes(services, 'pronounce', requireToken);
   const exercises = (data.exercises ?? []).map((exercise) => ({ ...exercise }));

@@ -1,7 +1,7 @@
 import type { Song, UploadShelf } from './catalogue.ts';
 import { isItem, isItemList, isTextList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
+import { type LocalServices, type RequestHead, ServiceError } from './server.ts';
 import { convertLineLyric } from './word_timed_lyric.ts';
 
 /** A conversion task: running (1) until its polls are used up, then done (2). */
@@ -99,7 +99,7 @@ export function installUploads(
   services: LocalServices,
   shelf: UploadShelf,
   containerId: string,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): void {
   const songs = new Map<string, Song>();
   const tasks = new Map<string, Task>();
