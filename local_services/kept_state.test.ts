@@ -1,11 +1,13 @@
 import {
   cpSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -465,4 +467,62 @@ describe("the stand-ins' kept state", () => {
       expect(readFileSync(keptStateFile(dataRoot, 'practice'), 'utf8')).toContain('Northern Lights Waltz');
     },
   );
+
+  describe('links in the uploads folder', () => {
+    const uploadsOf = (dataRoot: string) => path.join(dataRoot, 'stand-in-uploads');
+    /** A folder outside the data folder, with a file of its own. */
+    function outsideFolder(): string {
+      const outside = mkdtempSync(path.join(scratch, 'outside-'));
+      writeFileSync(path.join(outside, 'secret.txt'), 'not for the stand-ins');
+      return outside;
+    }
+
+    it('a link in the place of the folder is moved aside, saying so, and uploads land in the data folder', async () => {
+      const dataRoot = mkdtempSync(path.join(scratch, 'uploads-link-'));
+      const outside = outsideFolder();
+      symlinkSync(outside, uploadsOf(dataRoot));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const started = await start(dataRoot);
+      const { stored } = await singTake(started);
+
+      expect(readdirSync(outside)).toEqual(['secret.txt']);
+      expect(lstatSync(uploadsOf(dataRoot)).isDirectory()).toBe(true);
+      expect(readdirSync(uploadsOf(dataRoot))).toHaveLength(1);
+      expect(lstatSync(`${uploadsOf(dataRoot)}.corrupt`).isSymbolicLink()).toBe(true);
+      expect(errors.mock.calls.map(([line]) => String(line))).toEqual([
+        `local services: ${uploadsOf(dataRoot)} is not a folder; starting without it, moved aside to ${uploadsOf(dataRoot)}.corrupt`,
+      ]);
+      const file = await fetch(`${started.url}/cs/v0.1/static${stored}`);
+      expect([file.status, await file.text()]).toEqual([200, EVALUATION]);
+    });
+
+    it('an uploaded file made a link to a file outside is not served', async () => {
+      const dataRoot = mkdtempSync(path.join(scratch, 'uploads-file-link-'));
+      const outside = outsideFolder();
+      const started = await start(dataRoot);
+      const { stored } = await singTake(started);
+      const [kept] = readdirSync(uploadsOf(dataRoot));
+      rmSync(path.join(uploadsOf(dataRoot), kept));
+      symlinkSync(path.join(outside, 'secret.txt'), path.join(uploadsOf(dataRoot), kept));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+      const file = await fetch(`${started.url}/cs/v0.1/static${stored}`);
+      const served = await file.text();
+      expect([file.status, served]).toEqual([404, expect.stringContaining('CS/DENTRY_NOT_FOUND')]);
+      expect(errors.mock.calls.map(([line]) => String(line))).toEqual([
+        expect.stringMatching(/is a symbolic link; not served$/),
+      ]);
+    });
+
+    it('the folder swapped for a link while the stand-ins run takes no upload outside', async () => {
+      const dataRoot = mkdtempSync(path.join(scratch, 'uploads-swapped-'));
+      const outside = outsideFolder();
+      const started = await start(dataRoot);
+      rmSync(uploadsOf(dataRoot), { recursive: true });
+      symlinkSync(outside, uploadsOf(dataRoot));
+
+      await expect(singTake(started)).rejects.toThrow(/\/cs\/v0\.1\/upload.*: 500 /);
+      expect(readdirSync(outside)).toEqual(['secret.txt']);
+    });
+  });
 });

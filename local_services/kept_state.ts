@@ -14,7 +14,7 @@ const MAX_FILE_BYTES = 64 * 1024 * 1024;
  * Moves `file` aside as `<file>.corrupt`, or `.corrupt.1`, `.corrupt.2`, … when that is taken: a file set
  * aside before is never replaced. Answers the new name.
  */
-async function setAside(file: string): Promise<string> {
+export async function setAside(file: string): Promise<string> {
   for (let n = 0; ; n++) {
     const aside = n === 0 ? `${file}.corrupt` : `${file}.corrupt.${n}`;
     try {
