@@ -2,7 +2,7 @@ import type { Song, UploadShelf } from './catalogue.ts';
 import { isItem, isItemList, isTextList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, type RequestHead, ServiceError } from './server.ts';
-import { convertLineLyric } from './word_timed_lyric.ts';
+import { convertLineLyric, readLineLyric } from './word_timed_lyric.ts';
 
 /** A conversion task: running (1) until its polls are used up, then done (2). */
 interface Task {
@@ -164,6 +164,8 @@ export function installUploads(
     if (typeof seconds !== 'number' || !Number.isInteger(seconds))
       throw badRequest('"song_duration" is not whole seconds');
     const items = fileItems(body);
+    // looked at before anything is made: a typed lyric too large refuses the song whole
+    const typed = await readLineLyric(services, items);
     const id = `upload-${next++}`;
     const taskInfo: Item = {};
     for (const flag of ['source', 'accompany'] as const) {
@@ -192,7 +194,9 @@ export function installUploads(
     if (items.some((item) => item.ti_file_flag === 'line_lyrics')) {
       const outcome = lyricOutcomesOf(services).shift() ?? 'converted';
       const wordLyric =
-        outcome === 'converted' ? await convertLineLyric(services, items, seconds * 1000) : undefined;
+        outcome === 'converted' && typed
+          ? await convertLineLyric(services, typed, seconds * 1000)
+          : undefined;
       followLyrics(id, { outcome, readsLeft: DETAIL_READS_UNTIL_LYRICS_CONVERTED, wordLyric });
     }
     await save();
