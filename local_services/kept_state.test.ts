@@ -15,10 +15,10 @@ import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { signedClient } from '../test/signed_request.ts';
 import { createLocalServices } from './create_local_services.ts';
-import { keptStateFile } from './kept_state.ts';
+import { keepStandInStateIn, keptAs, keptState, keptStateFile } from './kept_state.ts';
 import { practiceStandInOf } from './practice.ts';
 import { selfReviewStandInOf } from './self_review.ts';
-import type { LocalServices } from './server.ts';
+import { LocalServices } from './server.ts';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'karaoke-kept-state-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -523,6 +523,58 @@ describe("the stand-ins' kept state", () => {
 
       await expect(singTake(started)).rejects.toThrow(/\/cs\/v0\.1\/upload.*: 500 /);
       expect(readdirSync(outside)).toEqual(['secret.txt']);
+    });
+  });
+
+  describe('a change past what a kept file holds', () => {
+    const LIMIT = 4096;
+
+    /** A stand-in keeping a list of texts, each POST adding one: what it answers as kept, and its server. */
+    async function listStandIn(dataRoot: string) {
+      const services = new LocalServices();
+      running.push(services);
+      const texts: string[] = [];
+      const save = keptState<string[]>(services, {
+        name: 'texts',
+        read: (value) => keptAs(value, Array.isArray(value), 'texts'),
+        restore: (kept) => void texts.push(...(kept ?? [])),
+        snapshot: () => texts,
+      });
+      services.route('POST', '/texts', async (request) => {
+        texts.push(request.body.toString('utf8'));
+        await save();
+        return { json: { count: texts.length } };
+      });
+      await keepStandInStateIn(services, dataRoot, LIMIT);
+      await services.start();
+      return { services, texts };
+    }
+
+    it('is refused with 507 and a clear error; every change answered as kept is read back after a restart', async () => {
+      const dataRoot = mkdtempSync(path.join(scratch, 'full-'));
+      const { services } = await listStandIn(dataRoot);
+      const answered: number[] = [];
+      let refused: { status: number; code: string; message: string } | undefined;
+      for (let n = 0; n < 10 && !refused; n++) {
+        const reply = await fetch(`${services.url}/texts`, { method: 'POST', body: `${n}`.repeat(1000) });
+        if (reply.ok) answered.push((await reply.json()).count);
+        else refused = { status: reply.status, ...(await reply.json()) };
+      }
+      await running.pop()?.close();
+      const { texts } = await listStandIn(dataRoot);
+
+      expect(answered.length).toBeGreaterThan(0);
+      expect({ readBack: texts.map((text) => text[0]), refused }).toEqual({
+        readBack: answered.map((_, n) => String(n)),
+        refused: {
+          status: 507,
+          code: 'LOCAL/STATE_FULL',
+          message: expect.stringMatching(
+            /^the change is not kept: the stand-in's texts would take \d+ bytes, past the 4096 it keeps$/,
+          ),
+        },
+      });
+      expect(statSync(keptStateFile(dataRoot, 'texts')).size).toBeLessThanOrEqual(LIMIT);
     });
   });
 });
