@@ -97,7 +97,7 @@ export interface ServiceReply {
 type ServiceHandler = (request: ServiceRequest) => ServiceReply | Promise<ServiceReply>;
 
 /** What a route asks of a request before its handler runs. */
-export interface RouteOptions {
+interface RouteOptions {
   /** Checks the request's credential, throwing the refusal; it runs before any of the body is read. */
   readonly credential?: (request: RequestHead) => unknown;
   /** The most bytes the body may have, DEFAULT_MAX_BODY_BYTES unless given: past it the answer is 413. */

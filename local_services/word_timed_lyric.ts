@@ -42,7 +42,7 @@ function wordTimedLyric(typed: string, durationMs: number): string {
 }
 
 /** The largest typed lyric the service converts: the application sends lyric files of at most 1 MB. */
-export const MAX_LINE_LYRIC_BYTES = 1024 * 1024;
+const MAX_LINE_LYRIC_BYTES = 1024 * 1024;
 
 /** A new song's typed lyric, as stored on the content service. */
 interface LineLyric {
