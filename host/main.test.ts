@@ -137,13 +137,10 @@ interface StartedHost {
   readonly token: string;
 }
 
-/** The host as scripts/start runs it, with its own data folder and an empty UI folder. */
-async function startHostAsScriptDoes(): Promise<StartedHost> {
-  const dataRoot = temporaryFolder();
-  const uiDir = path.join(dataRoot, 'ui');
-  mkdirSync(uiDir);
+/** The host run as scripts/start runs it, on `dataRoot` with the UI of `uiDir`. */
+function runAsScriptDoes(dataRoot: string, uiDir: string): Started {
   // bash runs the script's last line with the arguments a user would give the script
-  const host = run('bash', [
+  return run('bash', [
     '-c',
     startCommand(),
     'start',
@@ -153,6 +150,13 @@ async function startHostAsScriptDoes(): Promise<StartedHost> {
     '--ui-dir',
     uiDir,
   ]);
+}
+
+/** The host as scripts/start runs it, with its own data folder (a new one by default) and an empty UI folder. */
+async function startHostAsScriptDoes(dataRoot = temporaryFolder()): Promise<StartedHost> {
+  const uiDir = path.join(dataRoot, 'ui');
+  mkdirSync(uiDir, { recursive: true });
+  const host = runAsScriptDoes(dataRoot, uiDir);
   const servicesPort = Number((await host.line(/^Local services .* at http:\/\/127\.0\.0\.1:(\d+)/))[1]);
   const [, hostPort, token] = await host.line(
     /^Open the application at http:\/\/127\.0\.0\.1:(\d+)\/\S*#token=(\S+)$/,
@@ -217,6 +221,30 @@ describe('the host started as scripts/start starts it', () => {
     expect([await accepts(hostPort), await accepts(servicesPort)]).toEqual([false, false]);
     expect(processesMentioning(dataRoot)).toEqual([]);
   }, 30_000);
+});
+
+describe('a second host on a data folder in use', () => {
+  it('refuses to start, naming the folder and the running host; once that host is killed the next starts', async () => {
+    const first = await startHostAsScriptDoes();
+    const running = runAsScriptDoes(first.dataRoot, first.uiDir);
+    const started = running.line(/^Open the application/).then(
+      () => 'the second host started',
+      () => 'ended',
+    );
+    const second = await Promise.race([running.exited, started]);
+    expect(second).toMatchObject({
+      code: 1,
+      output: expect.stringContaining(
+        `the data folder ${first.dataRoot} is in use by the host running as process ${first.host.child.pid}`,
+      ),
+    });
+    expect(await accepts(first.hostPort)).toBe(true);
+
+    first.host.child.kill('SIGKILL');
+    await first.host.exited;
+    const third = await startHostAsScriptDoes(first.dataRoot);
+    expect(await accepts(third.hostPort)).toBe(true);
+  }, 60_000);
 });
 
 /** The status the loopback port answers `method` on `target` with, the target sent as written. */

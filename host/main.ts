@@ -9,6 +9,7 @@ import { DEFAULT_PLATFORM_KIND, isPlatformKind, PLATFORM_KINDS } from '../platfo
 import { AllowedLocalOrigins } from '../platform/http/node.ts';
 import { parseTimeServer, type TimeServerSetting } from '../platform/network_time/common.ts';
 import { browserProfileOf, findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
+import { DataFolderInUse, holdDataFolder } from './data_folder_lock.ts';
 import { newSecret } from './launch_secrets.ts';
 import { sandboxAssetOverrides, sandboxEndpointOrigins } from './launch_settings.ts';
 import { applyHostLogLevel, DEFAULT_HOST_LOG_LEVEL, HOST_LOG_LEVELS, isHostLogLevel } from './log_level.ts';
@@ -76,6 +77,12 @@ try {
   process.exit(2);
 }
 const dataRoot = values['data-root'] ?? defaultDataRoot();
+// held until the host has stopped: a second host on the folder would overwrite what this one keeps there
+const dataFolder = await holdDataFolder(dataRoot).catch((error: unknown) => {
+  if (!(error instanceof DataFolderInUse)) throw error;
+  console.error(error.message);
+  process.exit(1);
+});
 let assetOverrides: Record<string, string> = {};
 const allowedLocalOrigins = new AllowedLocalOrigins();
 // made here, so that the stand-ins' request log is read only by whoever holds the launch token
@@ -120,6 +127,7 @@ stopOnSignals(async () => {
     await host.close();
   } finally {
     await services?.close();
+    await dataFolder.release();
   }
 });
 console.log(`Data folder: ${dataRoot}`);

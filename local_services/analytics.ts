@@ -1,5 +1,10 @@
-import type { LocalServices } from './server.ts';
-import { SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+import {
+  checkedRoutes,
+  type LocalServices,
+  type RequestHead,
+  SERVICE_PREFIXES,
+  ServiceError,
+} from './server.ts';
 
 const ANALYTICS_EVENTS_ROUTE = `${SERVICE_PREFIXES.karaoke}/v1.0/c/analytics/events`;
 const BATCH_LIMIT = 50;
@@ -45,11 +50,11 @@ function refusal(event: Record<string, unknown>, standIn: AnalyticsStandIn): str
  * (duplicate, by client event id) or refused with a reason. `check` verifies a signature when one is sent:
  * events of nobody signed in are taken unsigned.
  */
-export function installAnalytics(services: LocalServices, check: (request: ServiceRequest) => void): void {
+export function installAnalytics(services: LocalServices, check: (request: RequestHead) => unknown): void {
   const standIn = analyticsStandInOf(services);
   const seen = new Set<string>();
-  services.route('POST', ANALYTICS_EVENTS_ROUTE, (request) => {
-    if (request.headers.authorization) check(request);
+  const signedIfSigning = (request: RequestHead) => request.headers.authorization && check(request);
+  checkedRoutes(services, signedIfSigning)('POST', ANALYTICS_EVENTS_ROUTE, (request) => {
     if (standIn.outageStatus !== null) {
       throw new ServiceError(standIn.outageStatus, 'KARAOKE/UNAVAILABLE', 'analytics is unavailable');
     }

@@ -1,7 +1,13 @@
 import { UnusableFile } from '../platform/secrets/node/private_file.ts';
 import { isTextList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import { type LocalServices, ServiceError, type ServiceRequest, staticAddress } from './server.ts';
+import {
+  type LocalServices,
+  type RequestHead,
+  ServiceError,
+  type ServiceRequest,
+  staticAddress,
+} from './server.ts';
 
 /**
  * The demo catalogue, the "catalogue" object of data/karaoke.json (later issues add to it):
@@ -42,10 +48,13 @@ export interface UploadShelf {
   remove(id: string): boolean;
   /** The upload of `id` as it stands now. */
   find(id: string): Song | undefined;
-  /** Lets `read` answer each detail read of the song, as the service's state of it moves on. */
-  onDetail(id: string, read: (song: Song) => Song): void;
+  /**
+   * Lets `read` answer each detail read of the song, as the service's state of it moves on; the read is
+   * answered once what `read` changed is kept.
+   */
+  onDetail(id: string, read: (song: Song) => Song | Promise<Song>): void;
   /** The song of the library or the uploads with this id, as its detail gives it. */
-  findSong(id: string): Song | undefined;
+  findSong(id: string): Promise<Song | undefined>;
 }
 type Item = Readonly<Record<string, unknown>>;
 
@@ -258,7 +267,7 @@ function installLibrary(
 export function installCatalogue(
   services: LocalServices,
   catalogue: CatalogueData,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): UploadShelf {
   const library = [...(catalogue.songs ?? [])];
   const uploads = [...(catalogue.uploads ?? [])];
@@ -276,7 +285,7 @@ export function installCatalogue(
   // forks and half-mic parts are resources of the catalogue as well: a downloaded one is looked up by its id
   const parts = [...Object.values(catalogue.forks ?? {}), ...Object.values(catalogue.half_mics ?? {})].flat();
   const resources = new Map([...(parts as Song[]), ...library].map((song) => [song.id, song]));
-  const detailReaders = new Map<string, (song: Song) => Song>();
+  const detailReaders = new Map<string, (song: Song) => Song | Promise<Song>>();
   const songsOf = (ids: readonly string[]) => ids.flatMap((id) => byId.get(id) ?? []);
   const signed = scriptedKaraokeRoutes(services, 'catalogue', requireToken);
 
@@ -350,7 +359,7 @@ export function installCatalogue(
     onDetail(id, read) {
       detailReaders.set(id, read);
     },
-    findSong(id) {
+    async findSong(id) {
       const song = byId.get(id);
       return song && (detailReaders.get(id)?.(song) ?? song);
     },

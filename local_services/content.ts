@@ -1,19 +1,29 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { type FileHandle, lstat, mkdir, open, readFile, realpath } from 'node:fs/promises';
 import path from 'node:path';
+import { inTargetFolder } from '../platform/plugin/node/held_folder.ts';
 import { UnusableFile, writePrivateFileAtomic } from '../platform/secrets/node/private_file.ts';
 import { remarkDocumentsDir } from './demo_songs/remark_media.ts';
-import { keptState } from './kept_state.ts';
+import { keptState, setAside } from './kept_state.ts';
 import { parseMultipart } from './multipart.ts';
 import {
+  type RequestHead,
   SERVICE_PREFIXES,
   ServiceError,
+  type ServiceReply,
+  type ServiceRequest,
   type StandInService,
   UPLOAD_FAULTS_PATH,
   withStaticAddresses,
 } from './server.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 
+/**
+ * The most an upload's body may hold: past the largest file the application sends, a take's recording of
+ * 25 minutes (WAV, stereo, 16 bits at 48 kHz).
+ */
+const MAX_UPLOAD_BODY_BYTES = 512 * 1024 * 1024;
 /** What the stand-in keeps in memory of uploaded files, the oldest dropped first past it. */
 const MAX_STORED_UPLOAD_BYTES = 64 * 1024 * 1024;
 /** The folder of the data root that holds the uploaded files once they are kept, one file per entry. */
@@ -21,6 +31,33 @@ const KEPT_UPLOADS_FOLDER = 'stand-in-uploads';
 const DENTRY_ID = /^[0-9a-f-]{36}$/;
 /** A demo annotation document's file name: one name, no way out of its folder. */
 const REMARK_DOCUMENT = /^[\w-]+\.json$/;
+
+/** The folder the uploads are kept in, and the data root (its real path) it is reached from. */
+interface KeptFolder {
+  readonly root: string;
+  readonly path: string;
+}
+
+/**
+ * The bytes of the regular file `file`, or why it is not served: missing, or anything but a regular file
+ * (a link is not followed).
+ */
+async function readRegularFile(file: string): Promise<Buffer | string> {
+  let handle: FileHandle;
+  try {
+    handle = await open(file, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return 'missing';
+    if (code === 'ELOOP') return 'a symbolic link';
+    throw error;
+  }
+  try {
+    return (await handle.stat()).isFile() ? await handle.readFile() : 'not a regular file';
+  } finally {
+    await handle.close();
+  }
+}
 
 interface StoredEntry {
   readonly dentryId: string;
@@ -53,16 +90,25 @@ class StoredUploads {
   readonly #dentryOfPath = new Map<string, string>();
   readonly #memory = new Map<string, Buffer>();
   #memoryBytes = 0;
-  #folder: string | undefined;
+  #folder: KeptFolder | undefined;
 
   #add(entry: StoredEntry): void {
     this.#entries.set(entry.dentryId, entry);
     this.#dentryOfPath.set(entry.path, entry.dentryId);
   }
 
+  /**
+   * `work` on the file `name` of the kept folder, reached through the folder held open: no link on the way
+   * leads out of the data root, whatever another program puts in its place meanwhile.
+   */
+  #inFolder<T>(folder: KeptFolder, name: string, work: (file: string) => Promise<T>): Promise<T> {
+    return inTargetFolder(folder.root, path.join(folder.path, name), (at) => work(at(name)));
+  }
+
   async put(entry: StoredEntry, data: Buffer): Promise<void> {
-    if (this.#folder) {
-      await writePrivateFileAtomic(path.join(this.#folder, entry.dentryId), data);
+    const folder = this.#folder;
+    if (folder) {
+      await this.#inFolder(folder, entry.dentryId, (file) => writePrivateFileAtomic(file, data));
       this.#add(entry);
       return;
     }
@@ -77,15 +123,13 @@ class StoredUploads {
   }
 
   async read(dentryId: string): Promise<Buffer | undefined> {
+    const folder = this.#folder;
     if (!this.#entries.has(dentryId)) return undefined;
-    if (!this.#folder) return this.#memory.get(dentryId);
-    try {
-      return await readFile(path.join(this.#folder, dentryId));
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      console.error(`local services: the uploaded file ${dentryId} is missing from ${this.#folder}`);
-      return undefined;
-    }
+    if (!folder) return this.#memory.get(dentryId);
+    const data = await this.#inFolder(folder, dentryId, readRegularFile);
+    if (typeof data === 'string')
+      console.error(`local services: the uploaded file ${dentryId} of ${folder.path} is ${data}; not served`);
+    return typeof data === 'string' ? undefined : data;
   }
 
   readAt(storedPath: string): Promise<Buffer | undefined> {
@@ -93,10 +137,23 @@ class StoredUploads {
   }
 
   async keepIn(dataRoot: string, kept: readonly StoredEntry[]): Promise<void> {
-    const folder = path.join(dataRoot, KEPT_UPLOADS_FOLDER);
-    await mkdir(folder, { recursive: true, mode: 0o700 });
+    const root = await realpath(dataRoot);
+    const folder = path.join(root, KEPT_UPLOADS_FOLDER);
+    const standing = await lstat(folder).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return undefined;
+      throw error;
+    });
+    if (standing && !standing.isDirectory()) {
+      const aside = await setAside(folder);
+      console.error(
+        `local services: ${folder} is not a folder; starting without it, moved aside to ${aside}`,
+      );
+    }
+    await mkdir(folder, { mode: 0o700 }).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EEXIST') throw error;
+    });
     for (const entry of kept) this.#add(entry);
-    this.#folder = folder;
+    this.#folder = { root, path: folder };
   }
 
   entries(): StoredEntry[] {
@@ -209,12 +266,8 @@ export const contentService: StandInService = {
       },
     });
 
-    services.route('POST', at('/v0.1/upload'), async (request) => {
-      const fault = uploadFaultsOf(services).take();
-      if (fault === 'fail') throw new ServiceError(500, 'CS/INTERNAL_ERROR', 'the upload failed');
-      if (fault === 'cut') return { cut: true };
-      if (fault === 'stall') await uploadFaultsOf(services).hold();
-      const { query } = request;
+    /** The folder the upload token of the address allows: checked before any of the file is read. */
+    const tokenFolder = ({ query }: RequestHead): string => {
       // an application signing its own token sends the date percent-encoded once more
       let date = query.get('date') ?? '';
       try {
@@ -222,7 +275,14 @@ export const contentService: StandInService = {
       } catch {
         // not encoded: the token check refuses it if it is not the date signed
       }
-      const folder = tokens.check(query.get('token') ?? '', date, query.get('policy') ?? '', Date.now());
+      return tokens.check(query.get('token') ?? '', date, query.get('policy') ?? '', Date.now());
+    };
+    const upload = async (request: ServiceRequest): Promise<ServiceReply> => {
+      const fault = uploadFaultsOf(services).take();
+      if (fault === 'fail') throw new ServiceError(500, 'CS/INTERNAL_ERROR', 'the upload failed');
+      if (fault === 'cut') return { cut: true };
+      if (fault === 'stall') await uploadFaultsOf(services).hold();
+      const folder = tokenFolder(request);
       const parts = parseMultipart(request.body, request.headers['content-type']);
       if (!parts) throw badRequest('the body is not a multipart form');
       const field = (name: string) => parts.find((part) => part.name === name && part.filename === undefined);
@@ -252,6 +312,10 @@ export const contentService: StandInService = {
           inode: { size: file.data.length },
         },
       };
+    };
+    services.route('POST', at('/v0.1/upload'), upload, {
+      credential: tokenFolder,
+      maxBodyBytes: MAX_UPLOAD_BODY_BYTES,
     });
 
     const demoFile = async (dentryId: string) => {

@@ -1,7 +1,7 @@
 import { limitOf } from './catalogue.ts';
 import { keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import type { LocalServices, ServiceRequest } from './server.ts';
+import type { LocalServices, RequestHead } from './server.ts';
 
 /**
  * The account's custom-song orders, the "custom_orders" object of data/karaoke.json: "orders", order
@@ -17,7 +17,7 @@ export interface CustomOrdersData {
 export function installCustomOrders(
   services: LocalServices,
   data: CustomOrdersData,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): void {
   const orders = data.orders ?? [];
   let unread = data.unread ?? false;

@@ -1,6 +1,6 @@
 import { isItem, isItemList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
+import { type LocalServices, type RequestHead, ServiceError, type ServiceRequest } from './server.ts';
 
 /**
  * The live-room demo audience, the "douyin" object of data/karaoke.json:
@@ -43,7 +43,7 @@ function required(request: ServiceRequest, name: string): string {
 export function installDouyinRooms(
   services: LocalServices,
   data: DouyinRoomsData,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): void {
   const rooms = data.rooms ?? {};
   const frequently: Audience[] = [...(data.frequently ?? [])];

@@ -1,6 +1,13 @@
 import { UnusableFile } from '../platform/secrets/node/private_file.ts';
 import { keptState } from './kept_state.ts';
-import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+import {
+  checkedRoutes,
+  type LocalServices,
+  type RequestHead,
+  SERVICE_PREFIXES,
+  ServiceError,
+  type ServiceRequest,
+} from './server.ts';
 
 type Item = Record<string, unknown>;
 
@@ -114,8 +121,9 @@ function numberQuery(request: ServiceRequest, name: string): number {
 export function installExpertReviews(
   services: LocalServices,
   data: ExpertReviewData,
-  callerOf: (request: ServiceRequest) => string,
+  callerOf: (request: RequestHead) => string,
 ): void {
+  const checked = checkedRoutes(services, callerOf);
   const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/expert/reviews${path}`;
   const tasks = (data.tasks ?? []).map((task) => ({ ...task }));
   let tip = data.tip === true;
@@ -146,7 +154,7 @@ export function installExpertReviews(
   };
 
   const standIn = expertReviewStandInOf(services);
-  services.route('GET', at(''), async (request) => {
+  checked('GET', at(''), async (request) => {
     await standIn.listReleased();
     const [page, size] = [numberQuery(request, 'page'), numberQuery(request, 'size')];
     const words = request.query.get('words');
@@ -154,7 +162,7 @@ export function installExpertReviews(
     return { json: { total: matching.length, items: matching.slice(page * size, (page + 1) * size) } };
   });
 
-  services.route('GET', at('/total'), async (request) => {
+  checked('GET', at('/total'), async (request) => {
     const total = tasksOf(request).length;
     const together = await standIn.arrivedTogether();
     if (!together || standIn.failingCounts.has(request.query.get('status') ?? ''))
@@ -162,19 +170,17 @@ export function installExpertReviews(
     return { json: { total } };
   });
 
-  services.route('GET', at('/tips'), (request) => {
-    callerOf(request);
+  checked('GET', at('/tips'), () => {
     return { json: { tip } };
   });
 
-  services.route('PUT', at('/tips/clear'), async (request) => {
-    callerOf(request);
+  checked('PUT', at('/tips/clear'), async () => {
     tip = false;
     await save();
     return { json: { tip } };
   });
 
-  services.route('PUT', at('/:id'), async (request) => {
+  checked('PUT', at('/:id'), async (request) => {
     const task = ownTask(request);
     const body = request.json<unknown>();
     if (typeof body !== 'object' || body === null || Array.isArray(body))
@@ -195,7 +201,7 @@ export function installExpertReviews(
     return { json: { id: task.id } };
   });
 
-  services.route('DELETE', at('/:id/result'), async (request) => {
+  checked('DELETE', at('/:id/result'), async (request) => {
     const task = ownTask(request);
     for (const key of ['score', 'grade', 'ti_items']) delete task[key];
     task.status = 0;

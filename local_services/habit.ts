@@ -1,7 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { isItem, isItemList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+import {
+  checkedRoutes,
+  type LocalServices,
+  type RequestHead,
+  SERVICE_PREFIXES,
+  ServiceError,
+  type ServiceRequest,
+} from './server.ts';
 
 type Item = Record<string, unknown>;
 
@@ -41,9 +48,10 @@ function query(request: ServiceRequest, name: string, pattern: RegExp): string {
 export function installHabit(
   services: LocalServices,
   data: HabitData,
-  songOf: (id: string) => Item | undefined,
-  requireToken: (request: ServiceRequest) => unknown,
+  songOf: (id: string) => Promise<Item | undefined>,
+  requireToken: (request: RequestHead) => unknown,
 ): void {
+  const checked = checkedRoutes(services, requireToken);
   const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/habit${path}`;
   const plans = new Map(
     Object.entries(data.tasks ?? {}).map(([day, items]) => [day, items.map((item) => ({ ...item }))]),
@@ -61,21 +69,28 @@ export function installHabit(
   });
 
   // a test may hold or fail a day's plan, such as one of two days switched between quickly
-  scriptedKaraokeRoutes(services, 'habit_tasks', requireToken)('GET', '/v1.0/c/habit/tasks', (request) => {
-    const day = query(request, 'date', DAY);
-    const [page, size] = [Number(query(request, 'page', DIGITS)), Number(query(request, 'size', DIGITS))];
-    const items = plans.get(day) ?? [];
-    return {
-      is_completed: items.length > 0 && items.every((item) => Number(item.intraday_count ?? 0) > 0),
-      task_count: items.length,
-      items: items
-        .slice(page * size, (page + 1) * size)
-        .map((item) => ({ ...item, song_info: songOf(String(item.song_id)) ?? item.song_info })),
-    };
-  });
+  scriptedKaraokeRoutes(services, 'habit_tasks', requireToken)(
+    'GET',
+    '/v1.0/c/habit/tasks',
+    async (request) => {
+      const day = query(request, 'date', DAY);
+      const [page, size] = [Number(query(request, 'page', DIGITS)), Number(query(request, 'size', DIGITS))];
+      const items = plans.get(day) ?? [];
+      const shown = items.slice(page * size, (page + 1) * size);
+      return {
+        is_completed: items.length > 0 && items.every((item) => Number(item.intraday_count ?? 0) > 0),
+        task_count: items.length,
+        items: await Promise.all(
+          shown.map(async (item) => ({
+            ...item,
+            song_info: (await songOf(String(item.song_id))) ?? item.song_info,
+          })),
+        ),
+      };
+    },
+  );
 
-  services.route('GET', at('/history'), (request) => {
-    requireToken(request);
+  checked('GET', at('/history'), (request) => {
     const [start, end] = [query(request, 'start_date', DAY), query(request, 'end_date', DAY)];
     const items = (history.items ?? []).filter(
       (item) => String(item.date) >= start && String(item.date) <= end,
@@ -99,7 +114,7 @@ export function installHabit(
     for (const id of ids) {
       if (failList.includes(id)) continue;
       // a song the catalogue lacks (tests plan made-up ids) keeps its id for a title
-      const song = songOf(id) ?? { id, title: id };
+      const song = (await songOf(id)) ?? { id, title: id };
       plan.push({ id: randomUUID(), song_id: id, date: day, type: 'plan', song_info: song });
     }
     plans.set(day, plan);
@@ -107,8 +122,7 @@ export function installHabit(
     return { fail_list: failList, is_completed: false, continuous_days: history.continuous_days ?? 0 };
   });
 
-  services.route('DELETE', at('/tasks/:id'), async (request) => {
-    requireToken(request);
+  checked('DELETE', at('/tasks/:id'), async (request) => {
     for (const plan of plans.values()) {
       const index = plan.findIndex((item) => item.id === request.params.id);
       if (index >= 0) {
@@ -125,7 +139,7 @@ export function installHabit(
 export function installPronounce(
   services: LocalServices,
   data: PronounceData,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): void {
   const signed = scriptedKaraokeRoutes(services, 'pronounce', requireToken);
   const exercises = (data.exercises ?? []).map((exercise) => ({ ...exercise }));

@@ -17,7 +17,9 @@ import { installRecordings, type RecordingsData } from './recordings.ts';
 import { installRemarks, type RemarkData } from './remark.ts';
 import { installSelfReview } from './self_review.ts';
 import {
+  checkedRoutes,
   type LocalServices,
+  type RequestHead,
   SERVICE_PREFIXES,
   ServiceError,
   type ServiceRequest,
@@ -110,7 +112,7 @@ export const karaokeService: StandInService = {
     installWordMarks(services, (data.word_marks ?? {}) as WordMarkData, requireToken);
     const remarks = (data.remarks ?? {}) as RemarkData;
     const remarkManagers = textList(remarks.managers);
-    const accountOf = (request: ServiceRequest): string => {
+    const accountOf = (request: RequestHead): string => {
       const token = requireToken(request);
       const account =
         token.account_id !== undefined && token.account_id >= 1 ? token.account_id : token.user_id;
@@ -128,13 +130,12 @@ export const karaokeService: StandInService = {
     const exercises = pronounce.exercises?.map((exercise) => withDigests(exercise, fixturesDir));
     installPronounce(services, { ...pronounce, exercises }, requireToken);
 
-    services.route('GET', at('/v1.0/c/user/permissions'), (request) => {
-      requireToken(request);
+    const checked = checkedRoutes(services, requireToken);
+    checked('GET', at('/v1.0/c/user/permissions'), () => {
       return { json: { permissions } };
     });
 
-    services.route('GET', at('/v1.0/c/user/bindings/self_binding'), (request) => {
-      requireToken(request);
+    checked('GET', at('/v1.0/c/user/bindings/self_binding'), () => {
       return {
         json: { binding_user_id: typeof data.binding_user_id === 'string' ? data.binding_user_id : '' },
       };
@@ -148,10 +149,11 @@ export const karaokeService: StandInService = {
 
 const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
 
-type RequireToken = (request: ServiceRequest) => KaraokeToken;
+type RequireToken = (request: RequestHead) => KaraokeToken;
 
 /** Song-level values ({"type", "value"} rows) by resource id, written and listed by the signed user. */
 function installResourceExtras(services: LocalServices, requireToken: RequireToken): void {
+  const checked = checkedRoutes(services, requireToken);
   const extras = new Map<string, { type: string; value: unknown }[]>();
   const save = keptState<Record<string, { type: string; value: unknown }[]>>(services, {
     name: 'resource-extras',
@@ -162,8 +164,7 @@ function installResourceExtras(services: LocalServices, requireToken: RequireTok
     },
     snapshot: () => Object.fromEntries(extras),
   });
-  services.route('PUT', at('/v1.0/c/resource/extra'), async (request) => {
-    requireToken(request);
+  checked('PUT', at('/v1.0/c/resource/extra'), async (request) => {
     const id = requiredQuery(request, 'resource_id');
     const rows = request.json<unknown>();
     if (!Array.isArray(rows) || !rows.every((row) => typeof row?.type === 'string')) {
@@ -175,8 +176,7 @@ function installResourceExtras(services: LocalServices, requireToken: RequireTok
     return { json: {} };
   });
 
-  services.route('POST', at('/v1.0/c/resource/list_extra'), (request) => {
-    requireToken(request);
+  checked('POST', at('/v1.0/c/resource/list_extra'), (request) => {
     const ids = request.json<unknown>();
     if (!Array.isArray(ids)) throw badRequest('the body is not a list of ids');
     return {
@@ -195,6 +195,7 @@ function installUserConfigs(
   globalConfigs: readonly ConfigRecord[],
   requireToken: RequireToken,
 ): void {
+  const checked = checkedRoutes(services, requireToken);
   const save = keptState<ConfigRecord[]>(services, {
     name: 'user-configs',
     read: (value) =>
@@ -211,8 +212,7 @@ function installUserConfigs(
   const findConfig = (type: string, value: string) =>
     configs.find((record) => record.config_type === type && record.type_value === value);
 
-  services.route('GET', at('/v1.0/c/user_config'), (request) => {
-    requireToken(request);
+  checked('GET', at('/v1.0/c/user_config'), (request) => {
     const type = requiredQuery(request, 'config_type');
     const value = requiredQuery(request, 'type_value');
     const keys = request.query.get('key_list')?.split(',');
@@ -223,8 +223,7 @@ function installUserConfigs(
     };
   });
 
-  services.route('POST', at('/v1.0/c/user_config'), async (request) => {
-    requireToken(request);
+  checked('POST', at('/v1.0/c/user_config'), async (request) => {
     const written = request.json<ConfigRecord>();
     if (typeof written?.config_type !== 'string' || typeof written.type_value !== 'string') {
       throw badRequest('a record needs "config_type" and "type_value"');
@@ -264,8 +263,7 @@ function installUserConfigs(
     };
   });
 
-  services.route('GET', at('/v1.0/c/user_config/list'), (request) => {
-    requireToken(request);
+  checked('GET', at('/v1.0/c/user_config/list'), (request) => {
     const type = requiredQuery(request, 'config_type');
     const limit = LIMIT.exec(requiredQuery(request, '$limit'));
     if (!limit) throw badRequest('"$limit" is not "(offset,count)"');
@@ -277,12 +275,13 @@ function installUserConfigs(
 
 /** Where the signed user uploads a song, and the upload token for that folder. */
 function installUploadTokens(services: LocalServices, requireToken: RequireToken): void {
+  const checked = checkedRoutes(services, requireToken);
   // Upload destinations: one folder per user, below the service's song uploads.
   // named by the account, never by the token, which would then stand in every stored path and log line
   const uploadFolder = (token: KaraokeToken) =>
     `/${UPLOAD_SERVICE_NAME}/song_upload/${token.account_id ?? token.user_id ?? tokenDigest(token.access_token)}`;
 
-  services.route('GET', at('/v1.0/c/resource/uploadurl'), (request) => {
+  checked('GET', at('/v1.0/c/resource/uploadurl'), (request) => {
     const token = requireToken(request);
     return {
       json: {
@@ -296,7 +295,7 @@ function installUploadTokens(services: LocalServices, requireToken: RequireToken
     };
   });
 
-  services.route('POST', at('/v1.0/c/resource/token'), (request) => {
+  checked('POST', at('/v1.0/c/resource/token'), (request) => {
     const token = requireToken(request);
     const body = request.json<Record<string, unknown>>();
     const invalid = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);

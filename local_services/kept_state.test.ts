@@ -1,13 +1,24 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { signedClient } from '../test/signed_request.ts';
 import { createLocalServices } from './create_local_services.ts';
-import { keptStateFile } from './kept_state.ts';
+import { keepStandInStateIn, keptAs, keptState, keptStateFile } from './kept_state.ts';
 import { practiceStandInOf } from './practice.ts';
 import { selfReviewStandInOf } from './self_review.ts';
-import type { LocalServices } from './server.ts';
+import { LocalServices } from './server.ts';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'karaoke-kept-state-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -332,6 +343,18 @@ const KEPT_CHANGES: Record<string, KeptChange> = {
   },
 };
 
+/** Every stand-in's kept file: `stand-in-<name>.json`. */
+const KEPT_FILES = [
+  ...new Set([
+    'practice',
+    'uploads',
+    'expert-reviews',
+    'sung',
+    'recordings',
+    ...Object.values(KEPT_CHANGES).map((kind) => kind.file),
+  ]),
+];
+
 describe("the stand-ins' kept state", () => {
   it('a restart on the same data root keeps the takes with their files, the sung songs, reviews and recordings', async () => {
     const dataRoot = path.join(scratch, 'restart');
@@ -359,6 +382,22 @@ describe("the stand-ins' kept state", () => {
       if (name.isFile()) expect(statSync(path.join(name.parentPath, name.name)).mode & 0o077).toBe(0);
   });
 
+  it('a lyric conversion answered done is kept by then: a host killed right after reads it done again', async () => {
+    const dataRoot = mkdtempSync(path.join(scratch, 'lyric-done-'));
+    const first = await start(dataRoot);
+    await KEPT_CHANGES['an uploaded song, converted, and a demo upload deleted'].change(first, 1);
+    const status = async ({ send }: Client) =>
+      (await send('GET', k('/v1.0/c/resource/info/upload-1'))).line_to_word_status;
+    const before: number[] = [];
+    while (before.at(-1) !== 3) before.push(await status(first));
+    // what a kill at the moment the answer arrived leaves: nothing of this process runs meanwhile
+    const killed = mkdtempSync(path.join(scratch, 'lyric-killed-'));
+    cpSync(dataRoot, killed, { recursive: true });
+
+    const restarted = await start(killed);
+    expect([before, await status(restarted), await status(restarted)]).toEqual([[0, 0, 3], 3, 3]);
+  });
+
   it.each(Object.entries(KEPT_CHANGES))('a restart keeps %s', async (_, kind) => {
     const dataRoot = mkdtempSync(path.join(scratch, `${kind.file}-`));
     const first = await start(dataRoot);
@@ -381,16 +420,7 @@ describe("the stand-ins' kept state", () => {
     }
   });
 
-  it.each([
-    ...new Set([
-      'practice',
-      'uploads',
-      'expert-reviews',
-      'sung',
-      'recordings',
-      ...Object.values(KEPT_CHANGES).map((kind) => kind.file),
-    ]),
-  ])(
+  it.each(KEPT_FILES)(
     'a corrupt "%s" file starts that stand-in from the demo data, says so and is set aside, an earlier one kept too',
     async (name) => {
       const dataRoot = mkdtempSync(path.join(scratch, `corrupt-${name}-`));
@@ -415,4 +445,136 @@ describe("the stand-ins' kept state", () => {
       expect(readFileSync(keptStateFile(dataRoot, 'practice'), 'utf8')).toContain('Northern Lights Waltz');
     },
   );
+
+  // the issued tokens are kept beside them
+  it.each([...KEPT_FILES, 'tokens'])(
+    'a folder in the place of the "%s" file is moved aside whole, and that stand-in starts from the demo data, saying so',
+    async (name) => {
+      const fresh = await accountView(await start(mkdtempSync(path.join(scratch, 'fresh-'))));
+      const dataRoot = mkdtempSync(path.join(scratch, `folder-${name}-`));
+      const file = keptStateFile(dataRoot, name);
+      mkdirSync(file);
+      writeFileSync(path.join(file, 'inside.txt'), 'kept as it was');
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const started = await start(dataRoot);
+
+      expect(readFileSync(path.join(`${file}.corrupt`, 'inside.txt'), 'utf8')).toBe('kept as it was');
+      expect(errors.mock.calls.map(([line]) => String(line))).toEqual([
+        `local services: ${file} is unusable (not a regular file); starting without it, moved aside to ${file}.corrupt`,
+      ]);
+      expect(await accountView(started)).toEqual(fresh);
+      await singTake(started);
+      expect(readFileSync(keptStateFile(dataRoot, 'practice'), 'utf8')).toContain('Northern Lights Waltz');
+    },
+  );
+
+  describe('links in the uploads folder', () => {
+    const uploadsOf = (dataRoot: string) => path.join(dataRoot, 'stand-in-uploads');
+    /** A folder outside the data folder, with a file of its own. */
+    function outsideFolder(): string {
+      const outside = mkdtempSync(path.join(scratch, 'outside-'));
+      writeFileSync(path.join(outside, 'secret.txt'), 'not for the stand-ins');
+      return outside;
+    }
+
+    it('a link in the place of the folder is moved aside, saying so, and uploads land in the data folder', async () => {
+      const dataRoot = mkdtempSync(path.join(scratch, 'uploads-link-'));
+      const outside = outsideFolder();
+      symlinkSync(outside, uploadsOf(dataRoot));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const started = await start(dataRoot);
+      const { stored } = await singTake(started);
+
+      expect(readdirSync(outside)).toEqual(['secret.txt']);
+      expect(lstatSync(uploadsOf(dataRoot)).isDirectory()).toBe(true);
+      expect(readdirSync(uploadsOf(dataRoot))).toHaveLength(1);
+      expect(lstatSync(`${uploadsOf(dataRoot)}.corrupt`).isSymbolicLink()).toBe(true);
+      expect(errors.mock.calls.map(([line]) => String(line))).toEqual([
+        `local services: ${uploadsOf(dataRoot)} is not a folder; starting without it, moved aside to ${uploadsOf(dataRoot)}.corrupt`,
+      ]);
+      const file = await fetch(`${started.url}/cs/v0.1/static${stored}`);
+      expect([file.status, await file.text()]).toEqual([200, EVALUATION]);
+    });
+
+    it('an uploaded file made a link to a file outside is not served', async () => {
+      const dataRoot = mkdtempSync(path.join(scratch, 'uploads-file-link-'));
+      const outside = outsideFolder();
+      const started = await start(dataRoot);
+      const { stored } = await singTake(started);
+      const [kept] = readdirSync(uploadsOf(dataRoot));
+      rmSync(path.join(uploadsOf(dataRoot), kept));
+      symlinkSync(path.join(outside, 'secret.txt'), path.join(uploadsOf(dataRoot), kept));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+      const file = await fetch(`${started.url}/cs/v0.1/static${stored}`);
+      const served = await file.text();
+      expect([file.status, served]).toEqual([404, expect.stringContaining('CS/DENTRY_NOT_FOUND')]);
+      expect(errors.mock.calls.map(([line]) => String(line))).toEqual([
+        expect.stringMatching(/is a symbolic link; not served$/),
+      ]);
+    });
+
+    it('the folder swapped for a link while the stand-ins run takes no upload outside', async () => {
+      const dataRoot = mkdtempSync(path.join(scratch, 'uploads-swapped-'));
+      const outside = outsideFolder();
+      const started = await start(dataRoot);
+      rmSync(uploadsOf(dataRoot), { recursive: true });
+      symlinkSync(outside, uploadsOf(dataRoot));
+
+      await expect(singTake(started)).rejects.toThrow(/\/cs\/v0\.1\/upload.*: 500 /);
+      expect(readdirSync(outside)).toEqual(['secret.txt']);
+    });
+  });
+
+  describe('a change past what a kept file holds', () => {
+    const LIMIT = 4096;
+
+    /** A stand-in keeping a list of texts, each POST adding one: what it answers as kept, and its server. */
+    async function listStandIn(dataRoot: string) {
+      const services = new LocalServices();
+      running.push(services);
+      const texts: string[] = [];
+      const save = keptState<string[]>(services, {
+        name: 'texts',
+        read: (value) => keptAs(value, Array.isArray(value), 'texts'),
+        restore: (kept) => void texts.push(...(kept ?? [])),
+        snapshot: () => texts,
+      });
+      services.route('POST', '/texts', async (request) => {
+        texts.push(request.body.toString('utf8'));
+        await save();
+        return { json: { count: texts.length } };
+      });
+      await keepStandInStateIn(services, dataRoot, LIMIT);
+      await services.start();
+      return { services, texts };
+    }
+
+    it('is refused with 507 and a clear error; every change answered as kept is read back after a restart', async () => {
+      const dataRoot = mkdtempSync(path.join(scratch, 'full-'));
+      const { services } = await listStandIn(dataRoot);
+      const answered: number[] = [];
+      let refused: { status: number; code: string; message: string } | undefined;
+      for (let n = 0; n < 10 && !refused; n++) {
+        const reply = await fetch(`${services.url}/texts`, { method: 'POST', body: `${n}`.repeat(1000) });
+        if (reply.ok) answered.push((await reply.json()).count);
+        else refused = { status: reply.status, ...(await reply.json()) };
+      }
+      await running.pop()?.close();
+      const { texts } = await listStandIn(dataRoot);
+
+      expect(answered.length).toBeGreaterThan(0);
+      expect({ readBack: texts.map((text) => text[0]), refused }).toEqual({
+        readBack: answered.map((_, n) => String(n)),
+        refused: {
+          status: 507,
+          code: 'LOCAL/STATE_FULL',
+          message: expect.stringMatching(
+            /^the change is not kept: the stand-in's texts would take \d+ bytes, past the 4096 it keeps$/,
+          ),
+        },
+      });
+      expect(statSync(keptStateFile(dataRoot, 'texts')).size).toBeLessThanOrEqual(LIMIT);
+    });
+  });
 });

@@ -2,7 +2,7 @@ import { type CatalogueData, limitOf, type Song } from './catalogue.ts';
 import { isItem, isItemList, isTextList, keptAs, keptState } from './kept_state.ts';
 import { installLivePlayEvents } from './live_play_events.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
+import { type LocalServices, type RequestHead, ServiceError, type ServiceRequest } from './server.ts';
 
 /**
  * The live-room demo data, the "live" object of data/karaoke.json:
@@ -58,7 +58,7 @@ export function installLiveProgramme(
   services: LocalServices,
   data: LiveProgrammeData,
   catalogue: CatalogueData,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): void {
   const songs = new Map((catalogue.songs ?? []).map((song) => [song.id, song]));
   const programmes = [...(data.programmes ?? [])];

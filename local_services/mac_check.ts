@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { ServiceError, type ServiceRequest } from './server.ts';
+import { type RequestHead, ServiceError } from './server.ts';
 
 /** The MAC "Authorization" value: id, nonce (time, ":", eight digits 0 to 8) and MAC. */
 export const MAC_HEADER = /^MAC id="([^"]*)",nonce="(\d+:[0-8]{8})",mac="([^"]*)"$/;
@@ -15,7 +15,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 /** The host a MAC names: the Host header without its port. */
-export function hostName(request: ServiceRequest): string {
+export function hostName(request: RequestHead): string {
   return new URL(`http://${request.headers.host ?? ''}`).hostname;
 }
 

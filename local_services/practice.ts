@@ -2,7 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { decodeJson } from '../platform/json/common.ts';
 import { UnusableFile } from '../platform/secrets/node/private_file.ts';
 import { isItem, keptState } from './kept_state.ts';
-import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+import {
+  checkedRoutes,
+  type LocalServices,
+  type RequestHead,
+  SERVICE_PREFIXES,
+  ServiceError,
+  type ServiceRequest,
+} from './server.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 
 type Item = Record<string, unknown>;
@@ -170,7 +177,7 @@ interface PracticeRoutes {
   readonly services: LocalServices;
   readonly state: PracticeStandIn;
   readonly save: () => Promise<void>;
-  readonly callerOf: (request: ServiceRequest) => string;
+  readonly callerOf: (request: RequestHead) => string;
 }
 
 const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/practice${path}`;
@@ -182,6 +189,7 @@ function unavailable(state: PracticeStandIn, route: FailingRoute): void {
 
 /** A practice saved, its upload folder and token, and the file items uploaded to it. */
 function installPracticeUploads({ services, state, save, callerOf }: PracticeRoutes): void {
+  const checked = checkedRoutes(services, callerOf);
   const folderOf = (caller: string, resourceId: string) =>
     `/${UPLOAD_SERVICE_NAME}/practice/${caller}/${resourceId}`;
   const ownPractice = (request: ServiceRequest, resourceId: string): Practice => {
@@ -191,7 +199,7 @@ function installPracticeUploads({ services, state, save, callerOf }: PracticeRou
     return practice;
   };
 
-  services.route('POST', at(''), async (request) => {
+  checked('POST', at(''), async (request) => {
     const caller = callerOf(request);
     const body = objectBody(request);
     if (typeof body.karaoke_song !== 'string' || body.karaoke_song === '')
@@ -202,14 +210,14 @@ function installPracticeUploads({ services, state, save, callerOf }: PracticeRou
     return { json: { resource_id: resourceId, karaoke_song: body.karaoke_song } };
   });
 
-  services.route('GET', at('/uploadurl'), (request) => {
+  checked('GET', at('/uploadurl'), (request) => {
     const caller = callerOf(request);
     unavailable(state, 'uploadurl');
     const practice = ownPractice(request, request.query.get('resource_id') ?? '');
     return { json: { dist_path: folderOf(caller, practice.resourceId), uuid: randomUUID() } };
   });
 
-  services.route('POST', at('/token'), (request) => {
+  checked('POST', at('/token'), (request) => {
     const caller = callerOf(request);
     unavailable(state, 'token');
     const body = objectBody(request);
@@ -226,7 +234,7 @@ function installPracticeUploads({ services, state, save, callerOf }: PracticeRou
     };
   });
 
-  services.route('PUT', at('/update_ti/:resourceId'), async (request) => {
+  checked('PUT', at('/update_ti/:resourceId'), async (request) => {
     const practice = ownPractice(request, request.params.resourceId);
     unavailable(state, 'update_ti');
     const items = request.json<unknown>();
@@ -247,8 +255,9 @@ function installPracticeUploads({ services, state, save, callerOf }: PracticeRou
 export function installPractice(
   services: LocalServices,
   data: PracticeData,
-  callerOf: (request: ServiceRequest) => string,
+  callerOf: (request: RequestHead) => string,
 ): void {
+  const checked = checkedRoutes(services, callerOf);
   const state = practiceStandInOf(services);
   // shallow: the records themselves are only read, and copies would lose the codec's whole reals
   const demoRecords = [...(data.records ?? [])];
@@ -283,8 +292,7 @@ export function installPractice(
     ].sort((a, b) => Number(b.create_time) - Number(a.create_time));
   const routes: PracticeRoutes = { services, state, save, callerOf };
 
-  services.route('POST', at('/online/evaluate'), async (request) => {
-    callerOf(request);
+  checked('POST', at('/online/evaluate'), async (request) => {
     unavailable(state, 'evaluate');
     const songId = request.query.get('song_resource_id');
     if (!songId) throw badRequest('"song_resource_id" is missing');
@@ -295,15 +303,14 @@ export function installPractice(
     return { json: { ...body, comment: 'stand-in evaluation' } };
   });
 
-  services.route('GET', at('/count/:songId'), (request) => {
-    callerOf(request);
+  checked('GET', at('/count/:songId'), (request) => {
     const count = state.evaluations.filter((item) => item.songId === request.params.songId).length;
     return { json: { count } };
   });
 
   installPracticeUploads(routes);
 
-  services.route('GET', at('/search'), (request) => {
+  checked('GET', at('/search'), (request) => {
     const caller = callerOf(request);
     if (request.query.get('type') !== '1') throw badRequest('"type" is not 1');
     const permission = request.query.get('permission');
@@ -316,8 +323,7 @@ export function installPractice(
     return { json: pageOf(request, PAREN_LIMIT, matching) };
   });
 
-  services.route('GET', at('/live_review/daily'), (request) => {
-    callerOf(request);
+  checked('GET', at('/live_review/daily'), (request) => {
     const day = request.query.get('date') ?? '';
     const items = Object.hasOwn(liveReviews, day) ? liveReviews[day] : [];
     return { json: pageOf(request, PLAIN_LIMIT, items) };
@@ -330,9 +336,9 @@ export function installPractice(
     return record;
   };
 
-  services.route('GET', at('/:resourceId'), (request) => ({ json: recordOfCaller(request) }));
+  checked('GET', at('/:resourceId'), (request) => ({ json: recordOfCaller(request) }));
 
-  services.route('DELETE', at('/:resourceId'), async (request) => {
+  checked('DELETE', at('/:resourceId'), async (request) => {
     const record = recordOfCaller(request);
     state.practices.delete(String(record.id));
     const demo = demoRecords.indexOf(record);
@@ -344,8 +350,7 @@ export function installPractice(
     return { json: { resource_id: record.id } };
   });
 
-  services.route('PUT', `${SERVICE_PREFIXES.karaoke}/v1.0/c/record/meta`, async (request) => {
-    callerOf(request);
+  checked('PUT', `${SERVICE_PREFIXES.karaoke}/v1.0/c/record/meta`, async (request) => {
     const body = objectBody(request);
     if (typeof body.id !== 'string' || !Number.isInteger(body.record_permission))
       throw badRequest('"id" and "record_permission" are needed');

@@ -1,7 +1,7 @@
 import type { CatalogueData } from './catalogue.ts';
 import { isItemList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
+import { type LocalServices, type RequestHead, ServiceError } from './server.ts';
 
 /**
  * The recommendation demo data, the "recommend" object of data/karaoke.json:
@@ -30,7 +30,7 @@ export function installRecommend(
   services: LocalServices,
   data: RecommendData,
   catalogue: CatalogueData,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): void {
   const byId = new Map((catalogue.songs ?? []).map((song) => [song.id, song]));
   let selected = [...(data.selected ?? [])];

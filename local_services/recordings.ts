@@ -3,7 +3,14 @@ import { UnusableFile } from '../platform/secrets/node/private_file.ts';
 import { type CatalogueData, fileAddresses, limitOf, type Song, type UploadShelf } from './catalogue.ts';
 import { keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+import {
+  checkedRoutes,
+  type LocalServices,
+  type RequestHead,
+  SERVICE_PREFIXES,
+  ServiceError,
+  type ServiceRequest,
+} from './server.ts';
 
 /**
  * The account's recordings, the "recordings" object of data/karaoke.json:
@@ -51,8 +58,9 @@ export function installRecordings(
   data: RecordingsData,
   catalogue: CatalogueData,
   uploads: UploadShelf,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): void {
+  const checked = checkedRoutes(services, requireToken);
   const songs = new Map((catalogue.songs ?? []).map((song) => [song.id, song]));
   const takeItems = (song: string) =>
     (catalogue.takes?.[song] ?? []).flatMap((take) => (take as { ti_items?: unknown[] }).ti_items ?? []);
@@ -116,8 +124,7 @@ export function installRecordings(
     return { code };
   });
   // revoking answers 204, no body
-  services.route('DELETE', `${SERVICE_PREFIXES.karaoke}/v1.0/c/share/:id`, async (request) => {
-    requireToken(request);
+  checked('DELETE', `${SERVICE_PREFIXES.karaoke}/v1.0/c/share/:id`, async (request) => {
     for (const [code, id] of shares) if (id === request.params.id) shares.delete(code);
     await save();
     return { status: 204 };

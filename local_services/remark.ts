@@ -3,6 +3,7 @@ import { isItem, isItemList, keptAs, keptState } from './kept_state.ts';
 import { scriptedRepliesOf } from './scripted_replies.ts';
 import {
   type LocalServices,
+  type RequestHead,
   SERVICE_PREFIXES,
   ServiceError,
   type ServiceRequest,
@@ -271,7 +272,7 @@ function installLabelTags(
 export function installRemarks(
   services: LocalServices,
   data: RemarkData,
-  callerOf: (request: ServiceRequest) => RemarkCaller,
+  callerOf: (request: RequestHead) => RemarkCaller,
 ): void {
   // a test's scripted replies go ahead of the routes' own answers
   const scripted = scriptedRepliesOf(services, REMARKS_STAND_IN);
@@ -293,11 +294,16 @@ export function installRemarks(
   });
   // a change is answered once it is kept
   const route: RemarkRoute = (method, path, handler) =>
-    services.route(method, path, async (request) => {
-      const reply = scripted.take() ?? (await handler(request));
-      if (method !== 'GET') await save();
-      return reply;
-    });
+    services.route(
+      method,
+      path,
+      async (request) => {
+        const reply = scripted.take() ?? (await handler(request));
+        if (method !== 'GET') await save();
+        return reply;
+      },
+      { credential: callerOf },
+    );
 
   installVersions(route, callerOf, versions, data.account_names ?? {});
   installLabelTags(route, callerOf, types, tags, ownTags);

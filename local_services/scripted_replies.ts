@@ -1,4 +1,10 @@
-import { type LocalServices, SERVICE_PREFIXES, type ServiceReply, type ServiceRequest } from './server.ts';
+import {
+  type LocalServices,
+  type RequestHead,
+  SERVICE_PREFIXES,
+  type ServiceReply,
+  type ServiceRequest,
+} from './server.ts';
 
 type Scripted = ServiceReply | Promise<ServiceReply>;
 
@@ -42,19 +48,21 @@ export function scriptedRepliesOf(services: LocalServices, name: string): Script
 }
 
 /**
- * A route adder for the karaoke stand-in `name`: each route checks the token, then answers a scripted
- * reply when one waits, else its handler's JSON (or what its promise gives).
+ * A route adder for the karaoke stand-in `name`: each route checks the token before the body is read, then
+ * answers a scripted reply when one waits, else its handler's JSON (or what its promise gives).
  */
 export function scriptedKaraokeRoutes(
   services: LocalServices,
   name: string,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): (method: string, path: string, handler: (request: ServiceRequest) => unknown) => void {
   const scripted = scriptedRepliesOf(services, name);
   return (method, path, handler) => {
-    services.route(method, `${SERVICE_PREFIXES.karaoke}${path}`, async (request) => {
-      requireToken(request);
-      return scripted.take() ?? { json: await handler(request) };
-    });
+    services.route(
+      method,
+      `${SERVICE_PREFIXES.karaoke}${path}`,
+      async (request) => scripted.take() ?? { json: await handler(request) },
+      { credential: requireToken },
+    );
   };
 }

@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { isItem, isItemList, keptAs, keptState } from './kept_state.ts';
-import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+import {
+  checkedRoutes,
+  type LocalServices,
+  type RequestHead,
+  SERVICE_PREFIXES,
+  ServiceError,
+} from './server.ts';
 
 type Item = Record<string, unknown>;
 
@@ -110,10 +116,8 @@ function readKeptMarks(value: unknown): Record<string, KeptMarks> {
  * answers each client id with the service's id. Only the record's singer may write it: the "user_id" of the
  * body must be the caller's own account.
  */
-export function installSelfReview(
-  services: LocalServices,
-  callerOf: (request: ServiceRequest) => string,
-): void {
+export function installSelfReview(services: LocalServices, callerOf: (request: RequestHead) => string): void {
+  const checked = checkedRoutes(services, callerOf);
   const state = selfReviewStandInOf(services);
   const save = keptState<Record<string, KeptMarks>>(services, {
     name: 'self-review',
@@ -131,7 +135,7 @@ export function installSelfReview(
       ),
   });
   const path = `${SERVICE_PREFIXES.karaoke}/v1.0/c/sing/review/records/:recordId/marks`;
-  services.route('PUT', path, async (request) => {
+  checked('PUT', path, async (request) => {
     const caller = callerOf(request);
     const failure = state.takeFailure();
     if (failure !== undefined) throw new ServiceError(failure, 'KARAOKE/UNAVAILABLE', 'planned failure');

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -31,7 +32,25 @@ const services = new LocalServices({ requestLogToken: LOG_TOKEN })
     throw new Error('stand-in bug');
   })
   .route('GET', '/cs/songs/routed', () => ({ json: { routed: true } }))
+  .route('PUT', '/store/upload', () => ({ status: 204 }), { maxBodyBytes: 2 * MAX_LOGGED_BODY })
+  .route(
+    'POST',
+    '/karaoke/limited',
+    (request) => {
+      limitedRuns++;
+      return { json: { size: request.body.length } };
+    },
+    {
+      maxBodyBytes: 1024,
+      credential: ({ headers }) => {
+        if (headers.authorization !== 'Bearer signed')
+          throw new ServiceError(401, 'LOCAL/UNSIGNED', 'unsigned');
+      },
+    },
+  )
   .files('/cs', fixtures);
+/** How often the handler of /karaoke/limited ran. */
+let limitedRuns = 0;
 
 let base = '';
 beforeAll(async () => {
@@ -189,6 +208,69 @@ describe('the request log', () => {
       await inProcess.close();
     }
   });
+});
+
+/**
+ * What the stand-ins answer a request of which only `sent` went out (the head, then the start of a body
+ * that is never finished), and whether they closed the connection with it.
+ */
+function answerBeforeTheEnd(sent: string): Promise<{ status: string; closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(base).port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += String(chunk);
+    });
+    socket.once('error', reject);
+    socket.once('close', () => resolve({ status: answer.split('\r\n')[0], closed: true }));
+    socket.write(sent);
+  });
+}
+
+describe('request bodies', () => {
+  const signed = 'Authorization: Bearer signed\r\n';
+  const MANY = 256 * 1024 * 1024;
+
+  beforeEach(() => {
+    limitedRuns = 0;
+  });
+
+  it("takes a body within the route's limit, once its credential is checked", async () => {
+    const reply = await fetch(`${base}/karaoke/limited`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer signed' },
+      body: 'x'.repeat(1024),
+    });
+    expect([reply.status, await reply.json(), limitedRuns]).toEqual([200, { size: 1024 }, 1]);
+  });
+
+  it.each([
+    [
+      'a declared length past the limit, before any of the body',
+      `${signed}Content-Length: ${MANY}\r\n`,
+      '',
+      'HTTP/1.1 413 Payload Too Large',
+    ],
+    [
+      'a streamed body as it passes the limit, before it ends',
+      `${signed}Transfer-Encoding: chunked\r\n`,
+      `800\r\n${'x'.repeat(2048)}\r\n`,
+      'HTTP/1.1 413 Payload Too Large',
+    ],
+    [
+      'a request without the credential, before any of its body',
+      `Content-Length: ${MANY}\r\n`,
+      'x'.repeat(1000),
+      'HTTP/1.1 401 Unauthorized',
+    ],
+  ])(
+    'refuses %s, closing the connection, and the handler never runs',
+    async (_, headers, bodyStart, status) => {
+      const sent = `POST /karaoke/limited HTTP/1.1\r\nHost: ${new URL(base).host}\r\n${headers}\r\n${bodyStart}`;
+      expect(await answerBeforeTheEnd(sent)).toEqual({ status, closed: true });
+      expect(limitedRuns).toBe(0);
+    },
+  );
 });
 
 describe("a test's control of a stand-in", () => {

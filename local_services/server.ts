@@ -4,6 +4,7 @@ import send from 'send';
 import { sameSecret } from '../host/launch_secrets.ts';
 import { isLoopbackHost } from '../host/loopback_host.ts';
 import { encodeJson } from '../platform/json/common.ts';
+import { BodyTooLarge, DEFAULT_MAX_BODY_BYTES, readBody } from './request_body.ts';
 import { type LoggedRequest, maskCredentials, RequestLog } from './request_log.ts';
 
 /** The stand-in services, each under its own prefix of the one loopback server. */
@@ -82,7 +83,8 @@ interface LocalServicesOptions {
   readonly requestLogToken?: string;
 }
 
-export interface ServiceRequest {
+/** A request as its head tells it: all a credential is checked from, before the body is read. */
+export interface RequestHead {
   readonly method: string;
   /** The request target exactly as received: path and query, still percent-encoded. */
   readonly target: string;
@@ -92,6 +94,9 @@ export interface ServiceRequest {
   readonly headers: IncomingHttpHeaders;
   /** The stand-ins' own address, http://127.0.0.1:PORT: what addresses in replies are made from. */
   readonly origin: string;
+}
+
+export interface ServiceRequest extends RequestHead {
   readonly body: Buffer;
   /** The body read as JSON; a body that is not JSON is answered 400 before the handler runs on. */
   json<T = unknown>(): T;
@@ -108,6 +113,14 @@ export interface ServiceReply {
 
 type ServiceHandler = (request: ServiceRequest) => ServiceReply | Promise<ServiceReply>;
 
+/** What a route asks of a request before its handler runs. */
+interface RouteOptions {
+  /** Checks the request's credential, throwing the refusal; it runs before any of the body is read. */
+  readonly credential?: (request: RequestHead) => unknown;
+  /** The most bytes the body may have, DEFAULT_MAX_BODY_BYTES unless given: past it the answer is 413. */
+  readonly maxBodyBytes?: number;
+}
+
 /** A failure answered in the services' error model: a JSON body with `code` and `message`. */
 export class ServiceError extends Error {
   constructor(
@@ -118,6 +131,16 @@ export class ServiceError extends Error {
   ) {
     super(message);
   }
+}
+
+/** A route adder of `services` whose routes check `credential` before their bodies are read. */
+export function checkedRoutes(
+  services: LocalServices,
+  credential: (request: RequestHead) => unknown,
+): (method: string, path: string, handler: ServiceHandler, options?: RouteOptions) => void {
+  return (method, path, handler, options = {}) => {
+    services.route(method, path, handler, { ...options, credential });
+  };
 }
 
 /** What a stand-in service is given when it installs its routes. */
@@ -135,7 +158,7 @@ export interface StandInService {
   install(services: LocalServices, context: StandInContext): void;
 }
 
-interface Route {
+interface Route extends RouteOptions {
   readonly method: string;
   readonly segments: string[];
   readonly handler: ServiceHandler;
@@ -196,6 +219,27 @@ function writeReply(response: ServerResponse, reply: ServiceReply): void {
   }
 }
 
+/** `error` as the services answer it: a body too large 413, any error not of theirs 500. */
+function serviceErrorOf(error: unknown): ServiceError {
+  if (error instanceof ServiceError) return error;
+  if (error instanceof BodyTooLarge) return new ServiceError(413, 'LOCAL/BODY_TOO_LARGE', error.message);
+  return new ServiceError(500, 'LOCAL/INTERNAL_ERROR', String(error));
+}
+
+function withBody(head: RequestHead, body: Buffer): ServiceRequest {
+  return {
+    ...head,
+    body,
+    json<T>() {
+      try {
+        return JSON.parse(body.toString('utf8')) as T;
+      } catch {
+        throw new ServiceError(400, 'LOCAL/INVALID_JSON', 'the request body is not JSON');
+      }
+    },
+  };
+}
+
 function sendError(response: ServerResponse, error: ServiceError): void {
   writeReply(response, {
     status: error.status,
@@ -213,18 +257,15 @@ export class LocalServices {
   private readonly mounts: FileMount[] = [];
   private readonly controls = new Map<string, (body: unknown) => void>();
   private readonly log = new RequestLog();
-  private readonly server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => void this.answer(request, Buffer.concat(chunks), response));
-  });
+  // a body is read only once its route has checked the request's credential, up to the route's limit
+  private readonly server = createServer((request, response) => void this.answer(request, response));
   private address: string | undefined;
   private port = 0;
 
   constructor(private readonly options: LocalServicesOptions = {}) {}
 
-  route(method: string, path: string, handler: ServiceHandler): this {
-    this.routes.push({ method: method.toUpperCase(), segments: splitPath(path), handler });
+  route(method: string, path: string, handler: ServiceHandler, options: RouteOptions = {}): this {
+    this.routes.push({ ...options, method: method.toUpperCase(), segments: splitPath(path), handler });
     return this;
   }
 
@@ -265,17 +306,18 @@ export class LocalServices {
   }
 
   /** Every request is answered, and nothing a request does ends the process the stand-ins run in. */
-  private async answer(incoming: IncomingMessage, body: Buffer, response: ServerResponse): Promise<void> {
+  private async answer(incoming: IncomingMessage, response: ServerResponse): Promise<void> {
     try {
-      await this.dispatch(incoming, body, response);
+      await this.dispatch(incoming, response);
     } catch (error) {
+      // a body left unread is not waited for: the connection ends with the answer
+      if (!incoming.complete) response.setHeader('connection', 'close');
       if (response.headersSent) response.destroy();
-      else if (error instanceof ServiceError) sendError(response, error);
-      else sendError(response, new ServiceError(500, 'LOCAL/INTERNAL_ERROR', String(error)));
+      else sendError(response, serviceErrorOf(error));
     }
   }
 
-  private async dispatch(incoming: IncomingMessage, body: Buffer, response: ServerResponse): Promise<void> {
+  private async dispatch(incoming: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = incoming.method ?? 'GET';
     if (!isLoopbackHost(incoming, this.port)) {
       return sendError(
@@ -289,8 +331,7 @@ export class LocalServices {
     const url = new URL(`http://127.0.0.1${target}`);
     if (url.pathname === REQUEST_LOG_PATH) return this.answerLog(method, incoming, response);
     const control = this.controls.get(url.pathname);
-    if (control) return this.answerControl(method, incoming, body, response, control);
-    this.log.record(method, target, url, incoming.headers, body);
+    if (control) return this.answerControl(method, incoming, response, control);
 
     const segments = splitPath(url.pathname);
     let pathKnown = false;
@@ -299,7 +340,7 @@ export class LocalServices {
       if (!params) continue;
       pathKnown = true;
       if (route.method !== method) continue;
-      const request: ServiceRequest = {
+      const head: RequestHead = {
         method,
         target,
         path: url.pathname,
@@ -307,23 +348,23 @@ export class LocalServices {
         query: url.searchParams,
         headers: incoming.headers,
         origin: this.url,
-        body,
-        json<T>() {
-          try {
-            return JSON.parse(body.toString('utf8')) as T;
-          } catch {
-            throw new ServiceError(400, 'LOCAL/INVALID_JSON', 'the request body is not JSON');
-          }
-        },
       };
+      let body: Buffer = Buffer.alloc(0);
       try {
-        writeReply(response, await route.handler(request));
+        route.credential?.(head);
+        body = await readBody(incoming, route.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES);
+      } finally {
+        this.log.record(method, target, url, incoming.headers, body);
+      }
+      try {
+        writeReply(response, await route.handler(withBody(head, body)));
       } catch (error) {
-        if (error instanceof ServiceError) sendError(response, error);
-        else sendError(response, new ServiceError(500, 'LOCAL/INTERNAL_ERROR', String(error)));
+        sendError(response, serviceErrorOf(error));
       }
       return;
     }
+    // no route checks anything here: what was sent is read for the log, as far as any route would take it
+    this.log.record(method, target, url, incoming.headers, await readBody(incoming, DEFAULT_MAX_BODY_BYTES));
     const mount = this.mounts.find((m) => url.pathname.startsWith(m.base));
     if (!pathKnown && mount && (method === 'GET' || method === 'HEAD')) {
       return this.sendFile(incoming, response, mount, url.pathname.slice(mount.base.length));
@@ -357,18 +398,18 @@ export class LocalServices {
     return true;
   }
 
-  private answerControl(
+  private async answerControl(
     method: string,
     incoming: IncomingMessage,
-    body: Buffer,
     response: ServerResponse,
     control: (body: unknown) => void,
-  ): void {
+  ): Promise<void> {
     if (!this.tokenPresented(incoming, response)) return;
     if (method !== 'POST') {
       sendError(response, new ServiceError(405, 'LOCAL/METHOD_NOT_ALLOWED', `${method} is not served here`));
       return;
     }
+    const body = await readBody(incoming, DEFAULT_MAX_BODY_BYTES);
     try {
       control(JSON.parse(body.toString('utf8')));
       writeReply(response, { status: 204 });

@@ -1,7 +1,7 @@
 import type { CatalogueData } from './catalogue.ts';
 import { isItem, isItemList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
+import { type LocalServices, type RequestHead, ServiceError } from './server.ts';
 
 /**
  * The account's song lists, the "song_lists" object of data/karaoke.json:
@@ -85,7 +85,7 @@ export function installSongLists(
   services: LocalServices,
   data: SongListsData,
   catalogue: CatalogueData,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): void {
   const library = (catalogue.songs ?? []) as readonly Song[];
   const byId = new Map([...library, ...((catalogue.uploads ?? []) as readonly Song[])].map((s) => [s.id, s]));

@@ -1,8 +1,8 @@
 import type { Song, UploadShelf } from './catalogue.ts';
 import { isItem, isItemList, isTextList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
-import { convertLineLyric } from './word_timed_lyric.ts';
+import { type LocalServices, type RequestHead, ServiceError } from './server.ts';
+import { convertLineLyric, readLineLyric } from './word_timed_lyric.ts';
 
 /** A conversion task: running (1) until its polls are used up, then done (2). */
 interface Task {
@@ -99,7 +99,7 @@ export function installUploads(
   services: LocalServices,
   shelf: UploadShelf,
   containerId: string,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): void {
   const songs = new Map<string, Song>();
   const tasks = new Map<string, Task>();
@@ -114,7 +114,7 @@ export function installUploads(
   };
   const followLyrics = (id: string, conversion: LyricConversion) => {
     lyrics.set(id, conversion);
-    shelf.onDetail(id, (current) => {
+    shelf.onDetail(id, async (current) => {
       if (conversion.outcome === 'unreadable') throw notFound();
       if (conversion.readsLeft-- > 0) return { ...current, line_to_word_status: 0 };
       if (conversion.outcome === 'failed') return { ...current, line_to_word_status: -1 };
@@ -122,13 +122,11 @@ export function installUploads(
       const song = songs.get(id);
       const { wordLyric } = conversion;
       const items = (song?.ti_items ?? []) as Item[];
-      if (!song || !wordLyric || items.some((item) => item.ti_storage === wordLyric.ti_storage))
-        return { ...current, line_to_word_status: 3 };
-      const withLyric = { ...song, ti_items: [...items, wordLyric] };
-      store(withLyric);
-      // a detail is read synchronously; a save lost here is made good by the next read, as the conversion is kept
-      save().catch((error: unknown) => console.error(`local services: uploaded songs not saved: ${error}`));
-      return { ...withLyric, line_to_word_status: 3 };
+      if (song && wordLyric && !items.some((item) => item.ti_storage === wordLyric.ti_storage))
+        store({ ...song, ti_items: [...items, wordLyric] });
+      // done is told once it is kept, by every read: one whose save failed was answered with the failure
+      await save();
+      return { ...(songs.get(id) ?? current), line_to_word_status: 3 };
     });
   };
   const save = keptState<KeptUploads>(services, {
@@ -166,6 +164,8 @@ export function installUploads(
     if (typeof seconds !== 'number' || !Number.isInteger(seconds))
       throw badRequest('"song_duration" is not whole seconds');
     const items = fileItems(body);
+    // looked at before anything is made: a typed lyric too large refuses the song whole
+    const typed = await readLineLyric(services, items);
     const id = `upload-${next++}`;
     const taskInfo: Item = {};
     for (const flag of ['source', 'accompany'] as const) {
@@ -194,7 +194,9 @@ export function installUploads(
     if (items.some((item) => item.ti_file_flag === 'line_lyrics')) {
       const outcome = lyricOutcomesOf(services).shift() ?? 'converted';
       const wordLyric =
-        outcome === 'converted' ? await convertLineLyric(services, items, seconds * 1000) : undefined;
+        outcome === 'converted' && typed
+          ? await convertLineLyric(services, typed, seconds * 1000)
+          : undefined;
       followLyrics(id, { outcome, readsLeft: DETAIL_READS_UNTIL_LYRICS_CONVERTED, wordLyric });
     }
     await save();

@@ -5,7 +5,9 @@ import { isItem, keptAs, keptState } from './kept_state.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { scriptedRepliesOf } from './scripted_replies.ts';
 import {
+  checkedRoutes,
   type LocalServices,
+  type RequestHead,
   SERVICE_PREFIXES,
   ServiceError,
   type ServiceRequest,
@@ -114,7 +116,7 @@ function tokenChecks(tokens: readonly StoredToken[], now: () => number) {
     host: string,
   ) => verifyMac(token.mac_key, nonce, mac, { method, uri, host }, now());
   /** The token a request is signed with, checked. */
-  const signer = (request: ServiceRequest): StoredToken => {
+  const signer = (request: RequestHead): StoredToken => {
     const header = MAC_HEADER.exec(String(request.headers.authorization ?? ''));
     if (!header) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'no MAC authorization');
     const token = usable(tokens.find((t) => t.access_token === header[1]));
@@ -134,6 +136,12 @@ function installTokenIssue(
   now: () => number,
 ): void {
   const sessionKeys = new Map<string, string>();
+  /** The token whose refresh token the address names. */
+  const refreshed = (request: RequestHead): StoredToken => {
+    const token = tokens.find((t) => t.refresh_token === request.params.token);
+    if (!token) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'the refresh token is not known');
+    return token;
+  };
   services
     .route('POST', `${BASE}/sessions`, (request) => {
       const deviceId = request.json<{ device_id?: unknown }>()?.device_id;
@@ -181,13 +189,17 @@ function installTokenIssue(
         },
       };
     })
-    .route('POST', `${BASE}/tokens/:token/actions/refresh`, async (request) => {
-      const token = tokens.find((t) => t.refresh_token === request.params.token);
-      if (!token) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'the refresh token is not known');
-      Object.assign(token, newCredentials(now()));
-      await saveIssuedTokens(services);
-      return { json: token };
-    })
+    .route(
+      'POST',
+      `${BASE}/tokens/:token/actions/refresh`,
+      async (request) => {
+        const token = refreshed(request) as StoredToken;
+        Object.assign(token, newCredentials(now()));
+        await saveIssuedTokens(services);
+        return { json: token };
+      },
+      { credential: refreshed },
+    )
     // the login page's password login: a new token of the account
     .route('POST', `${BASE}/tokens`, async (request) => {
       const name = textField(request, 'login_name');
@@ -256,28 +268,27 @@ function installAccounts(
     return accounts[id];
   };
   const signed = (records: Record<string, unknown>) => (request: ServiceRequest) => {
-    signer(request);
     const record = Object.hasOwn(records, request.params.id) ? records[request.params.id] : undefined;
     if (record === undefined) throw new ServiceError(404, 'UC/USER_NOT_FOUND', 'no such user or account');
     return { json: record };
   };
-  services
-    .route('GET', `${BASE}/users/:id`, signed(users))
-    .route('GET', `${BASE}/public/person_accounts/:id`, signed(accounts))
-    .route('PUT', `${BASE}/avatar_info`, async (request) => {
-      const token = signer(request);
-      const id = String(token.account_id);
-      const account = ownAccount(token, id);
-      if (request.json<Record<string, unknown> | null>()?.avatar_source !== 1)
-        throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'avatar_source must be 1');
-      await writeProfile(id, 'avatar_data', textField(request, 'avatar_data'));
-      return { json: { avatar_source: 1, avatar_data: account.avatar_data } };
-    })
-    .route('PATCH', `${BASE}/person_accounts/:id`, async (request) => {
-      const account = ownAccount(signer(request), request.params.id);
-      await writeProfile(request.params.id, 'nick_name', textField(request, 'nick_name'));
-      return { json: account };
-    });
+  const checked = checkedRoutes(services, signer);
+  checked('GET', `${BASE}/users/:id`, signed(users));
+  checked('GET', `${BASE}/public/person_accounts/:id`, signed(accounts));
+  checked('PUT', `${BASE}/avatar_info`, async (request) => {
+    const token = signer(request);
+    const id = String(token.account_id);
+    const account = ownAccount(token, id);
+    if (request.json<Record<string, unknown> | null>()?.avatar_source !== 1)
+      throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'avatar_source must be 1');
+    await writeProfile(id, 'avatar_data', textField(request, 'avatar_data'));
+    return { json: { avatar_source: 1, avatar_data: account.avatar_data } };
+  });
+  checked('PATCH', `${BASE}/person_accounts/:id`, async (request) => {
+    const account = ownAccount(signer(request), request.params.id);
+    await writeProfile(request.params.id, 'nick_name', textField(request, 'nick_name'));
+    return { json: account };
+  });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { type LocalServices, SERVICE_PREFIXES, type ServiceRequest } from './server.ts';
+import { checkedRoutes, type LocalServices, type RequestHead, SERVICE_PREFIXES } from './server.ts';
 
 /**
  * The per-word marks of songs, the "word_marks" object of data/karaoke.json: "default" and "user", each song
@@ -12,17 +12,16 @@ export interface WordMarkData {
 export function installWordMarks(
   services: LocalServices,
   data: WordMarkData,
-  requireToken: (request: ServiceRequest) => unknown,
+  requireToken: (request: RequestHead) => unknown,
 ): void {
+  const checked = checkedRoutes(services, requireToken);
   const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
   const listOf = (lists: WordMarkData['default'], id: string | undefined) =>
     id !== undefined && lists && Object.hasOwn(lists, id) ? lists[id] : [];
-  services.route('GET', at('/v1.0/admin/mark/content/resource/:id'), (request) => {
-    requireToken(request);
+  checked('GET', at('/v1.0/admin/mark/content/resource/:id'), (request) => {
     return { json: listOf(data.default, request.params.id) };
   });
-  services.route('GET', at('/v1.0/c/mark/content/resource/:id'), (request) => {
-    requireToken(request);
+  checked('GET', at('/v1.0/c/mark/content/resource/:id'), (request) => {
     return { json: listOf(data.user, request.params.id) };
   });
 }

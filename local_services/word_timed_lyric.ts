@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { contentFilesOf } from './content.ts';
+import { ServiceError } from './server.ts';
 
 // biome-ignore lint/suspicious/noTemplateCurlyInString: the service's own placeholder text, not a template
 const CS_PATH = 'cs_path:${ref-path}';
@@ -40,25 +41,53 @@ function wordTimedLyric(typed: string, durationMs: number): string {
     .join('\n');
 }
 
+/** The largest typed lyric the service converts: the application sends lyric files of at most 1 MB. */
+const MAX_LINE_LYRIC_BYTES = 1024 * 1024;
+
+/** A new song's typed lyric, as stored on the content service. */
+interface LineLyric {
+  readonly storedPath: string;
+  readonly text: string;
+}
+
+const tooLarge = (bytes: number) =>
+  new ServiceError(
+    400,
+    'KARAOKE/LYRIC_TOO_LARGE',
+    `文件大小为 ${(bytes / 1024 / 1024).toFixed(1)} MB, 请上传小于1MB的文件`,
+  );
+
 /**
- * The service's line-to-word conversion of a new song's typed lyric ("line_lyrics", on the content service):
- * the word-timed lyric is stored beside it, and the file record to add to the song as its "line_word_klrc"
- * comes back; nothing when the song has no readable typed lyric.
+ * The typed lyric ("line_lyrics", on the content service) among a new song's files; nothing when it has
+ * none readable. One over MAX_LINE_LYRIC_BYTES is refused, with the text the application shows for a lyric
+ * file too large: converting it would hold up every other request.
  */
-export async function convertLineLyric(
+export async function readLineLyric(
   services: object,
   items: readonly Item[],
-  durationMs: number,
-): Promise<Item | undefined> {
+): Promise<LineLyric | undefined> {
   const typed = items.find((item) => item.ti_file_flag === 'line_lyrics');
   const storage = String(typed?.ti_storage ?? '');
   if (!storage.startsWith(CS_PATH)) return undefined;
-  const files = contentFilesOf(services);
-  const text = (await files.read(storage.slice(CS_PATH.length)))?.toString('utf8');
-  if (text === undefined) return undefined;
-  const lyric = Buffer.from(wordTimedLyric(text, durationMs), 'utf8');
-  const stored = path.posix.join(path.posix.dirname(storage.slice(CS_PATH.length)), 'line_word_klrc.klrc');
-  await files.add(stored, lyric);
+  const storedPath = storage.slice(CS_PATH.length);
+  const data = await contentFilesOf(services).read(storedPath);
+  if (data === undefined) return undefined;
+  if (data.length > MAX_LINE_LYRIC_BYTES) throw tooLarge(data.length);
+  return { storedPath, text: data.toString('utf8') };
+}
+
+/**
+ * The service's line-to-word conversion of a typed lyric: the word-timed lyric is stored beside it, and the
+ * file record to add to the song as its "line_word_klrc" comes back.
+ */
+export async function convertLineLyric(
+  services: object,
+  typed: LineLyric,
+  durationMs: number,
+): Promise<Item> {
+  const lyric = Buffer.from(wordTimedLyric(typed.text, durationMs), 'utf8');
+  const stored = path.posix.join(path.posix.dirname(typed.storedPath), 'line_word_klrc.klrc');
+  await contentFilesOf(services).add(stored, lyric);
   return {
     ti_format: 'klrc',
     ti_size: lyric.length,

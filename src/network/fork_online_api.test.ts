@@ -26,7 +26,7 @@ const asked = (path: string) =>
   services
     .requests()
     .filter((request) => request.path === path)
-    .map((request) => JSON.parse(request.body ?? '[]') as string[]);
+    .map((request) => JSON.parse(request.body || '[]') as string[]);
 const ids = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
 const song = (id: string, isFork = false) => Object.assign(OnlineSong.only('', id), { isFork });
 
@@ -67,7 +67,8 @@ describe('fork versions', () => {
       signInStandIn();
     }
     expect((await ForkOnlineApi.fetchForkResources(['10001'])).list[0]?.get('10001')).toHaveLength(2);
-    expect(asked(FORKS)).toEqual([['10001'], ['10001']]);
+    // the unsigned request is refused before its body is read
+    expect(asked(FORKS)).toEqual([[], ['10001']]);
   });
 
   it('a cancel before the second batch leaves its ids out of the result and the cache', async () => {

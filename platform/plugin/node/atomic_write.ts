@@ -39,17 +39,21 @@ async function refuseTarget(target: string, keepExisting: boolean): Promise<void
   if (keepExisting) throw errnoError('EEXIST', `EEXIST: file already exists, '${target}'`);
 }
 
-/** Errors of a file system without hard links (FAT, some network shares). */
+/** Errors of a file system without hard links (FAT, some network shares), and of a folder linked (EPERM). */
 const NO_HARD_LINKS = ['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV'];
 
-/** Puts the finished `temporary` at `target` unless something is there; a hard link fails if it is. */
-async function placeWithoutReplacing(temporary: string, target: string): Promise<void> {
+/**
+ * Puts `source` at `target` unless something is there (EEXIST): a hard link, which fails if it is, leaving
+ * `source` a second name of it; a folder, or a file on a file system without hard links, is renamed once
+ * nothing is seen there.
+ */
+export async function placeWithoutReplacing(source: string, target: string): Promise<void> {
   try {
-    await link(temporary, target);
+    await link(source, target);
   } catch (error) {
     if (!NO_HARD_LINKS.includes(errnoCode(error) ?? '')) throw error;
     await refuseTarget(target, true);
-    await rename(temporary, target);
+    await rename(source, target);
   }
 }
 

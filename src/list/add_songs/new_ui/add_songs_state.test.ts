@@ -130,6 +130,40 @@ describe('AddSongsState.addUserSongs', () => {
     expect(created()).toHaveLength(1);
   });
 
+  it('sends no typed lyrics past 3000 characters, telling the user the limit is passed', async () => {
+    const { state, seen } = page();
+    await pick(state, state.accompanyEntry, localUploadFile('band.wav'));
+    state.nameController.text = 'Long lyrics';
+    state.lyricEntry.lyrics = '词'.repeat(3001);
+    const uploads = () => services.requests().filter((request) => request.path === '/cs/v0.1/upload').length;
+    const uploadsBefore = uploads();
+
+    expect(await state.addUserSongs()).toBe(false);
+    expect([seen.toasts, seen.loadings, uploads() - uploadsBefore, created()]).toEqual([
+      ['字数超出限制'],
+      [],
+      0,
+      [],
+    ]);
+  });
+
+  it('makes nothing of a song whose lyric file over 1 MB reached the service, and says the upload failed', async () => {
+    const { state, seen } = page();
+    await pick(state, state.accompanyEntry, localUploadFile('band.wav'));
+    state.nameController.text = 'Big lyrics';
+    // past the picker's check of its size: the file grew after it was picked
+    state.lyricEntry.localPath = localUploadFile('big lyrics.txt', 'x'.repeat(1.5 * 1024 * 1024));
+    expect(await state.lyricEntry.upload()).toBe(true);
+
+    expect(await state.addUserSongs()).toBe(false);
+    expect(seen).toMatchObject({
+      toasts: ['上传歌曲失败'],
+      open: 0,
+      refreshes: 0,
+      downloads: [],
+    });
+  });
+
   it('stops waiting for the lyric conversion after 2 minutes, and goes on to refresh and download', async () => {
     const { state, seen } = page();
     await pick(state, state.accompanyEntry, localUploadFile('band.wav'));

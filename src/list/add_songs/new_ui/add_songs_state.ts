@@ -7,11 +7,12 @@ import { AddSongsTools } from '../../../helper/add_songs_tools.ts';
 import { DownloadLevel } from '../../../helper/download/downloader.ts';
 import type { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
 import { AddSongsApi } from '../../../network/add_songs_api.ts';
+import { listTexts } from '../../../records/list/list_texts.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
 import { UploadResourceFlag } from '../../../records/upload_roles.ts';
 import { DialogUtils } from '../../../widgets/dialog_utils.ts';
 import { genereateAccompanyFile } from './auto_accompany.ts';
-import { UploadResource } from './upload_resource.ts';
+import { TYPED_LYRICS_LIMIT, UploadResource } from './upload_resource.ts';
 
 const UPLOAD_FAILED = '歌曲上传失败';
 const UPLOADING = '歌曲上传中，请稍后';
@@ -98,6 +99,11 @@ export class AddSongsState extends ChangeNotifier {
    * conversion waited for), false when it stays open after a failure that was shown.
    */
   async addUserSongs(): Promise<boolean> {
+    // the text box cuts what is typed at the limit; lyrics past it are not sent
+    if ((this.lyricEntry.lyrics?.length ?? 0) > TYPED_LYRICS_LIMIT) {
+      this.#parts.toast(listTexts().word_limit_exceeded);
+      return false;
+    }
     if (this.tools.autoAccompany && !(await this.#generateAccompaniment())) return false;
     const closeLoading = this.#parts.showLoading(UPLOADING);
     // the overlay goes before a failure is told, and stays until the page closes otherwise

@@ -7,11 +7,9 @@ import { ToolTipWidget } from '../../../../ui_kit/tooltip_widget.tsx';
 import { listTexts } from '../../../records/list/list_texts.ts';
 import { kitButton } from '../../../widgets/plain_button.ts';
 import { fitsSize, pickOneFile, UploadFileWidget } from './upload_file_widget.tsx';
-import { FileUploadStatus, type UploadResource } from './upload_resource.ts';
+import { FileUploadStatus, TYPED_LYRICS_LIMIT, type UploadResource } from './upload_resource.ts';
 import { normalInputTextBorderColor, uploadTextStyle } from './upload_styles.ts';
 
-/** The most characters of typed lyrics. */
-const LYRICS_LIMIT = 3000;
 const WARNING_COLOR = '#f23c3c';
 const FOCUSED_COLOR = '#3b7cff';
 
@@ -81,7 +79,7 @@ export function InputLyricsWidget({
   const [asking, setAsking] = useState(false);
 
   const onText = (text: string) => {
-    const cleaned = cleanBlankLines(text).slice(0, LYRICS_LIMIT);
+    const cleaned = cleanBlankLines(text).slice(0, TYPED_LYRICS_LIMIT);
     controller.text = cleaned;
     entry.lyrics = cleaned;
   };
@@ -124,7 +122,7 @@ export function InputLyricsWidget({
       />
     );
   }
-  const remaining = Math.max(0, LYRICS_LIMIT - controller.text.length);
+  const remaining = Math.max(0, TYPED_LYRICS_LIMIT - controller.text.length);
   const warning = focused && remaining === 0;
   const borderColor = warning ? WARNING_COLOR : focused ? FOCUSED_COLOR : normalInputTextBorderColor;
   return (

@@ -13,6 +13,8 @@ export const FileUploadStatus = {
 } as const;
 export type FileUploadStatus = (typeof FileUploadStatus)[keyof typeof FileUploadStatus];
 
+/** The most characters of typed lyrics. */
+export const TYPED_LYRICS_LIMIT = 3000;
 /** The longest song name a file name gives. */
 const SONG_NAME_LENGTH = 30;
 const TYPED_LYRICS_FILE = 'tmp_lyrics.txt';
