@@ -15,14 +15,14 @@ const PAGE_FILE = path.join(import.meta.dirname, 'pages', 'ai_song_analysis.html
  */
 export function installAiSongAnalysis(
   services: LocalServices,
-  findSong: (id: string) => Song | undefined,
+  findSong: (id: string) => Promise<Song | undefined>,
 ): void {
   const page = readFileSync(PAGE_FILE, 'utf8');
   services.route('GET', AI_SONG_ANALYSIS_PAGE, () => ({ body: page, headers: WEB_PAGE_HEADERS }));
-  services.route('GET', `${AI_SONG_ANALYSIS_PAGE}/song`, (request) => {
+  services.route('GET', `${AI_SONG_ANALYSIS_PAGE}/song`, async (request) => {
     const songId = request.query.get('songId');
     if (!songId) throw new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', '"songId" is missing');
-    const song = findSong(songId);
+    const song = await findSong(songId);
     if (!song) throw new ServiceError(404, 'KARAOKE_SERVICE/RESOURCE_NOT_FOUND', '资源找不到');
     return { json: { title: String(song.title ?? ''), singer: String(song.author ?? '') } };
   });
