@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, screen } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { AudioOrvaneController } from '../../audio_engine/audio_orvane_controller.ts';
 import { startCrashReporter } from '../../karaoke_common/src/performance/crash_report.ts';
@@ -29,9 +29,15 @@ import { DioFactory } from '../../src/network/dio_factory.ts';
 import { playOverlayHolder } from '../../src/page/layer/play_overlay.tsx';
 import type { MacToken } from '../../src/records/login/mac_token.ts';
 import { KaraokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
-import { firstScreenShown, homeFrameReady, startUpFinished } from '../../src/utils/start_up_stages.ts';
+import {
+  firstScreenShown,
+  homeFrameReady,
+  loginWebPageLoaded,
+  startUpFinished,
+} from '../../src/utils/start_up_stages.ts';
 import { localCrashTransport } from '../../test/crash_report_transport.ts';
 import { levelAndText, loggedLines } from '../../test/log_lines.ts';
+import { TEST_MS } from '../../test/wait_time.ts';
 import { Completer } from '../../toolkit/completer.ts';
 import { MobileUpdater } from '../upgrade/mobile_updater.ts';
 import { ERROR_PAGE_TEXT } from './error_page.tsx';
@@ -105,9 +111,34 @@ function recordSteps(setup: Setup) {
 
 const logFolder = () => join(appFolders().documents, 'log');
 
+/** What a case started that goes on after a time-out ends the case: the teardown waits for its end. */
+const inFlight: Promise<unknown>[] = [];
+
+/** `run`, which the teardown waits for before it closes what the start-up composed and opened. */
+function keptForTeardown<T>(run: Promise<T>): Promise<T> {
+  inFlight.push(run.catch(() => {}));
+  return run;
+}
+
+/**
+ * The body of a case that runs the start-up past the first paint: after a time-out it goes on and may
+ * compose the root and open the stores, which the teardown closes once it is over, not before.
+ */
+function startsTheApp<A extends unknown[]>(
+  body: (...args: A) => Promise<void>,
+): (...args: A) => Promise<void> {
+  return (...args) => keptForTeardown(body(...args));
+}
+
 // The desktop set-up follows the window for the application's life; a test's window goes with its file,
 // so the listeners it started stop with the test rather than poll a window that is gone.
 let stopWindowListeners: Array<() => void>;
+
+// The start-up's later steps load most of the application's code the first time they run, which on a busy
+// machine is most of a case's time: it is loaded once for the file, with a time of its own.
+beforeAll(async () => {
+  await Promise.all([import('./after_first_paint.ts'), import('./page_parts.ts')]);
+}, 2 * TEST_MS);
 
 beforeEach(() => {
   steps = [];
@@ -121,6 +152,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  await Promise.all(inFlight.splice(0));
   for (const stop of stopWindowListeners) stop();
   cleanup();
   vi.restoreAllMocks();
@@ -187,6 +219,8 @@ function Root(): ReactNode {
     const shown = setTimeout(() => {
       steps.push('first screen shown');
       firstScreenShown();
+      // the login page's web page, which a unit test's frame never loads, is in it at once
+      loginWebPageLoaded();
     }, 30);
     // StrictMode's second run of the effect leaves one
     return () => clearTimeout(shown);
@@ -210,17 +244,20 @@ async function startUp(setup: Setup): Promise<void> {
 
 describe('Setup.init', () => {
   // first in the file, while no log folder exists yet
-  it('starts no file logging when the documents folder is not given, and the engine works in the temporary folder', async () => {
-    const setup = new SetupWindows();
-    const { engineInit } = recordSteps(setup);
-    vi.mocked(setup.getPlatformCacheDir).mockResolvedValue('');
-    await startUp(setup);
-    expect(steps).not.toContain('LogSet.initLogger');
-    expect(steps.at(-1)).toBe('startUpFinished');
-    expect(await files.exists(logFolder())).toBe(false);
-    expect(LogSet.logDir).toBeUndefined();
-    expect(engineInit).toHaveBeenCalledWith(appFolders().documents, appFolders().temporary);
-  });
+  it(
+    'starts no file logging when the documents folder is not given, and the engine works in the temporary folder',
+    startsTheApp(async () => {
+      const setup = new SetupWindows();
+      const { engineInit } = recordSteps(setup);
+      vi.mocked(setup.getPlatformCacheDir).mockResolvedValue('');
+      await startUp(setup);
+      expect(steps).not.toContain('LogSet.initLogger');
+      expect(steps.at(-1)).toBe('startUpFinished');
+      expect(await files.exists(logFolder())).toBe(false);
+      expect(LogSet.logDir).toBeUndefined();
+      expect(engineInit).toHaveBeenCalledWith(appFolders().documents, appFolders().temporary);
+    }),
+  );
 
   it('marks a window maximised while the desktop start-up is at its platform step in the first screen’s state', async () => {
     const setup = new SetupWindows();
@@ -248,7 +285,7 @@ describe('Setup.init', () => {
     ['phone', () => new SetupAndroid(), PHONE_STEPS, '#ffffff'],
   ])(
     'runs the %s steps in order, waiting only for the awaited ones, the databases and engine after the first paint',
-    async (_kind, create, expected, barColour) => {
+    startsTheApp(async (_kind, create, expected, barColour) => {
       const setup = create();
       const { pathsInit, engineInit } = recordSteps(setup);
       (await Preferences.getInstance()).setString('sp_switch_env', 'sandbox');
@@ -264,72 +301,81 @@ describe('Setup.init', () => {
       expect(engineInit).toHaveBeenCalledWith(appFolders().documents, logFolder());
       expect(AudioOrvaneController.logDir).toBe(logFolder());
       expect(await files.exists(join(appFolders().documents, 'temp_files'))).toBe(true);
-    },
+    }),
   );
 
-  it('lets the home frame draw while the audio engine is still starting, and finishes only after it', async () => {
-    const setup = new SetupAndroid();
-    const { engineInit } = recordSteps(setup);
-    const engine = new Completer<number>();
-    engineInit.mockImplementation(() => engine.promise);
-    await setup.init();
-    void startUpFinished().then(() => steps.push('startUpFinished'));
-    await setup.runApp(() => <Root key={++startUps} />);
-    const later = setup.afterFirstPaint();
-    void homeFrameReady().then(() => steps.push('homeFrameReady'));
-    await vi.waitFor(() => expect(steps).toContain('homeFrameReady'));
-    expect(steps).toContain('DbOperationImps.init done');
-    expect(steps).not.toContain('Downloader.init');
-    await nextTurn();
-    expect(steps).not.toContain('startUpFinished');
-    engine.complete(0);
-    await later;
-    await nextTurn();
-    expect(steps.slice(-3)).toEqual([
-      'Downloader.init',
-      'HostEvaluationProvider.startEvaluationServer',
-      'startUpFinished',
-    ]);
-  });
+  it(
+    'lets the home frame draw while the audio engine is still starting, and finishes only after it',
+    startsTheApp(async () => {
+      const setup = new SetupAndroid();
+      const { engineInit } = recordSteps(setup);
+      const engine = new Completer<number>();
+      engineInit.mockImplementation(() => engine.promise);
+      await setup.init();
+      void startUpFinished().then(() => steps.push('startUpFinished'));
+      await setup.runApp(() => <Root key={++startUps} />);
+      const later = setup.afterFirstPaint();
+      void homeFrameReady().then(() => steps.push('homeFrameReady'));
+      await vi.waitFor(() => expect(steps).toContain('homeFrameReady'));
+      expect(steps).toContain('DbOperationImps.init done');
+      expect(steps).not.toContain('Downloader.init');
+      await nextTurn();
+      expect(steps).not.toContain('startUpFinished');
+      engine.complete(0);
+      await later;
+      await nextTurn();
+      expect(steps.slice(-3)).toEqual([
+        'Downloader.init',
+        'HostEvaluationProvider.startEvaluationServer',
+        'startUpFinished',
+      ]);
+    }),
+  );
 
-  it('sets the log file up once the first screen is painted, with what was logged before it first, in order', async () => {
-    const setup = new SetupAndroid();
-    recordSteps(setup);
-    const linesBefore = (await loggedLines(logFolder())).length;
-    await setup.init();
-    _logger.i('logged before the root');
-    expect(LogSet.logDir).toBeUndefined();
-    await setup.runApp(() => <Root key={++startUps} />);
-    _logger.w('logged as the root runs');
-    await setup.afterFirstPaint();
-    // after the first screen, not before it
-    expect(steps.indexOf('LogSet.initLogger')).toBeGreaterThan(steps.indexOf('first screen shown'));
-    const logged = (await loggedLines(logFolder())).slice(linesBefore).map(levelAndText);
-    const firstLines = [
-      'I 微信登录初始化成功',
-      'I logged before the root',
-      'W logged as the root runs',
-      'I ========================== 预日志 开始===========================',
-    ];
-    expect(logged.filter((line) => firstLines.includes(line))).toEqual(firstLines);
-  });
+  it(
+    'sets the log file up once the first screen is painted, with what was logged before it first, in order',
+    startsTheApp(async () => {
+      const setup = new SetupAndroid();
+      recordSteps(setup);
+      const linesBefore = (await loggedLines(logFolder())).length;
+      await setup.init();
+      _logger.i('logged before the root');
+      expect(LogSet.logDir).toBeUndefined();
+      await setup.runApp(() => <Root key={++startUps} />);
+      _logger.w('logged as the root runs');
+      await setup.afterFirstPaint();
+      // after the first screen, not before it
+      expect(steps.indexOf('LogSet.initLogger')).toBeGreaterThan(steps.indexOf('first screen shown'));
+      const logged = (await loggedLines(logFolder())).slice(linesBefore).map(levelAndText);
+      const firstLines = [
+        'I 微信登录初始化成功',
+        'I logged before the root',
+        'W logged as the root runs',
+        'I ========================== 预日志 开始===========================',
+      ];
+      expect(logged.filter((line) => firstLines.includes(line))).toEqual(firstLines);
+    }),
+  );
 
-  it('goes on with the later steps when the log file cannot be set up, and says so once', async () => {
-    const setup = new SetupAndroid();
-    recordSteps(setup);
-    vi.mocked(LogSet.initLogger).mockRejectedValue(new Error('the disk is full'));
-    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await startUp(setup);
-    expect(steps.slice(-3)).toEqual([
-      'Downloader.init',
-      'HostEvaluationProvider.startEvaluationServer',
-      'startUpFinished',
-    ]);
-    const failures = said.mock.calls
-      .map(([line]) => String(line))
-      .filter((line) => line.includes('the disk is full'));
-    expect(failures).toEqual(['Logger: setting up the log file failed: Error: the disk is full']);
-  });
+  it(
+    'goes on with the later steps when the log file cannot be set up, and says so once',
+    startsTheApp(async () => {
+      const setup = new SetupAndroid();
+      recordSteps(setup);
+      vi.mocked(LogSet.initLogger).mockRejectedValue(new Error('the disk is full'));
+      const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+      await startUp(setup);
+      expect(steps.slice(-3)).toEqual([
+        'Downloader.init',
+        'HostEvaluationProvider.startEvaluationServer',
+        'startUpFinished',
+      ]);
+      const failures = said.mock.calls
+        .map(([line]) => String(line))
+        .filter((line) => line.includes('the disk is full'));
+      expect(failures).toEqual(['Logger: setting up the log file failed: Error: the disk is full']);
+    }),
+  );
 
   it('is the desktop variant on a desktop system', () => {
     expect(deviceInfo().platformKind).toBe('desktop');
@@ -385,13 +431,13 @@ describe('the guarded zone', () => {
     ['not sent', () => Promise.reject(new Error('the crash-report service is unreachable'))],
   ])(
     'ends the start-up at an awaited step that fails, with the error %s and logged',
-    async (_case, answer) => {
+    startsTheApp(async (_case, answer) => {
       await startReporter(answer);
       const setup = new SetupAndroid();
       recordSteps(setup);
       vi.mocked(DbOperationImps.prototype.init).mockRejectedValue(new Error('music_info.db is locked'));
       const runApp = vi.spyOn(setup, 'runApp');
-      setup.runZoned(() => startUp(setup));
+      setup.runZoned(() => keptForTeardown(startUp(setup)));
       await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(1));
       const [block] = await errorBlocks();
       expect(block.slice(0, 4)).toEqual([
@@ -414,7 +460,7 @@ describe('the guarded zone', () => {
           'music_info.db is locked',
         ]);
       }
-    },
+    }),
   );
 
   it('logs the error of a step before the first screen, which then never paints, in the log file', async () => {
@@ -423,7 +469,7 @@ describe('the guarded zone', () => {
     recordSteps(setup);
     vi.mocked(KaraokePathUtils.prototype.init).mockRejectedValue(new Error('no room for the songs'));
     const runApp = vi.spyOn(setup, 'runApp');
-    setup.runZoned(() => startUp(setup));
+    setup.runZoned(() => keptForTeardown(startUp(setup)));
     await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(1));
     const [block] = await errorBlocks();
     expect(block[1]).toBe('E Error: no room for the songs');

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { Level } from '../../app_logger/logger.ts';
@@ -108,13 +108,11 @@ function showHome(): AppRouter {
   return router;
 }
 
-const until = async (check: () => boolean, what: string) => {
-  for (let turn = 0; turn < 400; turn++) {
-    if (check()) return;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  }
-  throw new Error(`never came: ${what}`);
-};
+/** Lets the page and the link run until `check` holds, for as long as the suite's waits may take. */
+const until = (check: () => boolean, what: string) =>
+  waitFor(() => {
+    if (!check()) throw new Error(`never came: ${what}`);
+  });
 const tapScan = () =>
   act(() => tap(document.querySelector('[data-qrcode-scan-btn] [role="button"]') as Element));
 const scannerShown = () => document.querySelector('[data-page="QrcodeScannerWidget"]') !== null;
@@ -145,7 +143,8 @@ describe('pairing by QR code', () => {
     await until(() => router.navigator.routes.length === 1, 'the scanner closed');
     expect(screen.getByText('连接成功')).toBeTruthy();
     expect(feedbacks).toBe(1);
-    expect(relay.frames.some((frame) => frame.command === 'CREG')).toBe(true);
+    // the link registers once it is up, a moment after the page heard it connect
+    await until(() => relay.frames.some((frame) => frame.command === 'CREG'), 'the registration');
     await until(() => connectorStatus() === 'connected', 'the provider connected');
 
     ClickedUtils.resetForTests();

@@ -291,10 +291,21 @@ describe('the signed client meeting an expired token', () => {
   it('a 401 without a "UC/" code neither refreshes nor logs out', async () => {
     const log = capturedLog();
     const account = new TestAccount();
-    const url = karaoke('/v1.0/c/nowhere');
-    await failure(signedClient(account).get(url)); // 404: passed on untouched
-    expect(account.refreshes + account.logouts).toBe(0);
-    expect(messages(log).some((m) => m.startsWith('非 UC 鉴权错误'))).toBe(false);
+    // a refresh, were one asked for, would end at once
+    account.finishRefresh();
+    const code = 'KARAOKE_SERVICE/UNAUTHORIZED';
+    standIns.services.route('GET', '/karaoke/v1.0/c/not-for-this-user', () => ({
+      status: 401,
+      json: { code, message: 'the service refuses the user' },
+    }));
+    const url = karaoke('/v1.0/c/not-for-this-user');
+    const error = await failure(signedClient(account).get(url));
+    expect([error.response?.status, error.response?.data]).toEqual([
+      401,
+      { code, message: 'the service refuses the user' },
+    ]);
+    expect([account.refreshes, account.logouts]).toEqual([0, 0]);
+    expect(messages(log)).toContain(`非 UC 鉴权错误(${code})，不刷新 token: ${url}`);
   });
 });
 

@@ -138,7 +138,8 @@ async function setUp({
   let closeSheet: () => void = () => {};
   const alerts: (() => void)[] = [];
   const evaluation = recordingEvaluation(song, { queues });
-  const settings = { simpleNote };
+  // the settings a test changes while the page is open
+  const settings = { simpleNote, commandVideo };
   const feedbackEntries = new ScreenShotUtils({
     screenshotCallbacks: NEVER,
     screenCaptures: NEVER,
@@ -169,7 +170,7 @@ async function setUp({
       songState: () => songState,
       evaluation: () => evaluation.evaluation,
       readyPlay: () => {},
-      display: () => ({ commandVideoIsOn: commandVideo }),
+      display: () => ({ commandVideoIsOn: settings.commandVideo }),
       isShowSimpleNote: () => settings.simpleNote,
       newDirector: director ? () => director : undefined,
       pageOpen: () => page.open,
@@ -619,6 +620,20 @@ describe('the director video', () => {
     // a new switch state: the same controller is kept
     await setup.state.initDirectorPlayer();
     expect(calls.filter((call) => call.startsWith('init'))).toHaveLength(1);
+    // the switch goes off: the video is let go and the page drawn without it; the player no longer drives it
+    const before = setup.rebuilds();
+    setup.settings.commandVideo = false;
+    await setup.state.initDirectorPlayer();
+    expect([setup.state.directorReady, setup.state.directorController, calls.at(-1)]).toEqual([
+      false,
+      null,
+      'dispose',
+    ]);
+    expect(setup.rebuilds()).toBe(before + 1);
+    const callsWhenDropped = calls.length;
+    await setup.controller.pause();
+    await setup.controller.play();
+    expect(calls).toHaveLength(callsWhenDropped);
   });
 
   it.each([

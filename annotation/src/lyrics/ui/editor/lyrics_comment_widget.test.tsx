@@ -57,14 +57,21 @@ describe('the editor list following the player', () => {
     // a tick inside line 1 while the run is under way asks again; the run is not restarted
     act(() => positions.setPosition(2600));
     expect(lyrics.doPlayAnimate).toBe(true);
-    await vi.waitFor(() => expect(lyrics.currentLine).toBe(1), { timeout: 2000 });
-    await vi.waitFor(
-      () => expect(list.scrollTop).toBe(editorOffsetOfLine(lines, 1, { includeCurrent: true })),
-      {
-        timeout: 2000,
-      },
+    // the run's end anchors on line 1 and asks for the slide's reset, which the next build takes: the run is
+    // over once the list stands on line 1 with no slide asked for and none to reset
+    await vi.waitFor(() =>
+      expect({
+        line: lyrics.currentLine,
+        scrollTop: list.scrollTop,
+        slide: lyrics.doPlayAnimate,
+        reset: lyrics.resetPlayAnimate,
+      }).toEqual({
+        line: 1,
+        scrollTop: editorOffsetOfLine(lines, 1, { includeCurrent: true }),
+        slide: false,
+        reset: false,
+      }),
     );
-    expect([lyrics.doPlayAnimate, lyrics.resetPlayAnimate]).toEqual([false, false]);
   });
 
   // its lines follow the position reports themselves
@@ -86,8 +93,8 @@ describe('the editor list following the player', () => {
     const { lines, lyrics, positions, list } = editorList();
     positions.position = 4500;
     act(() => positions.notifyScrollToCurrentPlayLine());
-    await vi.waitFor(() => expect(lyrics.currentLine).toBe(3), { timeout: 1000 });
-    await vi.waitFor(() => expect(list.scrollTop).toBe(editorOffsetOfLine(lines, 3)), { timeout: 2000 });
+    await vi.waitFor(() => expect(lyrics.currentLine).toBe(3));
+    await vi.waitFor(() => expect(list.scrollTop).toBe(editorOffsetOfLine(lines, 3)));
   });
 });
 
