@@ -115,7 +115,7 @@ export function usePlayingViewLifecycle(
     }
     const unregister = latest.current.registerPlayListeners(lyricsPlayProvider, playPositionProvider);
     return unregister;
-  }, [pageData, lyricsPlayProvider, playPositionProvider]);
+  }, [pageData, lyricsPlayProvider, playPositionProvider, scheduleRebuild]);
 
   useLayoutEffect(() => {
     const refresh = () => latest.current.onLayoutRefresh();
