@@ -7,7 +7,7 @@ interface Space {
 }
 
 /** A page laid out for a space of its box. */
-export interface LaidOutPage {
+interface LaidOutPage {
   readonly pageData: PageData;
   readonly space: Space;
 }
