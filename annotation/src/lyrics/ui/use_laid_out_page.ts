@@ -6,18 +6,25 @@ interface Space {
   readonly height: number;
 }
 
+/** A page laid out for a space of its box. */
+interface LaidOutPage {
+  readonly pageData: PageData;
+  readonly space: Space;
+}
+
 /**
  * Measures the box of `ref` whenever it changes size and lays the page out for it (the page skips the work
- * for a size it already has). Answers the space once the page is laid out for it, null until then or
- * when the layout fails.
+ * for a size it already has). Answers the last page laid out for the box's present space, null until one is
+ * or when the layout fails. Until a page handed in later is laid out, the one before it is answered: a page
+ * shown before its layout would have no lines to draw, and nothing would draw them once it has.
  */
 export function useLaidOutPage(
   pageData: PageData,
   enabled: boolean,
-): { readonly box: RefObject<HTMLDivElement | null>; readonly space: Space | null } {
+): { readonly box: RefObject<HTMLDivElement | null>; readonly laidOut: LaidOutPage | null } {
   const box = useRef<HTMLDivElement>(null);
   const [space, setSpace] = useState<Space | null>(null);
-  const [laidOut, setLaidOut] = useState<Space | null>(null);
+  const [laidOut, setLaidOut] = useState<LaidOutPage | null>(null);
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -41,12 +48,12 @@ export function useLaidOutPage(
       height: globalThis.innerHeight ?? space.height,
     };
     void pageData.preLayoutData(space.width, space.height).then((ok) => {
-      if (current && ok) setLaidOut(space);
+      if (current && ok) setLaidOut({ pageData, space });
     });
     return () => {
       current = false;
     };
   }, [space, pageData, enabled]);
 
-  return { box, space: laidOut !== null && laidOut === space ? space : null };
+  return { box, laidOut: laidOut !== null && laidOut.space === space ? laidOut : null };
 }

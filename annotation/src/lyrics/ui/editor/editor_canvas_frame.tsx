@@ -10,10 +10,11 @@ function MeasuredPage({
   readonly pageData: PageData;
   readonly children: () => ReactNode;
 }): ReactNode {
-  const { box, space } = useLaidOutPage(pageData, true);
+  const { box, laidOut } = useLaidOutPage(pageData, true);
+  // the editor's views read the page handed in, so they wait for its own layout
   return (
     <div ref={box} data-editor-canvas style={{ width: '100%', height: '100%' }}>
-      {space ? children() : null}
+      {laidOut?.pageData === pageData ? children() : null}
     </div>
   );
 }

@@ -74,6 +74,44 @@ describe('the playing view entry', () => {
     expect(view.container.querySelector('[data-line-block]')).toBeNull();
     expect(log.map((e) => e.message)).toContain('pageData isRunning 参数错误，歌词播放页面，值为 true');
   });
+
+  it.each([false, true])(
+    'draws a page handed in later (another version) at the line under the paused position, exercise %s',
+    async (isExercise) => {
+      // happy-dom lays nothing out: the view's box is 400 × 600
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+        width: 400,
+        height: 600,
+      } as DOMRect);
+      const lyricsPlay = new LyricsPlayProvider();
+      const positions = new PlayPositionProvider();
+      const widget = (pageData: PageData) => (
+        <LyricsPlayingWidgetMobile
+          pageData={pageData}
+          isExercise={isExercise}
+          lyricsPlayProvider={lyricsPlay}
+          playPositionProvider={positions}
+        />
+      );
+      const view = render(widget(PageData.fromLyricsAndComment('s1', true, lyrics())));
+      await flush();
+      act(() => positions.setPosition(11500));
+      await flush();
+      const current = () => view.container.querySelector<HTMLElement>('[data-current]')?.dataset.lineBlock;
+      expect(current()).toBe('2');
+      // the paused take's position stays; the other version's lines lie elsewhere: its 7th holds 11.5 s
+      const other = LyricsModel.fromString(
+        Array.from({ length: 12 }, (_, i) => `${stamp(2000 + i * 1500)}${stamp(3000 + i * 1500)}新`).join(
+          '\n-\n',
+        ),
+        1,
+      );
+      view.rerender(widget(PageData.fromLyricsAndComment('s1', true, other)));
+      await flush();
+      expect(current()).toBe('6');
+      vi.restoreAllMocks();
+    },
+  );
 });
 
 describe('the sing mode', () => {

@@ -26,19 +26,18 @@ interface LyricsPlayingWidgetMobileProps {
 
 /** The read-only annotated lyric of the sing page and its kin: lays the page out for its space, then plays. */
 export function LyricsPlayingWidgetMobile(props: LyricsPlayingWidgetMobileProps): ReactNode {
-  const { pageData } = props;
-  const { box, space } = useLaidOutPage(pageData, pageData.isRunning);
+  const { box, laidOut } = useLaidOutPage(props.pageData, props.pageData.isRunning);
 
-  if (!pageData.isRunning) {
+  if (!props.pageData.isRunning) {
     _logger.i('pageData isRunning 参数错误，歌词播放页面，值为 true');
     return <div />;
   }
   return (
     <div ref={box} data-lyrics-playing style={{ width: '100%', height: '100%', contain: 'paint' }}>
-      {space ? (
+      {laidOut ? (
         props.isExercise ? (
           <LyricsPlayingExerciseModeMobile
-            pageData={pageData}
+            pageData={laidOut.pageData}
             controller={props.controller}
             exerciseModel={props.exerciseModel}
             sectionSelectable
@@ -49,10 +48,10 @@ export function LyricsPlayingWidgetMobile(props: LyricsPlayingWidgetMobileProps)
           />
         ) : (
           <LyricsPlayingSingModeMobile
-            pageData={pageData}
+            pageData={laidOut.pageData}
             controller={props.controller}
-            width={space.width}
-            height={space.height}
+            width={laidOut.space.width}
+            height={laidOut.space.height}
             maxLines={props.maxLines}
             lyricAction={props.lyricAction}
             centerVertically={props.centerVertically}

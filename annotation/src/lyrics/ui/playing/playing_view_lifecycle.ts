@@ -106,9 +106,16 @@ export function usePlayingViewLifecycle(
   useLayoutEffect(() => {
     linkProviders(pageData, lyricsPlayProvider, playPositionProvider);
     lyricsPlayProvider.nodesList = pageData.layoutData?.blocks ?? [];
+    // another page (another version) has other blocks: the view stands on the one under the position, also
+    // while paused, when no report comes to move it
+    const line = lyricsPlayProvider.getCurrentLine(playPositionProvider.position);
+    if (line !== lyricsPlayProvider.currentLine) {
+      lyricsPlayProvider.setCurrentLine(line);
+      scheduleRebuild();
+    }
     const unregister = latest.current.registerPlayListeners(lyricsPlayProvider, playPositionProvider);
     return unregister;
-  }, [pageData, lyricsPlayProvider, playPositionProvider]);
+  }, [pageData, lyricsPlayProvider, playPositionProvider, scheduleRebuild]);
 
   useLayoutEffect(() => {
     const refresh = () => latest.current.onLayoutRefresh();
