@@ -427,6 +427,7 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
         missingGlyphs: [],
         scrollBars: [],
         nativeButtons: [],
+        wrappedLabels: [],
         coveredButtons: [],
         coveredLines: [],
         textAtDialogEdge: [],
