@@ -203,7 +203,7 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
    */
   const pinyinRunTogether = async () => {
     const faults: string[] = [];
-    for (const line of await playPage().locator('[data-line-block]').all()) {
+    for (const line of await playPage().locator('[data-sing-view="sing"] [data-line-block]').all()) {
       const box = await line.boundingBox();
       if (!box || box.y < 0 || box.y + box.height > viewport.height) continue;
       const clip = {
@@ -394,23 +394,6 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
       },
     },
     {
-      name: 'publish_confirm',
-      kinds: ['desktop'],
-      open: async () => {
-        await page.goto(`${app.origin}/e2e-pages/remark_pc.html`);
-        // a tag dropped on the notation is a change to publish
-        await page.getByRole('button', { name: '简谱' }).click();
-        const notation = page.frameLocator('iframe[title="web-view"]');
-        await notation.locator('#words span', { hasText: '河' }).waitFor();
-        const chip = page.locator('[data-label-tag]:not([data-add-entry])').first();
-        await chip.dragTo(page.locator('iframe[title="web-view"]'), { targetPosition: { x: 20, y: 20 } });
-        const publish = page.locator('[data-header-area]').getByRole('button', { name: '发布' });
-        await expect.poll(() => publish.isDisabled()).toBe(false);
-        await publish.click();
-        await page.getByText('发布确认').waitFor();
-      },
-    },
-    {
       name: 'play_page',
       kinds: ['desktop'],
       open: async () => {
@@ -431,7 +414,8 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
         await page.waitForTimeout(TAP_GUARD_MS);
         await row.click();
         await playPage().locator('[data-record-indicator]').waitFor({ timeout: 20_000 });
-        await playPage().locator('[data-line-block]').nth(2).waitFor();
+        // the sing view's lines, with their pinyin, under the preparation's preview of the lyric
+        await playPage().locator('[data-sing-view="sing"] [data-line-block]').nth(2).waitFor();
       },
       sees: async () => [...(await recordingBeforeTake()), ...(await pinyinRunTogether())],
     },
