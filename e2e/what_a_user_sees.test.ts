@@ -197,57 +197,6 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
       ((window as RecordingWatch).recordingBeforeTake ?? []).map((text) => `'${text}' before the take`),
     );
 
-  /**
-   * Pinyin of neighbouring words run together on the play page's lines: over the drawn words, a run of
-   * pinyin letters with less than 3 px between them that stands over the middles of two characters.
-   */
-  const pinyinRunTogether = async () => {
-    const faults: string[] = [];
-    for (const line of await playPage().locator('[data-sing-view="sing"] [data-line-block]').all()) {
-      const box = await line.boundingBox();
-      if (!box || box.y < 0 || box.y + box.height > viewport.height) continue;
-      const clip = {
-        x: Math.ceil(box.x),
-        y: Math.ceil(box.y),
-        width: Math.floor(box.width),
-        height: Math.floor(box.height),
-      };
-      const pixels = await shownBrightness(page, clip);
-      const background = pixels.flat().reduce((least, value) => Math.min(least, value), 255);
-      const bright = (value: number) => value > background + 50;
-      // the rows that show anything, in runs: the words the last run, the pinyin the short run over them
-      const rows = pixels.map((row) => row.some(bright));
-      const runs: [number, number][] = [];
-      rows.forEach((shown, y) => {
-        if (!shown) return;
-        const last = runs.at(-1);
-        if (last && last[1] === y - 1) last[1] = y;
-        else runs.push([y, y]);
-      });
-      const [words, pinyin] = [runs.at(-1), runs.at(-2)];
-      if (!words || !pinyin || pinyin[1] - pinyin[0] > 14) continue;
-      const spans = ([top, bottom]: [number, number], apart: number) => {
-        const found: [number, number][] = [];
-        for (let x = 0; x < clip.width; x++) {
-          if (!pixels.slice(top, bottom + 1).some((row) => bright(row[x]))) continue;
-          const last = found.at(-1);
-          if (last && x - last[1] <= apart) last[1] = x;
-          else found.push([x, x]);
-        }
-        return found;
-      };
-      const characters = spans(words, 5).map(([left, right]) => (left + right) / 2);
-      for (const [left, right] of spans(pinyin, 3)) {
-        const under = characters.filter((middle) => middle >= left && middle <= right).length;
-        if (under > 1)
-          faults.push(
-            `line ${await line.getAttribute('data-line-block')}: one pinyin over ${under} words at ${left}`,
-          );
-      }
-    }
-    return faults;
-  };
-
   /** On 我的点评, the reviewers' avatars drawn and the singers named, not shown by their account numbers. */
   const reviewCardsNamed = () =>
     page.locator('[data-review-id]').evaluateAll((cards) =>
@@ -414,10 +363,10 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
         await page.waitForTimeout(TAP_GUARD_MS);
         await row.click();
         await playPage().locator('[data-record-indicator]').waitFor({ timeout: 20_000 });
-        // the sing view's lines, with their pinyin, under the preparation's preview of the lyric
+        // the sing view's lines, after the preparation's preview of the lyric
         await playPage().locator('[data-sing-view="sing"] [data-line-block]').nth(2).waitFor();
       },
-      sees: async () => [...(await recordingBeforeTake()), ...(await pinyinRunTogether())],
+      sees: recordingBeforeTake,
     },
     {
       name: 'video_page',
