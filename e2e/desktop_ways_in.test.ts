@@ -91,6 +91,8 @@ async function shownOnPlayPage(id: string) {
   await inPlace(id);
   return {
     path: new URL(page.url()).pathname,
+    // the sing view, which arrives after the preparation and may bring a bar of its own
+    view: await shown.locator('[data-sing-view]').getAttribute('data-sing-view'),
     // one bar: its collapse button the one way back, one title, one More button
     titles: await shown.locator('[data-remark-title], [data-song-title]').allTextContents(),
     backs: await shown.locator('[data-back]').count(),
@@ -132,6 +134,7 @@ describe('the desktop play page, reached by taps', () => {
       .poll(() => shownOnPlayPage(id))
       .toEqual({
         path: '/LyricPlayPC',
+        view: 'sing',
         titles: [titleOf(id)],
         backs: 0,
         more: 1,

@@ -40,12 +40,13 @@ function pastTheRightEdge(): Promise<string[]> {
     const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
     /**
      * How `element` treats what lies past its right edge: a row meant to scroll sideways or a clip hides it, a
-     * page that scrolls up and down does not. Setting one axis to scroll turns the other's `visible` into `auto`,
-     * so a row is told from a page by the axis the element's own style asks to scroll.
+     * page that scrolls up and down does not, even one that cuts off what is too wide. Setting one axis to
+     * scroll turns the other's `visible` into `auto`, so a row is told from a page by the axis the element's own
+     * style asks to scroll.
      */
     const sideways = (element: HTMLElement): 'hides' | 'page' | 'shows' => {
       const { overflowX, overflowY } = getComputedStyle(element);
-      if (overflowX === 'hidden' || overflowX === 'clip') return 'hides';
+      if (overflowX === 'hidden' || overflowX === 'clip') return scrolls(overflowY) ? 'page' : 'hides';
       if (!scrolls(overflowX)) return 'shows';
       if (!scrolls(overflowY)) return 'hides';
       const own = element.style;

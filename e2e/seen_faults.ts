@@ -2,20 +2,33 @@ import type { Page } from 'playwright-core';
 
 /** What a user sees wrong on the page shown now, by kind of fault; each entry names the element. */
 export interface SeenFaults {
-  /** An image with an address that did not load, or a button with an image path and nothing drawn. */
+  /**
+   * An image with an address that did not load, one drawn with no address (a packaged image without a
+   * drawing), or a button with an image path and nothing drawn.
+   */
   readonly images: string[];
   /** Characters on screen that the fonts draw as the missing-glyph box. */
   readonly missingGlyphs: string[];
   /** Scroll areas that show a bar (a phone's never do). */
   readonly scrollBars: string[];
-  /** Buttons in the browser's own grey look, file inputs included. */
+  /**
+   * Controls in the browser's own look: grey buttons (`<input type="button">` and `<select>` among them),
+   * file inputs, text fields in its own frame or fixed-width font.
+   */
   readonly nativeButtons: string[];
-  /** Buttons whose centre another element covers, with what covers it. */
+  /** Short button labels broken over two lines or more. */
+  readonly wrappedLabels: string[];
+  /**
+   * Buttons whose centre another element covers, with what covers it; a layer over the whole screen that
+   * draws nothing there covers the button as any other does, since it takes the tap the user aims at it.
+   */
   readonly coveredButtons: string[];
   /** Buttons drawn over a lyric line they are no part of. */
   readonly coveredLines: string[];
   /** Texts of a dialog that start or end within 8 px of the dialog's side. */
   readonly textAtDialogEdge: string[];
+  /** Dialogs centred over a page that their barrier does not shade, so the card runs into the page. */
+  readonly unshadedDialogs: string[];
 }
 
 /** Looks at the page as a user does; `phone` counts the scroll bars. */
@@ -37,11 +50,18 @@ export async function seenFaults(page: Page, phone: boolean): Promise<SeenFaults
       return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight;
     };
     const all = [...document.body.querySelectorAll('*')].filter(drawn);
-    const buttons = all.filter((element) => element.matches('button, [role="button"], input[type="file"]'));
+    const buttonLike =
+      'button, [role="button"], input[type="button"], input[type="submit"], input[type="reset"]';
+    const buttons = all.filter((element) => element.matches(`${buttonLike}, input[type="file"], select`));
 
-    const images = [...document.images]
-      .filter((image) => image.getAttribute('src') !== null && image.naturalWidth === 0)
-      .map((image) => `img ${image.src.slice(0, 100)}`);
+    const images = [
+      ...[...document.images]
+        .filter((image) => image.getAttribute('src') !== null && image.naturalWidth === 0)
+        .map((image) => `img ${image.src.slice(0, 100)}`),
+      ...[...document.images]
+        .filter((image) => !image.getAttribute('src') && !image.srcset && drawn(image))
+        .map((image) => `img without an address in ${name(image.parentElement!)}`),
+    ];
     // a packaged image whose name finds nothing leaves its button with nothing at all inside
     for (const button of buttons) {
       const paints = [button, ...button.querySelectorAll('*')].some((element) => {
@@ -102,21 +122,57 @@ export async function seenFaults(page: Page, phone: boolean): Promise<SeenFaults
       }
     }
 
-    // the browser's own button, in a document of its own that no style of the page reaches
+    // the browser's own controls, in a document of its own that no style of the page reaches
     const frame = document.createElement('iframe');
     document.body.append(frame);
-    const plain = frame.contentDocument!.body.appendChild(frame.contentDocument!.createElement('button'));
-    const look = (element: Element) => {
-      const style = getComputedStyle(element);
-      return [style.appearance, style.backgroundColor, style.borderTopStyle, style.borderTopColor].join(' ');
+    const clean = frame.contentDocument!;
+    const plain = (html: string) => {
+      clean.body.innerHTML = html;
+      return getComputedStyle(clean.body.firstElementChild!);
     };
-    const nativeLooks = new Set([look(plain)]);
-    plain.disabled = true;
-    nativeLooks.add(look(plain));
+    const border = (style: CSSStyleDeclaration) =>
+      [style.borderTopStyle, style.borderTopWidth, style.borderTopColor].join(' ');
+    const { backgroundColor: grey } = plain('<button>a</button>');
+    const greys = new Set([grey, plain('<button disabled>a</button>').backgroundColor]);
+    const buttonBorder = border(plain('<button>a</button>'));
+    const fieldBorders = new Set([border(plain('<input>')), border(plain('<textarea></textarea>'))]);
+    const fixedWidth = plain('<textarea></textarea>').fontFamily;
     frame.remove();
-    const nativeButtons = buttons
-      .filter((button) => button.matches('input[type="file"]') || nativeLooks.has(look(button)))
-      .map(name);
+    const fields = all.filter(
+      (element) =>
+        element.matches('textarea, input') && !element.matches(`${buttonLike}, input[type="file"]`),
+    );
+    const nativeButtons = [
+      ...buttons
+        .filter((button) => {
+          const style = getComputedStyle(button);
+          return (
+            button.matches('input[type="file"]') ||
+            greys.has(style.backgroundColor) ||
+            border(style) === buttonBorder
+          );
+        })
+        .map(name),
+      ...fields
+        .filter((field) => {
+          const style = getComputedStyle(field);
+          return fieldBorders.has(border(style)) || style.fontFamily === fixedWidth;
+        })
+        .map((field) => `${field.tagName.toLowerCase()} '${(field as HTMLInputElement).value.slice(0, 24)}'`),
+    ];
+
+    const wrappedLabels: string[] = [];
+    for (const button of buttons) {
+      const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const label = (node as Text).data.trim();
+        if (label === '' || [...label].length > 8) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const lines = new Set([...range.getClientRects()].map((line) => Math.round(line.top)));
+        if (lines.size > 1) wrappedLabels.push(`'${label}' on ${lines.size} lines in ${name(button)}`);
+      }
+    }
 
     // A button's centre shows the button, or the full-screen cover of a dialog above it.
     const coveredButtons: string[] = [];
@@ -134,14 +190,24 @@ export async function seenFaults(page: Page, phone: boolean): Promise<SeenFaults
       const stack = document.elementsFromPoint(x, y);
       const hit = stack[0];
       if (hit === undefined || button.contains(hit)) continue;
-      // a page or a dialog's barrier laid over the whole screen: the button is not on the top page
+      // a page or a dialog's barrier laid over the whole screen: the button is not on the top page, as long as
+      // something above it is drawn there and hides or shades it
       const at = stack.indexOf(button);
       const above = at < 0 ? stack : stack.slice(0, at);
       const screenWide = (element: Element) => {
         const cover = element.getBoundingClientRect();
         return cover.width * cover.height >= 0.8 * innerWidth * innerHeight && !element.contains(button);
       };
-      if (above.some(screenWide)) continue;
+      const paints = (element: Element) => {
+        const style = getComputedStyle(element);
+        return (
+          element.matches('img, svg, canvas, video, iframe') ||
+          !/^rgba\(.*, 0\)$/.test(style.backgroundColor) ||
+          style.backgroundImage !== 'none' ||
+          style.backdropFilter !== 'none'
+        );
+      };
+      if (above.some(screenWide) && above.some(paints)) continue;
       coveredButtons.push(`${name(button)} under ${name(hit)}`);
     }
 
@@ -188,14 +254,28 @@ export async function seenFaults(page: Page, phone: boolean): Promise<SeenFaults
       }
     }
 
+    // a dialog centred on the screen, unlike a menu laid beside what opened it, shades the page under it
+    const unshadedDialogs = [...document.querySelectorAll('[role="dialog"] > [data-barrier]')]
+      .filter((barrier) => /^rgba\(.*, 0\)$/.test(getComputedStyle(barrier).backgroundColor))
+      .flatMap((barrier) =>
+        [...barrier.parentElement!.children].filter((layer) => {
+          const style = getComputedStyle(layer);
+          return layer !== barrier && style.alignItems === 'center' && style.justifyContent === 'center';
+        }),
+      )
+      .filter((layer) => [...layer.querySelectorAll('*')].some(drawn))
+      .map((layer) => name(layer));
+
     return {
       images,
       missingGlyphs: [...missingGlyphs],
       scrollBars,
       nativeButtons,
+      wrappedLabels,
       coveredButtons,
       coveredLines,
       textAtDialogEdge,
+      unshadedDialogs,
     };
   }, phone);
 }

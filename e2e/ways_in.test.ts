@@ -227,7 +227,9 @@ const WAYS: readonly Way[] = [
       await page.getByText('磨歌', { exact: true }).click();
       await page.locator('[role="dialog"] button').first().click();
       await page.waitForURL('**/polish_song');
-      await expect.poll(() => page.locator('body').innerText()).not.toContain('无效的歌曲数据');
+      // the form service's page drawn in the web view and talking to the page
+      await page.frameLocator('iframe[title="web-view"]').locator('#state', { hasText: '已连接' }).waitFor();
+      expect(await page.locator('body').innerText()).not.toContain('无效的歌曲数据');
     },
   },
   {

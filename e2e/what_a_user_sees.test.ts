@@ -38,7 +38,8 @@ interface Stop {
 }
 
 describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport }) => {
-  const home = mkdtempSync(path.join(tmpdir(), 'seen-home-'));
+  // a name long enough that the file chooser's bar has to cut it short
+  const home = mkdtempSync(path.join(tmpdir(), 'seen-home-with-a-folder-name-long-enough-to-fill-a-bar-'));
   let app: AppUnderTest;
   let page: Page;
 
@@ -55,6 +56,7 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
       permissions: ['microphone'],
     });
     await app.context.addInitScript(watchVoiceAndSong);
+    await app.context.addInitScript(watchRecordingBeforeTake);
     page = await app.openPage('/');
     await page.setViewportSize(viewport);
     await logInAsDemo(page);
@@ -187,6 +189,58 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
     return contrast >= 128 ? [] : [`the back arrow differs from the page by ${Math.round(contrast)} of 255`];
   };
 
+  const playPage = () => page.locator(`[data-page="lyric_play_pc"][data-song-id="${ANNOTATED_SONG}"]`);
+
+  /** What the recording indicator said while the play page showed the preparation before a take. */
+  const recordingBeforeTake = () =>
+    page.evaluate(() =>
+      ((window as RecordingWatch).recordingBeforeTake ?? []).map((text) => `'${text}' before the take`),
+    );
+
+  /** On 我的点评, the reviewers' avatars drawn and the singers named, not shown by their account numbers. */
+  const reviewCardsNamed = () =>
+    page.locator('[data-review-id]').evaluateAll((cards) =>
+      cards.flatMap((card) => [
+        ...[...card.querySelectorAll('[data-expert-avatar]')]
+          .filter(
+            (avatar) => getComputedStyle(avatar).backgroundImage === 'none' && avatar.childElementCount === 0,
+          )
+          .map((avatar) => `the avatar of ${avatar.getAttribute('data-expert-avatar')} is empty`),
+        ...[...(card.textContent ?? '').matchAll(/(?<![\d:/])\d{5,}(?![\d:/])/g)].map(
+          ([id]) => `${card.getAttribute('data-review-id')} names ${id}`,
+        ),
+        // a score is out of 100
+        ...[...(card.textContent ?? '').matchAll(/评分\s*\w*-?(\d+(?:\.\d+)?)/g)]
+          .filter(([, score]) => Number(score) > 100)
+          .map(([shown]) => `${card.getAttribute('data-review-id')} shows ${shown}`),
+      ]),
+    );
+
+  /**
+   * 我的录制 as its player bears it out: no recording dated after today, and the first one lasts in its player
+   * as long as its row says.
+   */
+  const recordingsAsTheyPlay = async () => {
+    const rows = page.locator('[data-page="RecorderManagerWidget"] [data-recorder]');
+    const today = new Date();
+    const faults = (await rows.allInnerTexts()).flatMap((text) => {
+      const [month, day] = (/(\d\d)\/(\d\d) \d\d:\d\d/.exec(text) ?? []).slice(1).map(Number);
+      const later = month > today.getMonth() + 1 || (month === today.getMonth() + 1 && day > today.getDate());
+      return later ? [`'${text.replace(/\s+/g, ' ')}' is dated after today`] : [];
+    });
+    const listed = await rows.first().locator('[data-duration]').innerText();
+    await page.waitForTimeout(TAP_GUARD_MS);
+    await rows.first().click();
+    const player = page.getByTestId('share-player');
+    // the player's length once it has read the take: the larger of its two times
+    const playerLength = async () => ((await player.innerText()).match(/\d\d:\d\d/g) ?? []).sort().at(-1);
+    await expect.poll(playerLength).not.toBe('00:00');
+    const played = await playerLength();
+    if (played !== listed) faults.push(`listed ${listed}, plays ${played}`);
+    await page.goBack();
+    return faults;
+  };
+
   /** Requests of the polish form's own window that failed. */
   const formFailures: string[] = [];
   let form: Page | undefined;
@@ -241,6 +295,25 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
       },
     },
     {
+      name: 'rename_sheet',
+      open: async () => {
+        await mine();
+        await page.getByTestId('user-name').locator('xpath=..').locator('[role="button"]').click();
+        await page.locator('[data-sheet="text_edit"]').waitFor();
+      },
+    },
+    {
+      name: 'add_to_list_sheet',
+      kinds: ['phone'],
+      open: async () => {
+        await homeTab('我唱过的');
+        await page.waitForTimeout(TAP_GUARD_MS);
+        await frame().locator('[data-song-id] button[aria-label="more"]:visible').first().click();
+        await tap('添加到歌单');
+        await page.locator('[data-sheet="add_song_to_category"]').waitFor();
+      },
+    },
+    {
       name: 'search',
       open: async () => {
         await homeTab('我唱过的');
@@ -270,7 +343,7 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
       },
     },
     {
-      name: 'video_page',
+      name: 'play_page',
       kinds: ['desktop'],
       open: async () => {
         await launchHome();
@@ -289,14 +362,22 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
           .toBeGreaterThan(0);
         await page.waitForTimeout(TAP_GUARD_MS);
         await row.click();
-        const playPage = page.locator(`[data-page="lyric_play_pc"][data-song-id="${ANNOTATED_SONG}"]`);
-        await playPage.locator('[data-record-indicator]').waitFor({ timeout: 20_000 });
+        await playPage().locator('[data-record-indicator]').waitFor({ timeout: 20_000 });
+        // the sing view's lines, after the preparation's preview of the lyric
+        await playPage().locator('[data-sing-view="sing"] [data-line-block]').nth(2).waitFor();
+      },
+      sees: recordingBeforeTake,
+    },
+    {
+      name: 'video_page',
+      kinds: ['desktop'],
+      open: async () => {
         // the desktop keeps the song analysis off until the user turns it on in the sing helper
-        await playPage.locator('[data-sing-helper]').click();
+        await playPage().locator('[data-sing-helper]').click();
         const helper = page.locator('[data-page="sing_helper"]');
         await helper.locator('[data-row="song_analysis"] [data-switch]').click();
         await helper.locator('[data-title-bar] [role="button"]').first().click();
-        await playPage.locator('[data-video-play]').click();
+        await playPage().locator('[data-video-play]').click();
         await page.getByTestId('songs-video-page').locator('video').waitFor();
       },
       sees: backArrowSeen,
@@ -359,6 +440,19 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
         await page.locator('[data-category="all"]').click();
         await page.locator('[data-review-id]').first().waitFor();
       },
+      sees: reviewCardsNamed,
+    },
+    {
+      name: 'recordings',
+      open: async () => {
+        await launchHome();
+        await page.goto(`${app.origin}/recorder/manager${new URL(app.launchUrl).hash}`);
+        await page
+          .locator('[data-page="RecorderManagerWidget"] [data-recorder] [data-duration]')
+          .first()
+          .waitFor();
+      },
+      sees: recordingsAsTheyPlay,
     },
     {
       name: 'polish_page',
@@ -427,12 +521,34 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
         missingGlyphs: [],
         scrollBars: [],
         nativeButtons: [],
+        wrappedLabels: [],
         coveredButtons: [],
         coveredLines: [],
         textAtDialogEdge: [],
+        unshadedDialogs: [],
         more: [],
       });
     },
     90_000,
   );
 });
+
+interface RecordingWatch {
+  recordingBeforeTake?: string[];
+}
+
+/**
+ * Runs in each page before its scripts: keeps the recording indicator's text whenever it shows while the
+ * play page's sing page is still on the preparation before a take, a moment that passes as the files load.
+ */
+function watchRecordingBeforeTake(): void {
+  const seen: string[] = [];
+  (window as RecordingWatch).recordingBeforeTake = seen;
+  new MutationObserver(() => {
+    const indicator = document.querySelector('[data-page="lyric_play_pc"] [data-record-indicator]');
+    if (!indicator || !document.querySelector('[data-page="lyric_play_pc"] [data-sing-view="preparation"]'))
+      return;
+    const text = indicator.textContent ?? '';
+    if (seen.at(-1) !== text) seen.push(text);
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}

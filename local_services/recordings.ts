@@ -16,7 +16,8 @@ import {
  * The account's recordings, the "recordings" object of data/karaoke.json:
  *
  * - "records": {"id", "song" (a catalogue song whose files the recording has, with those of the song's
- *   take in the catalogue's "takes"), "create_time"};
+ *   take in the catalogue's "takes"), "create_time", "duration" (in ms, the length of the take's audio, which
+ *   is not the catalogue song's)};
  * - "processing": the ids of recordings still being processed, which cannot be shared yet.
  *
  * The account's uploads are shared and downloaded by these routes as its recordings are.
@@ -24,7 +25,12 @@ import {
  * Tests script replies under the name "recordings".
  */
 export interface RecordingsData {
-  readonly records?: readonly { readonly id: string; readonly song: string; readonly create_time: number }[];
+  readonly records?: readonly {
+    readonly id: string;
+    readonly song: string;
+    readonly create_time: number;
+    readonly duration?: number;
+  }[];
   readonly processing?: readonly string[];
 }
 
@@ -64,11 +70,11 @@ export function installRecordings(
   const songs = new Map((catalogue.songs ?? []).map((song) => [song.id, song]));
   const takeItems = (song: string) =>
     (catalogue.takes?.[song] ?? []).flatMap((take) => (take as { ti_items?: unknown[] }).ti_items ?? []);
-  let records: Song[] = (data.records ?? []).flatMap(({ id, song, create_time }) => {
+  let records: Song[] = (data.records ?? []).flatMap(({ id, song, create_time, duration }) => {
     const base = songs.get(song);
     if (!base) return [];
     const ti_items = [...((base.ti_items ?? []) as unknown[]), ...takeItems(song)];
-    return [{ ...base, id, create_time, ti_items }];
+    return [{ ...base, id, create_time, ti_items, duration: duration ?? base.duration }];
   });
   const processing = new Set(data.processing ?? []);
   // share code -> recording id

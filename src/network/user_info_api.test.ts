@@ -92,7 +92,9 @@ function messages(log: ReturnType<typeof capturedLog>): [Level, string][] {
 describe('reading account records', () => {
   it("reads a person's own account by its account id, signed with the token", async () => {
     const { result, requests } = await received(() => api.getAccountInfo(DEMO));
-    expect(result).toEqual(new AccountInfo(67890, 'person', '演示用户', '', 1));
+    expect(result).toEqual(
+      new AccountInfo(67890, 'person', '演示用户', '7b3e5f10-2c84-4d9a-b6e1-0a9f3c2d6789', 1),
+    );
     expect(lines(requests)).toEqual([SESSION, ['GET', `${UC}/public/person_accounts/67890`]]);
     expect(requests[0].headers.authorization).toBeUndefined();
     expect(macOverReceived(requests[1], DEMO.macKey)).toBe(true);

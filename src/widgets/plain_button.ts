@@ -28,6 +28,9 @@ export function kitButton({
     borderRadius: 16,
     fontSize: 14,
     lineHeight: '20px',
+    // a label keeps to one line, and its button to the room the label needs
+    whiteSpace: 'nowrap',
+    flexShrink: 0,
     color: primary ? '#ffffff' : '#333333',
     background: primary ? KIT_ACCENT : '#f5f5f5',
     opacity: disabled ? 0.5 : 1,

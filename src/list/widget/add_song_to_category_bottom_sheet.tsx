@@ -7,6 +7,7 @@ import type { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
+import { plainButton } from '../../widgets/plain_button.ts';
 import { MAX_CATEGORY_NAME_LENGTH, NewCategoryBottomSheet } from './new_category_bottom_sheet.tsx';
 
 const ROW_HEIGHT = 82;
@@ -72,7 +73,7 @@ function PlaylistRow({
       type="button"
       aria-pressed={selected}
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', width: '100%', height: ROW_HEIGHT, border: 'none' }}
+      style={{ ...plainButton, display: 'flex', alignItems: 'center', width: '100%', height: ROW_HEIGHT }}
     >
       <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <span
@@ -109,7 +110,7 @@ export function AddSongToCategoryBottomSheet(props: AddSongToCategoryBottomSheet
         <button
           type="button"
           onClick={() => openNewCategory(props)}
-          style={{ width: '100%', height: ROW_HEIGHT, textAlign: 'left', border: 'none' }}
+          style={{ ...plainButton, width: '100%', height: ROW_HEIGHT, textAlign: 'left', fontSize: 16 }}
         >
           新建歌单
         </button>
@@ -131,12 +132,13 @@ export function AddSongToCategoryBottomSheet(props: AddSongToCategoryBottomSheet
           props.onClose();
         }}
         style={{
+          ...plainButton,
           margin: 16,
           height: 44,
-          border: 'none',
           borderRadius: 22,
           background: ACCENT,
           color: 'white',
+          opacity: selected === null ? 0.5 : 1,
         }}
       >
         添加

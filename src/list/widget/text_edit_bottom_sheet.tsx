@@ -5,6 +5,7 @@ import { keyboardVisibility } from '../../../platform/index.ts';
 import { useKeyboardInset } from '../../../toolkit/keyboard_inset.ts';
 import { StringUtils } from '../../utils/string_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
+import { plainButton } from '../../widgets/plain_button.ts';
 
 /** The box is never taller than this, nor than the screen less room for the status bar. */
 const MAX_HEIGHT = 500;
@@ -28,6 +29,8 @@ interface TextEditBottomSheetProps {
 }
 
 const texts = () => S.current ?? enMessages;
+
+const barButton = { ...plainButton, fontSize: 15, color: '#333333', whiteSpace: 'nowrap' } as const;
 
 /**
  * A typed text as the sheet keeps it: trimmed, filtered, without emoji and cut to `maxLength` UTF-16 code
@@ -77,7 +80,7 @@ export function TextEditBottomSheet(props: TextEditBottomSheetProps): ReactNode 
       style={{ height, marginBottom: below, background: '#fff', borderRadius: '12px 12px 0 0' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 16px' }}>
-        <button type="button" onClick={props.onCancel}>
+        <button type="button" onClick={props.onCancel} style={barButton}>
           {texts().cancel}
         </button>
         <span style={{ flex: 1, textAlign: 'center', fontSize: 16 }}>{props.title}</span>
@@ -85,6 +88,7 @@ export function TextEditBottomSheet(props: TextEditBottomSheetProps): ReactNode 
           type="button"
           disabled={text.trim() === ''}
           onClick={() => props.onComplete(StringUtils.removeEmoji(text))}
+          style={{ ...barButton, color: '#ff5b4f', opacity: text.trim() === '' ? 0.4 : 1 }}
         >
           {texts().complete}
         </button>
@@ -100,7 +104,12 @@ export function TextEditBottomSheet(props: TextEditBottomSheetProps): ReactNode 
           style={{ flex: 1, height: 40, border: 'none', outline: 'none', fontSize: 15 }}
         />
         {text !== '' && (
-          <button type="button" aria-label="clear" onClick={() => setText('')}>
+          <button
+            type="button"
+            aria-label="clear"
+            onClick={() => setText('')}
+            style={{ ...barButton, width: 24, height: 24, color: '#999999', fontSize: 18 }}
+          >
             ×
           </button>
         )}

@@ -72,6 +72,7 @@ export function UserInfoWidget(): ReactNode {
           border: '1px solid #ffffff',
           overflow: 'hidden',
           padding: 0,
+          background: 'none',
           cursor: 'pointer',
         }}
       >

@@ -194,7 +194,8 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
           <LiveCommentOverlayWidget source={liveCommentController()} />
         </div>
       ) : null}
-      <RecordIndicator state={state} />
+      {/* it tells of a take, so not over the preparation before one nor over its result */}
+      {singHelper === null ? null : <RecordIndicator state={state} />}
     </div>
   );
 }

@@ -169,6 +169,7 @@ function TitleField({ state }: { readonly state: EditorState }): ReactNode {
         resize: 'none',
         overflow: 'hidden',
         textAlign: 'center',
+        fontFamily: 'inherit',
         fontSize: 14,
         lineHeight: 1.3,
         color: colorToCss(DARK),

@@ -143,6 +143,7 @@ export function InputLyricsWidget({
         onBlur={() => setFocused(false)}
         style={{
           ...uploadTextStyle,
+          fontFamily: 'inherit',
           width: '100%',
           height: height - 36,
           border: 'none',

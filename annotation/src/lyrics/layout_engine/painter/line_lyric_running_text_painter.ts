@@ -46,6 +46,8 @@ const MARK_FILL: Readonly<Record<number, number>> = { 1: 0x664caf50, 2: 0x88b71c
 const MARK_LINE: Readonly<Record<number, number>> = { 1: 0xff4caf50, 2: 0xffe53935 };
 const MARK_FILL_OTHER = 0x26ffe100;
 const MARK_LINE_OTHER = 0xffffe100;
+/** The least room between the pinyin of neighbouring words, at scale 1. */
+const PINYIN_GAP = 4;
 
 /** Whether a line counts as playing at `playTimeMs`: within its time and a short tail after it. */
 export function isLinePlaying(node: LineLyricsNode, playTimeMs: number, keepPlaying: boolean): boolean {
@@ -147,10 +149,11 @@ export class LineLyricRunningTextPainter extends BasePainter {
       const shown = words.map(
         (word, i) => this.#shownPainter(word.xieyinText, word.tempText, size) ?? own[i],
       );
+      const gaps = this.#gapsClearOfPinyin(shown);
       let width = 0;
       let height = 0;
-      words.forEach((word, i) => {
-        const spacing = i === words.length - 1 ? 0 : word.spacing;
+      words.forEach((_word, i) => {
+        const spacing = i === words.length - 1 ? 0 : gaps[i];
         height = Math.max(height, own[i].height, shown[i].height);
         width += shown[i].width + spacing;
       });
@@ -158,13 +161,40 @@ export class LineLyricRunningTextPainter extends BasePainter {
 
       let x = Math.max(maxWidth - width, 0) / 2;
       const top = this.offsetY;
-      words.forEach((word, i) => {
+      words.forEach((_word, i) => {
         const painter = shown[i];
         this.wordRects.set(wordKey(size, i), { left: x, top, width: painter.width, height: painter.height });
-        x += painter.width + word.spacing;
+        x += painter.width + gaps[i];
       });
     }
     node.blockHeight = this.painterHeight;
+  }
+
+  /**
+   * The gap after each word: its own spacing, or wider where the pinyin over it and over the next word, each
+   * centred on its word and drawn at one size whatever the line's, would otherwise run together.
+   */
+  #gapsClearOfPinyin(shown: readonly TextPainter[]): number[] {
+    const words = this.node.lineLyrics.words;
+    const pinyinSize = this.fontConfig.pinyinFontSize;
+    const overhang = words.map((word, i) => {
+      const pinyin = word.tempPinyin ?? word.pinyin;
+      if (
+        !word.showPinyinMark ||
+        !this.visibleConfig.showPinyin ||
+        !pinyin ||
+        this.node.hasXieYinCommentByIndex(i)
+      )
+        return 0;
+      const drawn = TextPainterCache.instance.generateTextPainter(pinyin, AnnotationColors.white, pinyinSize);
+      return Math.max(drawn.width - shown[i].width, 0) / 2;
+    });
+    const apart = PINYIN_GAP * this.fontConfig.scale;
+    return words.map((word, i) =>
+      i + 1 < words.length && (overhang[i] > 0 || overhang[i + 1] > 0)
+        ? Math.max(word.spacing, overhang[i] + overhang[i + 1] + apart)
+        : word.spacing,
+    );
   }
 
   #shownPainter(xieyin: string | null, temp: string | null, size: number): TextPainter | null {
