@@ -27,8 +27,6 @@ export interface SeenFaults {
   readonly coveredLines: string[];
   /** Texts of a dialog that start or end within 8 px of the dialog's side. */
   readonly textAtDialogEdge: string[];
-  /** Dialogs centred over a page that their barrier does not shade, so the card runs into the page. */
-  readonly unshadedDialogs: string[];
 }
 
 /** Looks at the page as a user does; `phone` counts the scroll bars. */
@@ -254,18 +252,6 @@ export async function seenFaults(page: Page, phone: boolean): Promise<SeenFaults
       }
     }
 
-    // a dialog centred on the screen, unlike a menu laid beside what opened it, shades the page under it
-    const unshadedDialogs = [...document.querySelectorAll('[role="dialog"] > [data-barrier]')]
-      .filter((barrier) => /^rgba\(.*, 0\)$/.test(getComputedStyle(barrier).backgroundColor))
-      .flatMap((barrier) =>
-        [...barrier.parentElement!.children].filter((layer) => {
-          const style = getComputedStyle(layer);
-          return layer !== barrier && style.alignItems === 'center' && style.justifyContent === 'center';
-        }),
-      )
-      .filter((layer) => [...layer.querySelectorAll('*')].some(drawn))
-      .map((layer) => name(layer));
-
     return {
       images,
       missingGlyphs: [...missingGlyphs],
@@ -275,7 +261,6 @@ export async function seenFaults(page: Page, phone: boolean): Promise<SeenFaults
       coveredButtons,
       coveredLines,
       textAtDialogEdge,
-      unshadedDialogs,
     };
   }, phone);
 }

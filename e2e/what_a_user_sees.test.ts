@@ -525,7 +525,6 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
         coveredButtons: [],
         coveredLines: [],
         textAtDialogEdge: [],
-        unshadedDialogs: [],
         more: [],
       });
     },

@@ -14,15 +14,14 @@ import {
   TitleAndClose,
 } from './common_dialog_widgets.tsx';
 
-/** The shade over the page under a dialog, light enough to keep the page readable, dark enough to set the card off. */
-const DIALOG_BARRIER = 0x66000000;
+const CLEAR_BARRIER = 0x00000000;
 const CONFIRM_WIDTH = 402;
 const CONFIRM_HEIGHT = 215;
 
 /**
  * The editor kit's dialogs and toast: like the application's new-style dialogs, but without the dialog
  * flag, with fixed Chinese button texts and the kit's close images; a barrier tap never closes its confirm
- * and child dialogs. The barrier shades the page, whose white editor would otherwise run into the white card.
+ * and child dialogs.
  */
 export class CommonDialogUtils {
   private constructor() {}
@@ -38,7 +37,7 @@ export class CommonDialogUtils {
 
   static #showBox(context: BuildContext, box: ReactNode, barrierDismissible: boolean): void {
     void context.rootNavigator.push(
-      new DialogRoute({ barrierColor: DIALOG_BARRIER, barrierDismissible, builder: () => box }),
+      new DialogRoute({ barrierColor: CLEAR_BARRIER, barrierDismissible, builder: () => box }),
     );
   }
 
