@@ -217,17 +217,12 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
     );
 
   /**
-   * 我的录制 as its player bears it out: no recording dated after today, and the first one lasts in its player
-   * as long as its row says.
+   * 我的录制 as its player bears it out: the first recording lasts in its player as long as its row says (the
+   * rows name no year, so the dates are checked in the demo data's own test).
    */
   const recordingsAsTheyPlay = async () => {
     const rows = page.locator('[data-page="RecorderManagerWidget"] [data-recorder]');
-    const today = new Date();
-    const faults = (await rows.allInnerTexts()).flatMap((text) => {
-      const [month, day] = (/(\d\d)\/(\d\d) \d\d:\d\d/.exec(text) ?? []).slice(1).map(Number);
-      const later = month > today.getMonth() + 1 || (month === today.getMonth() + 1 && day > today.getDate());
-      return later ? [`'${text.replace(/\s+/g, ' ')}' is dated after today`] : [];
-    });
+    const faults: string[] = [];
     const listed = await rows.first().locator('[data-duration]').innerText();
     await page.waitForTimeout(TAP_GUARD_MS);
     await rows.first().click();

@@ -117,6 +117,17 @@ async function missingFiles(song: Json): Promise<string[]> {
   return missing;
 }
 
+/** The paths of every "create_time" and "update_time" in `value` with their times. */
+function recordTimes(value: unknown, at = ''): [string, unknown][] {
+  if (Array.isArray(value)) return value.flatMap((item, i) => recordTimes(item, `${at}[${i}]`));
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.entries(value).flatMap(([key, item]): [string, unknown][] =>
+    key === 'create_time' || key === 'update_time'
+      ? [[`${at}.${key}`, item]]
+      : recordTimes(item, `${at}.${key}`),
+  );
+}
+
 describe('the demo data', () => {
   it.each(NAMED_BY)('names only songs the catalogue has, with their files: %s', async (_where, named) => {
     const ids = [...new Set(texts(named()))];
@@ -129,6 +140,14 @@ describe('the demo data', () => {
     }
     expect(faults).toEqual([]);
   });
+
+  it.each(readdirSync(DATA_DIR).filter((file) => file.endsWith('.json')))(
+    'dates nothing after today: %s',
+    (file) => {
+      const times = recordTimes(JSON.parse(readFileSync(path.join(DATA_DIR, file), 'utf8')));
+      expect(times.filter(([, time]) => typeof time !== 'number' || time > Date.now())).toEqual([]);
+    },
+  );
 });
 
 describe('the demo annotation documents', () => {
