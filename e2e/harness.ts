@@ -198,9 +198,12 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
       await showFailure(shown);
       running.delete(shown);
       await browser.close();
-      const exited = new Promise((resolve) => host.once('exit', resolve));
-      host.kill('SIGTERM');
-      await exited;
+      // a host that ended by itself (a test that stopped it, a crash) has nothing left to wait for
+      if (host.exitCode === null && host.signalCode === null) {
+        const exited = new Promise((resolve) => host.once('exit', resolve));
+        host.kill('SIGTERM');
+        await exited;
+      }
       if (!options.dataRoot) rmSync(dataRoot, { recursive: true, force: true });
     },
   };
