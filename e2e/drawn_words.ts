@@ -2,8 +2,11 @@ import type { Page } from 'playwright-core';
 
 declare global {
   interface Window {
-    /** The texts each canvas under the first element `selector` names shows now, canvas by canvas in page order. */
-    drawnTexts?: (selector: string, leaving?: string) => string[];
+    /**
+     * The texts each canvas under the first element `selector` names shows now, canvas by canvas in page
+     * order and on each row by row, save those inside `leaving`; with `last`, a canvas cleared since shows its last picture.
+     */
+    drawnTexts?: (selector: string, leaving?: string, last?: boolean) => string[];
     /** Starts keeping every different picture `drawnTexts` gives, looked at every 100 ms, until the stop. */
     watchDrawnTexts?: (selector: string, leaving?: string) => void;
     stopWatchingDrawnTexts?: () => string[][];
@@ -11,20 +14,28 @@ declare global {
 }
 
 /**
- * A page script keeping, for every canvas, the texts drawn on the picture it shows now, in the order they were
- * drawn: written with `fillText` or `strokeText`, or brought over from a layer (another canvas drawn onto it,
+ * A page script keeping, for every canvas, the texts on the picture it shows now, each where it stands on the
+ * canvas: written with `fillText` or `strokeText`, or brought over from a layer (another canvas drawn onto it,
  * or an image bitmap handed over whole). A clear, a reset or a new size starts the picture again. It changes
  * nothing that is drawn.
  */
 export function recordDrawnTexts(): void {
   type Surface = HTMLCanvasElement | OffscreenCanvas;
-  const pictures = new WeakMap<Surface | ImageBitmap, string[]>();
+  /** A text drawn, at its point in the surface's pixels. */
+  type Drawn = { readonly text: string; readonly x: number; readonly y: number };
+  const pictures = new WeakMap<Surface | ImageBitmap, Drawn[]>();
   const pictureOf = (surface: Surface) => {
     const texts = pictures.get(surface) ?? [];
     pictures.set(surface, texts);
     return texts;
   };
-  const started = (surface: Surface) => pictures.set(surface, []);
+  // a canvas's last picture with texts, kept when it is cleared: a list clears the lines it scrolls away
+  const lastShown = new WeakMap<Surface, Drawn[]>();
+  const started = (surface: Surface) => {
+    const texts = pictures.get(surface);
+    if (texts && texts.length > 0) lastShown.set(surface, texts);
+    pictures.set(surface, []);
+  };
   type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
   type Drawing = (this: Context, ...args: unknown[]) => unknown;
   const wrap = (proto: object, name: string, before: (context: Context, args: unknown[]) => void) => {
@@ -37,11 +48,27 @@ export function recordDrawnTexts(): void {
   };
   for (const proto of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
     for (const name of ['fillText', 'strokeText'])
-      wrap(proto, name, (context, [text]) => pictureOf(context.canvas).push(String(text)));
+      wrap(proto, name, (context, [text, x, y]) => {
+        const at = context.getTransform().transformPoint({ x: Number(x), y: Number(y) });
+        pictureOf(context.canvas).push({ text: String(text), x: at.x, y: at.y });
+      });
     for (const name of ['clearRect', 'reset']) wrap(proto, name, (context) => started(context.canvas));
-    wrap(proto, 'drawImage', (context, [source]) =>
-      pictureOf(context.canvas).push(...(pictures.get(source as Surface | ImageBitmap) ?? [])),
-    );
+    wrap(proto, 'drawImage', (context, args) => {
+      const source = args[0] as Surface | ImageBitmap;
+      const layer = pictures.get(source);
+      if (!layer) return;
+      // the layer's picture at the place and scale it is drawn at (a part of it drawn taken as the whole)
+      const [dx, dy, dw, dh] = (args.length > 5 ? args.slice(5) : args.slice(1)).map(Number);
+      const scaleX = Number.isFinite(dw) ? dw / source.width : 1;
+      const scaleY = Number.isFinite(dh) ? dh / source.height : 1;
+      const transform = context.getTransform();
+      pictureOf(context.canvas).push(
+        ...layer.map(({ text, x, y }) => {
+          const at = transform.transformPoint({ x: dx + x * scaleX, y: dy + y * scaleY });
+          return { text, x: at.x, y: at.y };
+        }),
+      );
+    });
   }
   const transferTo = OffscreenCanvas.prototype.transferToImageBitmap;
   OffscreenCanvas.prototype.transferToImageBitmap = function (this: OffscreenCanvas) {
@@ -72,12 +99,24 @@ export function recordDrawnTexts(): void {
       });
     }
   }
-  window.drawnTexts = (selector, leaving) => {
+  window.drawnTexts = (selector, leaving, last = false) => {
     const holder = document.querySelector(selector);
     if (!holder) return [];
+    // a text painted over itself (a highlight over the words) is read once, the picture row by row
+    const ROW = 8;
+    const shownOn = (canvas: HTMLCanvasElement) => {
+      const now = pictures.get(canvas) ?? [];
+      const texts = last && now.length === 0 ? (lastShown.get(canvas) ?? []) : now;
+      const once = new Map(
+        texts.map((drawn) => [`${drawn.text}@${Math.round(drawn.x)},${Math.round(drawn.y)}`, drawn]),
+      );
+      return [...once.values()]
+        .sort((a, b) => Math.round(a.y / ROW) - Math.round(b.y / ROW) || a.x - b.x)
+        .map((drawn) => drawn.text);
+    };
     return [...holder.querySelectorAll('canvas')]
       .filter((canvas) => !leaving || !canvas.closest(leaving))
-      .flatMap((canvas) => pictures.get(canvas) ?? []);
+      .flatMap(shownOn);
   };
   window.watchDrawnTexts = (selector, leaving) => {
     const seen = new Map<string, string[]>();
@@ -94,12 +133,12 @@ export function recordDrawnTexts(): void {
   };
 }
 
-/** The texts drawn now on the canvases under `selector`, save those inside `leaving`; blanks trimmed. */
-export async function drawnTexts(page: Page, selector: string, leaving?: string): Promise<string[]> {
-  const texts = await page.evaluate(([under, left]) => window.drawnTexts?.(under, left) ?? [], [
-    selector,
-    leaving,
-  ] as const);
+/**
+ * The texts the canvases under `selector` showed last, canvas by canvas in page order: what a reader saw of
+ * a list read through, each line as it was last drawn. Blanks trimmed.
+ */
+export async function lastDrawnTexts(page: Page, selector: string): Promise<string[]> {
+  const texts = await page.evaluate((under) => window.drawnTexts?.(under, undefined, true) ?? [], selector);
   return texts.map((text) => text.trim());
 }
 

@@ -7,6 +7,7 @@ import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
 import { writeToneWav } from '../test/wav_fixture.ts';
 import {
+  lastDrawnTexts,
   linesNotShownWhole,
   recordDrawnTexts,
   scrollThroughLines,
@@ -68,9 +69,8 @@ async function evaluatedWords(app: AppUnderTest): Promise<string[][]> {
 /** The song's lines that the lists of lines under `selector` do not show whole, read from top to bottom. */
 async function linesMissedReadingThrough(page: Page, lines: readonly string[][], selector: string) {
   await page.locator(`${selector} [data-line-block]`).first().waitFor({ timeout: 20_000 });
-  await watchDrawnTexts(page, selector);
   await scrollThroughLines(page, selector);
-  return linesNotShownWhole(lines, await stopWatching(page));
+  return linesNotShownWhole(lines, [await lastDrawnTexts(page, selector)]);
 }
 
 /** Taps `button` until `opened` shows: the click guard drops a tap too soon after the one before. */
