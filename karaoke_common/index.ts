@@ -6,6 +6,14 @@ export { TLVServer } from './src/connect/tlv_server.ts';
 export type { ZimuData } from './src/green_screen/zimu_data.ts';
 export { LyricsBeginType, ZimuShadowData, zimuDataToJson } from './src/green_screen/zimu_data.ts';
 export { karaokeCommonServices } from './src/karaoke_common_services.ts';
+export type { KlrcBlock, KlrcWord } from './src/lyric/klrc_reader.ts';
+export {
+  KLRC_TIME_TAG,
+  klrcBlockRows,
+  klrcLineStartMs,
+  klrcRowParts,
+  readKlrc,
+} from './src/lyric/klrc_reader.ts';
 export {
   addCrashBreadcrumb,
   removeSentryTag,

@@ -23,7 +23,7 @@ function timeTag(ms: number): string {
  * and each of its words an even share of the line. A line is a block of rows "[start]word[end]", its first
  * row marked with "-".
  */
-function wordTimedLyric(typed: string, durationMs: number): string {
+export function wordTimedLyric(typed: string, durationMs: number): string {
   const lines = typed
     .split(/\r\n?|\n/)
     .map((line) => line.match(WORD) ?? [])

@@ -148,6 +148,7 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
     'font_list',
     'request_kit',
     'media_player',
+    'karaoke_common',
     'audio_engine',
   ],
   lyric_engine: ['platform', 'app_logger', 'toolkit', 'ui_kit', 'font_list', 'generated'],

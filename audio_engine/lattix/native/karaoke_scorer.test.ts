@@ -41,30 +41,44 @@ describe("a take scored against the song's word-timed lyric", { timeout: 60_000 
     const pad = (value: number, width = 2) => String(value).padStart(width, '0');
     return `[${pad(Math.trunc(ms / 60_000))}:${pad(Math.trunc(ms / 1000) % 60)}.${pad(ms % 1000, 3)}]`;
   };
-  const klrc = lines
-    .map((line) => ['-', ...line.map((w) => `${time(w.startMs)}${w.text}${time(w.endMs)}`)].join('\n'))
-    .join('\n');
+  // the "-" on a row of its own, or on the row of the line's first word as the catalogue writes it
+  const klrcForms: [string, string][] = [
+    [
+      'a bare "-" row',
+      lines
+        .map((line) => ['-', ...line.map((w) => `${time(w.startMs)}${w.text}${time(w.endMs)}`)].join('\n'))
+        .join('\n'),
+    ],
+    [
+      'the first word on the "-" row',
+      lines
+        .map((line) => `-${line.map((w) => `${time(w.startMs)}${w.text}${time(w.endMs)}`).join('\n')}`)
+        .join('\n'),
+    ],
+  ];
 
-  it("has the lyric's lines as its sentences and its words as the words scored", async () => {
-    const karaoke = await scorerOf(appFolders().documents, BENCH_MELODY, klrc);
-    feedTake(karaoke, sungTake(BENCH_MELODY, {}));
-    const overall = karaoke.getOverallScoreInfo()!;
-    const live = karaoke.getRealTimeScoreInfo()!;
-    karaoke.release();
-    expect(overall.sentenceLine).toBe(2);
-    expect(live.sentenceCount).toBe(2);
-    expect(overall.lines.map((line) => line.lyricsLine.map((word) => word.word))).toEqual(
-      lines.map((line) => line.map((w) => w.text)),
-    );
-    expect(overall.lines[1].lyricsLine[0]).toMatchObject({
-      startInMs: words[11].startMs,
-      endInMs: words[11].endMs,
-    });
-    // each word is scored by its note: sung in tune, and in time where a new pitch marks its start (not the
-    // repeated note, word 3)
-    const sung = overall.lines.flatMap((line) => line.lyricsLine);
-    expect(sung.every((word) => Math.abs(word.pitchDelta) < 0.5)).toBe(true);
-    expect(sung.filter((_, index) => index !== 3).every((word) => word.rhythmDevia < 100)).toBe(true);
-    expect(overall.lines.every((line) => line.totalScore > 60)).toBe(true);
-  });
+  it.each(klrcForms)(
+    "has the lyric's lines as its sentences and its words as the words scored, %s",
+    async (_, klrc) => {
+      const karaoke = await scorerOf(appFolders().documents, BENCH_MELODY, klrc);
+      feedTake(karaoke, sungTake(BENCH_MELODY, {}));
+      const overall = karaoke.getOverallScoreInfo()!;
+      const live = karaoke.getRealTimeScoreInfo()!;
+      karaoke.release();
+      expect(overall.sentenceLine).toBe(2);
+      expect(live.sentenceCount).toBe(2);
+      expect(overall.lines.map((line) => line.lyricsLine.map((word) => word.word))).toEqual(
+        lines.map((line) => line.map((w) => w.text)),
+      );
+      expect(overall.lines.map((line) => line.lyricsLine[0])).toMatchObject(
+        [words[0], words[11]].map((w) => ({ word: w.text, startInMs: w.startMs, endInMs: w.endMs })),
+      );
+      // each word is scored by its note: sung in tune, and in time where a new pitch marks its start (not the
+      // repeated note, word 3)
+      const sung = overall.lines.flatMap((line) => line.lyricsLine);
+      expect(sung.every((word) => Math.abs(word.pitchDelta) < 0.5)).toBe(true);
+      expect(sung.filter((_, index) => index !== 3).every((word) => word.rhythmDevia < 100)).toBe(true);
+      expect(overall.lines.every((line) => line.totalScore > 60)).toBe(true);
+    },
+  );
 });

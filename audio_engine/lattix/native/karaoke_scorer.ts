@@ -1,10 +1,10 @@
+import { type KlrcWord, klrcLineStartMs, klrcLines } from '../../../karaoke_common/src/lyric/klrc_reader.ts';
 import { files } from '../../../platform/files/browser.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { sumScore } from '../../score_shaping.ts';
 import { logger } from '../../spdlog.ts';
 import { type MidiNote, readMidiNotes } from './midi_notes.ts';
 import { hzOf, midiOf, noteOf, PitchTracker, recordPitchOf } from './pitch_tracker.ts';
-import { type LyricWordSpan, readWordLyric } from './word_lyric.ts';
 
 /** A gap this long between two notes starts a new sentence. */
 const SENTENCE_GAP_MS = 800;
@@ -100,7 +100,7 @@ interface Sentence {
   readonly first: number;
   last: number;
   readonly startMs: number;
-  readonly words: readonly LyricWordSpan[] | null;
+  readonly words: readonly KlrcWord[] | null;
 }
 
 interface SentenceScores {
@@ -160,7 +160,7 @@ export class KaraokeScorer {
         ? Promise.resolve([])
         : files
             .readBytes(krcPath)
-            .then((bytes) => readWordLyric(new TextDecoder().decode(bytes)))
+            .then((bytes) => klrcLines(new TextDecoder().decode(bytes)))
             .catch((error: unknown) => {
               logger.e(`karaoke scorer: no lyric from ${krcPath}: ${String(error)}`);
               return [];
@@ -178,7 +178,7 @@ export class KaraokeScorer {
     return this.#melodyLoaded.promise;
   }
 
-  #setNotes(notes: readonly MidiNote[], lines: readonly (readonly LyricWordSpan[])[]): void {
+  #setNotes(notes: readonly MidiNote[], lines: readonly (readonly KlrcWord[])[]): void {
     this.#melodyLoaded.complete();
     this.#notes = notes;
     this.#tallies = notes.map(() => new NoteTally());
@@ -405,18 +405,19 @@ function phraseSentences(notes: readonly MidiNote[]): Sentence[] {
  * Sentences of the lyric's lines: a line sings the notes that start from its start until the next line's
  * (the first line also those before it). A line without notes is a sentence without notes.
  */
-function lineSentences(notes: readonly MidiNote[], lines: readonly (readonly LyricWordSpan[])[]): Sentence[] {
+function lineSentences(notes: readonly MidiNote[], lines: readonly (readonly KlrcWord[])[]): Sentence[] {
   let note = 0;
   return lines.map((words, index) => {
-    const next = lines[index + 1]?.[0].startMs ?? Number.POSITIVE_INFINITY;
+    const following = lines[index + 1];
+    const next = following ? klrcLineStartMs(following) : Number.POSITIVE_INFINITY;
     const first = note;
     while (note < notes.length && notes[note].startMs < next) note++;
-    return { first, last: note - 1, startMs: words[0].startMs, words };
+    return { first, last: note - 1, startMs: klrcLineStartMs(words), words };
   });
 }
 
 /** The words of a sentence without a lyric: its notes, each named by its pitch. */
-function noteWords(notes: readonly MidiNote[], { first, last }: Sentence): LyricWordSpan[] {
+function noteWords(notes: readonly MidiNote[], { first, last }: Sentence): KlrcWord[] {
   return notes.slice(first, last + 1).map(({ startMs, endMs, pitch }) => ({
     text: `${NOTE_NAMES[pitch % 12]}${Math.floor(pitch / 12) - 1}`,
     startMs,
@@ -425,7 +426,7 @@ function noteWords(notes: readonly MidiNote[], { first, last }: Sentence): Lyric
 }
 
 /** The note of the sentence that overlaps the word most; -1 when none does. */
-function noteOfWord(notes: readonly MidiNote[], { first, last }: Sentence, word: LyricWordSpan): number {
+function noteOfWord(notes: readonly MidiNote[], { first, last }: Sentence, word: KlrcWord): number {
   let best = -1;
   let bestOverlap = 0;
   for (let index = first; index <= last; index++) {

@@ -1,5 +1,12 @@
-import { LyricsModel, PinyinConverter } from '../../../annotation/index.ts';
+import { PinyinConverter } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
+import {
+  KLRC_TIME_TAG,
+  klrcBlockRows,
+  klrcLineStartMs,
+  klrcRowParts,
+  readKlrc,
+} from '../../../karaoke_common/index.ts';
 import { LanguageUtils } from '../../utils/language_utils.ts';
 import type { SmartMusicModel } from '../player/smart_music/smart_music_model.ts';
 import { _addGuitarWords, _getSpaceWord, mergeChords } from './chord_merge.ts';
@@ -12,7 +19,6 @@ export const PINYIN_TEXT =
   /[\u4e00-\u9fa5\u3000-\u303f\uff00-\uffef，。；：？！“”‘’（）《》【】〔〕〈〉〝〞〟〃]/;
 
 const LINE_TRANSLATION = '[option$line:i18n:zh_CN]';
-const OPTION_ROW = '[option$';
 const BRACKETS = /[[\]]/g;
 /** A word this long spreads over every segment it overlaps by this much. */
 const LONG_WORD_MS = 200;
@@ -34,23 +40,13 @@ interface PitchCursor {
 /** The reader of word-timed lyric texts ("klrc"). */
 export const LyricParser = {
   /** A time tag; any one character stands between seconds and fraction. */
-  pattern: /\[\d{2}:\d{2}.\d{2,3}]/g,
+  pattern: KLRC_TIME_TAG,
 
   /** The line blocks: each a list of rows. */
-  getLineLyricString(text: string): string[][] {
-    let whole = text.replace(/\r\n?/g, '\n').trim();
-    if (whole.startsWith('-')) whole = whole.slice(1);
-    return whole
-      .split('\n-')
-      .map((block) => block.trim())
-      .filter((block) => block !== '')
-      .map((block) => block.split('\n'));
-  },
+  getLineLyricString: klrcBlockRows,
 
   /** The row's text, then its time tags without brackets. */
-  testPattern(row: string): string[] {
-    return LyricsModel.testPattern(row, LyricParser.pattern);
-  },
+  testPattern: klrcRowParts,
 
   async parseLyricModel(
     text: string | null | undefined,
@@ -62,38 +58,32 @@ export const LyricParser = {
     const segments = pitchDetail?.pitchList ?? [];
     const cursor: PitchCursor = { at: 0, wordCount: 0 };
     const lines: LyricLine[] = [];
-    for (const rows of LyricParser.getLineLyricString(text)) {
+    for (const block of readKlrc(text)) {
       const line = new LyricLine();
-      const chinese: LyricWord[] = [];
-      let lineStart = 0;
-      for (const row of rows) {
-        if (row.startsWith(OPTION_ROW)) {
-          if (row.startsWith(LINE_TRANSLATION)) {
-            line.zhCn = row.replace(LINE_TRANSLATION, '').replace(BRACKETS, '');
-          } else {
-            optionCallback?.(row);
-          }
-          continue;
+      for (const row of block.options) {
+        if (row.startsWith(LINE_TRANSLATION)) {
+          line.zhCn = row.replace(LINE_TRANSLATION, '').replace(BRACKETS, '');
+        } else {
+          optionCallback?.(row);
         }
-        const [wordText, first, second] = LyricParser.testPattern(row);
-        const start = first === undefined ? 0 : LyricsModel._strToTime(first);
-        const end = second === undefined ? 0 : LyricsModel._strToTime(second);
+      }
+      const chinese: LyricWord[] = [];
+      for (const { text: wordText, startMs, endMs } of block.words) {
         const word = new LyricWord({
           index: line.words?.length ?? 0,
-          startTime: start,
-          endTime: end,
+          startTime: startMs,
+          endTime: endMs,
           word: wordText,
         });
         cursor.wordCount++;
         if (pitchDetail && segments.length > 0) word.pitch = matchPitch(word, segments, pitchDetail, cursor);
-        if (lineStart === 0 && start > 0) lineStart = start;
         line.addWord(word);
         if (wordText !== '' && PINYIN_TEXT.test(wordText)) chinese.push(word);
       }
       attachPinyin(chinese);
       const words = line.words;
       if (words === null) continue;
-      line.startTime = lineStart;
+      line.startTime = klrcLineStartMs(block.words);
       line.endTime = words[words.length - 1].endTime;
       line.index = lines.length;
       lines.push(line);

@@ -72,12 +72,12 @@ describe('reading a word-timed lyric text', () => {
   });
 
   it('splits only where a row starts with "-", so a hyphen inside a word stays', () => {
-    const model = LyricsModel.fromString('[00:01.00][00:02.00]twenty-one\n - \r\n[00:03.00][00:04.00]b');
+    const model = LyricsModel.fromString('[00:01.00][00:02.00]twenty-one\n-\r\n[00:03.00][00:04.00]b');
     expect(words(model).map((line) => line.map((w) => w[0]))).toEqual([['twenty-one'], ['b']]);
   });
 
   it.each([
-    ['a comma in a tag', '[01:23,45][01:24.00]词', ['01:23,45词', 84000, 0]],
+    ['a comma in a tag, which reads as 0', '[01:23,45][01:24.00]词', ['词', 0, 84000]],
     ['one tag only', '[00:05.00]词', ['词', 5000, 0]],
     ['no tag', '词', ['词', 0, 0]],
     ['a Windows line end', '[00:05.00][00:06.00]词\r', ['词', 5000, 6000]],
@@ -91,7 +91,7 @@ describe('reading a word-timed lyric text', () => {
     expect([line.startTime, line.endTime, line.nextStartTime]).toEqual([2000, 0, 0]);
   });
 
-  it.each(['', '  \n-\n - \n', '-'])('reads %j as a model without lines', (text) => {
+  it.each(['', '  \n-\n-\n', '-'])('reads %j as a model without lines', (text) => {
     expect(LyricsModel.fromString(text).isValid).toBe(false);
   });
 

@@ -1,3 +1,11 @@
+import {
+  KLRC_TIME_TAG,
+  type KlrcWord,
+  klrcLineStartMs,
+  klrcLines,
+  klrcRowParts,
+  klrcTagMs,
+} from '../../../../karaoke_common/src/lyric/klrc_reader.ts';
 import { PinyinConverter } from '../../utils/pinyin_converter.ts';
 import type { TextPainter } from '../layout_engine/painter/cache/text_painter_cache.ts';
 
@@ -81,12 +89,11 @@ export class LineLyrics {
 
 // U+4E00–U+9FA5 and the CJK and full-width punctuation blocks
 const CHINESE = /[\u4e00-\u9fa5\u3000-\u303f\uff00-\uffef]/;
-const BRACKETS_AND_BREAKS = /[[\]\n\r]/g;
 
 /** The annotation pages' model of a word-timed lyric text. */
 export class LyricsModel {
-  /** A time tag: two digits, ":", two digits, ".", two or three digits, in square brackets. */
-  static readonly pattern = /\[\d{2}:\d{2}\.\d{2,3}]/g;
+  /** A time tag: two digits, ":", two digits, any one character, two or three digits, in square brackets. */
+  static readonly pattern = KLRC_TIME_TAG;
 
   constructor(
     readonly id: number | string | null,
@@ -98,14 +105,14 @@ export class LyricsModel {
   }
 
   /**
-   * Reads a word-timed lyric text: a row starting with "-" opens a line, each row but an option row is one
-   * word with its start and end tags wherever they stand. Chinese words get their pinyin.
+   * Reads a word-timed lyric text into the lines the sing page reads from it, option rows making no word
+   * (shown as words they would print their markup and shift word and line numbers away from the sing page's
+   * lyric). Chinese words get their pinyin.
    */
   static fromString(text: string, id: number | string | null = null): LyricsModel {
     const lines: LineLyrics[] = [];
-    for (const piece of splitPieces(text)) {
-      const line = readLine(piece, lines.length);
-      if (!line) continue;
+    for (const klrcWords of klrcLines(text)) {
+      const line = readLine(klrcWords, lines.length);
       const previous = lines.at(-1);
       if (previous) previous.nextStartTime = line.startTime;
       lines.push(line);
@@ -114,81 +121,25 @@ export class LyricsModel {
   }
 
   /** The row's text without tags, brackets and line breaks, then its time tags without brackets. */
-  static testPattern(row: string, pattern: RegExp = LyricsModel.pattern): string[] {
-    const tags = [...row.matchAll(pattern)].map((match) => match[0].slice(1, -1));
-    const text = row.replace(pattern, '').replace(BRACKETS_AND_BREAKS, '');
-    return [text, ...tags];
+  static testPattern(row: string): string[] {
+    return klrcRowParts(row);
   }
 
   /** A tag's time in ms ("01:23.45" is 83450, "01:23.456" is 83456); 0 for anything else. */
   static _strToTime(tag: string): number {
-    const parts = tag.split(':');
-    if (parts.length !== 2) return 0;
-    const [minutesText, rest] = parts;
-    let secondsText = rest;
-    let fraction = '00';
-    if (rest.includes('.')) {
-      const pieces = rest.split('.');
-      if (pieces.length === 2) {
-        [secondsText, fraction] = pieces;
-        if (fraction.length === 2) fraction += '0';
-      }
-    }
-    const minutes = wholeNumber(minutesText);
-    const seconds = wholeNumber(secondsText);
-    const millis = wholeNumber(fraction);
-    if (minutes === null || seconds === null || millis === null) return 0;
-    return minutes * 60000 + seconds * 1000 + millis;
+    return klrcTagMs(tag);
   }
 }
 
-const OPTION_ROW = '[option$';
-
-function wholeNumber(text: string): number | null {
-  return /^\d+$/.test(text) ? Number(text) : null;
-}
-
-function splitPieces(text: string): string[] {
-  const pieces: string[] = [];
-  let rows: string[] = [];
-  const flush = () => {
-    const piece = rows.join('\n').trim();
-    if (piece) pieces.push(piece);
-    rows = [];
-  };
-  // A "-" opens a line only at the start of a row, so a hyphen inside a word ("twenty-one") stays; the rest of
-  // that row is the line's first word ("-[00:08.000]word[00:08.400]").
-  for (const row of text.split('\n')) {
-    const opening = /^\s*-/.exec(row);
-    if (opening) {
-      flush();
-      rows.push(row.slice(opening[0].length));
-    } else rows.push(row);
-  }
-  flush();
-  return pieces;
-}
-
-/**
- * A line's words, one per row. Option rows (a line's translation, the song title's) are no words: shown as
- * words they would print their markup and shift word and line numbers away from the sing page's lyric.
- */
-function readLine(piece: string, index: number): LineLyrics | null {
-  const words: WordModel[] = [];
+function readLine(klrcWords: readonly KlrcWord[], index: number): LineLyrics {
   const chinese: WordModel[] = [];
-  for (const row of piece.split('\n')) {
-    if (row.startsWith(OPTION_ROW)) continue;
-    const [text, first, second] = LyricsModel.testPattern(row);
-    const start = first === undefined ? 0 : LyricsModel._strToTime(first);
-    const end = second === undefined ? 0 : LyricsModel._strToTime(second);
-    const word = new WordModel(words.length, start, end, text);
-    words.push(word);
+  const words = klrcWords.map(({ text, startMs, endMs }, at) => {
+    const word = new WordModel(at, startMs, endMs, text);
     if (text && CHINESE.test(text)) chinese.push(word);
-  }
-  if (words.length === 0) return null;
+    return word;
+  });
   attachPinyin(chinese);
-  const start = words.find((word) => word.startTime > 0)?.startTime ?? 0;
-  return new LineLyrics(index, start, words.at(-1)?.endTime ?? 0, words);
+  return new LineLyrics(index, klrcLineStartMs(klrcWords), words.at(-1)?.endTime ?? 0, words);
 }
 
 /** Gives each Chinese word the syllables of its own characters, the line converted as a whole. */
