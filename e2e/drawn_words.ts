@@ -1,12 +1,13 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 declare global {
   interface Window {
     /**
-     * The texts each canvas under the first element `selector` names shows now, canvas by canvas in page
-     * order and on each row by row, save those inside `leaving`; with `last`, a canvas cleared since shows its last picture.
+     * The texts each canvas under `under` (an element, or the first one a selector names) shows now, the
+     * element itself included, canvas by canvas in page order and on each row by row, save those inside
+     * `leaving`; with `last`, a canvas cleared since shows its last picture.
      */
-    drawnTexts?: (selector: string, leaving?: string, last?: boolean) => string[];
+    drawnTexts?: (under: string | Element, leaving?: string, last?: boolean) => string[];
     /** Starts keeping every different picture `drawnTexts` gives, looked at every 100 ms, until the stop. */
     watchDrawnTexts?: (selector: string, leaving?: string) => void;
     stopWatchingDrawnTexts?: () => string[][];
@@ -99,8 +100,8 @@ export function recordDrawnTexts(): void {
       });
     }
   }
-  window.drawnTexts = (selector, leaving, last = false) => {
-    const holder = document.querySelector(selector);
+  window.drawnTexts = (under, leaving, last = false) => {
+    const holder = typeof under === 'string' ? document.querySelector(under) : under;
     if (!holder) return [];
     // a text painted over itself (a highlight over the words) is read once, the picture row by row
     const ROW = 8;
@@ -114,7 +115,8 @@ export function recordDrawnTexts(): void {
         .sort((a, b) => Math.round(a.y / ROW) - Math.round(b.y / ROW) || a.x - b.x)
         .map((drawn) => drawn.text);
     };
-    return [...holder.querySelectorAll('canvas')]
+    return [holder, ...holder.querySelectorAll('canvas')]
+      .filter((canvas): canvas is HTMLCanvasElement => canvas instanceof HTMLCanvasElement)
       .filter((canvas) => !leaving || !canvas.closest(leaving))
       .flatMap(shownOn);
   };
@@ -140,6 +142,22 @@ export function recordDrawnTexts(): void {
 export async function lastDrawnTexts(page: Page, selector: string): Promise<string[]> {
   const texts = await page.evaluate((under) => window.drawnTexts?.(under, undefined, true) ?? [], selector);
   return texts.map((text) => text.trim());
+}
+
+/** The text the canvases inside `locator` show now, each canvas's in page order, joined. */
+export function drawnTextIn(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => (window.drawnTexts?.(element) ?? []).join(''));
+}
+
+/** Whether `text` holds the characters of `line` in their order, other text (such as pinyin) between them. */
+export function showsInOrder(text: string, line: string): boolean {
+  let at = 0;
+  for (const character of line) {
+    at = text.indexOf(character, at);
+    if (at < 0) return false;
+    at += character.length;
+  }
+  return true;
 }
 
 /** Keeps every different picture under `selector` (save inside `leaving`) from now until `stopWatching`. */

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { APP_ROOT } from '../platform/app_root/node.ts';
-import { drawnTextIn, showsInOrder, watchDrawnText } from './drawn_text.ts';
+import { drawnTextIn, recordDrawnTexts, showsInOrder } from './drawn_words.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 import { PLATFORM_KINDS } from './platform_kinds.ts';
 import { watchVoiceAndSong } from './singing_voice.ts';
@@ -56,7 +56,7 @@ describe.each(PLATFORM_KINDS)('moving between songs, versions and pages in Chrom
       permissions: ['microphone'],
     });
     await app.context.addInitScript(watchVoiceAndSong);
-    await app.context.addInitScript(watchDrawnText);
+    await app.context.addInitScript(recordDrawnTexts);
     page = await app.openPage('/');
     await page.setViewportSize(kind.viewport);
     await logInAsDemo(page);

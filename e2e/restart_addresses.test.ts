@@ -7,6 +7,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { remarkDocumentsDir } from '../local_services/demo_songs/remark_media.ts';
 import { signedClient } from '../test/signed_request.ts';
+import { recordDrawnTexts } from './drawn_words.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 import { TAP_GUARD_MS } from './on_screen.ts';
 import { openSongFromLibraryTab, tapSing } from './sung_take.ts';
@@ -25,13 +26,6 @@ const MARK = '重启后的标记';
 /** The account's own annotation versions. */
 const MINE = 1;
 
-declare global {
-  interface Window {
-    /** Every text the page's canvases were told to draw. */
-    drawnTexts?: Set<string>;
-  }
-}
-
 const folder = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-restart-addresses-'));
 let app: AppUnderTest | undefined;
 let holder: Server | undefined;
@@ -47,17 +41,7 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 /** The application on `dataRoot`, its canvases' texts recorded as they are drawn. */
 async function start(dataRoot: string, permissions?: string[]): Promise<Page> {
   app = await startApp({ hostArgs: ['--platform-kind', 'phone'], dataRoot, permissions });
-  await app.context.addInitScript(() => {
-    const drawn = new Set<string>();
-    window.drawnTexts = drawn;
-    for (const pen of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
-      const fillText = pen.fillText;
-      pen.fillText = function (this: typeof pen, text: string, x: number, y: number, maxWidth?: number) {
-        drawn.add(text);
-        return fillText.call(this, text, x, y, maxWidth);
-      };
-    }
-  });
+  await app.context.addInitScript(recordDrawnTexts);
   const page = await app.openPage('/');
   await page.setViewportSize(PHONE);
   return page;
@@ -152,7 +136,7 @@ describe('addresses given before a restart on the same data folder, in Chromium 
       // the newest own version is the one chosen
       await page.locator('[data-remark-title]', { hasText: NAME }).waitFor();
       await expect
-        .poll(() => page.evaluate(() => [...(window.drawnTexts ?? [])]), { timeout: 15_000 })
+        .poll(() => page.evaluate(() => window.drawnTexts?.('body') ?? []), { timeout: 15_000 })
         .toContain(MARK);
       await page.screenshot({ path: `.tmp/restart_addresses_${takePort ? 'new_port' : 'same_port'}.png` });
     },
