@@ -6,15 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
 import { CS_REF_PATH } from '../src/records/zqr_upload_ti_item.ts';
-import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+import { type AppUnderTest, logInAsDemo } from './harness.ts';
 import { PLATFORM_KINDS } from './platform_kinds.ts';
-import {
-  cueSongToVoice,
-  ROAD_LEAD_IN_MS,
-  singingMicrophoneArgs,
-  watchVoiceAndSong,
-  writeSingingVoice,
-} from './singing_voice.ts';
+import { startSingAlongApp, voiceFollowsSong, writeSingingVoice } from './singing_voice.ts';
 import { openLibrarySong, takeIsEvaluatedAndUploaded, tapSing } from './sung_take.ts';
 
 // A take sung in the start command's application, found again in the practice records: its evaluation
@@ -31,18 +25,15 @@ let app: AppUnderTest;
 let page: Page;
 
 async function start({ kind, viewport }: Kind): Promise<void> {
-  app = await startApp({
-    chromiumArgs: singingMicrophoneArgs(voice),
-    permissions: ['microphone'],
+  app = await startSingAlongApp(voice, {
     hostArgs: ['--platform-kind', kind],
     dataRoot: path.join(folder, kind),
   });
-  await app.context.addInitScript(watchVoiceAndSong);
   page = await app.openPage('/');
   await page.setViewportSize(viewport);
 }
 
-beforeAll(() => writeSingingVoice(SONG_ID, voice, { leadInMs: ROAD_LEAD_IN_MS }));
+beforeAll(() => writeSingingVoice(SONG_ID, voice));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 /** The position the play button shows, in whole seconds. */
@@ -90,7 +81,7 @@ describe.each(PLATFORM_KINDS)('a take in the practice records in Chromium, $kind
     await openLibrarySong(page, SONG_ID, TITLE);
     expect(new URL(page.url()).pathname).toMatch(kind.singPath);
     await tapSing(page);
-    await cueSongToVoice(page, ROAD_LEAD_IN_MS);
+    await voiceFollowsSong(page);
     expect(await takeIsEvaluatedAndUploaded(app, SONG_ID)).toBeGreaterThan(0);
     const registered = async () =>
       (await app.requestLog()).filter((r) => r.method === 'PUT' && r.path.includes('/practice/update_ti/'));
