@@ -73,6 +73,11 @@ async function openPracticeRecords(): Promise<string[]> {
 
 describe.each(PLATFORM_KINDS)('a take in the practice records in Chromium, $kind', (kind) => {
   let takeId = '';
+  /** The take the first case sang: a later case is about it, and without it would only compare demo data. */
+  const sungTake = () => {
+    if (takeId === '') throw new Error('no take was sung and registered in this kind: see the first case');
+    return takeId;
+  };
   beforeAll(() => start(kind));
   afterAll(() => app?.stop());
 
@@ -99,9 +104,10 @@ describe.each(PLATFORM_KINDS)('a take in the practice records in Chromium, $kind
   it('opens from 我的练唱 on its machine evaluation, over its picture, and plays the take', async () => {
     // the singer leaves the sing page for the home page
     await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
-    expect((await openPracticeRecords())[0]).toBe(takeId);
+    const take = sungTake();
+    expect((await openPracticeRecords())[0]).toBe(take);
     await tapUntil(
-      page.locator(`[data-take-id="${takeId}"] [data-action="check"]`),
+      page.locator(`[data-take-id="${take}"] [data-action="check"]`),
       page.getByTestId('evaluation-page'),
     );
     await expect.poll(() => page.getByTestId('page-title').textContent()).toBe(TITLE);
@@ -156,6 +162,7 @@ describe.each(PLATFORM_KINDS)('a take in the practice records in Chromium, $kind
   });
 
   it('is found again in 我的练唱 and 我唱过的 after a restart on the same data folder', async () => {
+    const take = sungTake();
     await app.stop();
     await start(kind);
     const home = page.getByTestId('home-frame');
@@ -163,7 +170,7 @@ describe.each(PLATFORM_KINDS)('a take in the practice records in Chromium, $kind
     // the recently sung songs, the tab's first list
     const sung = home.locator('[data-list-id="1"] [data-song-id]');
     await expect.poll(() => sung.first().getAttribute('data-song-id')).toBe(SONG_ID);
-    expect((await openPracticeRecords())[0]).toBe(takeId);
+    expect((await openPracticeRecords())[0]).toBe(take);
     await page.screenshot({ path: `.tmp/practice_records_after_restart_${kind.kind}.png` });
   }, 120_000);
 });
