@@ -59,7 +59,7 @@ async function tap(page: Page, button: Locator, shown: Locator): Promise<void> {
 /** Waits until the services have had the call `method` `path` from the pages. */
 async function serviceHad(method: string, path: string): Promise<void> {
   const had = async () => (await app!.requestLog()).some((r) => r.method === method && r.path === path);
-  await expect.poll(had, { timeout: 15_000 }).toBe(true);
+  await expect.poll(had, { timeout: 15_000, message: `the services never had ${method} ${path}` }).toBe(true);
 }
 
 /** Likes the song and puts it in the daily plan on its page, and renames the account on 我的, by taps. */
