@@ -66,7 +66,8 @@ async function serviceHad(method: string, path: string): Promise<void> {
 async function makeThroughThePages(page: Page): Promise<void> {
   await openSongFromLibraryTab(page, LIKED, titleOf(LIKED));
   const card = page.getByTestId('songs-info-card');
-  const button = (name: string) => card.getByRole('button', { name, exact: true });
+  // the card may be drawn twice for a moment while the page is built again: the first one is tapped
+  const button = (name: string) => card.getByRole('button', { name, exact: true }).first();
   await tap(page, button('喜欢'), button('取消喜欢'));
   await serviceHad('PUT', `${SERVICE_PREFIXES.karaoke}/v1.0/c/category/action/${LIKED}/collect`);
   await tap(page, button('想练'), button('取消想练'));
