@@ -3,7 +3,7 @@
 // (the browser's own task time, from the DevTools protocol). Each kind is measured on the page its road opens:
 // the host started with that kind at its size (phone 390 x 844: the sing page; desktop 1440 x 900: the play
 // page a song tapped in the library opens), logged in as "demo", the song tapped in the library and sung from
-// its "演唱", Chromium's fake microphone singing the song's melody (cued to the song as the browser tests do).
+// its "演唱", a microphone singing the song's melody along with it (as the browser tests do).
 // The song is split where its lyric starts: the intro, and the sung part. Goal: the whole song at most 2.5
 // times the bare page's busy time. Beside it each page's frames a second and main-thread CPU time.
 // Then one more song a kind under the JavaScript profiler: the functions with the most self time in its sung
@@ -15,14 +15,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { type AppUnderTest, startApp } from '../e2e/harness.ts';
-import {
-  cueSongToVoice,
-  ROAD_LEAD_IN_MS,
-  singingMicrophoneArgs,
-  watchVoiceAndSong,
-  writeSingingVoice,
-} from '../e2e/singing_voice.ts';
+import type { AppUnderTest } from '../e2e/harness.ts';
+import { startSingAlongApp, voiceFollowsSong, writeSingingVoice } from '../e2e/singing_voice.ts';
 import { buildForTests } from '../e2e/test_build.ts';
 import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { demoLengthMs, demoMelody } from '../local_services/demo_songs/demo_files.ts';
@@ -131,7 +125,7 @@ interface Sung {
 }
 
 /**
- * The road to the song's sing view, the song cued to the voice; then `during` is called at the start of the
+ * The road to the song's sing view, the voice singing along; then `during` is called at the start of the
  * sung part and its answer awaited at the song's end.
  */
 async function sing(
@@ -143,7 +137,7 @@ async function sing(
   await page.setViewportSize(KINDS[kind]);
   await page.goto(app.launchUrl);
   await openSungSong(page, SONG_ID);
-  await cueSongToVoice(page, ROAD_LEAD_IN_MS);
+  await voiceFollowsSong(page);
   const session = await measured(page);
   const first = await counters(session, page);
   let lyric: Counters | null = null;
@@ -229,16 +223,11 @@ const percent = (share: number) => `${(100 * share).toFixed(1)} %`;
 if (!process.argv.includes('--built')) await buildForTests();
 const folder = mkdtempSync(path.join(tmpdir(), 'bench-sing-page-busy-'));
 const wav = path.join(folder, 'voice.wav');
-writeSingingVoice(SONG_ID, wav, { leadInMs: ROAD_LEAD_IN_MS });
-/** A fresh browser for each song: the fake microphone sings its WAV once, from the first page that opens it. */
+writeSingingVoice(SONG_ID, wav);
+/** A fresh application for each song, measured from the same start. */
 const withApp = async <T>(kind: Kind, use: (app: AppUnderTest) => Promise<T>): Promise<T> => {
-  const app = await startApp({
-    chromiumArgs: singingMicrophoneArgs(wav),
-    permissions: ['microphone'],
-    hostArgs: ['--platform-kind', kind],
-  });
+  const app = await startSingAlongApp(wav, { hostArgs: ['--platform-kind', kind] });
   try {
-    await app.context.addInitScript(watchVoiceAndSong);
     return await use(app);
   } finally {
     await app.stop();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 import { TAP_GUARD_MS } from './on_screen.ts';
 import { PLATFORM_KINDS } from './platform_kinds.ts';
@@ -14,12 +14,18 @@ const OPENED = [
   ['10004', '晴天的约定'],
 ] as const;
 
-let app: AppUnderTest | undefined;
+/** The applications started and not yet stopped: a test starts two, and one that fails may leave both. */
+const apps = new Set<AppUnderTest>();
 const folders: string[] = [];
-afterAll(async () => {
-  await app?.stop();
+afterEach(() => Promise.all([...apps].map(stopApp)));
+afterAll(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
+
+async function stopApp(app: AppUnderTest): Promise<void> {
+  apps.delete(app);
+  await app.stop();
+}
 
 const frame = (page: Page) => page.getByTestId('home-frame');
 const countOf = async (page: Page, tab: string) =>
@@ -50,16 +56,18 @@ describe.each(PLATFORM_KINDS)(
   'the downloaded songs of the home tab 本地音乐 in Chromium, $kind',
   ({ kind, viewport, singPath }) => {
     const start = async (dataRoot: string) => {
-      app = await startApp({ hostArgs: ['--platform-kind', kind], dataRoot });
+      const app = await startApp({ hostArgs: ['--platform-kind', kind], dataRoot });
+      apps.add(app);
       const page = await app.openPage('/');
       await page.setViewportSize(viewport);
-      return page;
+      return { app, page };
     };
 
     it('are its rows, each with its title and singer, and its count, after a restart', async () => {
       const dataRoot = mkdtempSync(path.join(tmpdir(), 'local-music-'));
       folders.push(dataRoot);
-      let page = await start(dataRoot);
+      const first = await start(dataRoot);
+      let { page } = first;
       await logInAsDemo(page);
       await frame(page).locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
       for (const [id] of OPENED) {
@@ -85,10 +93,9 @@ describe.each(PLATFORM_KINDS)(
       await expect
         .poll(async () => (await tabShows(page, '本地音乐')).ids, { timeout: 60_000 })
         .toEqual(expect.arrayContaining(opened));
-      await app?.stop();
-      app = undefined;
+      await stopApp(first.app);
 
-      page = await start(dataRoot);
+      ({ page } = await start(dataRoot));
       // the start-up scan runs in the background: a page loaded after it lists what it cached
       await expect
         .poll(

@@ -6,15 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
 import { CS_REF_PATH } from '../src/records/zqr_upload_ti_item.ts';
-import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+import { type AppUnderTest, logInAsDemo } from './harness.ts';
 import { PLATFORM_KINDS } from './platform_kinds.ts';
-import {
-  cueSongToVoice,
-  ROAD_LEAD_IN_MS,
-  singingMicrophoneArgs,
-  watchVoiceAndSong,
-  writeSingingVoice,
-} from './singing_voice.ts';
+import { startSingAlongApp, voiceFollowsSong, writeSingingVoice } from './singing_voice.ts';
 import { openLibrarySong, takeIsEvaluatedAndUploaded, tapSing } from './sung_take.ts';
 
 // A take sung in the start command's application, found again in the practice records: its evaluation
@@ -31,18 +25,15 @@ let app: AppUnderTest;
 let page: Page;
 
 async function start({ kind, viewport }: Kind): Promise<void> {
-  app = await startApp({
-    chromiumArgs: singingMicrophoneArgs(voice),
-    permissions: ['microphone'],
+  app = await startSingAlongApp(voice, {
     hostArgs: ['--platform-kind', kind],
     dataRoot: path.join(folder, kind),
   });
-  await app.context.addInitScript(watchVoiceAndSong);
   page = await app.openPage('/');
   await page.setViewportSize(viewport);
 }
 
-beforeAll(() => writeSingingVoice(SONG_ID, voice, { leadInMs: ROAD_LEAD_IN_MS }));
+beforeAll(() => writeSingingVoice(SONG_ID, voice));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 /** The position the play button shows, in whole seconds. */
@@ -82,6 +73,11 @@ async function openPracticeRecords(): Promise<string[]> {
 
 describe.each(PLATFORM_KINDS)('a take in the practice records in Chromium, $kind', (kind) => {
   let takeId = '';
+  /** The take the first case sang: a later case is about it, and without it would only compare demo data. */
+  const sungTake = () => {
+    if (takeId === '') throw new Error('no take was sung and registered in this kind: see the first case');
+    return takeId;
+  };
   beforeAll(() => start(kind));
   afterAll(() => app?.stop());
 
@@ -90,7 +86,7 @@ describe.each(PLATFORM_KINDS)('a take in the practice records in Chromium, $kind
     await openLibrarySong(page, SONG_ID, TITLE);
     expect(new URL(page.url()).pathname).toMatch(kind.singPath);
     await tapSing(page);
-    await cueSongToVoice(page, ROAD_LEAD_IN_MS);
+    await voiceFollowsSong(page);
     expect(await takeIsEvaluatedAndUploaded(app, SONG_ID)).toBeGreaterThan(0);
     const registered = async () =>
       (await app.requestLog()).filter((r) => r.method === 'PUT' && r.path.includes('/practice/update_ti/'));
@@ -108,9 +104,10 @@ describe.each(PLATFORM_KINDS)('a take in the practice records in Chromium, $kind
   it('opens from 我的练唱 on its machine evaluation, over its picture, and plays the take', async () => {
     // the singer leaves the sing page for the home page
     await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
-    expect((await openPracticeRecords())[0]).toBe(takeId);
+    const take = sungTake();
+    expect((await openPracticeRecords())[0]).toBe(take);
     await tapUntil(
-      page.locator(`[data-take-id="${takeId}"] [data-action="check"]`),
+      page.locator(`[data-take-id="${take}"] [data-action="check"]`),
       page.getByTestId('evaluation-page'),
     );
     await expect.poll(() => page.getByTestId('page-title').textContent()).toBe(TITLE);
@@ -165,6 +162,7 @@ describe.each(PLATFORM_KINDS)('a take in the practice records in Chromium, $kind
   });
 
   it('is found again in 我的练唱 and 我唱过的 after a restart on the same data folder', async () => {
+    const take = sungTake();
     await app.stop();
     await start(kind);
     const home = page.getByTestId('home-frame');
@@ -172,7 +170,7 @@ describe.each(PLATFORM_KINDS)('a take in the practice records in Chromium, $kind
     // the recently sung songs, the tab's first list
     const sung = home.locator('[data-list-id="1"] [data-song-id]');
     await expect.poll(() => sung.first().getAttribute('data-song-id')).toBe(SONG_ID);
-    expect((await openPracticeRecords())[0]).toBe(takeId);
+    expect((await openPracticeRecords())[0]).toBe(take);
     await page.screenshot({ path: `.tmp/practice_records_after_restart_${kind.kind}.png` });
   }, 120_000);
 });

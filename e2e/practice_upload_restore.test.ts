@@ -5,14 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
-import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
-import {
-  cueSongToVoice,
-  ROAD_LEAD_IN_MS,
-  singingMicrophoneArgs,
-  watchVoiceAndSong,
-  writeSingingVoice,
-} from './singing_voice.ts';
+import { type AppUnderTest, logInAsDemo } from './harness.ts';
+import { startSingAlongApp, voiceFollowsSong, writeSingingVoice } from './singing_voice.ts';
 import { openLibrarySong, tapSing } from './sung_take.ts';
 
 // A take whose upload is cut off by a reload of the page: its practice in 我的练唱 offers the retry, which
@@ -29,14 +23,11 @@ let app: AppUnderTest;
 let page: Page;
 
 beforeAll(async () => {
-  writeSingingVoice(SONG_ID, voice, { leadInMs: ROAD_LEAD_IN_MS });
-  app = await startApp({
-    chromiumArgs: singingMicrophoneArgs(voice),
-    permissions: ['microphone'],
+  writeSingingVoice(SONG_ID, voice);
+  app = await startSingAlongApp(voice, {
     hostArgs: ['--platform-kind', 'phone'],
     dataRoot: path.join(folder, 'data'),
   });
-  await app.context.addInitScript(watchVoiceAndSong);
   page = await app.openPage('/');
   await page.setViewportSize(PHONE);
 });
@@ -59,7 +50,7 @@ describe('a practice upload cut off by a reload, in Chromium at 390×844', () =>
     // the take's first two uploads (its evaluation result and its lyric) get no answer
     await app.failNextUploads('stall', 'stall');
     await tapSing(page);
-    await cueSongToVoice(page, ROAD_LEAD_IN_MS);
+    await voiceFollowsSong(page);
     const uploads = async () => (await app.requestLog()).filter((r) => r.path === uploadPath).length;
     await expect.poll(uploads, { timeout: 80_000 }).toBe(2);
     expect(await registeredFlags()).toEqual([]);

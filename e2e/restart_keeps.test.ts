@@ -1,17 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
+import { SERVICE_PREFIXES } from '../local_services/server.ts';
 import { signedClient } from '../test/signed_request.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 import { TAP_GUARD_MS } from './on_screen.ts';
 import { openSongFromLibraryTab, tapSing } from './sung_take.ts';
 
 // What a user makes, found again in the application after its host is stopped and started again on the same
-// data folder. The things are made through the services' calls the application makes, signed as it signs
-// them (the roads through the pages are long), and read back through the pages after the restart.
+// data folder, read back through the pages after the restart. The like, the daily plan entry and the nickname
+// are made through the pages by taps; the song list in its place, the upload and the published annotation
+// through the services' calls the application makes, signed as it signs them, as their roads through the
+// pages are long (a list dragged into place, a file picked, the annotation editor).
 const PHONE = { width: 390, height: 844 };
 // the demo account's token of the karaoke data, the account the demo login signs in to
 const TOKEN = { access_token: 'demo-access-token', mac_key: 'demo-mac-key' };
@@ -46,12 +49,44 @@ async function start(): Promise<Page> {
   return page;
 }
 
-/** Makes one of each kept thing as the account. */
-async function makeOneOfEach(servicesUrl: string): Promise<void> {
+/** Taps `button` once the tap before it is past the double-tap guard, and waits for `shown`. */
+async function tap(page: Page, button: Locator, shown: Locator): Promise<void> {
+  await page.waitForTimeout(TAP_GUARD_MS);
+  await button.click();
+  await shown.waitFor();
+}
+
+/** Waits until the services have had the call `method` `path` from the pages. */
+async function serviceHad(method: string, path: string): Promise<void> {
+  const had = async () => (await app!.requestLog()).some((r) => r.method === method && r.path === path);
+  await expect.poll(had, { timeout: 15_000, message: `the services never had ${method} ${path}` }).toBe(true);
+}
+
+/** Likes the song and puts it in the daily plan on its page, and renames the account on 我的, by taps. */
+async function makeThroughThePages(page: Page): Promise<void> {
+  await openSongFromLibraryTab(page, LIKED, titleOf(LIKED));
+  const card = page.getByTestId('songs-info-card');
+  // the card may be drawn twice for a moment while the page is built again: the first one is tapped
+  const button = (name: string) => card.getByRole('button', { name, exact: true }).first();
+  await tap(page, button('喜欢'), button('取消喜欢'));
+  await serviceHad('PUT', `${SERVICE_PREFIXES.karaoke}/v1.0/c/category/action/${LIKED}/collect`);
+  await tap(page, button('想练'), button('取消想练'));
+  await serviceHad('POST', `${SERVICE_PREFIXES.karaoke}/v1.0/c/habit/tasks/batch`);
+  await page.locator('[data-back]').first().click();
+  const home = page.getByTestId('home-frame');
+  await home.getByRole('button', { name: '我的', exact: true }).click();
+  const sheet = page.locator('[data-sheet="text_edit"]');
+  await tap(page, page.getByTestId('user-info').locator('[role="button"]'), sheet);
+  await sheet.locator('input').fill(NICKNAME);
+  await sheet.getByRole('button', { name: '完成', exact: true }).click();
+  await expect.poll(() => page.getByTestId('user-name').innerText()).toBe(NICKNAME);
+  await serviceHad('PATCH', `${SERVICE_PREFIXES.userCentre}/v1.1/person_accounts/67890`);
+}
+
+/** Makes the rest of the kept things as the account, through the services' calls. */
+async function makeTheRest(servicesUrl: string): Promise<void> {
   const { send } = signedClient(servicesUrl, TOKEN);
-  const k = (rest: string) => `/karaoke${rest}`;
-  await send('PUT', k(`/v1.0/c/category/action/${LIKED}/collect`));
-  await send('POST', k('/v1.0/c/habit/tasks/batch'), { song_ids: [PLANNED], type: 'plan' });
+  const k = (rest: string) => `${SERVICE_PREFIXES.karaoke}${rest}`;
   const list = await send('POST', k('/v1.0/c/songlist/order'), { name: LIST_NAME, ids: ['10001', '10002'] });
   await send('PUT', k(`/v1.0/c/songlist/${list.play_list_id}/move`), { front_list_id: 'list-plain' });
   await send('POST', k('/v1.0/c/resource/meta'), {
@@ -66,7 +101,6 @@ async function makeOneOfEach(servicesUrl: string): Promise<void> {
       },
     ],
   });
-  await send('PATCH', '/uc/v1.1/person_accounts/67890', { nick_name: NICKNAME });
   await send('POST', k('/v1.0/c/song/remark'), {
     song_id: ANNOTATED,
     type: MINE,
@@ -115,7 +149,8 @@ describe('a restart of the application on the same data folder, in Chromium at 3
     let page = await start();
     await logInAsDemo(page);
     await page.getByTestId('home-frame').locator('[data-tab="我喜欢的"] [data-role="count"]').waitFor();
-    await makeOneOfEach(app!.servicesUrl);
+    await makeThroughThePages(page);
+    await makeTheRest(app!.servicesUrl);
     await app!.stop();
     app = undefined;
 

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { demoLengthMs, demoMelody } from '../local_services/demo_songs/demo_files.ts';
 import { voiceSamples, wavBytes } from '../local_services/demo_songs/synthesis.ts';
+import { type AppUnderTest, type StartAppOptions, startApp } from './harness.ts';
 
 /** How far off the off-key voice sings: a major third, well outside any pitch tolerance. */
 export const OFF_KEY_SEMITONES = 4;
@@ -47,36 +48,44 @@ export function singingMicrophoneArgs(wav: string): string[] {
   ];
 }
 
-/**
- * Silence the road's voice holds before the song's time 0. The application opens the microphone, which starts
- * the WAV, some hundred milliseconds before its song plays, and that gap varies; the test pauses the song
- * to take up the rest (`cueSongToVoice`), as a singer would wait for the music.
- */
-export const ROAD_LEAD_IN_MS = 4000;
+/** Where a page of `startSingAlongApp`'s application fetches its voice from. */
+const VOICE_PATH = '/e2e-singing-voice.wav';
 
 declare global {
   interface Window {
     /**
-     * When a microphone stream last opened (the fake device's WAV starts there) and the media played, and
-     * the gain each media element is heard through.
+     * When a microphone stream last opened and the media played, the gain each media element is heard
+     * through, and, with a voice that sings along, how far the song ran ahead of it when last compared (ms;
+     * null while it is silent) and how often it was lined up with the song.
      */
     singingVoice?: {
       openedAt: number;
       plays: { element: HTMLMediaElement; at: number }[];
       gains: Map<HTMLMediaElement, GainNode>;
+      songAheadMs: number | null;
+      linedUp: number;
     };
   }
 }
 
 /**
  * A page script noting when a microphone stream opens, when media elements start and which gain each one
- * is played through; it changes none of them.
+ * is played through; it changes none of them. Given `voicePath`, it is also the microphone: each stream
+ * opened carries that WAV, sung along with the song the page plays from the song's own time. The song is the
+ * last track started since the microphone opened that plays; while none plays the voice is silent, and it
+ * is lined up with the song again whenever the two drift apart, as a singer follows the music. The browser's
+ * own microphone is still opened first, so it is asked for and refused as any.
  */
-export function watchVoiceAndSong(): void {
-  const watch = {
+export function watchVoiceAndSong(voicePath?: string): void {
+  // how far the voice may drift from the song before it is lined up again, and how often they are compared
+  const TOLERANCE_MS = 30;
+  const CHECK_MS = 50;
+  const watch: NonNullable<Window['singingVoice']> = {
     openedAt: Number.NaN,
-    plays: [] as { element: HTMLMediaElement; at: number }[],
-    gains: new Map<HTMLMediaElement, GainNode>(),
+    plays: [],
+    gains: new Map(),
+    songAheadMs: null,
+    linedUp: 0,
   };
   window.singingVoice = watch;
   const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
@@ -85,35 +94,110 @@ export function watchVoiceAndSong(): void {
       watch.gains.set(this.mediaElement, args[0]);
     return connect.apply(this, args);
   } as typeof AudioNode.prototype.connect;
-  const devices = navigator.mediaDevices;
-  if (devices) {
-    const open = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      if (stream.getAudioTracks().length > 0) watch.openedAt = performance.now();
-      return stream;
-    };
-  }
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     watch.plays.push({ element: this, at: performance.now() });
     return play.call(this);
   };
+  /** The voice's player, made as the first microphone opens; it hands out a new stream of the voice each time. */
+  const singAlong = (path: string, seen: typeof watch) => {
+    const context = new AudioContext({ sampleRate: 48_000 });
+    const bus = context.createGain();
+    const handedOut: MediaStreamTrack[] = [];
+    const voice = fetch(path)
+      .then((reply) => reply.arrayBuffer())
+      .then((bytes) => context.decodeAudioData(bytes));
+    let sung: AudioBuffer | undefined;
+    let singing: { source: AudioBufferSourceNode; startedAt: number; fromS: number } | null = null;
+    const hush = () => {
+      singing?.source.stop();
+      singing?.source.disconnect();
+      singing = null;
+      seen.songAheadMs = null;
+    };
+    const song = () =>
+      seen.plays.filter(({ element, at }) => at >= seen.openedAt && !element.paused && !element.ended).at(-1)
+        ?.element;
+    const follow = () => {
+      const track = song();
+      if (!sung || !track || !handedOut.some((each) => each.readyState === 'live')) {
+        hush();
+        return;
+      }
+      // both clocks read at one moment: the song's position and the voice's
+      const songS = track.currentTime;
+      if (singing) {
+        const aheadMs = (songS - (context.currentTime - singing.startedAt + singing.fromS)) * 1000;
+        seen.songAheadMs = aheadMs;
+        if (Math.abs(aheadMs) <= TOLERANCE_MS) return;
+      }
+      hush();
+      const source = context.createBufferSource();
+      source.buffer = sung;
+      source.connect(bus);
+      source.start(0, songS);
+      singing = { source, startedAt: context.currentTime, fromS: songS };
+      seen.songAheadMs = 0;
+      seen.linedUp += 1;
+    };
+    setInterval(follow, CHECK_MS);
+    return async (): Promise<MediaStream> => {
+      if (context.state === 'suspended') await context.resume();
+      sung = await voice;
+      const destination = context.createMediaStreamDestination();
+      bus.connect(destination);
+      handedOut.push(...destination.stream.getAudioTracks());
+      return destination.stream;
+    };
+  };
+  const devices = navigator.mediaDevices;
+  if (!devices) return;
+  const open = devices.getUserMedia.bind(devices);
+  let singer: ReturnType<typeof singAlong> | undefined;
+  devices.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    if (stream.getAudioTracks().length === 0) return stream;
+    watch.openedAt = performance.now();
+    if (!voicePath) return stream;
+    for (const track of stream.getAudioTracks()) track.stop();
+    singer ??= singAlong(voicePath, watch);
+    return new MediaStream([...stream.getVideoTracks(), ...(await singer()).getAudioTracks()]);
+  };
 }
 
 /**
- * How many ms the sung song runs ahead of the voice, in song time; null until a track started after the
- * microphone opened plays (a preview before it is another song start).
+ * The application in Chromium with a microphone that sings `wav` (from `writeSingingVoice`, without a
+ * lead-in) along with the song it plays, and media allowed to start without a gesture.
  */
-function songAheadOfVoice(page: Page, leadInMs: number): Promise<number | null> {
-  return page.evaluate((leadIn) => {
-    const watch = window.singingVoice;
-    if (!watch || Number.isNaN(watch.openedAt)) return null;
-    const track = watch.plays
-      .filter(({ element, at }) => at >= watch.openedAt && !element.paused && element.currentTime > 0)
-      .at(-1)?.element;
-    return track ? track.currentTime * 1000 - (performance.now() - watch.openedAt - leadIn) : null;
-  }, leadInMs);
+export async function startSingAlongApp(wav: string, options: StartAppOptions = {}): Promise<AppUnderTest> {
+  const app = await startApp({
+    ...options,
+    chromiumArgs: [
+      '--use-fake-device-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+      ...(options.chromiumArgs ?? []),
+    ],
+    permissions: ['microphone', ...(options.permissions ?? [])],
+  });
+  await app.context.route(`${app.origin}${VOICE_PATH}`, (route) =>
+    route.fulfill({ path: wav, contentType: 'audio/wav' }),
+  );
+  await app.context.addInitScript(watchVoiceAndSong, VOICE_PATH);
+  return app;
+}
+
+/**
+ * Waits for the voice of `startSingAlongApp` to sing along with the sing view's song, lined up with it;
+ * answers how far the song runs ahead of it (ms).
+ */
+export async function voiceFollowsSong(page: Page, timeout = 15_000): Promise<number> {
+  await singViewPlayButton(page, 'pause').waitFor({ timeout });
+  const ahead = await page
+    .waitForFunction(() => window.singingVoice?.songAheadMs ?? null, null, { timeout })
+    .catch(() => {
+      throw new Error(`the sing view played no song for the voice to follow within ${timeout} ms`);
+    });
+  return (await ahead.jsonValue()) as number;
 }
 
 /**
@@ -126,56 +210,4 @@ export function singViewPlayButton(page: Page, face?: 'play' | 'pause'): Locator
     `[data-page="song_detail"] [data-control="play"]${shows}, ` +
       `[data-page="lyric_play_pc"] [data-testid="audio-control-bar"] [data-control="play"]${shows}`,
   );
-}
-
-/** How long a pause-and-play of the sing view's button holds the song beyond the wait between the two taps. */
-const PAUSE_OVERHEAD_MS = 150;
-/** An offset the pitch scorer barely notices on the demo songs' notes; a cue left further off fails. */
-const CUE_LIMIT_MS = 150;
-
-/**
- * Pauses the sing view's song until the voice (`leadInMs` of silence, then the song from its time 0) has caught
- * up within `toleranceMs`, each pause stopping short; answers the offset left. A song behind the voice cannot
- * be mended by a pause, so the lead-in must cover the gap between the microphone opening and the song starting.
- */
-export async function cueSongToVoice(page: Page, leadInMs: number, toleranceMs = 80): Promise<number> {
-  const playButton = singViewPlayButton(page);
-  const showing = (face: 'play' | 'pause', timeout?: number) =>
-    singViewPlayButton(page, face).waitFor({ timeout });
-  // a tap while the player is between states is ignored; the singer taps again
-  const tapUntil = async (face: 'play' | 'pause') => {
-    for (let tap = 0; ; tap++) {
-      await playButton.click();
-      const shown = await showing(face, 2000).then(
-        () => true,
-        () => false,
-      );
-      if (shown) return;
-      if (tap === 2) throw new Error(`the play button does not turn to "${face}"`);
-    }
-  };
-  const ahead = async (): Promise<number> => {
-    for (const end = Date.now() + 5000; Date.now() < end; await page.waitForTimeout(50)) {
-      const offset = await songAheadOfVoice(page, leadInMs);
-      if (offset !== null) return offset;
-    }
-    throw new Error('the sing view plays no song to cue');
-  };
-  await showing('pause');
-  await ahead();
-  // the position the player reports settles a moment after it starts
-  await page.waitForTimeout(300);
-  let offset = await ahead();
-  if (offset < -CUE_LIMIT_MS)
-    throw new Error(`the song runs ${Math.round(-offset)} ms behind the voice: its lead-in is too short`);
-  for (let round = 0; round < 3 && offset > toleranceMs; round++) {
-    await tapUntil('play');
-    await page.waitForTimeout(Math.max(offset - PAUSE_OVERHEAD_MS, 0));
-    await tapUntil('pause');
-    await page.waitForTimeout(300);
-    offset = await ahead();
-  }
-  if (Math.abs(offset) > CUE_LIMIT_MS)
-    throw new Error(`the song stays ${Math.round(offset)} ms off the voice after its cue`);
-  return offset;
 }

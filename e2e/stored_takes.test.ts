@@ -61,15 +61,22 @@ describe.each(PLATFORM_KINDS)('the stored takes of 我的练唱 in Chromium, $ki
   afterAll(() => app?.stop());
 
   it("plays on its first open after a song's page, past the time a stopped song's engine is given back", async () => {
-    // the singer looks at a song first: leaving it stops the song, whose engine is given back a little later
+    // the singer listens to a song first: stopping it gives its engine back a little later, unless a song
+    // opens meanwhile; the take, which plays on an engine of its own page, must keep it
     await openLibrarySong(page, '10001', '星河渡口');
-    // its song plays: on the phone the preparation page's preview, which goes on after the page is left
-    const songPlays =
-      kind === 'phone'
-        ? page.locator('[data-page="song_loading"]').getByRole('button', { name: '暂停', exact: true })
-        : page.locator('[data-page="lyric_play_pc"]');
-    await songPlays.waitFor({ timeout: 30_000 });
+    if (kind === 'phone') {
+      // the preparation page's preview, which goes on after the page is left and stops as the take opens
+      await page
+        .locator('[data-page="song_loading"]')
+        .getByRole('button', { name: '暂停', exact: true })
+        .waitFor({ timeout: 30_000 });
+    } else {
+      // the play page's own song, which stops as the page is left: once its time runs, it plays
+      const elapsed = page.locator('[data-page="lyric_play_pc"] [data-testid="control-times"] span').first();
+      await expect.poll(() => elapsed.textContent(), { timeout: 30_000 }).toMatch(/^00:0[1-9]/);
+    }
     // back by the page's own button, as the singer taps it
+    const leftAt = Date.now();
     await page
       .locator(kind === 'phone' ? '[data-back]' : '[data-item="left"] [role="button"]')
       .first()
@@ -77,6 +84,12 @@ describe.each(PLATFORM_KINDS)('the stored takes of 我的练唱 in Chromium, $ki
     await page.getByTestId('home-frame').waitFor();
     await openTake(page, 'demo-practice-1');
     await page.locator('[data-testid="play"][data-playing]').waitFor({ timeout: 20_000 });
+    // on the desktop the song stopped as its page was left: the take must play before its engine is due back
+    const playingAfter = Date.now() - leftAt;
+    if (kind === 'desktop' && playingAfter >= IDLE_RECLAIM_MS)
+      throw new Error(
+        `the take played ${playingAfter} ms after the song stopped, once its engine was due back`,
+      );
     const from = await shownSeconds(page);
     await expect
       .poll(() => shownSeconds(page), { timeout: IDLE_RECLAIM_MS + 15_000 })

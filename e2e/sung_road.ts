@@ -5,14 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { collectConsoleFaults } from './console_faults.ts';
-import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
-import {
-  cueSongToVoice,
-  ROAD_LEAD_IN_MS,
-  singingMicrophoneArgs,
-  watchVoiceAndSong,
-  writeSingingVoice,
-} from './singing_voice.ts';
+import { type AppUnderTest, logInAsDemo } from './harness.ts';
+import { startSingAlongApp, voiceFollowsSong, writeSingingVoice } from './singing_voice.ts';
 import { openLibrarySong, tapSing } from './sung_take.ts';
 
 // The steps of a singer who sings a demo song through the start command's application, with a microphone
@@ -60,13 +54,10 @@ export function singer(
   beforeAll(async () => {
     session.fixtureDir = mkdtempSync(path.join(tmpdir(), `karaoke-e2e-road-${name}-`));
     const voice = path.join(session.fixtureDir, 'voice.wav');
-    writeSingingVoice(songId, voice, { semitones, leadInMs: ROAD_LEAD_IN_MS });
-    session.app = await startApp({
-      chromiumArgs: singingMicrophoneArgs(voice),
-      permissions: ['microphone'],
+    writeSingingVoice(songId, voice, { semitones });
+    session.app = await startSingAlongApp(voice, {
       hostArgs,
     });
-    await session.app.context.addInitScript(watchVoiceAndSong);
     session.consoleFaults = collectConsoleFaults(session.app.context);
     session.page = await session.app.openPage('/');
     await session.page.setViewportSize(viewport);
@@ -93,7 +84,7 @@ export async function openSingPage({ app, page, songId }: Singer) {
 export async function startsSinging({ page }: Singer) {
   await tapSing(page);
   await page.locator('canvas[data-pitch-line]').waitFor();
-  await cueSongToVoice(page, ROAD_LEAD_IN_MS);
+  await voiceFollowsSong(page);
 }
 
 /** Waits for the sung song to reach `ms` of its time. */

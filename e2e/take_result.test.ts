@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LyricsModel } from '../annotation/src/lyrics/model/lyrics_model.ts';
+import { optimizeScore, sumScore } from '../audio_engine/score_shaping.ts';
 import { FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
 import { TAP_GUARD_MS } from './on_screen.ts';
@@ -18,10 +19,48 @@ const words = LyricsModel.fromString(
 ).lines.map((line) => line.words.map((word) => word.text.trim()));
 const EVALUATE_PATH = `${SERVICE_PREFIXES.karaoke}/v1.0/c/practice/online/evaluate`;
 
+interface StoredLine {
+  readonly totalScore: number;
+  readonly pitchScore: number;
+  readonly rhythmScore: number;
+  readonly volumeScore: number;
+  readonly lyricsLine: { readonly word: string }[];
+}
+
 interface StoredEvaluation {
   readonly score: number;
   readonly sentenceLine: number;
-  readonly evaluations: { readonly totalScore: number; readonly lyricsLine: { readonly word: string }[] }[];
+  readonly evaluations: StoredLine[];
+}
+
+/** How far the engine's shaping curve, solved by bisection, may stray from the curve itself. */
+const SHAPING_NOISE = 0.3;
+
+/** The highest score (0..100) that the engine shapes into `shaped` at most; a negative one is unscored. */
+function unshapedAtMost(shaped: number): number {
+  if (shaped < 0) return shaped;
+  let [low, high] = [0, 100];
+  while (high - low > 0.01) {
+    const middle = (low + high) / 2;
+    if (optimizeScore(middle, true) <= shaped + SHAPING_NOISE) low = middle;
+    else high = middle;
+  }
+  return high;
+}
+
+/**
+ * What the score row may end on for the stored lines. The row adds up each sentence's total shaped whole,
+ * while a stored line is the total of its shaped parts: the curve bends down, so a sentence counts at least
+ * its stored line and at most the shaped total of the highest parts that shape into the stored ones; the two
+ * meet where the parts are equal. The row shows whole points.
+ */
+function rowRangeOf(lines: readonly StoredLine[]): { least: number; most: number } {
+  const least = lines.reduce((sum, line) => sum + line.totalScore - SHAPING_NOISE, 0);
+  const most = lines.reduce((sum, line) => {
+    const [pitch, rhythm, volume] = [line.pitchScore, line.rhythmScore, line.volumeScore].map(unshapedAtMost);
+    return sum + optimizeScore(sumScore(pitch!, rhythm!, volume!), true) + SHAPING_NOISE;
+  }, 0);
+  return { least: Math.trunc(least), most: Math.trunc(most) };
 }
 
 /** The take's evaluation as the application posted it to the karaoke service. */
@@ -159,17 +198,18 @@ describe.each(PLATFORM_KINDS)('the result of a sung take in Chromium, $kind', (p
     await expect.poll(shownLines).toContain(0);
     expect((await shownLines()).every((line) => line >= 0 && line < words.length)).toBe(true);
     // the review panel's total is the evaluation's; the score row, which adds the lines up, rose line by
-    // line to their sum, the last line counted as it ended
+    // line to what they make, the last line counted as it ended
     const jump = result().locator('[data-jump-to-head]');
     if (await jump.isVisible()) await jump.click();
     const total = result().locator('[data-score="总分"] span').last();
     await total.waitFor();
     expect(await total.textContent()).toBe(evaluation.score.toFixed(1));
-    const lineSum = evaluation.evaluations.reduce((sum, line) => sum + line.totalScore, 0);
     expect(rowScores.length).toBeGreaterThanOrEqual(words.length);
     expect(rowScores).toEqual([...rowScores].sort((a, b) => a - b));
-    // each line counted whole, the last one too, whatever the machine's load: the row shows whole points
-    expect(Math.abs(rowScores.at(-1)! - lineSum)).toBeLessThanOrEqual(words.length);
+    // each line counted whole, the last one too, whatever the machine's load
+    const { least, most } = rowRangeOf(evaluation.evaluations);
+    expect(rowScores.at(-1)).toBeGreaterThanOrEqual(least);
+    expect(rowScores.at(-1)).toBeLessThanOrEqual(most);
     await session.page.screenshot({ path: `.tmp/take_result_${kind}.png` });
   }, 90_000);
 

@@ -3,18 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+import { type AppUnderTest, logInAsDemo } from './harness.ts';
 import { shownAtCentre, TAP_GUARD_MS } from './on_screen.ts';
 import { PLATFORM_KINDS } from './platform_kinds.ts';
 import { seenFaults } from './seen_faults.ts';
 import { shownBrightness } from './shown_pixels.ts';
-import {
-  cueSongToVoice,
-  ROAD_LEAD_IN_MS,
-  singingMicrophoneArgs,
-  watchVoiceAndSong,
-  writeSingingVoice,
-} from './singing_voice.ts';
+import { startSingAlongApp, voiceFollowsSong, writeSingingVoice } from './singing_voice.ts';
 import { demoSong } from './sung_road.ts';
 import { openLibrarySong, tapSing } from './sung_take.ts';
 
@@ -47,15 +41,12 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
     mkdirSync(path.join(home, 'Music'));
     mkdirSync(SHOTS, { recursive: true });
     const voice = path.join(home, 'voice.wav');
-    writeSingingVoice(SUNG_SONG, voice, { leadInMs: ROAD_LEAD_IN_MS });
-    app = await startApp({
+    writeSingingVoice(SUNG_SONG, voice);
+    app = await startSingAlongApp(voice, {
       hostArgs: ['--platform-kind', kind],
       hostEnv: { HOME: home },
       showScrollBars: true,
-      chromiumArgs: singingMicrophoneArgs(voice),
-      permissions: ['microphone'],
     });
-    await app.context.addInitScript(watchVoiceAndSong);
     await app.context.addInitScript(watchRecordingBeforeTake);
     page = await app.openPage('/');
     await page.setViewportSize(viewport);
@@ -383,7 +374,7 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
         await launchHome();
         await openLibrarySong(page, SUNG_SONG, String(demoSong(SUNG_SONG).title));
         await tapSing(page);
-        await cueSongToVoice(page, ROAD_LEAD_IN_MS);
+        await voiceFollowsSong(page);
         await page.getByTestId('exercise-result').waitFor({ timeout: 60_000 });
         await page.locator('[data-jump-to-head]').waitFor();
       },
