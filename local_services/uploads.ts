@@ -134,6 +134,9 @@ export function installUploads(
     read: readKeptUploads,
     restore(kept) {
       if (!kept) return;
+      shelf.reset();
+      for (const taken of [songs, tasks, lyrics]) taken.clear();
+      deletedIds.length = 0;
       next = kept.next;
       for (const song of kept.songs) store(song);
       for (const task of kept.tasks) tasks.set(task.id, task);
