@@ -59,7 +59,7 @@ async function readRegularFile(file: string): Promise<Buffer | string> {
   }
 }
 
-/** The uploads folder of `dataRoot`, made if missing; anything else in its place is moved aside, saying so. */
+/** The uploads folder of `dataRoot`, made if missing; anything else in its place moved aside, saying so. */
 async function keptFolder(dataRoot: string): Promise<KeptFolder> {
   const root = await realpath(dataRoot);
   const folder = path.join(root, KEPT_UPLOADS_FOLDER);

@@ -80,7 +80,7 @@ interface Place {
 interface Keeper {
   readonly state: KeptState<unknown>;
   place?: Place;
-  /** What the file holds, or the state as it started while nothing is written: a refused change is undone to it. */
+  /** What the file holds, or the state at the start until a write: what a refused change goes back to. */
   keptText: string;
   /** The last write; each waits for the one before, so the file ends as the last change left it. */
   written: Promise<void>;
