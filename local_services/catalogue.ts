@@ -46,6 +46,8 @@ export type Song = Readonly<Record<string, unknown>> & { readonly id: string };
 export interface UploadShelf {
   put(song: Song): void;
   remove(id: string): boolean;
+  /** Takes the uploads back to the demo data's: those put since are gone, those removed are back. */
+  reset(): void;
   /** The upload of `id` as it stands now. */
   find(id: string): Song | undefined;
   /**
@@ -270,14 +272,17 @@ export function installCatalogue(
   requireToken: (request: RequestHead) => unknown,
 ): UploadShelf {
   const library = [...(catalogue.songs ?? [])];
-  const uploads = [...(catalogue.uploads ?? [])];
+  const demoUploads = catalogue.uploads ?? [];
+  const uploads = [...demoUploads];
   const history = new Map(Object.entries(catalogue.history ?? {}).map(([type, ids]) => [type, [...ids]]));
   // the songs the account sang: a restart keeps them
   const saveHistory = keptState<Record<string, string[]>>(services, {
     name: 'sung',
     read: readKeptHistory,
     restore(kept) {
-      for (const [type, ids] of Object.entries(kept ?? {})) history.set(type, ids);
+      if (!kept) return;
+      history.clear();
+      for (const [type, ids] of Object.entries(kept)) history.set(type, ids);
     },
     snapshot: () => Object.fromEntries(history),
   });
@@ -352,6 +357,14 @@ export function installCatalogue(
       byId.delete(id);
       detailReaders.delete(id);
       return true;
+    },
+    reset() {
+      for (const { id } of uploads) {
+        byId.delete(id);
+        detailReaders.delete(id);
+      }
+      uploads.splice(0, uploads.length, ...demoUploads);
+      for (const song of demoUploads) byId.set(song.id, song);
     },
     find(id) {
       return uploads.find((upload) => upload.id === id);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { type FileHandle, lstat, mkdir, open, readFile, realpath } from 'node:fs/promises';
+import { type FileHandle, lstat, mkdir, open, readFile, realpath, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { inTargetFolder } from '../platform/plugin/node/held_folder.ts';
 import { UnusableFile, writePrivateFileAtomic } from '../platform/secrets/node/private_file.ts';
@@ -57,6 +57,24 @@ async function readRegularFile(file: string): Promise<Buffer | string> {
   } finally {
     await handle.close();
   }
+}
+
+/** The uploads folder of `dataRoot`, made if missing; anything else in its place moved aside, saying so. */
+async function keptFolder(dataRoot: string): Promise<KeptFolder> {
+  const root = await realpath(dataRoot);
+  const folder = path.join(root, KEPT_UPLOADS_FOLDER);
+  const standing = await lstat(folder).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return undefined;
+    throw error;
+  });
+  if (standing && !standing.isDirectory()) {
+    const aside = await setAside(folder);
+    console.error(`local services: ${folder} is not a folder; starting without it, moved aside to ${aside}`);
+  }
+  await mkdir(folder, { mode: 0o700 }).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EEXIST') throw error;
+  });
+  return { root, path: folder };
 }
 
 interface StoredEntry {
@@ -136,24 +154,20 @@ class StoredUploads {
     return this.read(this.#dentryOfPath.get(storedPath) ?? '');
   }
 
+  /**
+   * From now on the files are kept in the folder of `dataRoot`, and `kept` are the stored ones. Called again
+   * to undo uploads that were not kept, it replaces the entries before it waits, then removes the files of
+   * the others.
+   */
   async keepIn(dataRoot: string, kept: readonly StoredEntry[]): Promise<void> {
-    const root = await realpath(dataRoot);
-    const folder = path.join(root, KEPT_UPLOADS_FOLDER);
-    const standing = await lstat(folder).catch((error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') return undefined;
-      throw error;
-    });
-    if (standing && !standing.isDirectory()) {
-      const aside = await setAside(folder);
-      console.error(
-        `local services: ${folder} is not a folder; starting without it, moved aside to ${aside}`,
-      );
-    }
-    await mkdir(folder, { mode: 0o700 }).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'EEXIST') throw error;
-    });
+    const folder = this.#folder ?? (await keptFolder(dataRoot));
+    this.#folder = folder;
+    const keptIds = new Set(kept.map((entry) => entry.dentryId));
+    const dropped = [...this.#entries.keys()].filter((id) => !keptIds.has(id));
+    this.#entries.clear();
+    this.#dentryOfPath.clear();
     for (const entry of kept) this.#add(entry);
-    this.#folder = { root, path: folder };
+    await Promise.all(dropped.map((id) => this.#inFolder(folder, id, (file) => rm(file, { force: true }))));
   }
 
   entries(): StoredEntry[] {

@@ -63,7 +63,9 @@ export function installHabit(
     name: 'habit-plans',
     read: (value) => keptAs(value, isItem(value) && Object.values(value).every(isItemList), 'daily plans'),
     restore(kept) {
-      for (const [day, items] of Object.entries(kept ?? {})) plans.set(day, items);
+      if (!kept) return;
+      plans.clear();
+      for (const [day, items] of Object.entries(kept)) plans.set(day, items);
     },
     snapshot: () => Object.fromEntries(plans),
   });
@@ -153,9 +155,11 @@ export function installPronounce(
         'exercise counts',
       ),
     restore(kept) {
+      if (!kept) return;
       for (const exercise of exercises) {
-        const count = kept?.[String(exercise.id)];
-        if (count !== undefined) exercise.count = count;
+        const count = kept[String(exercise.id)];
+        if (count === undefined) delete exercise.count;
+        else exercise.count = count;
       }
     },
     snapshot: () =>

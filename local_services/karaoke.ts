@@ -160,7 +160,9 @@ function installResourceExtras(services: LocalServices, requireToken: RequireTok
     read: (value) =>
       keptAs(value, isItem(value) && Object.values(value).every(isItemList), 'song-level values'),
     restore(kept) {
-      for (const [id, rows] of Object.entries(kept ?? {})) extras.set(id, rows);
+      if (!kept) return;
+      extras.clear();
+      for (const [id, rows] of Object.entries(kept)) extras.set(id, rows);
     },
     snapshot: () => Object.fromEntries(extras),
   });

@@ -529,7 +529,7 @@ describe("the stand-ins' kept state", () => {
   describe('a change past what a kept file holds', () => {
     const LIMIT = 4096;
 
-    /** A stand-in keeping a list of texts, each POST adding one: what it answers as kept, and its server. */
+    /** A stand-in keeping a list of texts, each POST adding one: its server, its texts and their save. */
     async function listStandIn(dataRoot: string) {
       const services = new LocalServices();
       running.push(services);
@@ -537,7 +537,9 @@ describe("the stand-ins' kept state", () => {
       const save = keptState<string[]>(services, {
         name: 'texts',
         read: (value) => keptAs(value, Array.isArray(value), 'texts'),
-        restore: (kept) => void texts.push(...(kept ?? [])),
+        restore(kept) {
+          if (kept) texts.splice(0, texts.length, ...kept);
+        },
         snapshot: () => texts,
       });
       services.route('POST', '/texts', async (request) => {
@@ -547,25 +549,35 @@ describe("the stand-ins' kept state", () => {
       });
       await keepStandInStateIn(services, dataRoot, LIMIT);
       await services.start();
-      return { services, texts };
+      return { services, texts, save };
     }
 
-    it('is refused with 507 and a clear error; every change answered as kept is read back after a restart', async () => {
+    const post = async (services: LocalServices, text: string) => {
+      const reply = await fetch(`${services.url}/texts`, { method: 'POST', body: text });
+      return { status: reply.status, ...(await reply.json()) };
+    };
+
+    it('is refused with 507 and a clear error and undone: not read, not carried by a later change, not there after a restart', async () => {
       const dataRoot = mkdtempSync(path.join(scratch, 'full-'));
-      const { services } = await listStandIn(dataRoot);
+      const { services, texts } = await listStandIn(dataRoot);
       const answered: number[] = [];
       let refused: { status: number; code: string; message: string } | undefined;
       for (let n = 0; n < 10 && !refused; n++) {
-        const reply = await fetch(`${services.url}/texts`, { method: 'POST', body: `${n}`.repeat(1000) });
-        if (reply.ok) answered.push((await reply.json()).count);
-        else refused = { status: reply.status, ...(await reply.json()) };
+        const reply = await post(services, `${n}`.repeat(1000));
+        if (reply.status === 200) answered.push(reply.count);
+        else refused = reply;
       }
+      const afterRefusal = texts.map((text) => text[0]);
+      const later = await post(services, 'y');
       await running.pop()?.close();
-      const { texts } = await listStandIn(dataRoot);
+      const { texts: readBack } = await listStandIn(dataRoot);
 
+      const kept = answered.map((_, n) => String(n));
       expect(answered.length).toBeGreaterThan(0);
-      expect({ readBack: texts.map((text) => text[0]), refused }).toEqual({
-        readBack: answered.map((_, n) => String(n)),
+      expect({ afterRefusal, later, readBack: readBack.map((text) => text[0]), refused }).toEqual({
+        afterRefusal: kept,
+        later: { status: 200, count: answered.length + 1 },
+        readBack: [...kept, 'y'],
         refused: {
           status: 507,
           code: 'LOCAL/STATE_FULL',
@@ -575,6 +587,230 @@ describe("the stand-ins' kept state", () => {
         },
       });
       expect(statSync(keptStateFile(dataRoot, 'texts')).size).toBeLessThanOrEqual(LIMIT);
+    });
+
+    it('a change waiting behind a refused one was undone with it, and is refused too', async () => {
+      const dataRoot = mkdtempSync(path.join(scratch, 'full-waiting-'));
+      const { services, texts, save } = await listStandIn(dataRoot);
+      await post(services, 'kept');
+      // both are made before either is written: the first write holds the second's change as well
+      texts.push('fits');
+      const first = save();
+      texts.push('z'.repeat(LIMIT));
+      const second = save();
+      const outcomes = await Promise.allSettled([first, second]);
+      const afterRefusal = texts.map((text) => text.slice(0, 4));
+      const later = await post(services, 'later');
+
+      expect({
+        outcomes: outcomes.map((outcome) => outcome.status === 'rejected' && outcome.reason.status),
+        afterRefusal,
+        later,
+        file: JSON.parse(readFileSync(keptStateFile(dataRoot, 'texts'), 'utf8')),
+      }).toEqual({
+        outcomes: [507, 507],
+        afterRefusal: ['kept'],
+        later: { status: 200, count: 2 },
+        file: ['kept', 'later'],
+      });
+    });
+  });
+
+  describe('a change of a stand-in past what its kept file holds is undone', () => {
+    const LIMIT = 8192;
+    /** Text enough to take any of these stand-ins past LIMIT at once. */
+    const BIG = 'x'.repeat(LIMIT);
+
+    type KeptClient = Client & { readonly dataRoot: string };
+
+    async function startKeptIn(dataRoot: string, limit = LIMIT): Promise<KeptClient> {
+      const { services } = await createLocalServices();
+      running.push(services);
+      await keepStandInStateIn(services, dataRoot, limit);
+      return { ...signedClient(services.url, TOKEN), services, dataRoot };
+    }
+
+    interface Change {
+      /** Makes a change carrying `text`. */
+      change(client: KeptClient, text: string): Promise<unknown>;
+      /** What the account reads of such changes. */
+      view(client: KeptClient): Promise<unknown>;
+    }
+
+    const uploadFolder = async ({ send }: Client): Promise<string> =>
+      (await send('GET', k('/v1.0/c/resource/uploadurl'))).dist_path;
+
+    /** Changes of stand-ins keeping their state in different shapes. */
+    const CHANGES: Record<string, Change> = {
+      'a song list (a list and the next id)': {
+        change: ({ send }, text) => send('POST', k('/v1.0/c/songlist/order'), { name: text, ids: ['10001'] }),
+        view: KEPT_CHANGES['a song list, its songs in their order and the order of the lists'].view,
+      },
+      'an uploaded song (songs, their tasks, the next id, and the catalogue showing them)': {
+        change: ({ send }, text) =>
+          send('POST', k('/v1.0/c/resource/meta'), {
+            title: text,
+            song_duration: 125,
+            ti_items: [
+              { ti_storage: `${STORED}/source.wav`, ti_file_flag: 'source', ti_is_source_file: true },
+              { ti_storage: `${STORED}/lyric.lrc`, ti_file_flag: 'line_lyrics', ti_is_source_file: false },
+            ],
+          }),
+        async view(client) {
+          const status = await client.send('GET', k('/v1.0/c/resource/progress_tasks?status=1'));
+          return [
+            await KEPT_CHANGES['an uploaded song, converted, and a demo upload deleted'].view(client),
+            status,
+          ];
+        },
+      },
+      'a nickname (kept apart from the account it changes)': {
+        change: ({ send }, text) => send('PATCH', '/uc/v1.1/person_accounts/67890', { nick_name: text }),
+        view: KEPT_CHANGES['a changed nickname and avatar'].view,
+      },
+      "a song's own value (kept by song)": {
+        change: ({ send }, text) =>
+          send('PUT', k('/v1.0/c/resource/extra?resource_id=10001'), [
+            { type: `kind-${text.length}`, value: text },
+          ]),
+        view: KEPT_CHANGES["a song's own values"].view,
+      },
+      'an own label tag (kept by id beside the versions)': {
+        change: ({ send }, text) =>
+          send('POST', k('/v1.0/c/song/remark/config'), { type_code: 'own', type_name: '我的', name: text }),
+        view: KEPT_CHANGES['a published annotation version and an own label tag'].view,
+      },
+      "a take's self-review marks (kept by take)": {
+        change: ({ send }, text) => {
+          const take = `take-${text.length}`;
+          return send('PUT', k(`/v1.0/c/sing/review/records/${take}/marks`), {
+            record_id: take,
+            user_id: '67890',
+            resource_id: '10001',
+            marks: [
+              {
+                mark_id: text,
+                client_mark_id: text,
+                line_index: 0,
+                start_char_index: 0,
+                end_char_index: 2,
+                start_time_ms: 0,
+                end_time_ms: 900,
+                mark_source: 'manual',
+              },
+            ],
+          });
+        },
+        // the service keeps them for itself: no route reads them back; its mark ids are its own
+        view: async ({ services }) =>
+          [...selfReviewStandInOf(services).records].map(([take, record]) => [
+            take,
+            record.version,
+            record.marks.map((mark) => mark.client_mark_id),
+          ]),
+      },
+      'an evaluation (one part of the practices kept)': {
+        change: ({ send }, text) =>
+          send('POST', practice('/online/evaluate?song_resource_id=10005'), {
+            songId: '10005',
+            score: 80.5,
+            comment: text,
+          }),
+        view: async ({ send }) => (await send('GET', practice('/count/10005'))).count,
+      },
+      'an uploaded file (kept as a file of its own)': {
+        async change(client, text) {
+          const folder = await uploadFolder(client);
+          const { token_param: token } = await client.send('POST', k('/v1.0/c/resource/token'), {
+            token_type: 'UPLOAD_NORMAL',
+            user_id: 67890,
+            scope: 0,
+            path: folder,
+          });
+          const form = new FormData();
+          form.set('filePath', `${folder}/${text}.txt`);
+          form.set('size', String(text.length));
+          form.set('file', new Blob([text]), `${text}.txt`);
+          const query = new URLSearchParams({
+            token: token.token,
+            date: token.date_time,
+            policy: token.policy,
+          });
+          return client.send('POST', `/cs/v0.1/upload?${query}`, form);
+        },
+        async view(client) {
+          const folder = await uploadFolder(client);
+          const read = async (name: string) => {
+            const reply = await fetch(`${client.url}/cs/v0.1/static${folder}/${name}.txt`);
+            return reply.status === 200 ? await reply.text() : reply.status;
+          };
+          const files = readdirSync(path.join(client.dataRoot, 'stand-in-uploads')).length;
+          return { a: await read('a'), b: await read('b'), big: await read(BIG), files };
+        },
+      },
+    };
+
+    it.each(Object.entries(CHANGES))('%s', async (_, kind) => {
+      // what changes a and b alone leave
+      const control = await startKeptIn(mkdtempSync(path.join(scratch, 'undone-control-')));
+      await kind.change(control, 'a');
+      await kind.change(control, 'b');
+      const expected = await kind.view(control);
+
+      const dataRoot = mkdtempSync(path.join(scratch, 'undone-'));
+      const client = await startKeptIn(dataRoot);
+      const seen: unknown[] = [await kind.view(client)];
+      const refusals: unknown[] = [];
+      const refuse = async () => {
+        await kind
+          .change(client, BIG)
+          .catch((error: Error) =>
+            refusals.push(/: 507 .*"LOCAL\/STATE_FULL"/.test(error.message) || error.message),
+          );
+        seen.push(await kind.view(client));
+      };
+      // refused first from the state as it started, then from one kept since
+      await refuse();
+      await kind.change(client, 'a');
+      seen.push(await kind.view(client));
+      await refuse();
+      await kind.change(client, 'b');
+      const changed = await kind.view(client);
+      await running.pop()?.close();
+      const restarted = await startKeptIn(dataRoot);
+
+      expect(refusals).toEqual([true, true]);
+      expect(seen).toEqual([seen[0], seen[0], seen[2], seen[2]]);
+      expect(seen[2]).not.toEqual(seen[0]);
+      expect({ changed, restarted: await kind.view(restarted) }).toEqual({
+        changed: expected,
+        restarted: expected,
+      });
+    });
+
+    it('a recording deleted past what the kept file holds is back, as the restart has it', async () => {
+      const dataRoot = mkdtempSync(path.join(scratch, 'undone-deleted-'));
+      const remove = ({ send }: Client, id: string) =>
+        send('DELETE', k('/v1.0/c/record/batch_delete'), { ids: [id] });
+      const recordings = async ({ send }: Client) =>
+        (await send('GET', k('/v1.0/c/record/search?$limit=(0,50)&$orderby=create_time%20desc'))).items.map(
+          (record: { id: string }) => record.id,
+        );
+      await remove(await startKeptIn(dataRoot), 'rec-1');
+      await running.pop()?.close();
+      // the file as the first deletion left it is all the second may take: it needs more
+      const client = await startKeptIn(dataRoot, statSync(keptStateFile(dataRoot, 'recordings')).size);
+      const before = await recordings(client);
+      const refused = await remove(client, 'rec-2').catch((error: Error) => error.message);
+      const after = await recordings(client);
+      await running.pop()?.close();
+
+      expect({ before, refused, after, restarted: await recordings(await startKeptIn(dataRoot)) }).toEqual({
+        before: ['rec-2', 'rec-3'],
+        refused: expect.stringMatching(/: 507 .*"LOCAL\/STATE_FULL"/),
+        after: before,
+        restarted: before,
+      });
     });
   });
 });

@@ -59,19 +59,35 @@ interface KeptState<T> {
   readonly name: string;
   /** The kept value read from its JSON; throws `UnusableFile` when it is not one. */
   read(value: unknown): T;
-  /** Takes back what a previous run kept (undefined: nothing was kept); `dataRoot` is where it is kept. */
+  /**
+   * Makes the state what a start taking back `value` has (undefined: nothing was kept, the demo data's
+   * state stays); `dataRoot` is where it is kept. Called again to undo a change that could not be kept, it
+   * changes the state before it returns: a change made meanwhile would be lost.
+   */
   restore(value: T | undefined, dataRoot: string): void | Promise<void>;
   /** What is to be kept now. */
   snapshot(): T;
 }
 
+/** Where a state is kept, once it is. */
+interface Place {
+  readonly file: string;
+  readonly dataRoot: string;
+  /** The most its file may hold, as it is read back. */
+  readonly maxBytes: number;
+}
+
 interface Keeper {
   readonly state: KeptState<unknown>;
-  file?: string;
-  /** The most its file may hold, as it is read back. */
-  maxBytes: number;
+  place?: Place;
+  /** What the file holds, or the state at the start until a write: what a refused change goes back to. */
+  keptText: string;
   /** The last write; each waits for the one before, so the file ends as the last change left it. */
   written: Promise<void>;
+  /** How many saves were asked for. */
+  saves: number;
+  /** The saves up to `through` were of changes undone by `refusal`. */
+  undone?: { readonly through: number; readonly refusal: ServiceError };
 }
 
 const keepers = new WeakMap<object, Keeper[]>();
@@ -86,28 +102,47 @@ const storeFull = (name: string, bytes: number, maxBytes: number) =>
 const keptFileName = (name: string) => `stand-in-${name}.json`;
 
 /**
+ * Writes the state's snapshot for save number `save`. One too large to be read back is not written: the
+ * state is taken back to what the file holds and the change refused, as is every save asked for by then,
+ * whose change was undone with it.
+ */
+async function keepOrUndo(keeper: Keeper, place: Place, save: number): Promise<void> {
+  const { state, undone } = keeper;
+  if (undone && save <= undone.through) throw undone.refusal;
+  const text = encodeJson(state.snapshot(), 2);
+  const bytes = Buffer.byteLength(text, 'utf8');
+  if (bytes > place.maxBytes) {
+    const refusal = storeFull(state.name, bytes, place.maxBytes);
+    const restored = state.restore(state.read(decodeJson(keeper.keptText)), place.dataRoot);
+    keeper.undone = { through: keeper.saves, refusal };
+    await restored;
+    throw refusal;
+  }
+  await writePrivateFileAtomic(place.file, text);
+  keeper.keptText = text;
+}
+
+/**
  * Registers `state` of the stand-ins of `services`; the answer writes its snapshot once it is kept (and
  * does nothing before), resolving when the file holds it. Handlers await it before answering, so a
  * change a client was told of outlives a restart. A snapshot larger than a start reads back is not
- * written: the change is refused (507), and what the file holds stays as it was.
+ * written: the change is refused (507) and undone, and what the file holds stays as it was.
  */
 export function keptState<T>(services: object, state: KeptState<T>): () => Promise<void> {
   const keeper: Keeper = {
     state: state as KeptState<unknown>,
-    maxBytes: MAX_FILE_BYTES,
+    keptText: '',
     written: Promise.resolve(),
+    saves: 0,
   };
   const list = keepers.get(services) ?? [];
   list.push(keeper);
   keepers.set(services, list);
   return () => {
-    const { file } = keeper;
-    if (!file) return Promise.resolve();
-    const write = () => {
-      const text = Buffer.from(encodeJson(state.snapshot(), 2), 'utf8');
-      if (text.length > keeper.maxBytes) throw storeFull(state.name, text.length, keeper.maxBytes);
-      return writePrivateFileAtomic(file, text);
-    };
+    const { place } = keeper;
+    if (!place) return Promise.resolve();
+    const save = ++keeper.saves;
+    const write = () => keepOrUndo(keeper, place, save);
     keeper.written = keeper.written.then(write, write);
     return keeper.written;
   };
@@ -141,8 +176,8 @@ export async function keepStandInStateIn(
       maxFileBytes,
     );
     await keeper.state.restore(kept, dataRoot);
-    keeper.maxBytes = maxFileBytes;
-    keeper.file = file;
+    keeper.keptText = encodeJson(keeper.state.snapshot(), 2);
+    keeper.place = { file, dataRoot, maxBytes: maxFileBytes };
   }
 }
 

@@ -51,7 +51,7 @@ export function installLivePlayEvents(services: object, signed: Route): void {
         'play records',
       ),
     restore(kept) {
-      records.push(...(kept ?? []));
+      if (kept) records.splice(0, records.length, ...kept);
     },
     snapshot: () => records,
   });

@@ -268,13 +268,13 @@ export function installPractice(
     read: readKeptPractice,
     restore(kept) {
       if (!kept) return;
+      state.practices.clear();
       for (const practice of kept.practices) state.practices.set(practice.resourceId, practice);
-      state.evaluations.push(...kept.evaluations);
-      for (const id of kept.deletedDemoIds) {
-        const demo = demoRecords.findIndex((record) => record.id === id);
-        if (demo >= 0) demoRecords.splice(demo, 1);
-        deletedDemoIds.push(id);
-      }
+      state.evaluations.splice(0, state.evaluations.length, ...kept.evaluations);
+      const left = (data.records ?? []).filter((record) => !kept.deletedDemoIds.includes(String(record.id)));
+      demoRecords.splice(0, demoRecords.length, ...left);
+      deletedDemoIds.splice(0, deletedDemoIds.length, ...kept.deletedDemoIds);
+      state.recordMeta.clear();
       for (const [id, body] of Object.entries(kept.recordMeta ?? {})) state.recordMeta.set(id, body);
     },
     snapshot: () => ({

@@ -70,12 +70,13 @@ export function installRecordings(
   const songs = new Map((catalogue.songs ?? []).map((song) => [song.id, song]));
   const takeItems = (song: string) =>
     (catalogue.takes?.[song] ?? []).flatMap((take) => (take as { ti_items?: unknown[] }).ti_items ?? []);
-  let records: Song[] = (data.records ?? []).flatMap(({ id, song, create_time, duration }) => {
+  const demoRecords: Song[] = (data.records ?? []).flatMap(({ id, song, create_time, duration }) => {
     const base = songs.get(song);
     if (!base) return [];
     const ti_items = [...((base.ti_items ?? []) as unknown[]), ...takeItems(song)];
     return [{ ...base, id, create_time, ti_items, duration: duration ?? base.duration }];
   });
+  let records = demoRecords;
   const processing = new Set(data.processing ?? []);
   // share code -> recording id
   const shares = new Map<string, string>();
@@ -85,8 +86,9 @@ export function installRecordings(
     read: readKeptRecordings,
     restore(kept) {
       if (!kept) return;
-      deletedIds.push(...kept.deletedIds);
-      records = records.filter((song) => !deletedIds.includes(song.id));
+      deletedIds.splice(0, deletedIds.length, ...kept.deletedIds);
+      records = demoRecords.filter((song) => !deletedIds.includes(song.id));
+      shares.clear();
       for (const [code, id] of Object.entries(kept.shares)) shares.set(code, id);
     },
     snapshot: () => ({ deletedIds, shares: Object.fromEntries(shares) }),

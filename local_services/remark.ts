@@ -288,6 +288,7 @@ export function installRemarks(
       if (!kept) return;
       versions.splice(0, versions.length, ...kept.versions);
       tags.splice(0, tags.length, ...kept.tags);
+      ownTags.clear();
       for (const tag of kept.ownTags) ownTags.set(tag.id, tag);
     },
     snapshot: () => ({ versions, tags, ownTags: [...ownTags.values()] }),

@@ -123,7 +123,9 @@ export function installSelfReview(services: LocalServices, callerOf: (request: R
     name: 'self-review',
     read: readKeptMarks,
     restore(kept) {
-      for (const [recordId, record] of Object.entries(kept ?? {}))
+      if (!kept) return;
+      state.records.clear();
+      for (const [recordId, record] of Object.entries(kept))
         state.records.set(recordId, { ...record, serverIds: new Map(Object.entries(record.serverIds)) });
     },
     snapshot: () =>

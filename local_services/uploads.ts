@@ -134,11 +134,13 @@ export function installUploads(
     read: readKeptUploads,
     restore(kept) {
       if (!kept) return;
+      shelf.reset();
+      for (const taken of [songs, tasks, lyrics]) taken.clear();
       next = kept.next;
       for (const song of kept.songs) store(song);
       for (const task of kept.tasks) tasks.set(task.id, task);
       for (const [id, conversion] of Object.entries(kept.lyrics)) followLyrics(id, conversion);
-      for (const id of kept.deletedIds) if (shelf.remove(id)) deletedIds.push(id);
+      deletedIds.splice(0, deletedIds.length, ...kept.deletedIds.filter((id) => shelf.remove(id)));
     },
     snapshot: () => ({
       next,

@@ -65,13 +65,22 @@ function keptProfiles(
 ): (id: string, key: string, value: string) => Promise<void> {
   // account id -> the profile fields its owner wrote
   const profiles: Record<string, Account> = {};
+  // each account's profile fields as the data has them, before any write
+  const unwritten = new Map(Object.entries(accounts).map(([id, account]) => [id, structuredClone(account)]));
   const save = keptState(services, {
     name: 'profiles',
     read: readKeptProfiles,
     restore(kept) {
-      for (const [id, fields] of Object.entries(kept ?? {})) {
-        profiles[id] = fields;
-        if (Object.hasOwn(accounts, id)) Object.assign(accounts[id], fields);
+      if (!kept) return;
+      for (const id of Object.keys(profiles)) delete profiles[id];
+      Object.assign(profiles, kept);
+      for (const [id, account] of Object.entries(accounts)) {
+        const written = Object.hasOwn(profiles, id) ? profiles[id] : {};
+        for (const key of PROFILE_FIELDS) {
+          const value = written[key] ?? unwritten.get(id)?.[key];
+          if (value === undefined) delete account[key];
+          else account[key] = value;
+        }
       }
     },
     snapshot: () => profiles,
