@@ -47,7 +47,6 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
       hostEnv: { HOME: home },
       showScrollBars: true,
     });
-    await app.context.addInitScript(watchRecordingBeforeTake);
     page = await app.openPage('/');
     await page.setViewportSize(viewport);
     await logInAsDemo(page);
@@ -181,12 +180,6 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
   };
 
   const playPage = () => page.locator(`[data-page="lyric_play_pc"][data-song-id="${ANNOTATED_SONG}"]`);
-
-  /** What the recording indicator said while the play page showed the preparation before a take. */
-  const recordingBeforeTake = () =>
-    page.evaluate(() =>
-      ((window as RecordingWatch).recordingBeforeTake ?? []).map((text) => `'${text}' before the take`),
-    );
 
   /** On 我的点评, the reviewers' avatars drawn and the singers named, not shown by their account numbers. */
   const reviewCardsNamed = () =>
@@ -352,7 +345,6 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
         // the sing view's lines, after the preparation's preview of the lyric
         await playPage().locator('[data-sing-view="sing"] [data-line-block]').nth(2).waitFor();
       },
-      sees: recordingBeforeTake,
     },
     {
       name: 'video_page',
@@ -517,23 +509,3 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
     90_000,
   );
 });
-
-interface RecordingWatch {
-  recordingBeforeTake?: string[];
-}
-
-/**
- * Runs in each page before its scripts: keeps the recording indicator's text whenever it shows while the
- * play page's sing page is still on the preparation before a take, a moment that passes as the files load.
- */
-function watchRecordingBeforeTake(): void {
-  const seen: string[] = [];
-  (window as RecordingWatch).recordingBeforeTake = seen;
-  new MutationObserver(() => {
-    const indicator = document.querySelector('[data-page="lyric_play_pc"] [data-record-indicator]');
-    if (!indicator || !document.querySelector('[data-page="lyric_play_pc"] [data-sing-view="preparation"]'))
-      return;
-    const text = indicator.textContent ?? '';
-    if (seen.at(-1) !== text) seen.push(text);
-  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-}

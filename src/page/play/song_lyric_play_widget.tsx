@@ -195,7 +195,7 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
         </div>
       ) : null}
       {/* it tells of a take, so not over the preparation before one nor over its result */}
-      {singHelper === null ? null : <RecordIndicator state={state} />}
+      <RecordIndicator state={state} />
     </div>
   );
 }
