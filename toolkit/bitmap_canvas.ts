@@ -18,7 +18,7 @@ export const layerPixels = (size: number): number =>
 type Paint = (context: CanvasRenderingContext2D) => void;
 
 /** The two pictures a wipe moves between: as it stands before the wipe, and once the wipe has passed. */
-export interface WipePictures {
+interface WipePictures {
   readonly before: Paint;
   readonly after: Paint;
 }

@@ -125,7 +125,7 @@ function paramKey(value: unknown): unknown {
  * The word a playing line's wipe moves across: its index, its times and where the edge runs, from its left at
  * its start to its right at its end (layout pixels).
  */
-export interface SungWord {
+interface SungWord {
   readonly index: number;
   readonly fromMs: number;
   readonly toMs: number;
