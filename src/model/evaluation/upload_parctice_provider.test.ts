@@ -128,7 +128,9 @@ describe('uploading a practice', () => {
     expect(items[1].tiStorage).toBe(
       `cs_path:\${ref-path}/karaoke/practice/${DEMO_ACCOUNT}/${resourceId}/take merge.wav`,
     );
-    expect(items[1].url).toBe(`${env.csHost}/karaoke/practice/${DEMO_ACCOUNT}/${resourceId}/take%20merge.wav`);
+    expect(items[1].url).toBe(
+      `${env.csHost}/karaoke/practice/${DEMO_ACCOUNT}/${resourceId}/take%20merge.wav`,
+    );
     // the finished practice's removal is stored after the stores queued before it
     await expect.poll(stored).toEqual([]);
     // the upload token is in no log line and was never stored
