@@ -25,9 +25,11 @@ interface WipePictures {
 
 export class BitmapCanvas {
   #scratch: OffscreenCanvas | undefined;
-  /** The kept pictures of the last wipe drawn. */
-  #before: OffscreenCanvas | undefined;
-  #after: OffscreenCanvas | undefined;
+  /** The kept pictures of the last wipe drawn, the canvas they are painted on and the cut shown. */
+  #before: ImageBitmap | undefined;
+  #after: ImageBitmap | undefined;
+  #painting: OffscreenCanvas | undefined;
+  #shownCut: number | undefined;
   #width = 0;
   #height = 0;
 
@@ -47,7 +49,10 @@ export class BitmapCanvas {
       this.#scratch.width = this.#width;
       this.#scratch.height = this.#height;
     }
-    // a wipe's pictures are of the old size
+    // a wipe's pictures are of the old size, and the element shows none
+    this.#shownCut = undefined;
+    this.#before?.close();
+    this.#after?.close();
     this.#before = undefined;
     this.#after = undefined;
   }
@@ -67,13 +72,15 @@ export class BitmapCanvas {
     paint(context);
     // the scratch canvas is left blank for the next picture
     shown.transferFromImageBitmap(this.#scratch!.transferToImageBitmap());
+    this.#shownCut = undefined;
     return true;
   }
 
   /**
    * Shows a wipe at `edge` (layout pixels from the left): the picture after it left of the edge, the one before
-   * it right of it. The two are painted when `pictures` is given and kept for the calls without it, so a wipe
-   * that moves every frame costs two copies a frame, not a paint. False, with nothing shown, where the browser
+   * it right of it, cut at the nearest device pixel. The two are painted when `pictures` is given and kept for
+   * the calls without it, so a wipe that moves every frame costs one copy of the line's pixels a frame, not a
+   * paint, and one that has not moved a device pixel costs nothing. False, with nothing shown, where the browser
    * gives no context or no pictures were painted since the last resize.
    */
   drawWipe(ratio: number, edge: number, pictures?: WipePictures): boolean {
@@ -83,19 +90,22 @@ export class BitmapCanvas {
     if (!context) return false;
     if (this.#width === 0 || this.#height === 0) return true;
     if (pictures) {
-      this.#before = this.#picture(this.#before, ratio, pictures.before);
-      this.#after = this.#picture(this.#after, ratio, pictures.after);
+      this.#before?.close();
+      this.#after?.close();
+      this.#before = this.#picture(ratio, pictures.before);
+      this.#after = this.#picture(ratio, pictures.after);
+      this.#shownCut = undefined;
     }
     if (!this.#before || !this.#after) return false;
+    const cut = Math.min(Math.max(Math.round(edge * ratio), 0), this.#width);
+    if (cut === this.#shownCut) return true;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.drawImage(this.#before, 0, 0);
-    context.save();
-    context.beginPath();
-    context.rect(0, 0, Math.max(0, edge * ratio), this.#height);
-    context.clip();
-    context.drawImage(this.#after, 0, 0);
-    context.restore();
+    const height = this.#height;
+    const rest = this.#width - cut;
+    if (cut > 0) context.drawImage(this.#after, 0, 0, cut, height, 0, 0, cut, height);
+    if (rest > 0) context.drawImage(this.#before, cut, 0, rest, height, cut, 0, rest, height);
     shown.transferFromImageBitmap(this.#scratch!.transferToImageBitmap());
+    this.#shownCut = cut;
     return true;
   }
 
@@ -105,9 +115,10 @@ export class BitmapCanvas {
     return this.#scratch.getContext('2d') as unknown as CanvasRenderingContext2D | null;
   }
 
-  /** `paint` on `kept` (or a new canvas) sized as this one, blank, its state fresh; undefined without a context. */
-  #picture(kept: OffscreenCanvas | undefined, ratio: number, paint: Paint): OffscreenCanvas | undefined {
-    const canvas = kept ?? new OffscreenCanvas(this.#width, this.#height);
+  /** `paint` on a blank canvas sized as this one, its state fresh, as a bitmap; undefined without a context. */
+  #picture(ratio: number, paint: Paint): ImageBitmap | undefined {
+    this.#painting ??= new OffscreenCanvas(this.#width, this.#height);
+    const canvas = this.#painting;
     const context = canvas.getContext('2d');
     if (!context) return undefined;
     if (canvas.width !== this.#width || canvas.height !== this.#height) {
@@ -116,6 +127,6 @@ export class BitmapCanvas {
     } else context.reset();
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     paint(context as unknown as CanvasRenderingContext2D);
-    return canvas;
+    return canvas.transferToImageBitmap();
   }
 }

@@ -371,7 +371,7 @@ class RunningWipeBar extends WipeBar {
 }
 
 describe('a running line while a word is sung', () => {
-  it('paints the line twice as the word begins, then cuts the two at the moving edge each frame', () => {
+  it('paints the line twice as the word begins, then shows the two cut at the moving edge each frame', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const { allPictures } = recordBitmapCanvases();
     const line = wipedLine(0, 1000);
@@ -386,15 +386,18 @@ describe('a running line while a word is sung', () => {
     expect(bar.paintedAt).toHaveLength(2);
     expect(bar.paintedAt[0]).toBeCloseTo(1000, 0);
     expect(bar.paintedAt[1]).toBeCloseTo(2000, 0);
+    // the sung picture left of the cut, the unsung one right of it, each copied once
     const cuts = allPictures().map((picture) => {
-      expect(picture.calls('drawImage')).toHaveLength(2);
-      return picture.calls('rect')[0].args[2] as number;
+      const [sung, unsung] = picture.calls('drawImage').map((call) => call.args);
+      expect(sung[3]).toBe(unsung[1]);
+      expect(sung[3] + unsung[3]).toBe(300);
+      return sung[3] as number;
     });
     expect(cuts.length).toBeGreaterThanOrEqual(28);
     // 200 ms into the word at the first frame, 16 ms of a 1000 ms word a frame after it
     expect(cuts[0]).toBeCloseTo(120, 0);
     expect(cuts.slice(1).every((edge, i) => edge > cuts[i])).toBe(true);
-    expect(cuts.at(-1)).toBeCloseTo(120 + (16 * (cuts.length - 1) * 100) / 1000, 0);
+    expect(Math.abs(cuts.at(-1)! - (120 + (16 * (cuts.length - 1) * 100) / 1000))).toBeLessThanOrEqual(1);
   });
 });
 
