@@ -292,6 +292,7 @@ try {
     const ratios = { whole: [] as number[], intro: [] as number[], sung: [] as number[] };
     const anchorOverBare: number[] = [];
     const singOverBare: number[] = [];
+    const cpuRatios: number[] = [];
     const frameRates: number[] = [];
     const loads: string[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -316,9 +317,10 @@ try {
         ratios[part].push(sung[part].busy / drawn[part].busy);
       anchorOverBare.push(drawn.whole.busy / plain.busy);
       singOverBare.push(sung.whole.busy / plain.busy);
+      cpuRatios.push(sung.whole.cpu / drawn.whole.cpu);
       frameRates.push(sung.whole.framesPerSecond);
       console.log(
-        `${kind} run ${run} (load ${loads.at(-1)}, ${run % 2 === 0 ? 'sing page' : 'anchor'} first): sing page busy ${percent(sung.whole.busy)} of ${(sung.whole.wallMs / 1000).toFixed(1)} s (intro ${percent(sung.intro.busy)}, sung part ${percent(sung.sung.busy)}), ${sung.whole.framesPerSecond.toFixed(1)} frames/s; anchor ${percent(drawn.whole.busy)} (sung part ${percent(drawn.sung.busy)}), ${drawn.whole.framesPerSecond.toFixed(1)} frames/s; bare page ${percent(plain.busy)}, ${plain.framesPerSecond.toFixed(1)} frames/s`,
+        `${kind} run ${run} (load ${loads.at(-1)}, ${run % 2 === 0 ? 'sing page' : 'anchor'} first): sing page busy ${percent(sung.whole.busy)} of ${(sung.whole.wallMs / 1000).toFixed(1)} s (intro ${percent(sung.intro.busy)}, sung part ${percent(sung.sung.busy)}), CPU ${percent(sung.whole.cpu)}, ${sung.whole.framesPerSecond.toFixed(1)} frames/s; anchor ${percent(drawn.whole.busy)} (sung part ${percent(drawn.sung.busy)}), CPU ${percent(drawn.whole.cpu)}, ${drawn.whole.framesPerSecond.toFixed(1)} frames/s; bare page ${percent(plain.busy)}, ${plain.framesPerSecond.toFixed(1)} frames/s`,
       );
     }
     const middle = median(ratios.whole);
@@ -326,7 +328,7 @@ try {
       `${kind}: sing page / anchor busy time over the whole song: ${spread(ratios.whole)}x (min / median / max of ${RUNS}, load ${loads.join(', ')}; goal <= ${GOAL}x): ${middle <= GOAL ? 'met' : 'NOT met'}`,
     );
     console.log(
-      `${kind}: the intro ${spread(ratios.intro)}x, the sung part ${spread(ratios.sung)}x; anchor / bare page ${spread(anchorOverBare)}x, sing page / bare page ${spread(singOverBare)}x; sing page frames/s ${spread(frameRates, 1)}`,
+      `${kind}: the intro ${spread(ratios.intro)}x, the sung part ${spread(ratios.sung)}x; anchor / bare page ${spread(anchorOverBare)}x, sing page / bare page ${spread(singOverBare)}x; CPU time against the anchor ${spread(cpuRatios)}x; sing page frames/s ${spread(frameRates, 1)}`,
     );
     if (process.argv.includes('--no-profile')) continue;
     const rows: string[] = [];
