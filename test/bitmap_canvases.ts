@@ -40,10 +40,10 @@ class RecordingOffscreenCanvas {
     return this.#picture.context;
   }
 
-  transferToImageBitmap(): RecordingCanvas & { close(): void } {
+  transferToImageBitmap(): RecordingCanvas {
     // as Chromium does
     if (this.width === 0 || this.height === 0) throw new Error('ImageBitmap construction failed');
-    const picture = Object.assign(this.#picture, { close() {} });
+    const picture = this.#picture;
     this.#picture = new RecordingCanvas({ width: this.width, height: this.height });
     return picture;
   }
