@@ -388,10 +388,10 @@ describe('a running line while a word is sung', () => {
     expect(bar.paintedAt[1]).toBeCloseTo(2000, 0);
     // the sung picture left of the cut, the unsung one right of it, each copied once
     const cuts = allPictures().map((picture) => {
-      const [sung, unsung] = picture.calls('drawImage').map((call) => call.args);
+      const [sung, unsung] = picture.calls('drawImage').map((call) => call.args as number[]);
       expect(sung[3]).toBe(unsung[1]);
       expect(sung[3] + unsung[3]).toBe(300);
-      return sung[3] as number;
+      return sung[3];
     });
     expect(cuts.length).toBeGreaterThanOrEqual(28);
     // 200 ms into the word at the first frame, 16 ms of a 1000 ms word a frame after it
