@@ -1,27 +1,51 @@
 // Prints the main thread's busy time while a user sings a whole demo song on the assembled application, against
-// a bare React page of the same build and size drawing a canvas every frame for as long, in headless Chromium
-// (the browser's own task time, from the DevTools protocol). Each kind is measured on the page its road opens:
-// the host started with that kind at its size (phone 390 x 844: the sing page; desktop 1440 x 900: the play
-// page a song tapped in the library opens), logged in as "demo", the song tapped in the library and sung from
-// its "演唱", a microphone singing the song's melody along with it (as the browser tests do).
-// The song is split where its lyric starts: the intro, and the sung part. Goal: the whole song at most 2.5
-// times the bare page's busy time. Beside it each page's frames a second and main-thread CPU time.
+// an anchor that draws what a sing page must draw and a bare React page, in headless Chromium (the browser's own
+// task time, from the DevTools protocol). Each kind is measured on the page its road opens: the host started
+// with that kind at its size (phone 390 x 844: the sing page; desktop 1440 x 900: the play page a song tapped in
+// the library opens), logged in as "demo", the song tapped in the library and sung from its "演唱", Chromium's
+// fake microphone singing the song's melody along with it (as the browser tests do).
+// The anchor (`e2e/pages/sing_anchor.tsx`) is a bare React page of the same build at the same size that draws
+// every frame the lyric line with its word wipe and pinyin, the pitch line with its bars, labels, the sung trace
+// and the ball, a score that changes a few times a second, with the same song's two tracks playing through its
+// audio context and Chromium's fake microphone singing the melody, read every 66 ms. The sing page and the anchor go first in turns,
+// each in a browser of its own; the bare page (a canvas drawn every frame) follows the anchor for as long.
+// The song is split where its lyric starts: the intro, and the sung part. Goal: the whole song at most 1.3
+// times the anchor's busy time, 60 frames a second kept. Beside it the frames a second and the load.
 // Then one more song a kind under the JavaScript profiler: the functions with the most self time in its sung
 // part (the profiler's own cost makes that run's busy time no figure).
 // With --built the build an earlier run left is measured as it is, and --no-profile leaves the profiled song
 // out: for runs in turns with another build copied in its place.
 // Run: node --import tsx bench/sing_page_busy.ts [--kind phone|desktop] [--runs N] [--top N] [--built] [--no-profile]
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import type { AppUnderTest } from '../e2e/harness.ts';
-import { startSingAlongApp, voiceFollowsSong, writeSingingVoice } from '../e2e/singing_voice.ts';
+import { type AppUnderTest, startApp } from '../e2e/harness.ts';
+import {
+  singingMicrophoneArgs,
+  startSingAlongApp,
+  voiceFollowsSong,
+  writeSingingVoice,
+} from '../e2e/singing_voice.ts';
 import { buildForTests } from '../e2e/test_build.ts';
 import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { demoLengthMs, demoMelody } from '../local_services/demo_songs/demo_files.ts';
+import {
+  accompanimentSamples,
+  mixed,
+  voiceSamples,
+  wavBytes,
+} from '../local_services/demo_songs/synthesis.ts';
 import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
-import { KINDS, type Kind, kindsAsked, openBarePage, openSungSong } from './sing_page_open.ts';
+import {
+  type AnchorSong,
+  KINDS,
+  type Kind,
+  kindsAsked,
+  openAnchorPage,
+  openBarePage,
+  openSungSong,
+} from './sing_page_open.ts';
 import { median } from './stats.ts';
 
 const numberAfter = (flag: string, otherwise: number) => {
@@ -30,7 +54,8 @@ const numberAfter = (flag: string, otherwise: number) => {
 };
 const RUNS = numberAfter('--runs', 3);
 const TOP = numberAfter('--top', 25);
-const GOAL = 2.5;
+/** The sing page's busy time over the anchor's. */
+const GOAL = 1.3;
 const kinds = kindsAsked(['phone', 'desktop']);
 
 const SONG_ID = '10001';
@@ -124,20 +149,13 @@ interface Sung {
   readonly whole: Span;
 }
 
+type During = (session: CDPSession) => { ended(): Promise<void> };
+
 /**
- * The road to the song's sing view, the voice singing along; then `during` is called at the start of the
- * sung part and its answer awaited at the song's end.
+ * `page`'s counters from now to the song's end, split where the lyric starts; `during` is called at the start of
+ * the sung part and its answer awaited at the song's end.
  */
-async function sing(
-  app: AppUnderTest,
-  kind: Kind,
-  during?: (session: CDPSession) => { ended(): Promise<void> },
-): Promise<Sung> {
-  const page = await app.context.newPage();
-  await page.setViewportSize(KINDS[kind]);
-  await page.goto(app.launchUrl);
-  await openSungSong(page, SONG_ID);
-  await voiceFollowsSong(page);
+async function overTheSong(page: Page, during?: During): Promise<Sung> {
   const session = await measured(page);
   const first = await counters(session, page);
   let lyric: Counters | null = null;
@@ -156,6 +174,32 @@ async function sing(
   await page.close();
   if (!lyric) throw new Error('the song never reached its lyric');
   return { intro: between(first, lyric), sung: between(lyric, last), whole: between(first, last) };
+}
+
+/** The road to the song's sing view, the voice singing along, then the song to its end. */
+async function sing(app: AppUnderTest, kind: Kind, during?: During): Promise<Sung> {
+  const page = await app.context.newPage();
+  await page.setViewportSize(KINDS[kind]);
+  await page.goto(app.launchUrl);
+  await openSungSong(page, SONG_ID);
+  await voiceFollowsSong(page);
+  return overTheSong(page, during);
+}
+
+const SONG_LENGTH_MS = demoLengthMs(melody);
+const accompaniment = accompanimentSamples(melody, { bpm: 90, sampleRate: 44_100, lengthMs: SONG_LENGTH_MS });
+const guide = voiceSamples(melody, { sampleRate: 44_100, lengthMs: SONG_LENGTH_MS });
+const anchorSong: AnchorSong = {
+  notes: melody,
+  tracks: new Map([
+    ['/anchor/accompany.wav', wavBytes(accompaniment, 44_100)],
+    ['/anchor/original.wav', wavBytes(mixed(accompaniment, guide), 44_100)],
+  ]),
+};
+
+/** The anchor's song from its start to its end, as the sing page's is measured. */
+async function anchor(app: AppUnderTest, kind: Kind): Promise<Sung> {
+  return overTheSong(await openAnchorPage(app, kind, anchorSong));
 }
 
 interface ProfileNode {
@@ -224,38 +268,68 @@ if (!process.argv.includes('--built')) await buildForTests();
 const folder = mkdtempSync(path.join(tmpdir(), 'bench-sing-page-busy-'));
 const wav = path.join(folder, 'voice.wav');
 writeSingingVoice(SONG_ID, wav);
-/** A fresh application for each song, measured from the same start. */
-const withApp = async <T>(kind: Kind, use: (app: AppUnderTest) => Promise<T>): Promise<T> => {
-  const app = await startSingAlongApp(wav, { hostArgs: ['--platform-kind', kind] });
+/**
+ * A fresh application for each song: the sing page's microphone sings along with its song; the anchor, which
+ * opens the microphone as its song starts, hears Chromium's fake microphone sing the same WAV from its start.
+ */
+const withApp = async <T>(
+  kind: Kind,
+  use: (app: AppUnderTest) => Promise<T>,
+  anchored = false,
+): Promise<T> => {
+  const hostArgs = ['--platform-kind', kind];
+  const app = anchored
+    ? await startApp({ chromiumArgs: singingMicrophoneArgs(wav), permissions: ['microphone'], hostArgs })
+    : await startSingAlongApp(wav, { hostArgs });
   try {
     return await use(app);
   } finally {
     await app.stop();
   }
 };
+const load = () => loadavg()[0].toFixed(1);
 try {
   for (const kind of kinds) {
     const ratios = { whole: [] as number[], intro: [] as number[], sung: [] as number[] };
+    const anchorOverBare: number[] = [];
+    const singOverBare: number[] = [];
     const cpuRatios: number[] = [];
     const frameRates: number[] = [];
+    const loads: string[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const { plain, sung } = await withApp(kind, async (app) => {
-        const sung = await sing(app, kind);
-        return { sung, plain: await bare(app, kind, sung.whole.wallMs) };
-      });
-      for (const part of ['whole', 'intro', 'sung'] as const) ratios[part].push(sung[part].busy / plain.busy);
-      cpuRatios.push(sung.whole.cpu / plain.cpu);
+      const sungSong = () => withApp(kind, (app) => sing(app, kind));
+      const anchorSong = () =>
+        withApp(
+          kind,
+          async (app) => {
+            const drawn = await anchor(app, kind);
+            return { drawn, plain: await bare(app, kind, drawn.whole.wallMs) };
+          },
+          true,
+        );
+      const loadBefore = load();
+      // the two go first in turns, as the load moves between them
+      const [sung, { drawn, plain }] =
+        run % 2 === 0
+          ? [await sungSong(), await anchorSong()]
+          : await anchorSong().then(async (anchored) => [await sungSong(), anchored] as const);
+      loads.push(`${loadBefore}–${load()}`);
+      for (const part of ['whole', 'intro', 'sung'] as const)
+        ratios[part].push(sung[part].busy / drawn[part].busy);
+      anchorOverBare.push(drawn.whole.busy / plain.busy);
+      singOverBare.push(sung.whole.busy / plain.busy);
+      cpuRatios.push(sung.whole.cpu / drawn.whole.cpu);
       frameRates.push(sung.whole.framesPerSecond);
       console.log(
-        `${kind} run ${run}: sing page busy ${percent(sung.whole.busy)} of ${(sung.whole.wallMs / 1000).toFixed(1)} s (intro ${percent(sung.intro.busy)}, sung part ${percent(sung.sung.busy)}), CPU ${percent(sung.whole.cpu)}, ${sung.whole.framesPerSecond.toFixed(1)} frames/s; bare page busy ${percent(plain.busy)}, CPU ${percent(plain.cpu)}, ${plain.framesPerSecond.toFixed(1)} frames/s`,
+        `${kind} run ${run} (load ${loads.at(-1)}, ${run % 2 === 0 ? 'sing page' : 'anchor'} first): sing page busy ${percent(sung.whole.busy)} of ${(sung.whole.wallMs / 1000).toFixed(1)} s (intro ${percent(sung.intro.busy)}, sung part ${percent(sung.sung.busy)}), CPU ${percent(sung.whole.cpu)}, ${sung.whole.framesPerSecond.toFixed(1)} frames/s; anchor ${percent(drawn.whole.busy)} (sung part ${percent(drawn.sung.busy)}), CPU ${percent(drawn.whole.cpu)}, ${drawn.whole.framesPerSecond.toFixed(1)} frames/s; bare page ${percent(plain.busy)}, ${plain.framesPerSecond.toFixed(1)} frames/s`,
       );
     }
     const middle = median(ratios.whole);
     console.log(
-      `${kind}: sing page / bare page busy time over the whole song: ${spread(ratios.whole)}x (min / median / max of ${RUNS}, goal <= ${GOAL}x): ${middle <= GOAL ? 'met' : 'NOT met'}`,
+      `${kind}: sing page / anchor busy time over the whole song: ${spread(ratios.whole)}x (min / median / max of ${RUNS}, load ${loads.join(', ')}; goal <= ${GOAL}x): ${middle <= GOAL ? 'met' : 'NOT met'}`,
     );
     console.log(
-      `${kind}: the intro ${spread(ratios.intro)}x, the sung part ${spread(ratios.sung)}x; CPU time ${spread(cpuRatios)}x; sing page frames/s ${spread(frameRates, 1)}`,
+      `${kind}: the intro ${spread(ratios.intro)}x, the sung part ${spread(ratios.sung)}x; anchor / bare page ${spread(anchorOverBare)}x, sing page / bare page ${spread(singOverBare)}x; CPU time against the anchor ${spread(cpuRatios)}x; sing page frames/s ${spread(frameRates, 1)}`,
     );
     if (process.argv.includes('--no-profile')) continue;
     const rows: string[] = [];

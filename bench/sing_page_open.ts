@@ -63,3 +63,28 @@ export async function openBarePage(app: AppUnderTest, kind: Kind): Promise<Page>
   }`);
   return page;
 }
+
+/** The anchor's song: its melody and the files its two tracks are served as. */
+export interface AnchorSong {
+  readonly notes: readonly { startMs: number; endMs: number; pitch: number }[];
+  /** Each track's WAV bytes by the address the page plays it from. */
+  readonly tracks: ReadonlyMap<string, Buffer>;
+}
+
+/**
+ * The anchor at `kind`'s size: a bare React page of the same build drawing every frame what a sing page must
+ * draw (`e2e/pages/sing_anchor.tsx`), its song's tracks playing and the microphone read every 66 ms.
+ */
+export async function openAnchorPage(app: AppUnderTest, kind: Kind, song: AnchorSong): Promise<Page> {
+  const page = await app.openPage('/e2e-pages/sing_anchor.html');
+  for (const [address, bytes] of song.tracks)
+    await page.route(`**${address}`, (route) => route.fulfill({ body: bytes, contentType: 'audio/wav' }));
+  await page.setViewportSize(KINDS[kind]);
+  await page.locator('[data-testid="anchor-ready"]').waitFor({ state: 'attached' });
+  const heights =
+    kind === 'phone' ? { lyricHeight: 120, pitchHeight: 200 } : { lyricHeight: 140, pitchHeight: 260 };
+  const started = { notes: song.notes, tracks: [...song.tracks.keys()], ...heights };
+  await page.evaluate(`window.startSingAnchor(${JSON.stringify(started)})`);
+  await page.locator('canvas[data-anchor-pitch]').waitFor();
+  return page;
+}

@@ -40,10 +40,10 @@ class RecordingOffscreenCanvas {
     return this.#picture.context;
   }
 
-  transferToImageBitmap(): RecordingCanvas {
+  transferToImageBitmap(): RecordingCanvas & { close(): void } {
     // as Chromium does
     if (this.width === 0 || this.height === 0) throw new Error('ImageBitmap construction failed');
-    const picture = this.#picture;
+    const picture = Object.assign(this.#picture, { close() {} });
     this.#picture = new RecordingCanvas({ width: this.width, height: this.height });
     return picture;
   }

@@ -1,3 +1,5 @@
+import { FrameTicker } from '../../toolkit/ticker.ts';
+
 /** One drawn frame: when its vsync started and when its raster finished, in microseconds. */
 export interface FrameTiming {
   readonly vsyncStartUs: number;
@@ -10,24 +12,23 @@ export type TimingsCallback = (timings: readonly FrameTiming[]) => void;
 const TIMINGS_REPORT_MS = 1000;
 
 /**
- * Reports the page's frames: each animation frame's span from the previous one. Frames are counted only
- * while the page is visible, so the pause of a hidden page is not taken for a frozen frame. Fails where
- * there are no animation frames (Node).
+ * Reports the page's frames: each animation frame's span from the previous one, on the frame loop the
+ * painters' tickers share (one animation-frame callback a frame for all). Frames are counted only while the
+ * page is visible, so the pause of a hidden page is not taken for a frozen frame. Fails where there are no
+ * animation frames (Node).
  */
 export function addTimingsCallback(callback: TimingsCallback): () => void {
-  const request = globalThis.requestAnimationFrame;
-  if (typeof request !== 'function' || typeof document === 'undefined') {
+  if (typeof globalThis.requestAnimationFrame !== 'function' || typeof document === 'undefined') {
     throw new Error('no animation frames in this environment');
   }
   let previous: number | undefined;
   let batch: FrameTiming[] = [];
   let batchStart: number | undefined;
-  let id = 0;
   const forgetPrevious = () => {
     previous = undefined;
   };
+  // the ticker's time counts from its first frame: only the spans between frames are reported
   const frame = (now: number) => {
-    id = request(frame);
     if (document.visibilityState !== 'visible') return forgetPrevious();
     if (previous !== undefined) {
       batch.push({ vsyncStartUs: previous * 1000, rasterFinishUs: now * 1000 });
@@ -41,10 +42,11 @@ export function addTimingsCallback(callback: TimingsCallback): () => void {
       callback(report);
     }
   };
+  const ticker = new FrameTicker(frame);
   document.addEventListener('visibilitychange', forgetPrevious);
-  id = request(frame);
+  ticker.start();
   return () => {
-    globalThis.cancelAnimationFrame(id);
+    ticker.dispose();
     document.removeEventListener('visibilitychange', forgetPrevious);
   };
 }

@@ -125,7 +125,7 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
               </div>
             }
             middle={<DuetMiddle parts={duetParts} />}
-            unseen={<DuetWidget key="condDuetWidget" autoHide={false} parts={duetParts} />}
+            unseen={<DuetUnseen parts={duetParts} />}
             right={<RightButtons state={state} entries={entries} openSingHelper={singHelper?.open ?? null} />}
             onMiddleVisibilityChanged={onDuetVisibility}
           />
@@ -205,6 +205,17 @@ function onDuetVisibility(visible: boolean): void {
   // a callback of the layout pass: the panel's listeners hear of it after the pass
   context.duetStripVisible = context.enableDuetMode === true ? visible : null;
   setTimeout(() => context.notify(), 0);
+}
+
+/**
+ * The duet strip the bar keeps room for, while the song has a duet: without one the middle has no width and is
+ * never shown, so nothing is laid out for it.
+ */
+function DuetUnseen({ parts }: { readonly parts: DuetWidgetParts }): ReactNode {
+  useListenable(parts.panel.supportDuet);
+  return parts.panel.supportDuet.value ? (
+    <DuetWidget key="condDuetWidget" autoHide={false} parts={parts} />
+  ) : null;
 }
 
 /** The duet switch, while the song has a duet and duet mode is on; else an item of no width. */

@@ -243,7 +243,8 @@ describe('MobileAudioControlButton', () => {
       controller.playNotifier.position = 7_500;
     });
     expect(screen.getByTestId('control-times').textContent).toBe('00:07 / 00:10');
-    expect(playButton().dataset.progress).toBe('0.75');
+    // to the ring's nearest pixel: 188.5 px round, a pixel is 0.0053 of it
+    expect(Number(playButton().dataset.progress)).toBeCloseTo(0.75, 2);
     expect(seekBar.outerHTML).not.toBe(seekBefore);
     expect(currentSong.mock.calls.length).toBe(renders);
   });
@@ -253,20 +254,21 @@ describe('MobileAudioControlButton', () => {
     await act(() => controller.play());
     await settle();
     act(() => {
-      controller.playNotifier.position = 7_500;
+      controller.playNotifier.position = 7_480;
     });
     const committed = commits();
-    // under a thousandth of the ring, within the same second
-    for (const position of [7_503, 7_504]) {
+    // under a pixel of the ring (53 ms of the 10 s song), within the same second
+    for (const position of [7_490, 7_505]) {
       act(() => {
         controller.playNotifier.position = position;
       });
     }
     expect(commits()).toBe(committed);
+    const ring = Number(playButton().dataset.progress);
     act(() => {
-      controller.playNotifier.position = 7_510;
+      controller.playNotifier.position = 7_540;
     });
-    expect(playButton().dataset.progress).toBe('0.751');
+    expect(Number(playButton().dataset.progress)).toBeCloseTo(ring + 1 / (2 * Math.PI * 30), 4);
     expect(commits()).toBe(committed + 1);
     act(() => {
       controller.playNotifier.position = 8_000;

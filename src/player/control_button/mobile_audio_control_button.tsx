@@ -20,7 +20,7 @@ import { SongPlayingProgressWidget } from '../seekbar/song_playing_progress_widg
 import { type MobileVolumeParts, MobileVolumeWidget } from '../volume/mobile_volume_widget.tsx';
 import { playerMixer } from '../volume/player_mixer.ts';
 import { canSwitchOriginal, controlTimes, hasPlayableAudio, playedFraction } from './control_times.ts';
-import { MobilePlayBtnWidget } from './mobile_play_btn_widget.tsx';
+import { MobilePlayBtnWidget, ringProgress } from './mobile_play_btn_widget.tsx';
 
 export interface MobileAudioControlButtonProps {
   readonly controller: AudioPlayController;
@@ -190,10 +190,9 @@ function PlayButton(props: {
   readonly isPlaying: boolean;
   readonly onTap: () => void;
 }): ReactNode {
-  // a thousandth of the ring is a fifth of a pixel: finer steps would render what no one sees
-  const progress = useObxSelect(
-    props.notifier.positionNotifier,
-    () => Math.round(playedFraction(positionTimes(props.notifier)) * 1000) / 1000,
+  // the ring moves by whole pixels: a report within the same pixel renders nothing
+  const progress = useObxSelect(props.notifier.positionNotifier, () =>
+    ringProgress(playedFraction(positionTimes(props.notifier))),
   );
   return <MobilePlayBtnWidget isPlaying={props.isPlaying} progress={progress} onTap={props.onTap} />;
 }

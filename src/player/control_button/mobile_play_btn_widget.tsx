@@ -12,13 +12,20 @@ interface MobilePlayBtnWidgetProps {
 
 const SIZE = 62;
 const STROKE = 2;
+const RADIUS = (SIZE - STROKE) / 2;
+/** The progress ring's length in layout pixels. */
+const RING_LENGTH = 2 * Math.PI * RADIUS;
+
+/** `fraction` of the ring to the nearest device pixel of its length: a finer step draws nothing new. */
+export function ringProgress(fraction: number, pixelRatio = globalThis.devicePixelRatio ?? 1): number {
+  const pixels = RING_LENGTH * pixelRatio;
+  return Math.round(fraction * pixels) / pixels;
+}
 
 /** The centre button of the control bar: play while stopped, pause inside a progress ring while playing. */
 export function MobilePlayBtnWidget({ isPlaying, progress, onTap }: MobilePlayBtnWidgetProps): ReactNode {
   const root = useRef<HTMLDivElement>(null);
   const onPointerDown = useTap(root, { onTapUp: onTap });
-  const radius = (SIZE - STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
   const shown = Math.min(Math.max(progress, 0), 1);
   return (
     <div
@@ -40,7 +47,7 @@ export function MobilePlayBtnWidget({ isPlaying, progress, onTap }: MobilePlayBt
             <circle
               cx={SIZE / 2}
               cy={SIZE / 2}
-              r={radius}
+              r={RADIUS}
               fill="none"
               stroke={colorToCss(0xff818181)}
               strokeWidth={STROKE}
@@ -48,11 +55,11 @@ export function MobilePlayBtnWidget({ isPlaying, progress, onTap }: MobilePlayBt
             <circle
               cx={SIZE / 2}
               cy={SIZE / 2}
-              r={radius}
+              r={RADIUS}
               fill="none"
               stroke={colorToCss(0xffffffff)}
               strokeWidth={STROKE}
-              strokeDasharray={`${circumference * shown} ${circumference}`}
+              strokeDasharray={`${RING_LENGTH * shown} ${RING_LENGTH}`}
             />
           </svg>
           <img

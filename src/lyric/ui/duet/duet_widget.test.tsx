@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Preferences } from '../../../../platform/preferences/browser.ts';
 import { duet, openedMixer, trackVolume } from '../../../../test/mixer_harness.ts';
@@ -33,15 +34,18 @@ async function strip(
     await preferences.setBool('enableToastShowTip', false);
   }
   const lines = { value: new ObxNotifier(new CurrentLinePos()) };
+  let commits = 0;
   render(
-    <DuetWidget
-      autoHide={false}
-      parts={{ panel: mixer, lines, songTitle: () => 'B 的歌', ownAvatarUrl: () => null }}
-    />,
+    <Profiler id="duet" onRender={() => commits++}>
+      <DuetWidget
+        autoHide={false}
+        parts={{ panel: mixer, lines, songTitle: () => 'B 的歌', ownAvatarUrl: () => null }}
+      />
+    </Profiler>,
   );
-  const toLine = (line: number) =>
-    act(() => (lines.value.value = new CurrentLinePos({ currentLineSeq: line })));
-  return { mixer, toLine };
+  const toLine = (line: number, meScore = -1) =>
+    act(() => (lines.value.value = new CurrentLinePos({ currentLineSeq: line, meScore })));
+  return { mixer, toLine, commits: () => commits };
 }
 
 const opacity = (testId: string) => screen.getByTestId(testId).style.opacity;
@@ -56,6 +60,17 @@ describe('DuetWidget', () => {
     toLine(line);
     expect(screen.getByTestId('duet-widget').dataset.mode).toBe(String(mode));
     expect([opacity('duet-me'), opacity('duet-him')]).toEqual([me, him]);
+  });
+
+  it('renders again only when the turn changes, not on every report of a line', async () => {
+    const { toLine, commits } = await strip();
+    toLine(1);
+    const committed = commits();
+    for (const meScore of [20, 50, 90]) toLine(1, meScore);
+    expect(commits()).toBe(committed);
+    toLine(2);
+    expect(screen.getByTestId('duet-widget').dataset.mode).toBe(String(DuetLineMode.him));
+    expect(commits()).toBeGreaterThan(committed);
   });
 
   it('orders the partner avatars by the title and switches to a tapped one', async () => {

@@ -6,7 +6,7 @@ import meAnimation from '../../../../assets/ui_images/karaoke/images/dept/lottie
 import { Preferences } from '../../../../platform/index.ts';
 import { colorToCss } from '../../../../toolkit/color.ts';
 import { useListenable } from '../../../../toolkit/listenable.ts';
-import { type ObxNotifier, useObx } from '../../../../toolkit/obx_base_notifier.ts';
+import { type ObxNotifier, useObxSelect } from '../../../../toolkit/obx_base_notifier.ts';
 import { useOwned } from '../../../../toolkit/owned.ts';
 import { toastOverlay } from '../../../../toolkit/toast.tsx';
 import { imageUrl } from '../../../../ui_kit/images.ts';
@@ -365,9 +365,8 @@ export function DuetWidget({
   const hideController = useOwned(() => new AutoHideController());
   const [hintShowing, setHintShowing] = useState(false);
   const [hints] = useState(() => new OneTimeHints());
-  useObx(lines.value);
-  const position = lines.value.value;
-  const mode = panel.getLineDuetModeCurrent(position);
+  // the strip shows whose turn the line is: a new position within the same turn renders nothing
+  const mode = useObxSelect(lines.value, (current) => panel.getLineDuetModeCurrent(current.value));
 
   useEffect(() => {
     if (autoHide) hideController.resume();

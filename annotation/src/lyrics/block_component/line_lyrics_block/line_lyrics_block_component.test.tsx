@@ -14,6 +14,7 @@ import {
   type CommentImage,
   commentDragState,
 } from '../../layout_engine/painter/base_painter.ts';
+import { RUNNING_TEXT } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
 import { selfReviewHoveredCommentId } from '../../layout_engine/painter/painter_model/painter_entries.ts';
 import { playingFontSizes } from '../../layout_engine/painter/playing_font_sizes.ts';
 import { FontConfig, FontConfigStyle } from '../../model/font_config.ts';
@@ -342,6 +343,61 @@ describe('the current line while it plays', () => {
     for (let frame = 0; frame < 20; frame++) act(() => vi.advanceTimersToNextFrame());
     expect(barsOf(view.container, 0).length).toBeGreaterThanOrEqual(19);
     expect(barsOf(view.container, 1)).toEqual([120]);
+  });
+});
+
+/**
+ * The wipe bar as the running words paint it: named as they are, each word 100 px wide from 100 px left, at
+ * any size; it notes the times it was painted at.
+ */
+class RunningWipeBar extends WipeBar {
+  override name = RUNNING_TEXT;
+  readonly paintedAt: number[] = [];
+
+  override get wordRectMap(): Map<string, { left: number; top: number; width: number; height: number }> {
+    const rects = new Map();
+    // the map answers each word's box at whatever size the line asks for
+    rects.get = (key: string) => {
+      const index = Number(key.slice(key.lastIndexOf('-') + 1));
+      return { left: 100 + 100 * index, top: 0, width: 100, height: 40 };
+    };
+    return rects;
+  }
+
+  override paint(canvas: CanvasRenderingContext2D, size: { height: number }, playTimeMs: number): void {
+    this.paintedAt.push(playTimeMs);
+    super.paint(canvas, size, playTimeMs);
+  }
+}
+
+describe('a running line while a word is sung', () => {
+  it('paints the line twice as the word begins, then shows the two cut at the moving edge each frame', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const { allPictures } = recordBitmapCanvases();
+    const line = wipedLine(0, 1000);
+    const bar = new RunningWipeBar(new FontConfig(FontConfigStyle.standard));
+    line.painters = [bar];
+    const provider = new LyricsPlayProvider();
+    provider.isPlay = true;
+    render(rendererService().buildList([line], 1200, playingPage(), provider, {}));
+    for (let frame = 0; frame < 30; frame++) act(() => vi.advanceTimersToNextFrame());
+
+    // unsung and sung through: just inside the first word's start and end, its box 100 to 200 px
+    expect(bar.paintedAt).toHaveLength(2);
+    expect(bar.paintedAt[0]).toBeCloseTo(1000, 0);
+    expect(bar.paintedAt[1]).toBeCloseTo(2000, 0);
+    // the sung picture left of the cut, the unsung one right of it, each copied once
+    const cuts = allPictures().map((picture) => {
+      const [sung, unsung] = picture.calls('drawImage').map((call) => call.args as number[]);
+      expect(sung[3]).toBe(unsung[1]);
+      expect(sung[3] + unsung[3]).toBe(300);
+      return sung[3];
+    });
+    expect(cuts.length).toBeGreaterThanOrEqual(28);
+    // 200 ms into the word at the first frame, 16 ms of a 1000 ms word a frame after it
+    expect(cuts[0]).toBeCloseTo(120, 0);
+    expect(cuts.slice(1).every((edge, i) => edge > cuts[i])).toBe(true);
+    expect(Math.abs(cuts.at(-1)! - (120 + (16 * (cuts.length - 1) * 100) / 1000))).toBeLessThanOrEqual(1);
   });
 });
 

@@ -138,7 +138,7 @@ function selfReviewLists(pageData: PageData, lineIndex: number) {
 
 /**
  * What a line canvas shows: its size in layout pixels, the pixel ratio, the painter, the wipe's key and what
- * else the paint read (the painter's `paintKey`).
+ * else the paint read (the painter's `paintKey`), and the word whose wipe's two pictures the surface keeps.
  */
 interface PaintedLine {
   readonly surface: BitmapCanvas;
@@ -148,16 +148,25 @@ interface PaintedLine {
   readonly painter: LineLyricsPainter;
   readonly wipe: string;
   readonly key: readonly unknown[];
+  readonly wipedWord: number | null;
 }
 
 const sameValues = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
 
 /**
+ * A word's wipe painted short of its ends by this share of its time: strictly inside the word the painters
+ * compare the time the same way throughout, at its ends not.
+ */
+const INSIDE_WORD = 1e-4;
+
+/**
  * Paints the line at `time` unless the canvas already shows that picture: the same canvas element at the
  * same size and pixel ratio, painted by the same painter at the same wipe from the same inputs. The canvas
  * is sized only when it is new or the line's size or the pixel ratio changed: setting a canvas's size clears
- * and reallocates it, so a sized canvas is always painted. Answers what the canvas now shows.
+ * and reallocates it, so a sized canvas is always painted. While a word is sung the line is painted twice
+ * when the word begins, unsung and sung through, and each frame shows the two cut at the wipe's edge.
+ * Answers what the canvas now shows.
  */
 function paintLine(
   canvas: HTMLCanvasElement,
@@ -175,11 +184,28 @@ function paintLine(
     painted.width === width &&
     painted.height === height &&
     painted.ratio === ratio;
-  if (sized && painted.painter === painter && painted.wipe === wipe && sameValues(painted.key, key))
-    return painted;
+  const same = sized && painted.painter === painter && sameValues(painted.key, key);
+  if (same && painted.wipe === wipe) return painted;
   if (!sized) surface.resize(Math.ceil(width * ratio), Math.ceil(height * ratio));
-  if (!surface.draw(ratio, (context) => painter.paint(context, { width, height }, time))) return null;
-  return { surface, width, height, ratio, painter, wipe, key };
+  const size = { width, height };
+  const word = painter.sungWord(time);
+  if (!word) {
+    if (!surface.draw(ratio, (context) => painter.paint(context, size, time))) return null;
+    return { surface, width, height, ratio, painter, wipe, key, wipedWord: same ? painted.wipedWord : null };
+  }
+  const span = word.toMs - word.fromMs;
+  const edge = word.left + ((word.right - word.left) * (time - word.fromMs)) / span;
+  const pictures =
+    same && painted.wipedWord === word.index
+      ? undefined
+      : {
+          before: (context: CanvasRenderingContext2D) =>
+            painter.paint(context, size, word.fromMs + span * INSIDE_WORD),
+          after: (context: CanvasRenderingContext2D) =>
+            painter.paint(context, size, word.toMs - span * INSIDE_WORD),
+        };
+  if (!surface.drawWipe(ratio, edge, pictures)) return null;
+  return { surface, width, height, ratio, painter, wipe, key, wipedWord: word.index };
 }
 
 /**

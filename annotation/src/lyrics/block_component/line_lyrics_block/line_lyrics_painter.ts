@@ -3,9 +3,17 @@ import type { GlobalKey } from '../../../../../toolkit/global_key.ts';
 import { ChangeNotifier } from '../../../../../toolkit/listenable.ts';
 import type { LabelTagModel } from '../../../label_tags/model/label_tag_model.ts';
 import { RemarkManager } from '../../../remark_manager/remark_manager.ts';
-import { commentDragState, type LabelPosition } from '../../layout_engine/painter/base_painter.ts';
+import {
+  commentDragState,
+  drawnFontSize,
+  type LabelPosition,
+} from '../../layout_engine/painter/base_painter.ts';
 import { fontSizeKey } from '../../layout_engine/painter/cache/font_size_key.ts';
-import { RUNNING_TEXT } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
+import {
+  RUNNING_TEXT,
+  soleSungWord,
+  wordKey,
+} from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
 import type {
   EditPainterParams,
   LineSelection,
@@ -111,6 +119,18 @@ interface LineLyricsPainterOptions {
 function paramKey(value: unknown): unknown {
   if (value === null || typeof value !== 'object' || value instanceof WordModel) return value;
   return JSON.stringify(value, (_name, held: unknown) => (held instanceof Map ? [...held] : held));
+}
+
+/**
+ * The word a playing line's wipe moves across: its index, its times and where the edge runs, from its left at
+ * its start to its right at its end (layout pixels).
+ */
+interface SungWord {
+  readonly index: number;
+  readonly fromMs: number;
+  readonly toMs: number;
+  readonly left: number;
+  readonly right: number;
 }
 
 /** Paints one line block through its painter stack and answers every hit test of the line. */
@@ -239,6 +259,22 @@ export class LineLyricsPainter extends ChangeNotifier {
       node.lineLyrics.isFirstPiece,
       ...words,
     ];
+  }
+
+  /**
+   * The word sung at `time` where its wipe is all that moves in the line's picture until the word ends (the
+   * running words' own wipe); null elsewhere.
+   */
+  sungWord(time: number): SungWord | null {
+    const running = this.node.painters.find((painter) => painter.name === RUNNING_TEXT);
+    if (!running) return null;
+    const index = soleSungWord(this.node, time);
+    if (index < 0) return null;
+    const size = drawnFontSize(running.fontConfig, { fontSize: this.fontSize });
+    const rect = running.wordRectMap.get(wordKey(size, index));
+    if (!rect) return null;
+    const { startTime, endTime } = this.node.lineLyrics.words[index];
+    return { index, fromMs: startTime, toMs: endTime, left: rect.left, right: rect.left + rect.width };
   }
 
   /** Paints the line's painters at `currentTime`, the time of the options unless the wipe has moved on. */

@@ -63,11 +63,9 @@ export function isLinePlaying(node: LineLyricsNode, playTimeMs: number, keepPlay
  * from a word being sung, the picture is fixed by which of those edges lie below or at the time.
  */
 export function wipeKey(node: LineLyricsNode, playTimeMs: number): string {
-  const edges = [1, node.startTime, node.endTime, node.endTime + PLAYING_TAIL_MS];
-  for (const word of node.lineLyrics.words) {
-    if (playTimeMs > word.startTime && playTimeMs < word.endTime) return `@${playTimeMs}`;
-    edges.push(word.startTime, word.endTime);
-  }
+  const edges = timeEdges(node);
+  if (node.lineLyrics.words.some((word) => playTimeMs > word.startTime && playTimeMs < word.endTime))
+    return `@${playTimeMs}`;
   let below = 0;
   let atOrBelow = 0;
   for (const edge of edges) {
@@ -75,6 +73,28 @@ export function wipeKey(node: LineLyricsNode, playTimeMs: number): string {
     if (edge <= playTimeMs) atOrBelow++;
   }
   return `${below}:${atOrBelow}`;
+}
+
+/** The times a line's painters compare the play time with. */
+function timeEdges(node: LineLyricsNode): number[] {
+  const edges = [1, node.startTime, node.endTime, node.endTime + PLAYING_TAIL_MS];
+  for (const word of node.lineLyrics.words) edges.push(word.startTime, word.endTime);
+  return edges;
+}
+
+/**
+ * The index of the word being sung at `playTimeMs` where its wipe's edge is all that moves in the line's
+ * picture until the word ends: no other time the painters compare with lies inside the word's, and no later
+ * word has begun (a later word's wipe would set the edge). -1 elsewhere.
+ */
+export function soleSungWord(node: LineLyricsNode, playTimeMs: number): number {
+  const words = node.lineLyrics.words;
+  const index = words.findIndex((word) => playTimeMs > word.startTime && playTimeMs < word.endTime);
+  if (index < 0) return -1;
+  const { startTime, endTime } = words[index];
+  if (timeEdges(node).some((edge) => edge > startTime && edge < endTime)) return -1;
+  if (words.some((word, i) => i > index && word.startTime < endTime)) return -1;
+  return index;
 }
 
 /**
