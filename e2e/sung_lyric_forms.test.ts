@@ -18,7 +18,7 @@ import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 import { PLATFORM_KINDS } from './platform_kinds.ts';
 import { watchVoiceAndSong } from './singing_voice.ts';
 import { logIn, openSingPage, singer } from './sung_road.ts';
-import { takeIsEvaluatedAndUploaded, tapSing } from './sung_take.ts';
+import { takeIsEvaluatedAndUploaded, tapSing, tapUploadUntilItOpens } from './sung_take.ts';
 
 // Songs of each way their word-timed lyric is written, sung to their end in the start command's application:
 // every line shows whole, its first word too, wherever the song's words are drawn, and the evaluated take
@@ -121,16 +121,7 @@ async function uploadAndOpen(page: Page): Promise<void> {
   const songPage = page
     .locator('[data-page="song_detail"], [data-page="lyric_play_pc"]')
     .filter({ hasText: UPLOADED_TITLE });
-  // a row still converting does not open: the singer taps it again until it does
-  await expect
-    .poll(
-      async () => {
-        if ((await songPage.count()) === 0) await row.click({ timeout: 2000 }).catch(() => {});
-        return songPage.count();
-      },
-      { timeout: 60_000, interval: 1000 },
-    )
-    .toBeGreaterThan(0);
+  await tapUploadUntilItOpens(row, songPage);
 }
 
 /** Waits until the song playing has come within half a second of `ms` and then started again or ended. */

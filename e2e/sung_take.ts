@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
 import type { AppUnderTest } from './harness.ts';
@@ -32,6 +32,22 @@ export async function openSongFromLibraryTab(page: Page, songId: string, title: 
   const singPage = page.locator('[data-page="song_detail"]');
   await singPage.waitFor();
   await singPage.getByText(title).first().waitFor();
+}
+
+/**
+ * Taps an uploaded song's `row` until `songPage` opens: a row still converting does not open, and the singer
+ * taps it again until it does.
+ */
+export async function tapUploadUntilItOpens(row: Locator, songPage: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await songPage.count()) === 0) await row.click({ timeout: 2000 }).catch(() => {});
+        return songPage.count();
+      },
+      { timeout: 60_000, interval: 1000 },
+    )
+    .toBeGreaterThan(0);
 }
 
 /** How long the song's files may take to come down on a busy machine. */

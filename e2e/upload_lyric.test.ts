@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeToneWav } from '../test/wav_fixture.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 import { PLATFORM_KINDS } from './platform_kinds.ts';
+import { tapUploadUntilItOpens } from './sung_take.ts';
 
 // A song uploaded in the start command's application with a lyric typed on the upload page: the services
 // turn the typed lines into a word-timed lyric, which the song's page draws, one line per typed line.
@@ -57,16 +58,7 @@ describe.each(PLATFORM_KINDS)('a lyric typed for an upload in Chromium, $kind', 
     await page.locator('[aria-disabled="false"]', { hasText: /^上传$/ }).click();
     const row = frame.locator('[data-song-id]', { hasText: 'Evening take' }).first();
     const songPage = page.locator('[data-page="song_detail"], [data-page="lyric_play_pc"]');
-    // a row still converting does not open: the singer taps it again until it does
-    await expect
-      .poll(
-        async () => {
-          if ((await songPage.count()) === 0) await row.click({ timeout: 2000 }).catch(() => {});
-          return songPage.count();
-        },
-        { timeout: 60_000, interval: 1000 },
-      )
-      .toBeGreaterThan(0);
+    await tapUploadUntilItOpens(row, songPage);
     await expect.poll(drawnLines, { timeout: 30_000 }).toBe(TYPED.length);
     expect(await page.locator('[data-no-lyric]').count()).toBe(0);
   }, 150_000);

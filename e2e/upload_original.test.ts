@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeToneWav } from '../test/wav_fixture.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+import { tapUploadUntilItOpens } from './sung_take.ts';
 
 // A song uploaded on the desktop with its original and its accompaniment, both picked from the user's home
 // folder, outside the application's data folder: each file's record carries the file's own digest, and the
@@ -82,16 +83,7 @@ describe('a song uploaded from files outside the data folder, on the desktop in 
 
     const row = frame.locator('[data-song-id]', { hasText: 'Evening take' }).first();
     const playPage = page.locator('[data-page="lyric_play_pc"]');
-    // a row still converting does not open: the singer clicks it again until it does
-    await expect
-      .poll(
-        async () => {
-          if ((await playPage.count()) === 0) await row.click({ timeout: 2000 }).catch(() => {});
-          return playPage.count();
-        },
-        { timeout: 60_000, interval: 1000 },
-      )
-      .toBeGreaterThan(0);
+    await tapUploadUntilItOpens(row, playPage);
     await expect.poll(originalLabelColor, { timeout: 30_000 }).toBe('rgba(255, 255, 255, 0.5)');
     await page.locator('[data-control="original"] [role="button"]').click();
     await expect.poll(originalLabelColor).toBe('rgb(246, 104, 93)');
