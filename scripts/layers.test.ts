@@ -35,7 +35,7 @@ const REFUSED: readonly (readonly [string, string, string])[] = [
   [
     'a package test reaching a package it does not name',
     'annotation/src/probe.test.ts',
-    "import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';",
+    "import { CommandId } from '../../connect/src/common/command_id.ts';",
   ],
   [
     'the live room reaching a manager, if only for a type',
