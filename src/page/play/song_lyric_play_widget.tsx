@@ -194,7 +194,6 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
           <LiveCommentOverlayWidget source={liveCommentController()} />
         </div>
       ) : null}
-      {/* it tells of a take, so not over the preparation before one nor over its result */}
       <RecordIndicator state={state} />
     </div>
   );
