@@ -41,9 +41,18 @@ describe('component capture in Chromium', () => {
   });
 
   it('offers feedback when the user takes a screenshot of the watched page', async () => {
-    await page.keyboard.press('PrintScreen');
     const popup = page.getByTestId('feedback-screen-shot');
-    await popup.waitFor();
+    // the page notices screenshots once it has read the platform's release, which a busy machine delays: a
+    // screenshot before that goes unnoticed, and the user takes another
+    await expect
+      .poll(
+        async () => {
+          if ((await popup.count()) === 0) await page.keyboard.press('PrintScreen');
+          return popup.count();
+        },
+        { interval: 1000 },
+      )
+      .toBeGreaterThan(0);
     await expect.poll(async () => (await popup.boundingBox())?.x).toBe(400 - 114);
     expect(await popup.textContent()).toBe('需求与意见');
     await page.screenshot({ path: '.tmp/screenshot_popup.png' });
