@@ -10,6 +10,7 @@ import { signedClient } from '../test/signed_request.ts';
 import { recordDrawnTexts } from './drawn_words.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 import { TAP_GUARD_MS } from './on_screen.ts';
+import { copyUploadShareLink } from './share_link.ts';
 import { openSongFromLibraryTab, tapSing } from './sung_take.ts';
 
 // Addresses the application was given before it was stopped and started again on the same data folder,
@@ -96,20 +97,6 @@ async function publishAnnotation(servicesUrl: string): Promise<void> {
   });
 }
 
-/** The link 复制链接 puts on the clipboard for the account's demo upload. */
-async function copyShareLink(page: Page): Promise<string> {
-  const frame = page.getByTestId('home-frame');
-  await frame.locator('[data-tab="我的上传"]').click();
-  await frame.locator('[data-song-id="20001"]').first().getByRole('button', { name: 'more' }).click();
-  await page.getByText('分享', { exact: true }).click();
-  await page.getByTestId('song-share-board').getByText('复制链接').click();
-  await page.getByText('链接已复制，快去分享吧！').waitFor();
-  const text = await page.evaluate(() => navigator.clipboard.readText());
-  const link = /https?:\/\/\S+/.exec(text)?.[0];
-  if (!link) throw new Error(`no link in the copied text "${text}"`);
-  return link;
-}
-
 describe('addresses given before a restart on the same data folder, in Chromium at 390×844', () => {
   it.each([
     { case: 'on the port the local services had', takePort: false },
@@ -148,7 +135,7 @@ describe('addresses given before a restart on the same data folder, in Chromium 
     const permissions = ['clipboard-read', 'clipboard-write'];
     const page = await start(dataRoot, permissions);
     await logInAsDemo(page);
-    const link = await copyShareLink(page);
+    const link = await copyUploadShareLink(page);
     await stop();
 
     await start(dataRoot, permissions);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 import { PLATFORM_KINDS } from './platform_kinds.ts';
+import { copyUploadShareLink } from './share_link.ts';
 
 // The link 复制链接 puts on the clipboard for an upload, opened as a friend would: a fresh browser context
 // that holds no launch token of the application, only the link.
@@ -9,13 +10,7 @@ import { PLATFORM_KINDS } from './platform_kinds.ts';
 let app: AppUnderTest;
 let page: Page;
 
-/** The address in the text the application copied. */
-async function copiedLink(): Promise<string> {
-  const text = await page.evaluate(() => navigator.clipboard.readText());
-  const link = /https?:\/\/\S+/.exec(text)?.[0];
-  if (!link) throw new Error(`no link in the copied text "${text}"`);
-  return link;
-}
+let link: string;
 
 /** `link` in a fresh context of the same browser: no cookie, storage or token of the application. */
 async function openAsFriend(link: string): Promise<Page> {
@@ -37,14 +32,8 @@ describe.each(PLATFORM_KINDS)("an upload's shared link in Chromium, $kind", ({ k
   afterAll(() => app?.stop());
 
   it("shows the upload's title and singer and plays its audio", async () => {
-    const frame = page.getByTestId('home-frame');
-    await frame.locator('[data-tab="我的上传"]').click();
-    await frame.locator('[data-song-id="20001"]').first().getByRole('button', { name: 'more' }).click();
-    await page.getByText('分享', { exact: true }).click();
-    await page.getByTestId('song-share-board').getByText('复制链接').click();
-    await page.getByText('链接已复制，快去分享吧！').waitFor();
-
-    const friend = await openAsFriend(await copiedLink());
+    link = await copyUploadShareLink(page);
+    const friend = await openAsFriend(link);
     const shown = () => friend.locator('body').innerText();
     await expect.poll(shown, { timeout: 15_000 }).toMatch(/^我的练习曲\n+演示用户$/);
     await friend.screenshot({ path: `.tmp/upload_share_link_${kind}.png` });
@@ -59,7 +48,6 @@ describe.each(PLATFORM_KINDS)("an upload's shared link in Chromium, $kind", ({ k
   }, 60_000);
 
   it('tells a friend when the link names no share', async () => {
-    const link = await copiedLink();
     const friend = await openAsFriend(link.replace(/#\/s\/.*$/, '#/s/000000000000'));
     await expect
       .poll(() => friend.locator('body').innerText(), { timeout: 15_000 })
