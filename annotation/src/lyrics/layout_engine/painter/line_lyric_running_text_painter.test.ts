@@ -70,6 +70,32 @@ describe('layout', () => {
   });
 });
 
+describe('pinyin', () => {
+  it.each([16, 24])('keeps the pinyin of neighbouring words apart at %s', (fontSize) => {
+    // two words whose pinyin is wider than the word at the small sizes
+    const painter = new LineLyricRunningTextPainter(
+      standardFontConfig(),
+      lineOf([
+        ['双', 1000, 2000, 'shuang'],
+        ['窗', 2000, 3000, 'chuang'],
+      ]),
+      new VisibleConfig(),
+    );
+    painter.layout(400);
+    const canvas = new RecordingCanvas({ width: 400, height: 80 });
+    painter.paint(canvas.context, { width: 400, height: 80 }, 0, new Map(), { fontSize });
+    const [first, second] = canvas
+      .calls('fillText')
+      .filter((call) => String(call.args[0]).endsWith('uang'))
+      .map((call) => {
+        canvas.context.font = call.state.font;
+        const left = Number(call.args[1]);
+        return { left, right: left + canvas.context.measureText(String(call.args[0])).width };
+      });
+    expect(second.left - first.right).toBeGreaterThanOrEqual(4);
+  });
+});
+
 describe('paint', () => {
   // 我 sung 1000–2000 ms with a homophone 窝, 们 an emotion tag, 好 pinyin hao
   function paintAt(playTimeMs: number, params = {}) {
