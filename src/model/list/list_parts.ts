@@ -33,4 +33,6 @@ export interface ListParts {
   readonly recommend: () => Pick<RecommendProvider, 'changeRecommend' | 'cacheSelected'>;
   /** The programme sub-categories and played marks. */
   readonly programmes: () => Pick<ProgrammeProvider, 'loadSubCategory' | 'removeUse'>;
+  /** The application-wide search text, which a global search follows. */
+  readonly searchText: () => string;
 }

@@ -36,11 +36,11 @@ import {
 import type { PlayStartPerf } from '../player/listeners/perf_play_start_listener.ts';
 import type { PlayEventReports } from '../player/listeners/play_event_report_listener.ts';
 import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
-import { ResourceInfoHelper } from '../resource_info_helper.ts';
+import { prepareRecordFolder } from '../player/play_record.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
-import { prepareRecordFolder } from './play_record.ts';
 import type { ProgrammeProvider } from './programme_provider.ts';
+import { ResourceInfoHelper } from './resource_info_helper.ts';
 import {
   DELETE_FAILED,
   DELETED,
