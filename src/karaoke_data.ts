@@ -40,6 +40,7 @@ import {
 import { messageLinks } from './message/message_links.ts';
 import { SongsManager, SongsPlayModeHelper } from './message/songs_manager.ts';
 import { hasVirtualAnchorClient, VirtualAnchorMessage } from './message/virtual_anchor_message.ts';
+import { dedicationLinks } from './model/category/dedication_links.ts';
 import {
   DownloadSongPreloadCache,
   type PreloadContext,
@@ -328,7 +329,14 @@ function linkFeatures(root: () => KaraokeData): void {
     replay: (songId) => root().playSongs.playSongById(songId),
     categories: () => root().songsProvider.categoryProvider,
   });
-  playerLinks.set({ songs: () => root().songsProvider, themes: () => root().themeProvider });
+  playerLinks.set({
+    playList: () => root().songsProvider.playListProvider,
+    themes: () => root().themeProvider,
+  });
+  dedicationLinks.set({
+    categories: () => root().songsProvider.categoryProvider,
+    preloads: () => root().songsProvider.downloadSongPreloadCache,
+  });
   messageLinks.set({
     settings: () => root().settingProvider,
     playList: () => root().songsProvider.playList,
@@ -429,9 +437,7 @@ export function composeManagers(): void {
   hostServerHolder.set(new HostServerProvider());
   audioAssistantHolder.set(new AudioAssistantManager());
   composePlayerManagers(controller);
-  displayControlHolder.set(
-    new DisplayControlManager({ songState: () => playerLinks.get().songs().playListProvider }),
-  );
+  displayControlHolder.set(new DisplayControlManager({ songState: () => playerLinks.get().playList() }));
   searchHolder.set(new SearchProvider());
   accountLevelHolder.set(new AccountLevelUserData());
   playEventHolder.set(new PlayEventReporter());

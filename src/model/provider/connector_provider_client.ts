@@ -3,8 +3,8 @@ import { ConnectorMessageHelper } from '../../message/connector_message_helper.t
 import { isJsonMap, type JsonMap, strict } from '../../records/json_readers.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { SmartMusicModel, SmartMusicTypes } from '../../records/player/smart_music/smart_music_model.ts';
+import { hideSmartMusicWidgetMobile } from '../../route/smart_music_page_opening.ts';
 import { smartMusicConfig } from '../player/smart_music/smart_music_config.ts';
-import { hideSmartMusicWidgetMobile } from '../player/smart_music/smart_music_page_opening.ts';
 import {
   type ConnectorMessage,
   ConnectorProvider,
