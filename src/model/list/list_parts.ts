@@ -1,9 +1,9 @@
+import type { ListModelType } from '../../records/list/list_model_type.ts';
 import type { AccountId } from '../../records/login/account_info.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import type { ProSubCategory } from '../../records/pro_sub_category.ts';
 import type { ProgrammeSortMode } from '../../records/programme/programme_sort_mode.ts';
 import type { RecommendSelected } from '../../records/recommend_records.ts';
-import type { CategoryProvider } from '../category/category_provider.ts';
 import type { IListModel } from './ilist_model.ts';
 
 /** Who is logged in. */
@@ -14,9 +14,17 @@ interface ListAccount {
   getAccountId(): AccountId;
 }
 
-/** The songs: their sections, the playlists' sort choice and the catalogue's sub-category names. */
+/** A section whose tabs a list shows itself among, or leaves. */
+export interface ListTabs {
+  readonly listModels: IListModel[];
+  addItem(list: IListModel, beforeType: ListModelType | null): void;
+  removeItem(list: IListModel): void;
+  notifyListeners(): void;
+}
+
+/** The songs: their section's tabs, the playlists' sort choice and the catalogue's sub-category names. */
 interface ListSongs {
-  readonly categoryProvider: CategoryProvider;
+  readonly categoryProvider: { readonly songCategory: ListTabs };
   readonly playlistSortField: string;
   /** Filled by the lists as they read the sub-categories. */
   readonly subCategoryNames: Map<string, string>;
