@@ -437,7 +437,12 @@ export function composeManagers(): void {
   hostServerHolder.set(new HostServerProvider());
   audioAssistantHolder.set(new AudioAssistantManager());
   composePlayerManagers(controller);
-  displayControlHolder.set(new DisplayControlManager({ songState: () => playerLinks.get().playList() }));
+  displayControlHolder.set(
+    new DisplayControlManager({
+      songState: () => playerLinks.get().playList(),
+      sheetMusic: simpleNoteController,
+    }),
+  );
   searchHolder.set(new SearchProvider());
   accountLevelHolder.set(new AccountLevelUserData());
   playEventHolder.set(new PlayEventReporter());
