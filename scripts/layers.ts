@@ -2,8 +2,9 @@
 // Biome matches import specifiers, not resolved paths, so each folder gets one override per depth, where the
 // number of "../" that reaches the repository root is known: `npx tsx scripts/layers.ts` writes them into
 // biome.json, and the import scan fails when biome.json no longer matches this table or the tree.
-// A key may name a folder inside another (`src/model`): its files reach their siblings over fewer "../" than
-// the root (`../common/env.ts` inside src/), so its patterns are written from both.
+// A key may name a folder inside another (`src/records`, `src/model/player`): its files reach their siblings
+// over fewer "../" than the root (`../common/env.ts` inside src/, `../list/ilist_model.ts` inside src/model), so
+// its patterns are written from both.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
