@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { composedNames, knownOf, scanComposition, scanModule } from './composition_scan.ts';
+import {
+  accessorReads,
+  composedNames,
+  knownOf,
+  scanAccessorReads,
+  scanComposition,
+  scanModule,
+} from './composition_scan.ts';
 
 // the application's own classes, as `knownOf` finds them
 const APP = knownOf(['export class Cache {}\nclass Helper {}', 'export abstract class Message {}']);
@@ -110,6 +117,44 @@ describe('composedNames', () => {
       'serverHolder',
       'trackerHolder',
     ]);
+  });
+});
+
+describe('accessorReads', () => {
+  it.each([
+    ['an accessor called', "analyticsTracker().track('x');", [1]],
+    [
+      'a holder read, and a static instance',
+      'const s = serverHolder.get();\nGlasses.instance.show();',
+      [1, 2],
+    ],
+    ['two reads on one line, each counted', 'f(hostServerProvider(), analyticsTracker());', [1, 1]],
+    [
+      'an accessor handed on, not called',
+      'make({ server: hostServerProvider, tracker: trackerHolder });',
+      [],
+    ],
+    ["a part's member of the same name", 'this.#parts.analyticsTracker();\nparts.trackerHolder.get();', []],
+    [
+      'a comment naming a read',
+      '// hostServerProvider() is handed in\n/** trackerHolder.get() */\nrun(); // analyticsTracker()',
+      [],
+    ],
+    [
+      "a module's own shorthand, one read however often it is called",
+      'const glasses = () => glassesHolder.get();\nglasses().show();\nglasses().hide();',
+      [1],
+    ],
+  ])('%s', (_, text, lines) => {
+    expect(accessorReads(text, KNOWN)).toEqual(lines);
+  });
+
+  it("leaves out an exported accessor's own definition, and counts its callers", () => {
+    const accessor =
+      "export function server() {\n  return serverHolder.get();\n}\nconst serverHolder = new StartUpValue<S>('s');";
+    const caller = 'server().load();';
+    const known = knownOf([accessor, caller]);
+    expect([accessorReads(accessor, known), accessorReads(caller, known)]).toEqual([[], [1]]);
   });
 });
 
@@ -224,6 +269,34 @@ describe('scanComposition', () => {
       { path: 'src/model/lazy.ts', line: 3, rule: 'made on first read' },
       { path: 'src/ui/defaulted.tsx', line: 3, rule: 'a global default' },
       { path: 'app/setup/instance.ts', line: 2, rule: 'made on first read' },
+    ]);
+  });
+});
+
+describe('scanAccessorReads', () => {
+  let root: string;
+  const write = (path: string, text: string) => {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  };
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it('names each read outside the views, the root holder and the set-up; tests aside', () => {
+    root = mkdtempSync(join(tmpdir(), 'accessor-reads-'));
+    write('src/x.ts', "const xHolder = new StartUpValue<X>('x');\nexport const xOf = () => xHolder.get();");
+    write(
+      'src/model/reads.ts',
+      'export class M {\n  run() {\n    xOf().go();\n    xHolder.get().stop();\n  }\n}',
+    );
+    write('src/model/reads.test.ts', 'xOf().go();');
+    write('src/ui/view.tsx', 'export const V = () => xOf().name;');
+    write('src/karaoke_data.ts', 'export function composeManagers() {\n  xOf().go();\n}');
+    write('app/setup/steps.ts', 'export const step = () => xOf().go();');
+    write('app/main.ts', 'export class Main {\n  run() {\n    xOf().go();\n  }\n}');
+    expect(scanAccessorReads(root)).toEqual([
+      'src/model/reads.ts:3',
+      'src/model/reads.ts:4',
+      'app/main.ts:3',
     ]);
   });
 });

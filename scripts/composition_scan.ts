@@ -2,6 +2,8 @@
 // module of src/ or app/ that makes its instance on first read, or fills a holder as it loads, is a second
 // composition; a part that falls back to what reaches the composition when not handed in is a second way to
 // be composed.
+// It also counts the older way for a part to get another: a read of a composed part through its accessor
+// outside the views and the composition, where the part should be handed in. The count may only go down.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
@@ -65,8 +67,16 @@ function expressionAt(text: string): string {
 const namesIn = (text: string, names: ReadonlySet<string>) =>
   (text.match(/[A-Za-z_$][\w$]*/g) ?? []).some((word) => names.has(word));
 
+/** An accessor or adapter object: its name, its defining text, and the lines it spans (`from` to `to`, 0-based). */
+interface Definition {
+  readonly name: string;
+  readonly body: string;
+  readonly from: number;
+  readonly to: number;
+}
+
 /** The accessors and adapter objects a module exports (or keeps, with `OWN`), each with its defining text. */
-function definitions(text: string, pattern = EXPORTED): { name: string; body: string }[] {
+function definitions(text: string, pattern = EXPORTED): Definition[] {
   const lines = text.split('\n');
   return lines.flatMap((line, index) => {
     if (STATIC_ACCESSOR.test(line)) return staticAccessor(lines, index);
@@ -79,19 +89,20 @@ function definitions(text: string, pattern = EXPORTED): { name: string; body: st
       .slice(index, end)
       .join('\n')
       .slice(line.indexOf(found.name) + found.name.length);
-    return [{ name: found.name, body }];
+    return [{ name: found.name, body, from: index, to: end - 1 }];
   });
 }
 
 /** A class's `static get instance()`, under the class's name: `Class.instance` is read as an accessor. */
-function staticAccessor(lines: readonly string[], index: number): { name: string; body: string }[] {
+function staticAccessor(lines: readonly string[], index: number): Definition[] {
   const name = lines
     .slice(0, index)
     .reverse()
     .map((line) => CLASS.exec(line)?.groups?.name)
     .find((found) => found !== undefined);
   const close = lines.findIndex((next, at) => at > index && /^ {2}}/.test(next));
-  return name === undefined ? [] : [{ name, body: lines.slice(index + 1, close).join('\n') }];
+  if (name === undefined) return [];
+  return [{ name, body: lines.slice(index + 1, close).join('\n'), from: index, to: close }];
 }
 
 /**
@@ -167,6 +178,46 @@ export function scanModule(path: string, text: string, known: Known): Finding[] 
   return findings;
 }
 
+/**
+ * The lines of `text` that read a composed part through its accessor, once per read: `holder.get()`,
+ * `accessor()`, `Class.instance`; a module's own shorthand for one (`const app = () => appHolder.get()`) is
+ * the one read it makes. The exported accessors' own definitions and comments aside.
+ */
+export function accessorReads(text: string, known: Known): number[] {
+  const { composed } = known;
+  if (composed.size === 0) return [];
+  const names = [...composed].map((name) => name.replaceAll('$', '\\$')).join('|');
+  const read = new RegExp(`(?<![\\w$.#])(?:${names})(?:\\.get\\(\\)|\\(\\)|\\.instance\\b)`, 'g');
+  const defining = definitions(text).filter(({ name }) => composed.has(name));
+  const inDefinition = (line: number) => defining.some(({ from, to }) => line >= from && line <= to);
+  return text.split('\n').flatMap((line, index) => {
+    if (/^\s*(?:\/\/|\*|\/\*)/.test(line) || inDefinition(index)) return [];
+    const code = line.replace(/\/\/.*$/, '');
+    return Array.from(code.matchAll(read), () => index + 1);
+  });
+}
+
+/**
+ * The modules that may read composed parts through their accessors: the views (they read the root and hand
+ * its parts on), the root holder's files and the set-up, which make them.
+ */
+const READERS = /(\.tsx$|^src\/(?:first_screen_state|karaoke_data|karaoke_root)\.ts$|^app\/setup\/)/;
+
+/**
+ * The reads of composed parts through their accessors outside the views and the composition: the older way for
+ * a part to get another, which goes. Each read a line, "path:line".
+ */
+export function scanAccessorReads(root: string): string[] {
+  const texts = readSources(root);
+  const known = knownOf([...texts.values()]);
+  return [...texts]
+    .filter(([path]) => !READERS.test(path))
+    .flatMap(([path, text]) => accessorReads(text, known).map((line) => `${path}:${line}`));
+}
+
+/** The reads counted today; lowered as reads are removed, never raised. */
+export const RECORDED_ACCESSOR_READS = 162;
+
 function sources(root: string, folder: string, out: string[] = []): string[] {
   for (const name of readdirSync(join(root, folder))) {
     const path = `${folder}/${name}`;
@@ -176,13 +227,18 @@ function sources(root: string, folder: string, out: string[] = []): string[] {
   return out;
 }
 
-/** What the modules of `src/` and `app/` under `root` make, fill or default outside the composition. */
-export function scanComposition(root: string): Finding[] {
-  const texts = new Map(
+/** The texts of the modules of `src/` and `app/` under `root`, tests aside, by path. */
+function readSources(root: string): Map<string, string> {
+  return new Map(
     SCANNED.filter((folder) => existsSync(join(root, folder)))
       .flatMap((folder) => sources(root, folder))
       .map((path) => [path, readFileSync(join(root, path), 'utf8')]),
   );
+}
+
+/** What the modules of `src/` and `app/` under `root` make, fill or default outside the composition. */
+export function scanComposition(root: string): Finding[] {
+  const texts = readSources(root);
   const known = knownOf([...texts.values()]);
   return [...texts].flatMap(([path, text]) => scanModule(path, text, known));
 }
@@ -197,5 +253,17 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
         : `${path}:${line}: ${rule}, outside the composition (it makes the part and hands it on)`,
     );
   console.log(`${findings.length} made, filled or defaulted outside the composition`);
-  process.exit(findings.length > 0 ? 1 : 0);
+  const reads = scanAccessorReads(root);
+  const risen = reads.length > RECORDED_ACCESSOR_READS;
+  if (risen) for (const read of reads) console.log(`${read}: a composed part read through its accessor`);
+  console.log(
+    `${reads.length} composed part(s) read through an accessor outside the views and the composition (recorded: ${RECORDED_ACCESSOR_READS})${
+      risen
+        ? ': hand the part in instead'
+        : reads.length < RECORDED_ACCESSOR_READS
+          ? `: lower RECORDED_ACCESSOR_READS to ${reads.length}`
+          : ''
+    }`,
+  );
+  process.exit(findings.length > 0 || risen ? 1 : 0);
 }

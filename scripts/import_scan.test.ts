@@ -165,6 +165,14 @@ describe('groups of src/ importing each other', () => {
       [['src/a', 'src/b', 'src/root.ts']],
     ],
     [
+      'two groups of src/model using each other: each of its folders is a group too',
+      {
+        'src/model/player/p.ts': "import { l } from '../list/l.ts';\nexport const p = l;\n",
+        'src/model/list/l.ts': "export const l = () => import('../player/p.ts');\n",
+      },
+      [['src/model/list', 'src/model/player']],
+    ],
+    [
       'a way back that is type-only, or a test',
       {
         'src/model/m.ts': "import { l } from '../list/l.ts';\nexport const m = l;\n",
@@ -284,5 +292,30 @@ describe('imports against the folder order', () => {
       'src/root.ts → src/list/l.tsx',
       'src/widget.tsx → src/other.ts',
     ]);
+  });
+
+  it('holds each group of a grouped folder inside src/ to its own row', () => {
+    const nested = {
+      layers: {
+        pkg: [],
+        'src/model/player': ['pkg'],
+        'src/model/list': ['pkg', 'src/model/player'],
+        'src/list': ['pkg', 'src/model/player', 'src/model/list'],
+      },
+      grouped: ['src', 'src/model'],
+    };
+    const scan = scanImports(
+      tree('nested_order', {
+        'pkg/p.ts': 'export const p = 1;\n',
+        'src/model/player/play.ts':
+          "import type { L } from '../list/deep/l.ts';\nimport { p } from '../../../pkg/p.ts';\nexport const play = (l: L) => [l, p];\n",
+        'src/model/list/deep/l.ts':
+          "import { play } from '../../player/play.ts';\nexport const l = play;\nexport type L = number;\n",
+        'src/list/page.tsx':
+          "import { l } from '../model/list/deep/l.ts';\nimport { play } from '../model/player/play.ts';\nexport const page = [l, play];\n",
+      }),
+      nested,
+    );
+    expect(scan.orderBreaches).toEqual(['src/model/player/play.ts → src/model/list/deep/l.ts']);
   });
 });

@@ -4,7 +4,7 @@
 // Type-only imports vanish from the built code, so a cycle made only of them is listed but allowed.
 // Inside a grouped folder (src/) it holds each import, by the path it resolves to, to the folder order, as lint
 // does by specifier.
-// Over the groups of src/ (its top-level folders and root files) it
+// Over the groups of src/ (its top-level folders and root files), and of each grouped folder inside it, it
 // finds the knots: groups that import each other, counting dynamic imports, since a lazy chunk that runs back
 // up still ties the two together.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -161,7 +161,7 @@ function groupOf(folder: string, path: string): string | undefined {
   return `${folder}/${first}`;
 }
 
-/** Groups of `folder` that import each other, through imports that are not type-only. */
+/** Groups of grouped `folder` that import each other, through imports that are not type-only. */
 function groupKnots(modules: Map<string, Module>, folder: string): string[][] {
   const groups = new Map<string, { edges: Edge[] }>();
   for (const module of modules.values()) {
@@ -248,10 +248,13 @@ function pastEntries(modules: Map<string, Module>, inThread: ReadonlySet<string>
   return found.sort();
 }
 
-/** The row of `order` holding `path` inside a grouped folder: its own, its group's, or the folder's (root files). */
+/**
+ * The row of `order` holding `path` inside a grouped folder, the innermost: its own, its group's, or the
+ * folder's (root files).
+ */
 function rowOf(order: FolderOrder, path: string): string | undefined {
   if (path in order.layers) return path;
-  for (const folder of order.grouped) {
+  for (const folder of [...order.grouped].sort((a, b) => b.length - a.length)) {
     if (!path.startsWith(`${folder}/`)) continue;
     const [first, rest] = path.slice(folder.length + 1).split('/', 2);
     return rest === undefined ? folder : `${folder}/${first}`;
@@ -282,7 +285,7 @@ export interface ImportScan {
   readonly unused: string[];
   /** The modules of `src/` with no view that read the global root. */
   readonly rootReaders: string[];
-  /** Groups of src/ that import each other (static or dynamic imports). */
+  /** Groups of src/, or of a grouped folder inside it, that import each other (static or dynamic imports). */
   readonly srcGroupKnots: string[][];
   /** Imports from the application past a package's entry. */
   readonly pastEntries: string[];
@@ -306,7 +309,7 @@ export function scanImports(root: string, order: FolderOrder = ORDER): ImportSca
     typeCycles,
     unused: unusedExports(modules),
     rootReaders: rootReaders(modules),
-    srcGroupKnots: groupKnots(modules, 'src'),
+    srcGroupKnots: order.grouped.flatMap((folder) => groupKnots(modules, folder)),
     pastEntries: pastEntries(modules, inThread),
     threadModules: [...inThread].filter((path) => /^(src|app)\//.test(path)).sort(),
     threadEntries: [...inThread].filter((path) => /^[^/]+\/index\.ts$/.test(path)).sort(),

@@ -78,6 +78,26 @@ const REFUSED: readonly (readonly [string, string, string])[] = [
     'host/plugins/probe.ts',
     "import { Player } from '../../media_player/player.ts';",
   ],
+  [
+    'the player reaching the lists above its row, type-only',
+    'src/model/player/probe.ts',
+    "import type { IListModel } from '../list/ilist_model.ts';",
+  ],
+  [
+    'a list reaching the songs provider from deeper down',
+    'src/model/list/programme/probe.ts',
+    "import { SettingProvider } from '../../provider/setting_provider.ts';",
+  ],
+  [
+    'the songs reaching the evaluation',
+    'src/model/provider/probe.ts',
+    "import { LastLineWatcher } from '../evaluation/last_line_watcher.ts';",
+  ],
+  [
+    'the player reaching the glasses over the managers',
+    'src/model/player/probe.ts',
+    "import { RokidLink } from '../../rokid/rokid_link.ts';",
+  ],
 ];
 
 const ALLOWED: readonly (readonly [string, string, string])[] = [
@@ -112,6 +132,16 @@ const ALLOWED: readonly (readonly [string, string, string])[] = [
     "import { greenScreenMessage } from '../../message/live_links.ts';",
   ],
   [
+    'the songs importing the lists, the player and a group of their own row',
+    'src/model/provider/probe.ts',
+    "import { IListModel } from '../list/ilist_model.ts';\nimport { AudioPlayController } from '../player/new_audio_play_controller.ts';\nimport { PlayListProviderMobile } from '../play/play_list_provider_mobile.ts';",
+  ],
+  [
+    'a list importing its sections and the routes of its row, and the downloads below',
+    'src/model/list/programme/probe.ts',
+    "import { ICategory } from '../../category/icategory.ts';\nimport { SongDetailArguments } from '../../../route/song_detail_arguments.ts';\nimport { downloadSongPreloadCache } from '../../download/download_song_preload_cache.ts';",
+  ],
+  [
     'the host importing a channel contract',
     'host/plugins/probe.ts',
     "import { MPV_CHANNEL } from '../../media_player/native/mpv_channel.contract.ts';",
@@ -119,7 +149,7 @@ const ALLOWED: readonly (readonly [string, string, string])[] = [
   [
     'a root file of src/ importing the service floor and another root file',
     'src/probe.ts',
-    "import { m } from './model/m.ts';\nimport { k } from './karaoke_root.ts';",
+    "import { m } from './model/play/m.ts';\nimport { k } from './karaoke_root.ts';",
   ],
   [
     'the login gate importing the features it opens and the root files',
@@ -178,7 +208,7 @@ const GROUPED_SRC: FolderOrder = {
 };
 
 const REFUSED_IN_SRC: readonly (readonly [string, string, string])[] = [
-  ['a service reaching a feature', 'src/model/probe.ts', "import { x } from '../list/x.ts';"],
+  ['a service reaching a feature', 'src/common/probe.ts', "import { x } from '../list/x.ts';"],
   [
     'a service reaching a feature from deeper down',
     'src/model/play/probe.ts',
@@ -189,7 +219,11 @@ const REFUSED_IN_SRC: readonly (readonly [string, string, string])[] = [
     'src/model/play/probe.ts',
     "export const later = () => import('../../list/x.ts');",
   ],
-  ['a type-only import running up a floor', 'src/model/probe.ts', "import type { X } from '../list/x.ts';"],
+  [
+    'a type-only import running up a floor',
+    'src/model/play/probe.ts',
+    "import type { X } from '../../list/x.ts';",
+  ],
   [
     'a lower service group reaching a higher one',
     'src/common/probe.ts',
@@ -197,10 +231,10 @@ const REFUSED_IN_SRC: readonly (readonly [string, string, string])[] = [
   ],
   [
     'a group reaching a root file it does not name',
-    'src/model/probe.ts',
-    "import { k } from '../karaoke_root.ts';",
+    'src/model/play/probe.ts',
+    "import { k } from '../../karaoke_root.ts';",
   ],
-  ['a group reaching app/', 'src/model/probe.ts', "import { main } from '../../app/main.ts';"],
+  ['a group reaching app/', 'src/model/play/probe.ts', "import { main } from '../../../app/main.ts';"],
   ['a root file of src/ reaching app/', 'src/probe.ts', "import { main } from '../app/main.ts';"],
   [
     'a root file with a row of its own reaching a group it does not name',
@@ -307,5 +341,11 @@ describe('src/ placed group by group', () => {
     expect(unplaced).not.toContain('src/model');
     expect(unplaced.filter((folder) => !folder.startsWith('src/'))).toEqual([]);
     expect(unplacedFolders()).toEqual([]);
+  });
+
+  it('names each group of a grouped folder inside src/ the order leaves out, and not the folder it places by them', () => {
+    const unplaced = unplacedFolders({ ...GROUPED_SRC, grouped: ['src', 'src/model'] });
+    expect(unplaced).toEqual(expect.arrayContaining(['src/model/player', 'src/model/list']));
+    expect(unplaced).not.toContain('src/model');
   });
 });

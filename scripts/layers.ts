@@ -2,8 +2,9 @@
 // Biome matches import specifiers, not resolved paths, so each folder gets one override per depth, where the
 // number of "../" that reaches the repository root is known: `npx tsx scripts/layers.ts` writes them into
 // biome.json, and the import scan fails when biome.json no longer matches this table or the tree.
-// A key may name a folder inside another (`src/model`): its files reach their siblings over fewer "../" than
-// the root (`../common/env.ts` inside src/), so its patterns are written from both.
+// A key may name a folder inside another (`src/records`, `src/model/player`): its files reach their siblings
+// over fewer "../" than the root (`../common/env.ts` inside src/, `../list/ilist_model.ts` inside src/model), so
+// its patterns are written from both.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -94,16 +95,23 @@ function throughEntries(allowed: readonly string[]): string[] {
  * The service floor: the folders of src/ with no view, in sub-floors, each using the ones below it: the tools
  * (configuration, file and text helpers), the records (the plain records and their readers and parsers), the
  * clients (the service APIs, the caches, the device helpers, the analytics), the live room (its links, handed
- * the player they follow by the composition, and the play reports), then the managers (the providers and
- * players, the routes that carry them to the pages). Every src/ group above may use the whole floor. The
- * import scan counts each folder as a group of its own, so two of them that import each other fail it.
+ * the player they follow by the composition, and the play reports), then the managers, row by row: the player
+ * (with its keys, and the song downloads), the lists (their sections, and the routes that carry a song and its
+ * list to a page), the songs (the providers, the play list, the account's data), the take's evaluation and the
+ * self-review, and the managers over them all (the likes, the server's settings, the glasses, the song
+ * scripts). Every src/ group above may use the whole floor. The import scan counts each folder as a group of
+ * its own (each of src/model's too), so two of them that import each other fail it.
  */
 export const SERVICE_SUB_FLOORS: readonly (readonly string[])[] = [
   ['src/common', 'src/utils'],
   ['src/records'],
   ['src/network', 'src/cache', 'src/helper', 'src/analytics'],
   ['src/message'],
-  ['src/model', 'src/route', 'src/like', 'src/setting', 'src/rokid', 'src/song_script'],
+  ['src/model/player', 'src/model/keyboard', 'src/model/download'],
+  ['src/model/list', 'src/model/category', 'src/route'],
+  ['src/model/provider', 'src/model/play', 'src/model/user_data', 'src/model/voice_exercise'],
+  ['src/model/evaluation', 'src/model/self_review'],
+  ['src/like', 'src/setting', 'src/rokid', 'src/song_script'],
 ];
 
 export const SERVICE_FLOOR = SERVICE_SUB_FLOORS.flat();
@@ -218,11 +226,12 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
 };
 
 /**
- * Folders whose every subfolder with source files has a row of its own (each group of `src`); the folder's
- * own row then holds only its root files, save those with a row of their own. A folder not listed here is one
- * layer whole, refined by any rows it holds.
+ * Folders whose every subfolder with source files has a row of its own (each group of `src`), or is grouped
+ * itself (`src/model`, placed by its groups: it holds no files of its own); the folder's own row then holds only
+ * its root files, save those with a row of their own. A folder not listed here is one layer whole, refined by
+ * any rows it holds.
  */
-const GROUPED: readonly string[] = ['src'];
+const GROUPED: readonly string[] = ['src', 'src/model'];
 
 /** A folder order: the rows, and the folders placed group by group. */
 export interface FolderOrder {
@@ -424,13 +433,17 @@ function subfolders(folder: string): string[] {
     .filter((path) => depths(path).size > 0);
 }
 
-/** Top-level folders, and groups of a grouped folder, with source files that the order does not place. */
+/**
+ * Top-level folders, and groups of a grouped folder, with source files that the order does not place; a
+ * grouped folder is placed by its groups, and one with no row of its own holding files of its own is not.
+ */
 export function unplacedFolders(order: FolderOrder = ORDER): string[] {
   const topLevel = subfolders('').filter((name) => !(name in order.layers) && !UNLAYERED.includes(name));
   const groups = order.grouped.flatMap((folder) =>
-    subfolders(folder).filter((path) => !(path in order.layers)),
+    subfolders(folder).filter((path) => !(path in order.layers) && !order.grouped.includes(path)),
   );
-  return [...topLevel, ...groups];
+  const holdingFiles = order.grouped.filter((folder) => !(folder in order.layers) && depths(folder).has(1));
+  return [...topLevel, ...groups, ...holdingFiles];
 }
 
 const BIOME_JSON = join(root, 'biome.json');

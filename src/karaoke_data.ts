@@ -40,6 +40,7 @@ import {
 import { messageLinks } from './message/message_links.ts';
 import { SongsManager, SongsPlayModeHelper } from './message/songs_manager.ts';
 import { hasVirtualAnchorClient, VirtualAnchorMessage } from './message/virtual_anchor_message.ts';
+import { dedicationLinks } from './model/category/dedication_links.ts';
 import {
   DownloadSongPreloadCache,
   type PreloadContext,
@@ -51,7 +52,7 @@ import { HostServerProvider, hostServerHolder } from './model/evaluation/host_se
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
 import { IListModel } from './model/list/ilist_model.ts';
 import type { ListParts } from './model/list/list_parts.ts';
-import { listModelClass } from './model/loaded_model_classes.ts';
+import { listModelClass } from './model/list/loaded_model_classes.ts';
 import { duetMixerOf } from './model/play/duet_mixer.ts';
 import { type MvChooser, PlaySongEntry } from './model/play/play_song_helper.ts';
 import { AudioAssistantManager, audioAssistantHolder } from './model/player/audio_assistant_manager.ts';
@@ -77,6 +78,7 @@ import { OnlieSongsApi } from './network/online_songs_api.ts';
 import { rokidLinks } from './rokid/service/rokid_links.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
+import { LiveRundownSnapshot, liveRundownHolder } from './message/live_rundown_snapshot.ts';
 import { PlayEventReporter, playEventHolder, playEventReporter } from './message/play_event_reporter.ts';
 import {
   appLineWatcherSources,
@@ -99,6 +101,7 @@ import {
   simpleNoteController,
   simpleNoteHolder,
 } from './model/player/sheet_music/simple_note_controller.ts';
+import { SmartMusicConfig, smartMusicHolder } from './model/player/smart_music/smart_music_config.ts';
 import { SpeakerManager, speakerHolder, speakerManager } from './model/player/volume/speaker_manager.ts';
 import { VolumeManager, volumeHolder, volumeManager } from './model/player/volume/volume_manager.ts';
 import { ZiMuManager, zimuHolder } from './model/player/zimu_manager.ts';
@@ -113,7 +116,7 @@ import { ProgrammeProvider } from './model/provider/programme_provider.ts';
 import { RecitationProvider } from './model/provider/recitation_provider.ts';
 import { RecommendProvider } from './model/provider/recommend_provider.ts';
 import { RecorderProvider } from './model/provider/recorder_provider.ts';
-import { SearchProvider, searchHolder } from './model/provider/search_provider.ts';
+import { SearchProvider, searchHolder, searchProvider } from './model/provider/search_provider.ts';
 import { SettingProvider } from './model/provider/setting_provider.ts';
 import { SongsProviderMobile, type SongsRootParts } from './model/provider/songs_provider_mobile.ts';
 import { SongsStationProvider } from './model/provider/songs_station_provider.ts';
@@ -122,8 +125,6 @@ import type { UserProvider } from './model/provider/user_provider.ts';
 import { downloadThenPlay, VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
 import { onlineSongClass } from './records/loaded_song_class.ts';
 import { OnlineSong } from './records/online_song.ts';
-import { SmartMusicConfig, smartMusicHolder } from './records/player/smart_music/smart_music_model.ts';
-import { LiveRundownSnapshot, liveRundownHolder } from './records/programme/live_rundown_snapshot.ts';
 import { setProgrammeLists } from './records/programme/programme_const.ts';
 import { setSongUserDataStore } from './records/song_user_data.ts';
 import {
@@ -328,7 +329,14 @@ function linkFeatures(root: () => KaraokeData): void {
     replay: (songId) => root().playSongs.playSongById(songId),
     categories: () => root().songsProvider.categoryProvider,
   });
-  playerLinks.set({ songs: () => root().songsProvider, themes: () => root().themeProvider });
+  playerLinks.set({
+    playList: () => root().songsProvider.playListProvider,
+    themes: () => root().themeProvider,
+  });
+  dedicationLinks.set({
+    categories: () => root().songsProvider.categoryProvider,
+    preloads: () => root().songsProvider.downloadSongPreloadCache,
+  });
   messageLinks.set({
     settings: () => root().settingProvider,
     playList: () => root().songsProvider.playList,
@@ -383,6 +391,7 @@ export function listRootParts(root: () => KaraokeData): ListParts {
     recitation: () => root().recitationProvider,
     recommend: () => root().recommendProvider,
     programmes: () => root().programmeProvider,
+    searchText: () => searchProvider().searchText,
   };
 }
 
@@ -429,7 +438,10 @@ export function composeManagers(): void {
   audioAssistantHolder.set(new AudioAssistantManager());
   composePlayerManagers(controller);
   displayControlHolder.set(
-    new DisplayControlManager({ songState: () => playerLinks.get().songs().playListProvider }),
+    new DisplayControlManager({
+      songState: () => playerLinks.get().playList(),
+      sheetMusic: simpleNoteController,
+    }),
   );
   searchHolder.set(new SearchProvider());
   accountLevelHolder.set(new AccountLevelUserData());

@@ -1,4 +1,4 @@
-import { listModelClass } from '../../src/model/loaded_model_classes.ts';
+import { listModelClass } from '../../src/model/list/loaded_model_classes.ts';
 import { onlineSongClass } from '../../src/records/loaded_song_class.ts';
 import { LYRIC_PLAY_PC_PATH, LYRIC_PLAY_PC_ROUTE } from '../../src/route/page_routes.ts';
 import { CommonDragToResize } from '../../src/widgets/common_drag_to_resize.tsx';

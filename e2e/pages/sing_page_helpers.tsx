@@ -6,15 +6,16 @@ import { getEnvFromLocal } from '../../src/common/env.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { LyricMenuWidget } from '../../src/lyric/ui/dialog/lyric_menu_widget.tsx';
 import { SongsSingHelperWidget } from '../../src/lyric/ui/songs_sing_helper_widget.tsx';
-import { showSmartMusicWidgetMobile } from '../../src/model/player/smart_music/smart_music_page_opening.ts';
+import { smartMusicConfig } from '../../src/model/player/smart_music/smart_music_config.ts';
 import {
   SmartMusicWidgetMobile,
   smartMusicSongOf,
 } from '../../src/player/smart_music/smart_music_widget_mobile.tsx';
 import { OnlineSong } from '../../src/records/online_song.ts';
-import { SmartMusicType, smartMusicConfig } from '../../src/records/player/smart_music/smart_music_model.ts';
+import { SmartMusicType } from '../../src/records/player/smart_music/smart_music_model.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { SMART_MUSIC_PATH, SMART_MUSIC_ROUTE } from '../../src/route/page_routes.ts';
+import { showSmartMusicWidgetMobile } from '../../src/route/smart_music_page_opening.ts';
 import { BottomSheetUtils } from '../../src/widgets/bottom_sheet_utils.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { Navigator } from '../../toolkit/navigator.tsx';

@@ -9,7 +9,7 @@ import {
   PracticeCardTitle,
   useAccountInfo,
 } from '../exercise_records/my_exercise_item_header.tsx';
-import { EvaluationApi } from '../model/evaluation/evaluation_api.ts';
+import { EvaluationApi } from '../network/evaluation_api.ts';
 import { ExerciseRecordItemModel } from '../records/exercise_records/exercise_record_item_model.ts';
 import {
   MyReviewsCategoryType,

@@ -14,8 +14,8 @@ import { ListModelProgramme } from '../model/list/programme/list_model_programme
 import { LivePlayEvent } from '../records/live_play_event.ts';
 import { LiveRundown } from '../records/live_rundown.ts';
 import { OnlineSong } from '../records/online_song.ts';
-import { liveRundownSnapshot } from '../records/programme/live_rundown_snapshot.ts';
 import { GlobalConfigData } from '../records/user_config_data.ts';
+import { liveRundownSnapshot } from './live_rundown_snapshot.ts';
 import {
   MAX_PENDING_PLAY_EVENTS,
   MAX_PLAY_CHAINS,

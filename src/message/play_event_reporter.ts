@@ -9,8 +9,8 @@ import { isJsonMap } from '../records/json_readers.ts';
 import { LivePlayEvent, type PlayEventAction } from '../records/live_play_event.ts';
 import type { OnlineSong } from '../records/online_song.ts';
 import { businessDateOf } from '../records/programme/business_day.ts';
-import { liveRundownSnapshot } from '../records/programme/live_rundown_snapshot.ts';
 import type { GlobalConfigData } from '../records/user_config_data.ts';
+import { liveRundownSnapshot } from './live_rundown_snapshot.ts';
 import { messageLinks } from './message_links.ts';
 
 const TAG = 'PlayEventReporter';

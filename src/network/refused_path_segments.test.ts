@@ -4,13 +4,12 @@ import { RESULT_CODES, UserResourceDetail } from '../../request_kit/request_resu
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { EvaluationApi } from '../model/evaluation/evaluation_api.ts';
-import { SelfReviewApi } from '../model/self_review/api/self_review_api.ts';
-import type { SelfReviewMarksSnapshotRequest } from '../model/self_review/api/self_review_models.ts';
+import type { SelfReviewMarksSnapshotRequest } from '../records/self_review/self_review_models.ts';
 import { ZqrUploadTiItem } from '../records/zqr_upload_ti_item.ts';
 import { AddSongsApi } from './add_songs_api.ts';
 import { DailyAttendApi } from './daily_attend_api.ts';
 import { DownloadUrlApi } from './download_url_api.ts';
+import { EvaluationApi } from './evaluation_api.ts';
 import { ExpertReviewApi } from './expert_review_api.ts';
 import { LivePlayEventApi } from './live_play_event_api.ts';
 import { LiveProgrammeApi } from './live_programme_api.ts';
@@ -18,6 +17,7 @@ import { MySongsApi } from './my_songs_api.ts';
 import { OnlineRemarkApi } from './online_remark_api.ts';
 import { OnlieSongsApi } from './online_songs_api.ts';
 import { RecorderApi } from './recorder_api.ts';
+import { SelfReviewApi } from './self_review_api.ts';
 import { UserResourceApi } from './user_resource_api.ts';
 import { VoiceExerciseApi } from './voice_exercise_api.ts';
 

@@ -17,8 +17,8 @@ import { ListModelProCalendarSub } from '../model/list/programme/list_model_pro_
 import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main_sub.ts';
 import { ListModelProPlayedSub } from '../model/list/programme/list_model_pro_played_sub.ts';
 import { ListModelProgramme } from '../model/list/programme/list_model_programme.ts';
-import { LiveProgrammeArranger } from '../model/programme/live_programme_arranger.ts';
 import { OnlineSong } from '../records/online_song.ts';
+import { LiveProgrammeArranger } from '../records/programme/live_programme_arranger.ts';
 import { subButtonText } from './programme_sub_button.tsx';
 import '../../test/test_root.ts';
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { PlayExtraData } from '../model/play/play_song_and_mv_info.ts';
-import { ThemeOnline } from '../model/theme_online.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { LyricLine, LyricWord } from './lyric/lyric_model.ts';
 import { LyricDetail } from './lyric_detail.ts';
 import { ResourceInfo } from './resource_info.ts';
 import { SongsPathUtils } from './songs_path_utils.ts';
+import { ThemeOnline } from './theme_online.ts';
 
 const lineOf = (text: string, index = 0) =>
   new LyricLine({

@@ -4,7 +4,7 @@ import { files } from '../../platform/files/browser.ts';
 import { isInside, join } from '../../platform/path/common.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { ResourceInfoHelper } from '../model/resource_info_helper.ts';
+import { ResourceInfoHelper } from '../model/provider/resource_info_helper.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import type { JsonMap } from './json_readers.ts';
 import { OnlineSong } from './online_song.ts';

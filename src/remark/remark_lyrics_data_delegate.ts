@@ -13,8 +13,8 @@ import { appFolders, basename, decodeJson, encodeJson, join } from '../../platfo
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env } from '../common/env.ts';
-import { EvaluationApi } from '../model/evaluation/evaluation_api.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
+import { EvaluationApi } from '../network/evaluation_api.ts';
 import { UserConfigApi } from '../network/user_config_api.ts';
 import type { OnlineSong } from '../records/online_song.ts';
 import { UserConfigData, UserConfigItem } from '../records/user_config_data.ts';

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { LyricsModel } from '../../annotation/src/lyrics/model/lyrics_model.ts';
 import { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
-import { SelfReviewRepository } from '../model/self_review/api/self_review_repository.ts';
 import { SelfReviewController } from '../model/self_review/self_review_controller.ts';
+import { SelfReviewRepository } from '../model/self_review/self_review_repository.ts';
 import { SelfReviewMarkType, SelfReviewSongItem } from '../records/self_review_mark.ts';
 import { SelfReviewEditorPage, selfReviewEditorArguments } from './self_review_editor_page.tsx';
 

@@ -8,13 +8,13 @@ import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { ToastOverlayHost, toastOverlay } from '../../../toolkit/toast.tsx';
-import { SaveParcticeResultModel } from '../../model/evaluation/evaluation_api.ts';
 import {
   UploadParcticeHandle,
   UploadState,
   UploadTaskContext,
   uploadErrors,
 } from '../../model/evaluation/upload_parctice_provider.ts';
+import { SaveParcticeResultModel } from '../../network/evaluation_api.ts';
 import { showCompletedToast } from '../../widgets/completed_toast.tsx';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { type CommitFinish, CommitParcticeMobileDialog } from './commit_parctice_mobile_dialog.tsx';

@@ -6,13 +6,13 @@ import { every, type Ticker } from '../../../platform/index.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import type { Completer } from '../../../toolkit/completer.ts';
 import { EmptyObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
-import type { SaveParcticeResultModel } from '../../model/evaluation/evaluation_api.ts';
 import type { HostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
 import {
   type UploadParcticeHandle,
   type UploadParcticeProvider,
   UploadState,
 } from '../../model/evaluation/upload_parctice_provider.ts';
+import type { SaveParcticeResultModel } from '../../network/evaluation_api.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { GradientLinearProgressBar } from './gradient_linear_progress_bar.tsx';
 

@@ -12,10 +12,7 @@ import { ScriptedNativeEngine } from '../../../test/scripted_native_engine.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
-import {
-  MissingEvaluationFile,
-  type SaveParcticeResultModel,
-} from '../../model/evaluation/evaluation_api.ts';
+import { MissingEvaluationFile, type SaveParcticeResultModel } from '../../network/evaluation_api.ts';
 import { MISSING_RECORDING } from '../../records/evaluation/missing_recording.ts';
 import { practiceSongOf } from '../../records/exercise_records/exercise_record_item_model.ts';
 import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';

@@ -12,7 +12,7 @@ import { RequestResultDetail } from '../../../request_kit/request_result.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { Completer } from '../../../toolkit/completer.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
-import { MissingEvaluationFile } from '../../model/evaluation/evaluation_api.ts';
+import { MissingEvaluationFile } from '../../network/evaluation_api.ts';
 import { isRecordingPresent, MISSING_RECORDING } from '../../records/evaluation/missing_recording.ts';
 import { ExerciseRecordItemModel } from '../../records/exercise_records/exercise_record_item_model.ts';
 import type { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';

@@ -2,8 +2,8 @@ import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import { type BuildContext, closeOwnRoute } from '../../../toolkit/build_context.tsx';
 import { DailyAttendCompleteDialog } from '../../daily_attend/daily_attend_complete_dialog.tsx';
-import type { SaveParcticeResultModel } from '../../model/evaluation/evaluation_api.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
+import type { SaveParcticeResultModel } from '../../network/evaluation_api.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import {
   type CommitDialogSources,

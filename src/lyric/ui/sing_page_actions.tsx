@@ -21,7 +21,6 @@ import { AudioRecordData, SongSingMode } from '../../model/player/audio_record_d
 import { displayControlManager } from '../../model/player/display_control/display_control_manager.ts';
 import { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
-import { showSmartMusicWidgetMobile } from '../../model/player/smart_music/smart_music_page_opening.ts';
 import { vocalRangeTipPresenter } from '../../my_assessment/services/vocal_range_tip_presenter.tsx';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
@@ -29,6 +28,7 @@ import { DisplayControlStorageType } from '../../records/player/display_control/
 import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { SING_HELPER_ROUTE } from '../../route/page_routes.ts';
+import { showSmartMusicWidgetMobile } from '../../route/smart_music_page_opening.ts';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { LyricMenuWidget } from './dialog/lyric_menu_widget.tsx';
 import { requestSingPagePermissions } from './sing_page_permissions.ts';

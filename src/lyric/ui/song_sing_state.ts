@@ -11,6 +11,7 @@ import type {
   HostEvaluationProvider,
   HostSongContext,
 } from '../../model/evaluation/host_evaluation_provider.ts';
+import type { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
 import {
   type AudioRecordData,
   type AudioRecordFileBean,
@@ -20,7 +21,6 @@ import type { DisplayControlManager } from '../../model/player/display_control/d
 import { EarbackTrtcAudioPlayer } from '../../model/player/impl/earback_trtc_audio_player.ts';
 import type { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
 import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
-import type { IPlayListProvider } from '../../model/provider/play_list_provider_mobile.ts';
 import type { LyricLine } from '../../records/lyric/lyric_model.ts';
 import { toEngineLines } from '../../records/lyric_detail.ts';
 import type { OnlineSong } from '../../records/online_song.ts';

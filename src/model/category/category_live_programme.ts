@@ -1,11 +1,17 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { CategoryType } from '../../records/category/category_type.ts';
 import { type ItemShowType, itemShowTypeOf } from '../../records/programme/item_show_type.ts';
+import type { ProMainCategory } from '../../records/programme/pro_main_category.ts';
 import { ProgrammeConst } from '../../records/programme/programme_const.ts';
 import type { ListParts } from '../list/list_parts.ts';
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
-import type { ProgrammeProvider } from '../provider/programme_provider.ts';
 import { ICategory } from './icategory.ts';
+
+/** What the section reads of the account's programmes. */
+interface SectionProgrammes {
+  loadSpokenProgramAutoPlaySourceConfig(): Promise<void>;
+  loadMainCategory(): Promise<ProMainCategory[]>;
+}
 
 /** The live programme section: one programme list per programme main category of the account. */
 export class CategoryLiveProgramme extends ICategory {
@@ -16,10 +22,7 @@ export class CategoryLiveProgramme extends ICategory {
 
   /** The programmes of the account, whose main categories become the section's lists. */
   constructor(
-    private readonly programmes: () => Pick<
-      ProgrammeProvider,
-      'loadSpokenProgramAutoPlaySourceConfig' | 'loadMainCategory'
-    >,
+    private readonly programmes: () => SectionProgrammes,
     parts: ListParts,
   ) {
     super(parts);

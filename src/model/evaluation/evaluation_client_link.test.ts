@@ -3,8 +3,8 @@ import { EvaluationFile, EvaluationResult } from '../../../audio_engine/evaluati
 import { TLV, TLV_MAX_LENGTH } from '../../../karaoke_common/src/connect/tlv.ts';
 import { SarnwickControl, ScriptedTlvConnection } from '../../../test/scripted_sarnwick.ts';
 import { Completer } from '../../../toolkit/completer.ts';
+import type { SaveParcticeResultModel } from '../../network/evaluation_api.ts';
 import { OnlineSong } from '../../records/online_song.ts';
-import type { SaveParcticeResultModel } from './evaluation_api.ts';
 import { EvaluationClientLink } from './evaluation_client_link.ts';
 import { HostModelWindowProvider } from './host_model_window_provider.ts';
 import {

@@ -3,10 +3,10 @@ import type { EvaluationFile, EvaluationResult } from '../../../audio_engine/ind
 import type { TLV, TLVClient } from '../../../karaoke_common/index.ts';
 import { EVALUATION_CLIENT_SECRET_VARIABLE, type ProcessRunner, processes } from '../../../platform/index.ts';
 import { Completer } from '../../../toolkit/completer.ts';
+import { EvaluationApi } from '../../network/evaluation_api.ts';
 import type { AccountInfo } from '../../records/login/account_info.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { speakerManager } from '../player/volume/speaker_manager.ts';
-import { EvaluationApi } from './evaluation_api.ts';
 import { evaluationLinks } from './evaluation_links.ts';
 import type { HostEvaluationProvider } from './host_evaluation_provider.ts';
 import { NO_WINDOW_HANDLE } from './host_model_window_provider.ts';

@@ -5,6 +5,7 @@ import { appFolders, clock, encodeJson, files, join, safeFileName } from '../../
 import { loggerException } from '../../../request_kit/request_result.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
+import { EvaluationApi, type SaveParcticeResultModel } from '../../network/evaluation_api.ts';
 import { MISSING_RECORDING } from '../../records/evaluation/missing_recording.ts';
 import { takeKlrcText } from '../../records/evaluation/take_lyric.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
@@ -16,7 +17,6 @@ import type { SelfReviewMark } from '../../records/self_review_mark.ts';
 import { FileUtils } from '../../utils/file_utils.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import type { SelfReviewController } from '../self_review/self_review_controller.ts';
-import { EvaluationApi, type SaveParcticeResultModel } from './evaluation_api.ts';
 import { EvaluationClientLink, type EvaluationClientLinkParts } from './evaluation_client_link.ts';
 import type { DuetTrack, DuetTrackMeta, EvaluationSources } from './evaluation_sources.ts';
 import { FFmpegUtils } from './ffmpeg_utils.ts';

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level } from '../../../app_logger/logger.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { LyricLine } from '../../records/lyric/lyric_model.ts';
+import type { CurrentLinePos } from '../player/current_line_pos.ts';
 import { DuetLineMode } from '../player/duet_line_mode.ts';
-import { type CurrentLinePos, LastLineWatcher, type SongPlayCallback } from './last_line_watcher.ts';
+import { LastLineWatcher, type SongPlayCallback } from './last_line_watcher.ts';
 
 const line = (index: number, startTime: number | null, endTime: number | null) =>
   new LyricLine({ index, startTime, endTime, words: [] });

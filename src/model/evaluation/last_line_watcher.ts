@@ -6,6 +6,7 @@ import type { LyricLine } from '../../records/lyric/lyric_model.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import type { IPlayListProvider } from '../play/play_list_provider_mobile.ts';
 import type { ChannelPanelController } from '../player/channel_panel_controller.ts';
+import { CurrentLinePos } from '../player/current_line_pos.ts';
 import { DuetLineMode } from '../player/duet_line_mode.ts';
 import { EarbackTrtcAudioPlayer } from '../player/impl/earback_trtc_audio_player.ts';
 import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
@@ -17,39 +18,6 @@ const ADVANCE_MS = 350;
 const LYRIC_WAIT_MS = 10_000;
 /** The first line's start when the lyric gives none. */
 const DEFAULT_FIRST_START_MS = 500;
-
-interface CurrentLineFields {
-  readonly currentLineSeq: number;
-  readonly prevLineSeq: number;
-  readonly totalLineSeq: number;
-  readonly duetLineMode: DuetLineMode;
-  readonly meScore: number;
-}
-
-/** The lyric line of the play position, counted from 1; every published value counts as a change. */
-export class CurrentLinePos implements CurrentLineFields {
-  readonly currentLineSeq: number;
-  readonly prevLineSeq: number;
-  readonly totalLineSeq: number;
-  readonly duetLineMode: DuetLineMode;
-  readonly meScore: number;
-
-  constructor(fields: Partial<CurrentLineFields> = {}) {
-    this.currentLineSeq = fields.currentLineSeq ?? -1;
-    this.prevLineSeq = fields.prevLineSeq ?? -1;
-    this.totalLineSeq = fields.totalLineSeq ?? -1;
-    this.duetLineMode = fields.duetLineMode ?? DuetLineMode.none;
-    this.meScore = fields.meScore ?? -1.0;
-  }
-
-  /** A copy with the given fields replaced; a field given as null or left out keeps its value. */
-  copyfrom(changes: { [K in keyof CurrentLineFields]?: CurrentLineFields[K] | null } = {}): CurrentLinePos {
-    const kept = Object.fromEntries(
-      Object.entries(changes).filter(([, value]) => value !== null && value !== undefined),
-    );
-    return new CurrentLinePos({ ...this, ...kept });
-  }
-}
 
 interface TimeSlot {
   readonly line: number;

@@ -12,12 +12,12 @@ import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
+import { EvaluationApi } from '../../network/evaluation_api.ts';
 import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
+import { prepareRecordFolder } from '../player/play_record.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
-import { prepareRecordFolder } from '../provider/play_record.ts';
-import { EvaluationApi } from './evaluation_api.ts';
 import {
   UNFINISHED_TASK_KEY,
   type UploadAccount,

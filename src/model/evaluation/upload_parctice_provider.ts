@@ -17,13 +17,13 @@ import {
 import type { Completer } from '../../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
+import { EvaluationApi } from '../../network/evaluation_api.ts';
 import { isRecordingPresent } from '../../records/evaluation/missing_recording.ts';
 import type { AccountId } from '../../records/login/account_info.ts';
 import { CS_REF_PATH, ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
 import { Md5Utils } from '../../utils/md5_utils.ts';
+import { holdTake } from '../player/play_record.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
-import { holdTake } from '../provider/play_record.ts';
-import { EvaluationApi } from './evaluation_api.ts';
 import { evaluationLinks } from './evaluation_links.ts';
 
 const TAG = 'UploadParcticeProvider';

@@ -1,13 +1,13 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock } from '../../../platform/index.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
+import { EvaluationApi } from '../../network/evaluation_api.ts';
 import { ListModelIds } from '../../records/list/list_ids.ts';
 import { ListModelOrderSelectItem } from '../../records/list/list_model_order_select_item.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import { listTexts } from '../../records/list/list_texts.ts';
 import { OnlineMusicDetail } from '../../records/online_detail.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
-import { EvaluationApi } from '../evaluation/evaluation_api.ts';
 import type { ListPage } from './ilist_model.ts';
 import { SongListModel } from './song_list_model.ts';
 

@@ -1,10 +1,10 @@
 import { clock } from '../../../platform/index.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { formatDatePattern } from '../../../toolkit/date_pattern.ts';
+import { EvaluationApi } from '../../network/evaluation_api.ts';
 import { ListModelIds } from '../../records/list/list_ids.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import { OnlineMusicDetail } from '../../records/online_detail.ts';
-import { EvaluationApi } from '../evaluation/evaluation_api.ts';
 import type { ListPage } from './ilist_model.ts';
 import { SongListModel } from './song_list_model.ts';
 

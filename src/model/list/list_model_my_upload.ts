@@ -4,9 +4,8 @@ import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { ListModelIds } from '../../records/list/list_ids.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import type { SongLoadCallback } from '../../records/list/song_load_status.ts';
-import type { ICategory } from '../category/icategory.ts';
 import type { ListPage } from './ilist_model.ts';
-import type { ListParts } from './list_parts.ts';
+import type { ListParts, ListTabs } from './list_parts.ts';
 import { SongListModel } from './song_list_model.ts';
 import { failedPage, loadWholeList, songsPage, succeeded } from './whole_list.ts';
 
@@ -49,7 +48,7 @@ export class ListModelMyUpload extends SongListModel {
   }
 
   /** Asks the service whether the user has uploads, and shows or hides the tab by the answer. */
-  async checkMyUploadTab(category: ICategory = this.#songCategory()): Promise<void> {
+  async checkMyUploadTab(category: ListTabs = this.#songCategory()): Promise<void> {
     const reply = await UserResourceApi.getMyUploadSongList(1, '');
     if (!succeeded(reply)) {
       _logger.w(`ListModelMyUpload checkMyUploadTab failed: code=${reply.statusCode}, msg=${reply.message}`);
@@ -65,12 +64,12 @@ export class ListModelMyUpload extends SongListModel {
     }
   }
 
-  #songCategory(): ICategory {
+  #songCategory(): ListTabs {
     return this.parts.songs().categoryProvider.songCategory;
   }
 
   // Right after the public songs; without them before a last local-songs tab, else at the end.
-  #addTab(category: ICategory): void {
+  #addTab(category: ListTabs): void {
     const tabs = category.listModels;
     const plaza = tabs.findIndex((tab) => tab.type === ListModelType.ugcPlaza);
     if (plaza >= 0) {

@@ -1,36 +1,72 @@
-import type { MineCustomProvider } from '../provider/mine_custom_provider.ts';
-import type { ProgrammeProvider } from '../provider/programme_provider.ts';
-import type { RecitationProvider } from '../provider/recitation_provider.ts';
-import type { RecommendProvider } from '../provider/recommend_provider.ts';
-import type { SettingProvider } from '../provider/setting_provider.ts';
-import type { SongsProviderMobile } from '../provider/songs_provider_mobile.ts';
-import type { UserProvider } from '../provider/user_provider.ts';
+import type { ListModelType } from '../../records/list/list_model_type.ts';
+import type { AccountId } from '../../records/login/account_info.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import type { ProSubCategory } from '../../records/pro_sub_category.ts';
+import type { ProgrammeSortMode } from '../../records/programme/programme_sort_mode.ts';
+import type { RecommendSelected } from '../../records/recommend_records.ts';
+import type { IListModel } from './ilist_model.ts';
+
+/** Who is logged in. */
+interface ListAccount {
+  readonly isLogin: boolean;
+  readonly isPracticeSuperUser: boolean;
+  readonly isExpertReviewer: boolean;
+  getAccountId(): AccountId;
+}
+
+/** A section whose tabs a list shows itself among, or leaves. */
+export interface ListTabs {
+  readonly listModels: IListModel[];
+  addItem(list: IListModel, beforeType: ListModelType | null): void;
+  removeItem(list: IListModel): void;
+  notifyListeners(): void;
+}
+
+/** The songs: their section's tabs, the playlists' sort choice and the catalogue's sub-category names. */
+interface ListSongs {
+  readonly categoryProvider: { readonly songCategory: ListTabs };
+  readonly playlistSortField: string;
+  /** Filled by the lists as they read the sub-categories. */
+  readonly subCategoryNames: Map<string, string>;
+}
+
+interface ListSettings {
+  readonly currentUserContainerId: string | null;
+  setCurrentUserContainerId(id: string | null): void;
+  ensureProgrammeSortMode(): Promise<ProgrammeSortMode>;
+}
+
+/** A provider that loads the songs of its section. */
+interface SongListLoader {
+  loadSongList(): Promise<void>;
+}
+
+/** The recommendation filters. */
+interface ListRecommend {
+  readonly cacheSelected: readonly RecommendSelected[];
+  changeRecommend(): Promise<void>;
+}
+
+/** The programme sub-categories and played marks. */
+interface ListProgrammes {
+  loadSubCategory(parentId: string): Promise<ProSubCategory[]>;
+  removeUse(model: IListModel | null, song: OnlineSong): void;
+}
 
 /**
- * What the song lists read of the application's providers. The root hands one to the sections, which hand
- * it to the lists they make; a sub-list reads its parent's.
+ * What the song lists read of the application's providers, each as the lists use it. The root hands one to
+ * the sections, which hand it to the lists they make; a sub-list reads its parent's.
  */
 export interface ListParts {
-  /** Who is logged in. */
-  readonly account: () => Pick<
-    UserProvider,
-    'isLogin' | 'isPracticeSuperUser' | 'isExpertReviewer' | 'getAccountId'
-  >;
-  /** The songs: their sections, the playlists' sort choice and the catalogue's sub-category names. */
-  readonly songs: () => Pick<
-    SongsProviderMobile,
-    'categoryProvider' | 'playlistSortField' | 'subCategoryNames'
-  >;
-  readonly settings: () => Pick<
-    SettingProvider,
-    'currentUserContainerId' | 'setCurrentUserContainerId' | 'ensureProgrammeSortMode'
-  >;
+  readonly account: () => ListAccount;
+  readonly songs: () => ListSongs;
+  readonly settings: () => ListSettings;
   /** Loads the custom-song orders. */
-  readonly mineCustom: () => Pick<MineCustomProvider, 'loadSongList'>;
+  readonly mineCustom: () => SongListLoader;
   /** Loads the recitation pieces. */
-  readonly recitation: () => Pick<RecitationProvider, 'loadSongList'>;
-  /** The recommendation filters. */
-  readonly recommend: () => Pick<RecommendProvider, 'changeRecommend' | 'cacheSelected'>;
-  /** The programme sub-categories and played marks. */
-  readonly programmes: () => Pick<ProgrammeProvider, 'loadSubCategory' | 'removeUse'>;
+  readonly recitation: () => SongListLoader;
+  readonly recommend: () => ListRecommend;
+  readonly programmes: () => ListProgrammes;
+  /** The application-wide search text, which a global search follows. */
+  readonly searchText: () => string;
 }

@@ -35,6 +35,7 @@ import { SongUserLocal } from '../../records/song_user_local.ts';
 import { ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { DisplayControlManager } from '../player/display_control/display_control_manager.ts';
+import { simpleNoteController } from '../player/sheet_music/simple_note_controller.ts';
 import { DbMusicUserProvider } from '../provider/db_music_user_provider.ts';
 import { localRemarkFilePath } from './current_song_remarks.ts';
 import { fillDuetInfo } from './duet_info.ts';
@@ -163,7 +164,10 @@ function setUp(parts: Partial<PlayListParts> = {}) {
     serviceUserData: (songId) => serviceReplies.get(songId) ?? Promise.resolve(null),
     localUserData: () => store,
     visibleConfig: (options) =>
-      new DisplayControlManager({ songState: () => provider }).getVisibleConfig(options),
+      new DisplayControlManager({
+        songState: () => provider,
+        sheetMusic: simpleNoteController,
+      }).getVisibleConfig(options),
     mixer,
     transaction: () => null,
     fontValue: () => 0.5,

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { basename, dirname, join } from '../../../platform/path/common.ts';
 import { OnlineSong } from '../../records/online_song.ts';
-import { holdTake } from '../provider/play_record.ts';
 import { AudioRecordData, SongSingMode } from './audio_record_data.ts';
+import { holdTake } from './play_record.ts';
 
 const songOf = (title: string) => OnlineSong.fromJson({ id: '7', title, ti_items: [] });
 const folder = () => join(appFolders().documents, 'records');

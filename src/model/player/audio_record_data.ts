@@ -3,7 +3,7 @@ import type { LyricLine } from '../../../lyric_engine/index.ts';
 import { clock, files, isInside, join, normalize, safeFileName } from '../../../platform/index.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
-import { isTakeHeld } from '../provider/play_record.ts';
+import { isTakeHeld } from './play_record.ts';
 
 /** The sing page's modes; a record made with one has a take. */
 export const SongSingMode = enumeration('SongSingMode', ['exercise', 'sing']);

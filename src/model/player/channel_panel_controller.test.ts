@@ -5,8 +5,8 @@ import { capturedLog } from '../../../test/captured_log.ts';
 import { duet, openedMixer, trackVolume } from '../../../test/mixer_harness.ts';
 import { PlayerType } from '../../records/player/panel_context.ts';
 import { ONLY_SHOW_DUET_NAME, TrackType } from '../../records/player/track_meta.ts';
-import { CurrentLinePos } from '../evaluation/last_line_watcher.ts';
 import { ChannelPanelController, GLOBAL_CONFIG_KEY, normalVolumeValue } from './channel_panel_controller.ts';
+import { CurrentLinePos } from './current_line_pos.ts';
 import { DuetLineMode } from './duet_line_mode.ts';
 import '../../../test/test_root.ts';
 

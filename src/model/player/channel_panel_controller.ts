@@ -14,7 +14,7 @@ import {
   TrackVolume,
 } from '../../records/player/track_meta.ts';
 import type { SongUserData } from '../../records/song_user_data.ts';
-import type { CurrentLinePos } from '../evaluation/last_line_watcher.ts';
+import type { CurrentLinePos } from './current_line_pos.ts';
 import { DuetLineMode, getLineDuetMode, lineOfPosition } from './duet_line_mode.ts';
 import { applyOnlineVolumeConfig } from './online_volume_config.ts';
 import type { SheetMusicDuet } from './sheet_music/simple_note_controller.ts';

@@ -1,4 +1,4 @@
-import type { CurrentLinePos } from '../evaluation/last_line_watcher.ts';
+import type { CurrentLinePos } from './current_line_pos.ts';
 
 /** The duet part of a line: 0 none, 1 me, 2 him, 3 toggle. */
 export const DuetLineMode = { none: 0, me: 1, him: 2, toggle: 3 } as const;

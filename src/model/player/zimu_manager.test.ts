@@ -11,7 +11,7 @@ import { real } from '../../../platform/json/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { AlignType } from '../../records/player/zimu_align.ts';
-import { ThemeOnline } from '../theme_online.ts';
+import { ThemeOnline } from '../../records/theme_online.ts';
 import { StrokeType, ZiMuManager } from './zimu_manager.ts';
 import '../../../test/test_root.ts';
 

@@ -16,7 +16,8 @@ import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { UIToast } from '../../../ui_kit/ui_toast.ts';
 import { karaokeData } from '../../karaoke_data.ts';
-import { SmartMusicType, smartMusicConfig } from '../../records/player/smart_music/smart_music_model.ts';
+import { SmartMusicType } from '../../records/player/smart_music/smart_music_model.ts';
+import { smartMusicConfig } from '../player/smart_music/smart_music_config.ts';
 import '../../../test/test_root.ts';
 
 const { services, sandboxEndpoints, allowLocalOrigin } = await bindStandInHost();

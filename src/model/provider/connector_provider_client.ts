@@ -2,12 +2,9 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { ConnectorMessageHelper } from '../../message/connector_message_helper.ts';
 import { isJsonMap, type JsonMap, strict } from '../../records/json_readers.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
-import {
-  SmartMusicModel,
-  SmartMusicTypes,
-  smartMusicConfig,
-} from '../../records/player/smart_music/smart_music_model.ts';
-import { hideSmartMusicWidgetMobile } from '../player/smart_music/smart_music_page_opening.ts';
+import { SmartMusicModel, SmartMusicTypes } from '../../records/player/smart_music/smart_music_model.ts';
+import { hideSmartMusicWidgetMobile } from '../../route/smart_music_page_opening.ts';
+import { smartMusicConfig } from '../player/smart_music/smart_music_config.ts';
 import {
   type ConnectorMessage,
   ConnectorProvider,

@@ -12,6 +12,7 @@ import { ListModelFontStyle } from '../../records/list/style/list_model_font_sty
 import { LyricFontSizeStyle } from '../../records/lyric_font_size_style.ts';
 import type { OnlineRecommentGroup } from '../../records/online_recomment_group.ts';
 import { type OnlineSong, SongQuality, setCurrentUserContainerId } from '../../records/online_song.ts';
+import { ProgrammeSortMode } from '../../records/programme/programme_sort_mode.ts';
 import { UserConfigData, UserConfigItem } from '../../records/user_config_data.ts';
 import { ListModelRecordStyle } from '../list/style/list_model_record_style.ts';
 import { ListModelRecordStyleDialog } from '../list/style/list_model_record_style_dialog.ts';
@@ -27,29 +28,6 @@ export const clampVisibleLyricLines = (lines: number) => (VISIBLE_LYRIC_LINES.in
 /** Page scroll lines: 1..3 (else 1), and never more than the visible lines. */
 export const clampPageScrollLines = (lines: number, visible: number) =>
   Math.min(Number.isInteger(lines) && lines >= 1 && lines <= 3 ? lines : 1, visible);
-
-/** Each programme sort mode and the order clause the programme list requests send for it. */
-const PROGRAMME_ORDER_CLAUSES = {
-  createTimeDesc: 'create_time desc',
-  orderAsc: 'order asc,create_time desc',
-} as const;
-
-/** How the programme lists are ordered, stored by member name. */
-export type ProgrammeSortMode = keyof typeof PROGRAMME_ORDER_CLAUSES;
-
-export const ProgrammeSortMode = {
-  createTimeDesc: 'createTimeDesc',
-  orderAsc: 'orderAsc',
-  /** The member of exactly that name; `createTimeDesc` for none or an unknown name. */
-  parse(text: string | null): ProgrammeSortMode {
-    return text !== null && Object.hasOwn(PROGRAMME_ORDER_CLAUSES, text)
-      ? (text as ProgrammeSortMode)
-      : ProgrammeSortMode.createTimeDesc;
-  },
-  orderClause(mode: ProgrammeSortMode): string {
-    return PROGRAMME_ORDER_CLAUSES[mode];
-  },
-} as const;
 
 /**
  * What the settings reach outside themselves, handed by the root: the login, the player's loop switch, the

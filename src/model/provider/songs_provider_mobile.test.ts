@@ -20,8 +20,8 @@ import { startGlassesAfterSetUp } from '../../rokid/service/rokid_glasses_start.
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { AudioRecordData, SongSingMode } from '../player/audio_record_data.ts';
 import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
+import { holdTake, prepareRecordFolder } from '../player/play_record.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
-import { holdTake, prepareRecordFolder } from './play_record.ts';
 import { onlineUrlOf, SongsProviderMobile } from './songs_provider_mobile.ts';
 import '../../../test/test_root.ts';
 

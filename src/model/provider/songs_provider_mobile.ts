@@ -25,6 +25,7 @@ import type { ListModelLike } from '../list/list_model_like.ts';
 import { ListModelSearch } from '../list/list_model_search.ts';
 import type { ListParts } from '../list/list_parts.ts';
 import type { PlayListParts } from '../play/play_list_provider_mobile.ts';
+import { type IPlayListProvider, PlayListProviderMobile } from '../play/play_list_provider_mobile.ts';
 import { AudioPlayerFactory, type PlayerSet } from '../player/audio_player_factory.ts';
 import { type AudioRecordData, SongSingMode } from '../player/audio_record_data.ts';
 import { AudioMedia } from '../player/iaudio_player.ts';
@@ -36,11 +37,10 @@ import {
 import type { PlayStartPerf } from '../player/listeners/perf_play_start_listener.ts';
 import type { PlayEventReports } from '../player/listeners/play_event_report_listener.ts';
 import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
-import { ResourceInfoHelper } from '../resource_info_helper.ts';
+import { prepareRecordFolder } from '../player/play_record.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
-import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
-import { prepareRecordFolder } from './play_record.ts';
 import type { ProgrammeProvider } from './programme_provider.ts';
+import { ResourceInfoHelper } from './resource_info_helper.ts';
 import {
   DELETE_FAILED,
   DELETED,
@@ -51,7 +51,7 @@ import {
 } from './song_list_operations.ts';
 import { reorderCategory, reorderSong } from './song_list_order.ts';
 
-export type { IPlayListProvider } from './play_list_provider_mobile.ts';
+export type { IPlayListProvider } from '../play/play_list_provider_mobile.ts';
 
 /** What the songs read of the other app-wide providers and managers; the root hands its own. */
 export interface SongsRootParts

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZimuThemeType } from '../../../karaoke_common/src/theme/zimu_theme.ts';
-import { ThemeOnline } from '../theme_online.ts';
+import { ThemeOnline } from '../../records/theme_online.ts';
 import { ThemeProvider } from './theme_provider.ts';
 
 const theme = (title: string, kind: number, downloaded = 1) => {

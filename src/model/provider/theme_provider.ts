@@ -1,8 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { ZimuThemeType } from '../../../karaoke_common/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import type { ThemeOnline } from '../../records/theme_online.ts';
 import { type ZiMuManager, zimuManager } from '../player/zimu_manager.ts';
-import type { ThemeOnline } from '../theme_online.ts';
 
 /** The name under which the provider picks a theme itself. */
 const SMART_THEME = 'smart_theme';

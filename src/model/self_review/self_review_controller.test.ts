@@ -13,8 +13,8 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { SELF_REVIEW_PENDING, SelfReviewMarkType } from '../../records/self_review_mark.ts';
-import { SelfReviewRepository } from './api/self_review_repository.ts';
 import { SELF_REVIEW_SESSIONS_KEY, SelfReviewController } from './self_review_controller.ts';
+import { SelfReviewRepository } from './self_review_repository.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

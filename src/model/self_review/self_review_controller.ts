@@ -7,6 +7,10 @@ import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { isJsonMap } from '../../records/json_readers.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import {
+  type SelfReviewMarksSnapshotResponse,
+  SelfReviewRequestContext,
+} from '../../records/self_review/self_review_models.ts';
+import {
   localDateText,
   MARK_TYPE_LABELS,
   SELF_REVIEW_PENDING,
@@ -16,9 +20,8 @@ import {
   SelfReviewSession,
   SelfReviewSongItem,
 } from '../../records/self_review_mark.ts';
-import { type SelfReviewMarksSnapshotResponse, SelfReviewRequestContext } from './api/self_review_models.ts';
-import { SelfReviewRepository } from './api/self_review_repository.ts';
 import { type SelfReviewLinks, selfReviewLinks } from './self_review_links.ts';
+import { SelfReviewRepository } from './self_review_repository.ts';
 
 export const SELF_REVIEW_SESSIONS_KEY = 'self_review_sessions';
 

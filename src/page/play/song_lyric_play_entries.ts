@@ -10,7 +10,7 @@ import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { RequestResultDetail } from '../../../request_kit/request_result.ts';
 import type { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
-import { editorPageDataOf } from '../../model/remark_editor_page_data.ts';
+import { editorPageDataOf } from '../../model/play/remark_editor_page_data.ts';
 import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';

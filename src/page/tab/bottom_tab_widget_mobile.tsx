@@ -9,11 +9,11 @@ import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { disconnectDialog } from '../../connector/qrcode_scan_btn.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
-import { showSmartMusicWidgetMobile } from '../../model/player/smart_music/smart_music_page_opening.ts';
 import type { ConnectorProviderClient } from '../../model/provider/connector_provider_client.ts';
 import { connectorTabBar } from '../../model/provider/connector_tab_bar.ts';
 import { listTexts } from '../../records/list/list_texts.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
+import { showSmartMusicWidgetMobile } from '../../route/smart_music_page_opening.ts';
 
 export const HOME_TAB = 0;
 const MINE_TAB = 1;

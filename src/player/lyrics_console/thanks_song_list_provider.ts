@@ -4,9 +4,9 @@ import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { TaskLimit } from '../../../toolkit/task_limit.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
+import { dedicationLinks } from '../../model/category/dedication_links.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { StoreSearchManager } from '../../model/list/search/store_search_manager.ts';
-import { playerLinks } from '../../model/player/player_links.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
@@ -36,7 +36,7 @@ export interface FansLikeRow {
 
 /** The user's recently sung songs, where the play counts and sing times of this account are kept. */
 function recentlySung(): readonly OnlineSong[] {
-  return playerLinks.get().songs().categoryProvider.songCategory.getRecently()?.recentlySub?.getSongs() ?? [];
+  return dedicationLinks.get().categories().songCategory.getRecently()?.recentlySub?.getSongs() ?? [];
 }
 
 function recentlySungById(id: string): OnlineSong | null {
@@ -60,7 +60,7 @@ function matchesSearch(song: OnlineSong, text: string): boolean {
  * members' preferences outlast the panel.
  */
 export class ThanksSongListProvider extends ObxBaseNotifier {
-  readonly storeSearch = new StoreSearchManager(playerLinks.get().songs().categoryProvider.listParts, {
+  readonly storeSearch = new StoreSearchManager(dedicationLinks.get().categories().listParts, {
     globalSearch: false,
   });
   /** The local time at which the last today-list load started. */
@@ -127,7 +127,7 @@ export class ThanksSongListProvider extends ObxBaseNotifier {
       {
         type: ListModelType.search,
         isAutoDownload: item.autoDownload,
-        parts: playerLinks.get().songs().categoryProvider.listParts,
+        parts: dedicationLinks.get().categories().listParts,
       },
     );
     this.todayListModel = model;
@@ -175,7 +175,7 @@ export class ThanksSongListProvider extends ObxBaseNotifier {
       UserConfigApi.fetchUserDatas(songs).catch((error: unknown) =>
         _logger.e('ThanksSongListProvider fetchUserDatas error', error),
       );
-      await playerLinks.get().songs().downloadSongPreloadCache.checkIsDownloaded(songs);
+      await dedicationLinks.get().preloads().checkIsDownloaded(songs);
     }
     pair.songs.push(...songs);
   }

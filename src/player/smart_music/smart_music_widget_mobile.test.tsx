@@ -19,16 +19,17 @@ import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
-import {
-  hideSmartMusicWidgetMobile,
-  showSmartMusicWidgetMobile,
-} from '../../model/player/smart_music/smart_music_page_opening.ts';
+import { smartMusicConfig } from '../../model/player/smart_music/smart_music_config.ts';
 import { BottomTabWidgetMobile } from '../../page/tab/bottom_tab_widget_mobile.tsx';
 import { OnlineSong } from '../../records/online_song.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
-import { SmartMusicType, smartMusicConfig } from '../../records/player/smart_music/smart_music_model.ts';
+import { SmartMusicType } from '../../records/player/smart_music/smart_music_model.ts';
 import { setCurrentRouter } from '../../route/current_router.ts';
 import { SMART_MUSIC_PATH, SMART_MUSIC_ROUTE } from '../../route/page_routes.ts';
+import {
+  hideSmartMusicWidgetMobile,
+  showSmartMusicWidgetMobile,
+} from '../../route/smart_music_page_opening.ts';
 import { SmartMusicWidgetMobile, smartMusicSongOf } from './smart_music_widget_mobile.tsx';
 import '../../../test/test_root.ts';
 

@@ -7,7 +7,7 @@ import { duet, openedMixer, trackVolume } from '../../../../test/mixer_harness.t
 import { RecordingCanvas } from '../../../../test/recording_canvas.ts';
 import { ObxNotifier } from '../../../../toolkit/obx_base_notifier.ts';
 import { toastOverlay } from '../../../../toolkit/toast.tsx';
-import { CurrentLinePos } from '../../../model/evaluation/last_line_watcher.ts';
+import { CurrentLinePos } from '../../../model/player/current_line_pos.ts';
 import { DuetLineMode } from '../../../model/player/duet_line_mode.ts';
 import { TrackType } from '../../../records/player/track_meta.ts';
 import '../../../../test/test_root.ts';

@@ -10,8 +10,8 @@ import { type ObxNotifier, useObxSelect } from '../../../../toolkit/obx_base_not
 import { useOwned } from '../../../../toolkit/owned.ts';
 import { toastOverlay } from '../../../../toolkit/toast.tsx';
 import { imageUrl } from '../../../../ui_kit/images.ts';
-import type { CurrentLinePos } from '../../../model/evaluation/last_line_watcher.ts';
 import type { ChannelPanelController } from '../../../model/player/channel_panel_controller.ts';
+import type { CurrentLinePos } from '../../../model/player/current_line_pos.ts';
 import { DuetLineMode } from '../../../model/player/duet_line_mode.ts';
 import type { DuetTrackMeta } from '../../../records/player/track_meta.ts';
 import { AutoHideController, AutoHideWidget } from '../../../widgets/auto_hide.tsx';

@@ -5,11 +5,11 @@ import { STAND_IN_ACCOUNT_ID, signInStandIn } from '../../../../test/stand_in_ac
 import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../../common/env.ts';
 import { karaokeData, listRootParts } from '../../../karaoke_data.ts';
+import { liveRundownSnapshot } from '../../../message/live_rundown_snapshot.ts';
 import { PlayEventReporter } from '../../../message/play_event_reporter.ts';
 import type { MacToken } from '../../../records/login/mac_token.ts';
 import { OnlineSong } from '../../../records/online_song.ts';
-import { liveRundownSnapshot } from '../../../records/programme/live_rundown_snapshot.ts';
-import { LiveProgrammeArranger } from '../../programme/live_programme_arranger.ts';
+import { LiveProgrammeArranger } from '../../../records/programme/live_programme_arranger.ts';
 import { ListModelProMainSub } from './list_model_pro_main_sub.ts';
 import { ListModelProPlayedSub } from './list_model_pro_played_sub.ts';
 import { ListModelProgramme } from './list_model_programme.ts';

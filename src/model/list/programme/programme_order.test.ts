@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OnlineSong } from '../../../records/online_song.ts';
-import type { ProgrammeSortMode } from '../../provider/setting_provider.ts';
+import type { ProgrammeSortMode } from '../../../records/programme/programme_sort_mode.ts';
 import {
   applyProgrammeSort,
   dateKeyOf,

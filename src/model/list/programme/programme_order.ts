@@ -1,7 +1,7 @@
 import { formatDatePattern } from '../../../../toolkit/date_pattern.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
+import { ProgrammeSortMode } from '../../../records/programme/programme_sort_mode.ts';
 import { TimeUtils } from '../../../utils/time_utils.ts';
-import { ProgrammeSortMode } from '../../provider/setting_provider.ts';
 
 const SERIES_TITLE = /^【([^】]+)】.+（([一二三四五六七八九十百零两\d]+)）\s*$/;
 const CHINESE_DIGITS: Readonly<Record<string, number>> = {

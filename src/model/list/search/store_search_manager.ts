@@ -3,7 +3,6 @@ import { clock } from '../../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
 import { ListModelType } from '../../../records/list/list_model_type.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
-import { searchProvider } from '../../provider/search_provider.ts';
 import { ListModelAll } from '../list_model_all.ts';
 import type { ListParts } from '../list_parts.ts';
 
@@ -14,12 +13,14 @@ const STORE_PAGE_SIZE = 50;
 export class StoreSearchManager extends ObxBaseNotifier {
   readonly all: ListModelAll;
   readonly globalSearch: boolean;
+  readonly #appSearchText: () => string;
   searchResults: OnlineSong[] = [];
 
   /** With `globalSearch` the global search list serves every text, and this one only clears. */
   constructor(parts: ListParts, { globalSearch = true }: { globalSearch?: boolean } = {}) {
     super();
     this.globalSearch = globalSearch;
+    this.#appSearchText = parts.searchText;
     this.all = new ListModelAll(parts, { type: globalSearch ? ListModelType.all : ListModelType.search });
     this.all.name = STORE_LIST_NAME;
     this.all.pageSize = STORE_PAGE_SIZE;
@@ -40,7 +41,7 @@ export class StoreSearchManager extends ObxBaseNotifier {
   async _doSearch(text: string): Promise<void> {
     const started = clock.monotonic();
     // a global search follows the app-wide search text; the global search list serves any other text
-    if (this.globalSearch && text !== searchProvider().searchText) {
+    if (this.globalSearch && text !== this.#appSearchText()) {
       _logger.i(`StoreSearchManager searchText:${text} ignore`);
       return;
     }

@@ -13,6 +13,7 @@ import type {
   DisplayControlSection,
 } from '../../../records/player/display_control/display_control_section.ts';
 import { DisplayControlStorageType } from '../../../records/player/display_control/display_control_storage_type.ts';
+import { simpleNoteController } from '../sheet_music/simple_note_controller.ts';
 import { DisplayControlManager, type DisplaySongState } from './display_control_manager.ts';
 import '../../../../test/test_root.ts';
 
@@ -62,7 +63,7 @@ beforeEach(async () => {
 });
 
 function setUp(state = new SongState()) {
-  const manager = new DisplayControlManager({ songState: () => state });
+  const manager = new DisplayControlManager({ songState: () => state, sheetMusic: simpleNoteController });
   onTestFinished(() => manager.saved);
   const section = (key: string) => manager.configSections.find((s) => s.key === key) as DisplayControlSection;
   const item = (key: string) => manager.findItem(key) as DisplayControlItem;

@@ -12,7 +12,6 @@ import {
   DisplayControlSection,
 } from '../../../records/player/display_control/display_control_section.ts';
 import { DisplayControlStorageType } from '../../../records/player/display_control/display_control_storage_type.ts';
-import { simpleNoteController } from '../sheet_music/simple_note_controller.ts';
 
 /** What the switches need of the song state. */
 export interface DisplaySongState {
@@ -61,11 +60,14 @@ function storageDefault(type: DisplayControlStorageType, key: string): boolean {
 
 interface DisplayControlParts {
   readonly songState: () => DisplaySongState | null;
+  /** The sheet-music page, whose comments follow the switches. */
+  readonly sheetMusic: () => { updateComments(): void };
 }
 
 /** The sing page's display switches: stored per page mode, AI ones per song and version, pushed into the page data. */
 export class DisplayControlManager extends ObxBaseNotifier {
   readonly #songState: () => DisplaySongState | null;
+  readonly #sheetMusic: DisplayControlParts['sheetMusic'];
   #storageType = DisplayControlStorageType.mobileSing;
   #hasSongScript = false;
   #saves: Promise<void> = Promise.resolve();
@@ -85,6 +87,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
   constructor(parts: DisplayControlParts) {
     super();
     this.#songState = parts.songState;
+    this.#sheetMusic = parts.sheetMusic;
     const texts = S.current ?? enMessages;
     const section = (
       key: string,
@@ -304,7 +307,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
     });
     this.#songState()?.changeTempLyricWithVisible(shown('temp_lyrics'));
     pageData.setVisibleConfig(config);
-    simpleNoteController().updateComments();
+    this.#sheetMusic().updateComments();
     return this.#saveAndNotify('lyric_remark', value);
   }
 
@@ -320,7 +323,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
         showAiXieyin: shown('xieyin'),
       }),
     );
-    simpleNoteController().updateComments();
+    this.#sheetMusic().updateComments();
     return this.#saveAndNotify('ai_remark', value);
   }
 
@@ -329,7 +332,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
     if (!pageData) return false;
     this.#songState()?.changeEnterBeatVisible(value);
     pageData.setEnterBeatVisible(value);
-    simpleNoteController().updateComments();
+    this.#sheetMusic().updateComments();
     return this.#saveAndNotify('enter_beat', value);
   }
 
@@ -341,7 +344,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
     const shown = this.#lyricRemarkSection.isOn ? value : false;
     if (item.key === 'temp_lyrics') this.#songState()?.changeTempLyricWithVisible(shown);
     this.#pageData()?.[setter](shown);
-    simpleNoteController().updateComments();
+    this.#sheetMusic().updateComments();
     this.#saveAndNotify(item.key, value);
   }
 
@@ -373,7 +376,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
     this.#saveAiRemarkVisibleConfig(this.#aiRemarkVisibleConfig).catch((error: unknown) =>
       _logger.e('DisplayControlManager AI config save error', error),
     );
-    simpleNoteController().updateComments();
+    this.#sheetMusic().updateComments();
     this.notifyListeners();
   }
 
@@ -447,7 +450,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
     const pageData = this.#pageData();
     if (!pageData) return;
     pageData.setVisibleConfig(await this.getVisibleConfig({ lyricsComment: pageData.comment }));
-    simpleNoteController().updateComments();
+    this.#sheetMusic().updateComments();
   }
 
   async #readStorage(): Promise<void> {

@@ -1,5 +1,5 @@
+import type { PlaySourceList } from '../../../analytics/analytics_tracker.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
-import type { IListModel } from '../../list/ilist_model.ts';
 
 export type SongStateCallback = (song: OnlineSong | null) => Promise<void> | void;
 export type TimeCallback = (ms: number) => Promise<void> | void;
@@ -66,5 +66,5 @@ export class SongPlayCallback {
 /** The current play information: the song being played and the list it was started from. */
 export interface PlayContext {
   currentSong(): OnlineSong | null;
-  currentList(): IListModel | null;
+  currentList(): PlaySourceList | null;
 }

@@ -39,7 +39,7 @@ interface SpeakerManagerParts {
 
 /** The song the play list is playing now. */
 export function playingSong(): OnlineSong | null {
-  return playerLinks.get().songs().playListProvider?.currentSong ?? null;
+  return playerLinks.get().playList()?.currentSong ?? null;
 }
 
 /** Which of two outputs: the singer's own or the live room's. */

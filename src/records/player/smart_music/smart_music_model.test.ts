@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { SmartMusicConfig } from '../../../model/player/smart_music/smart_music_config.ts';
 import { SmartMusicLoader } from '../../../model/player/smart_music/smart_music_loader.ts';
 import { LyricLine, LyricWord } from '../../lyric/lyric_model.ts';
 import {
   SmartMusicBean,
-  SmartMusicConfig,
   SmartMusicModel,
   SmartMusicType,
   SmartMusicTypes,
   SmartMusicUserData,
-  smartMusicConfig,
-  smartMusicHolder,
 } from './smart_music_model.ts';
 
-// the user data reads the application's settings, as the composition makes them
-smartMusicHolder.set(new SmartMusicConfig());
+// the user data reads its titles in the application's settings, as the composition makes them
+const config = new SmartMusicConfig();
 
 describe('smart-accompaniment records', () => {
   it('reads defaults from empty objects and writes the entry form with "prelude"', () => {
@@ -69,13 +67,13 @@ describe('smart-accompaniment records', () => {
       SmartMusicType.auto,
       null,
     ]);
-    expect(smartMusicConfig().type).toBe(SmartMusicType.simple);
+    expect(config.type).toBe(SmartMusicType.simple);
   });
 });
 
 describe('SmartMusicUserData', () => {
   it('reads defaults from an empty object', () => {
-    const data = new SmartMusicUserData().fromJson({});
+    const data = new SmartMusicUserData().fromJson({}, config);
     expect([data.selectChordMenuId, data.endMusic, data.isAutoplayBg, data.selectEndMusicMenuId]).toEqual([
       [''],
       true,
@@ -85,13 +83,16 @@ describe('SmartMusicUserData', () => {
   });
 
   it('applies the older keys once: sweep picking, and background names that empty the ids', () => {
-    const data = new SmartMusicUserData().fromJson({
-      sweepPicking: true,
-      selectChordMenuId: ['x'],
-      selectBgMusicMenuId: ['a'],
-      selectBgMusicMenu: ['drums'],
-      selectEndMusicMenuId: ['e'],
-    });
+    const data = new SmartMusicUserData().fromJson(
+      {
+        sweepPicking: true,
+        selectChordMenuId: ['x'],
+        selectBgMusicMenuId: ['a'],
+        selectBgMusicMenu: ['drums'],
+        selectEndMusicMenuId: ['e'],
+      },
+      config,
+    );
     expect([data.selectChordMenuId, data.selectBgMusicMenuId, data.selectEndMusicMenuId]).toEqual([
       [''],
       [],
@@ -99,7 +100,7 @@ describe('SmartMusicUserData', () => {
     ]);
     const written = data.toJson();
     expect(written).toMatchObject({ sweepPicking: null, selectBgMusicMenu: [], selectEndMusicMenu: [] });
-    const kept = new SmartMusicUserData().fromJson({ ...written, selectBgMusicMenuId: ['b'] });
+    const kept = new SmartMusicUserData().fromJson({ ...written, selectBgMusicMenuId: ['b'] }, config);
     expect(kept.selectBgMusicMenuId).toEqual(['b']);
   });
 
@@ -109,7 +110,7 @@ describe('SmartMusicUserData', () => {
     ['ids that are not texts', { selectBgMusicMenuId: [1] }],
     ['a text sweep picking', { sweepPicking: 'yes' }],
   ])('fails to read %s', (_, json) => {
-    expect(() => new SmartMusicUserData().fromJson(json)).toThrow(TypeError);
+    expect(() => new SmartMusicUserData().fromJson(json, config)).toThrow(TypeError);
   });
 });
 

@@ -1,5 +1,3 @@
-import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
-import { StartUpValue } from '../../../../toolkit/start_up_value.ts';
 import { type JsonMap, strict } from '../../json_readers.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 
@@ -102,7 +100,7 @@ class BaseInstrument {
   }
 }
 
-class ChordInstrument extends BaseInstrument {
+export class ChordInstrument extends BaseInstrument {
   chordName = '';
   chordPath = '';
 
@@ -112,32 +110,14 @@ class ChordInstrument extends BaseInstrument {
   }
 }
 
-class PercussionInstrument extends BaseInstrument {}
-class EndInstrument extends BaseInstrument {}
+export class PercussionInstrument extends BaseInstrument {}
+export class EndInstrument extends BaseInstrument {}
 
-/** Application-wide settings of smart accompaniment. */
-export class SmartMusicConfig extends ObxBaseNotifier {
-  private _type = SmartMusicType.simple;
-  readonly chordInstrument = new ChordInstrument();
-  readonly percussionInstrument = new PercussionInstrument();
-  readonly endInstrument = new EndInstrument();
-
-  get type(): SmartMusicType {
-    return this._type;
-  }
-  set type(value: SmartMusicType) {
-    this._type = value;
-    this.notifyListeners();
-  }
-}
-
-/** The one smart-accompaniment setting, made by the composition. */
-export const smartMusicHolder = new StartUpValue<SmartMusicConfig>(
-  'the smart-accompaniment settings (composeManagers)',
-);
-
-export function smartMusicConfig(): SmartMusicConfig {
-  return smartMusicHolder.get();
+/** The catalogue's instruments that a user's stored choices name by title. */
+export interface SmartMusicInstruments {
+  readonly chordInstrument: ChordInstrument;
+  readonly percussionInstrument: PercussionInstrument;
+  readonly endInstrument: EndInstrument;
 }
 
 /** One timed music entry of an arrangement. */
@@ -241,9 +221,11 @@ export class SmartMusicUserData {
   selectEndMusicMenuId: string[] | null = null;
   selectChordMenuId: string[] = [];
 
-  /** Fills this object; the older keys "sweepPicking", "selectBgMusicMenu" and "selectEndMusicMenu" still apply. */
-  fromJson(json: JsonMap): this {
-    const config = smartMusicConfig();
+  /**
+   * Fills this object; the older keys "sweepPicking", "selectBgMusicMenu" and "selectEndMusicMenu" still
+   * apply, their titles read in `config`'s catalogue.
+   */
+  fromJson(json: JsonMap, config: SmartMusicInstruments): this {
     this.isAutoplayBg = false;
     this.endMusic = true;
     this.selectBgMusicMenuId = [];

@@ -122,19 +122,25 @@ function lineLimit(lines: number | null) {
   };
 }
 
+/** What the block shows: the analysis, the AI song-list's reason, and whether that reason's tab is chosen. */
+interface AnalysisShown {
+  readonly analysis: AnalysisNode['data'];
+  readonly songList: AnalysisNode['aiSongListComment'];
+  readonly onSongList: boolean;
+}
+
 /** The block's tabs (the AI song-list's reason, the analysis) and, in the editor, the edit button. */
 function AnalysisTabs({
   node,
+  shown: { analysis, songList, onSongList },
   editable,
   onEdit,
 }: {
   readonly node: AnalysisNode;
+  readonly shown: AnalysisShown;
   readonly editable: boolean;
   readonly onEdit: (() => void) | null;
 }): ReactNode {
-  const analysis = node.data;
-  const songList = node.aiSongListComment;
-  const onSongList = node.selectAiSongList;
   return (
     <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
       {songList ? (
@@ -243,9 +249,12 @@ function AnalysisReadOnlyContent({
   readonly editable: boolean;
   readonly onEdit: (() => void) | null;
 }): ReactNode {
-  const analysis = node.data;
-  const songList = node.aiSongListComment;
-  const onSongList = node.selectAiSongList;
+  const shown: AnalysisShown = {
+    analysis: node.data,
+    songList: node.aiSongListComment,
+    onSongList: node.selectAiSongList,
+  };
+  const { analysis, songList, onSongList } = shown;
   const size = onSongList ? node.aiSongListSize : node.analysisSize;
   const unfolded = size.isExceedMaxLines && size.isExtend;
   const media = onSongList ? undefined : node.media;
@@ -271,7 +280,7 @@ function AnalysisReadOnlyContent({
         background: colorToCss(0x0dffffff),
       }}
     >
-      <AnalysisTabs node={node} editable={editable} onEdit={onEdit} />
+      <AnalysisTabs node={node} shown={shown} editable={editable} onEdit={onEdit} />
       {showBody ? (
         <div style={{ display: 'flex' }}>
           <div style={{ flex: 1, minWidth: 0 }}>

@@ -1,14 +1,14 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EvaluationResult } from '../../../audio_engine/evaluation_records.ts';
-import { practiceStandInOf } from '../../../local_services/practice.ts';
-import { signInStandIn } from '../../../test/stand_in_account.ts';
-import { bindStandInHost } from '../../../test/stand_in_host.ts';
-import { env, getEnvFromLocal } from '../../common/env.ts';
-import { normalizeLiveReviewDailyItem } from '../../records/evaluation/live_review_item.ts';
-import type { ExerciseRecordItemModel } from '../../records/exercise_records/exercise_record_item_model.ts';
-import type { Score } from '../../records/score.ts';
+import { EvaluationResult } from '../../audio_engine/evaluation_records.ts';
+import { practiceStandInOf } from '../../local_services/practice.ts';
+import { signInStandIn } from '../../test/stand_in_account.ts';
+import { bindStandInHost } from '../../test/stand_in_host.ts';
+import { env, getEnvFromLocal } from '../common/env.ts';
+import { normalizeLiveReviewDailyItem } from '../records/evaluation/live_review_item.ts';
+import type { ExerciseRecordItemModel } from '../records/exercise_records/exercise_record_item_model.ts';
+import type { Score } from '../records/score.ts';
 import { EvaluationApi, SaveParcticeResultModel } from './evaluation_api.ts';
 
 const standIns = await bindStandInHost();

@@ -1,7 +1,7 @@
-import { _logger } from '../../../app_logger/app_logger.ts';
-import { firstByKey } from '../../../toolkit/first_by_key.ts';
-import { StartUpValue } from '../../../toolkit/start_up_value.ts';
-import type { LiveRundown, LiveRundownItem } from '../live_rundown.ts';
+import { _logger } from '../../app_logger/app_logger.ts';
+import { firstByKey } from '../../toolkit/first_by_key.ts';
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
+import type { LiveRundown, LiveRundownItem } from '../records/live_rundown.ts';
 
 const TAG = 'LiveRundownSnapshot';
 

@@ -1,10 +1,10 @@
-import type { SelfReviewMark } from '../../../records/self_review_mark.ts';
-import { SelfReviewApi } from './self_review_api.ts';
+import { SelfReviewApi } from '../../network/self_review_api.ts';
 import {
   SelfReviewMarksSnapshotRequest,
   type SelfReviewMarksSnapshotResponse,
   type SelfReviewRequestContext,
-} from './self_review_models.ts';
+} from '../../records/self_review/self_review_models.ts';
+import type { SelfReviewMark } from '../../records/self_review_mark.ts';
 
 export class SelfReviewRepository {
   syncMarksSnapshot(

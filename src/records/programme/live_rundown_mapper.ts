@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { firstByKey } from '../../../toolkit/first_by_key.ts';
-import type { LiveRundown, LiveRundownItem } from '../../records/live_rundown.ts';
-import type { OnlineSong } from '../../records/online_song.ts';
+import type { LiveRundown, LiveRundownItem } from '../live_rundown.ts';
+import type { OnlineSong } from '../online_song.ts';
 import { LiveProgrammeArranger } from './live_programme_arranger.ts';
 
 const TAG = 'LiveRundownMapper';

@@ -1,10 +1,10 @@
-import { _logger } from '../../../../app_logger/app_logger.ts';
-import type { BuildContext } from '../../../../toolkit/build_context.tsx';
-import type { Route } from '../../../../toolkit/navigator_state.ts';
-import { PORTRAIT_ORIENTATIONS, SystemChrome } from '../../../../toolkit/screen_orientation.ts';
-import type { OnlineSong } from '../../../records/online_song.ts';
-import { currentRouter } from '../../../route/current_router.ts';
-import { SMART_MUSIC_ROUTE } from '../../../route/page_routes.ts';
+import { _logger } from '../../app_logger/app_logger.ts';
+import type { BuildContext } from '../../toolkit/build_context.tsx';
+import type { Route } from '../../toolkit/navigator_state.ts';
+import { PORTRAIT_ORIENTATIONS, SystemChrome } from '../../toolkit/screen_orientation.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import { currentRouter } from './current_router.ts';
+import { SMART_MUSIC_ROUTE } from './page_routes.ts';
 
 // Opening and closing the smart-accompaniment page, apart from the page's code, which loads with its route.
 

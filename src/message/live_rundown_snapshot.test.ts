@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LiveRundown } from '../live_rundown.ts';
+import { LiveRundown } from '../records/live_rundown.ts';
 import { LiveRundownSnapshot } from './live_rundown_snapshot.ts';
 
 const rundown = LiveRundown.fromJson({

@@ -1,7 +1,7 @@
-import { isAbsent, isJsonMap, type JsonMap, textOf } from '../../../records/json_readers.ts';
-import type { AccountId } from '../../../records/login/account_info.ts';
-import type { OnlineSong } from '../../../records/online_song.ts';
-import type { SelfReviewMark } from '../../../records/self_review_mark.ts';
+import { isAbsent, isJsonMap, type JsonMap, textOf } from '../json_readers.ts';
+import type { AccountId } from '../login/account_info.ts';
+import type { OnlineSong } from '../online_song.ts';
+import type { SelfReviewMark } from '../self_review_mark.ts';
 
 /** A text field of a record the song was opened from; records of other subsystems arrive as plain objects. */
 function recordText(record: unknown, key: string): string | null {

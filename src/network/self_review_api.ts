@@ -1,13 +1,13 @@
 import { AxiosError } from 'axios';
-import { _logger } from '../../../../app_logger/app_logger.ts';
-import { pathSegment } from '../../../../request_kit/request_params.ts';
-import { authDio } from '../../../network/dio_factory.ts';
-import { karaokeUri } from '../../../network/request_helpers.ts';
-import { isJsonMap } from '../../../records/json_readers.ts';
+import { _logger } from '../../app_logger/app_logger.ts';
+import { pathSegment } from '../../request_kit/request_params.ts';
+import { isJsonMap } from '../records/json_readers.ts';
 import {
   type SelfReviewMarksSnapshotRequest,
   SelfReviewMarksSnapshotResponse,
-} from './self_review_models.ts';
+} from '../records/self_review/self_review_models.ts';
+import { authDio } from './dio_factory.ts';
+import { karaokeUri } from './request_helpers.ts';
 
 /** A snapshot that did not reach the service, or that the service could not take now: worth sending again. */
 class SelfReviewServiceUnavailable extends Error {

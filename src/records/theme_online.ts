@@ -1,5 +1,5 @@
-import { BaseOnline } from '../records/base_online.ts';
-import type { ResourceInfo } from '../records/resource_info.ts';
+import { BaseOnline } from './base_online.ts';
+import type { ResourceInfo } from './resource_info.ts';
 
 const ZIP_ENDING = '.zip';
 

@@ -1,6 +1,6 @@
-import { LocalSongsManager } from '../helper/local_songs_manager.ts';
-import type { OnlineSong } from '../records/online_song.ts';
-import type { ResourceInfo } from '../records/resource_info.ts';
+import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import type { ResourceInfo } from '../../records/resource_info.ts';
 
 export const ResourceInfoHelper = {
   /** The song's word-timed lyric file, else the one the song database keeps (then added to the song). */

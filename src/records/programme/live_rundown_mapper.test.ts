@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { capturedLog } from '../../../test/captured_log.ts';
 // programme tab names are read from the root holder's programme lists
 import '../../karaoke_data.ts';
-import { LiveRundown } from '../../records/live_rundown.ts';
-import { OnlineSong } from '../../records/online_song.ts';
+import { LiveRundown } from '../live_rundown.ts';
+import { OnlineSong } from '../online_song.ts';
 import { LiveProgrammeArranger } from './live_programme_arranger.ts';
 import { LiveRundownMapper } from './live_rundown_mapper.ts';
 import '../../../test/test_root.ts';

@@ -1,7 +1,7 @@
-import type { RemarkLyricsModel } from '../../annotation/index.ts';
-import { LyricsModel, type PageData, PageDataGenerateTools } from '../../annotation/index.ts';
-import { _logger } from '../../app_logger/app_logger.ts';
-import type { OnlineSong } from '../records/online_song.ts';
+import type { RemarkLyricsModel } from '../../../annotation/index.ts';
+import { LyricsModel, type PageData, PageDataGenerateTools } from '../../../annotation/index.ts';
+import { _logger } from '../../../app_logger/app_logger.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 
 interface EditorPageDataOptions {
   readonly isNewRemark: boolean;

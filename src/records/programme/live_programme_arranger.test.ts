@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { karaokeData, listRootParts } from '../../karaoke_data.ts';
-import { OnlineSong } from '../../records/online_song.ts';
-import { ListModelProMainSub } from '../list/programme/list_model_pro_main_sub.ts';
-import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
+import { ListModelProMainSub } from '../../model/list/programme/list_model_pro_main_sub.ts';
+import { ListModelProgramme } from '../../model/list/programme/list_model_programme.ts';
+import { OnlineSong } from '../online_song.ts';
 import { LiveProgrammeArranger as A, splitSongs } from './live_programme_arranger.ts';
 import '../../../test/test_root.ts';
 

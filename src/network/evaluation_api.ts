@@ -1,29 +1,29 @@
 import { AxiosError } from 'axios';
-import { _logger } from '../../../app_logger/app_logger.ts';
-import { EvaluationResult } from '../../../audio_engine/index.ts';
+import { _logger } from '../../app_logger/app_logger.ts';
+import { EvaluationResult } from '../../audio_engine/index.ts';
 import {
   CsUploadToken,
   fetchIssuedCsToken,
   jsonObject,
   type ResponseRealUploadToken,
   type TokenParam,
-} from '../../../cs_client/index.ts';
-import { encodeJson } from '../../../platform/index.ts';
-import { pathSegment } from '../../../request_kit/request_params.ts';
-import { exceptionText, mafErrorField, RESULT_CODES } from '../../../request_kit/request_result.ts';
-import { authDio } from '../../network/dio_factory.ts';
-import { pageOf } from '../../network/karaoke_replies.ts';
-import { authDioGet, karaokeUri } from '../../network/request_helpers.ts';
-import { normalizeLiveReviewDailyItem } from '../../records/evaluation/live_review_item.ts';
+} from '../../cs_client/index.ts';
+import { encodeJson } from '../../platform/index.ts';
+import { pathSegment } from '../../request_kit/request_params.ts';
+import { exceptionText, mafErrorField, RESULT_CODES } from '../../request_kit/request_result.ts';
+import { normalizeLiveReviewDailyItem } from '../records/evaluation/live_review_item.ts';
 import {
   ExerciseRecordItemModel,
   optionalNumber,
   practiceSongOf,
-} from '../../records/exercise_records/exercise_record_item_model.ts';
-import { type JsonMap, strict } from '../../records/json_readers.ts';
-import { OnlineMusicDetail } from '../../records/online_detail.ts';
-import type { OnlineSong } from '../../records/online_song.ts';
-import type { ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
+} from '../records/exercise_records/exercise_record_item_model.ts';
+import { type JsonMap, strict } from '../records/json_readers.ts';
+import { OnlineMusicDetail } from '../records/online_detail.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import type { ZqrUploadTiItem } from '../records/zqr_upload_ti_item.ts';
+import { authDio } from './dio_factory.ts';
+import { pageOf } from './karaoke_replies.ts';
+import { authDioGet, karaokeUri } from './request_helpers.ts';
 
 const ORDER_BY = 'create_time desc';
 const LIVE_REVIEW_PAGE = 50;

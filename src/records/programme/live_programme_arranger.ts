@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../records/json_readers.ts';
-import { OnlineSong } from '../../records/online_song.ts';
-import { ProgrammeConst } from '../../records/programme/programme_const.ts';
+import type { JsonMap } from '../json_readers.ts';
+import { OnlineSong } from '../online_song.ts';
+import { ProgrammeConst } from './programme_const.ts';
 
 /** One spoken segment an oral placeholder may stand for. */
 class LiveProgrammeOralOption {

@@ -1,1 +1,0 @@
-export { IPlayListProvider, PlayListProviderMobile } from '../play/play_list_provider_mobile.ts';
