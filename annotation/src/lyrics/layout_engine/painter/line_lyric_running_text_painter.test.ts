@@ -88,7 +88,7 @@ describe('pinyin', () => {
       .calls('fillText')
       .filter((call) => String(call.args[0]).endsWith('uang'))
       .map((call) => {
-        canvas.context.font = call.state.font;
+        canvas.context.font = String(call.state.font);
         const left = Number(call.args[1]);
         return { left, right: left + canvas.context.measureText(String(call.args[0])).width };
       });
