@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capturedLog } from '../../test/captured_log.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
@@ -44,6 +44,10 @@ function song(id: string, more: JsonMap = {}, flags = ['klrc', 'source', 'accomp
 beforeAll(async () => {
   await dbOperation().asynGetDatabase();
   await cache.create();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 beforeEach(async () => {
@@ -94,6 +98,20 @@ describe('saveOrUpdate', () => {
     const [kept] = await cache.pageQuery(1, 0, '');
     expect(kept.tiItems.map((item) => item.fileFlag)).toEqual(['klrc', 'source', 'accompany']);
     expect(await cache.store.box(ResourceInfo).count()).toBe(3);
+  });
+
+  it('a song saved while the local songs read the cache is listed once their page is in', async () => {
+    await cache.saveOrUpdate(song('1'));
+    // the page is read before the second song is saved and comes in after it, as on a busy machine
+    const query = cache.pageQuery.bind(cache);
+    vi.spyOn(cache, 'pageQuery').mockImplementationOnce(async (...args) => {
+      const page = await query(...args);
+      await cache.saveOrUpdate(song('2'));
+      return page;
+    });
+    await localSongs().refresh();
+    expect(ids(localSongs().getSongs())).toEqual(['2', '1']);
+    expect(localSongs().getTotalSong()).toBe(2);
   });
 
   it('two saves of one song at once leave one record', async () => {
@@ -208,7 +226,11 @@ describe('the start-up scan', () => {
     expect((await cache.getAllId()).sort()).toEqual(['10003', '10007', '10010']);
     const [scanned] = await cache.pageQuery(1, 0, 'Silver Harbor');
     expect(scanned.tiItems.map((item) => [item.fileFlag, item.isDownloaded])).toEqual([['klrc', true]]);
-    const asked = services.requests().map((request) => request.path.split('/').at(-1));
+    // the songs' details asked for (a list's follow-ups of an earlier case may still be on their way)
+    const asked = services
+      .requests()
+      .filter((request) => request.path.includes('/resource/info/'))
+      .map((request) => request.path.split('/').at(-1));
     expect(new Set(asked)).toEqual(new Set(['10003', '10006', '10007', '99999']));
   });
 });

@@ -9,6 +9,9 @@ import { songsPage } from './whole_list.ts';
 
 /** The songs downloaded to this device, from the cached song metadata. */
 export class ListModelLocalSongs extends SongListModel {
+  /** Songs cached while a page was asked for: the page, read before they were, must not drop them. */
+  readonly #cachedWhileLoading: OnlineSong[] = [];
+
   constructor() {
     super(ListModelIds.localSongs, ListModelType.localCacheSong, { name: '本地音乐' });
   }
@@ -22,6 +25,22 @@ export class ListModelLocalSongs extends SongListModel {
     const total = keyword === '' ? await localSongCacheManager().count() : songs.length;
     this.setTotalSong(total);
     return songsPage(this, songs, total);
+  }
+
+  /** Puts a song just cached at the front, also when a page asked for before it comes in later. */
+  putCachedSong(song: OnlineSong): void {
+    if (this.isLoading) this.#cachedWhileLoading.push(song);
+    this.addSong(song, { last: false });
+  }
+
+  override async doLoadSongs(...args: Parameters<SongListModel['doLoadSongs']>): Promise<boolean> {
+    const applied = await super.doLoadSongs(...args);
+    // refused while another load runs: that one puts them back once its page is in
+    if (this.isLoading) return applied;
+    const cached = this.#cachedWhileLoading.splice(0);
+    for (const song of cached) this.addSong(song, { last: false });
+    if (cached.length > 0) this.notifyListeners();
+    return applied;
   }
 
   /** Moves a listed song to the given end rather than keeping two; the total covers every song. */

@@ -470,9 +470,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
 
   /** Puts a song just cached at the front of the local songs (an earlier entry of it is removed first). */
   addLocalCacheSong(song: OnlineSong): void {
-    const localSongs = this.categoryProvider.songCategory.getLocalSongs();
-    localSongs.removeSong(song, { notify: false });
-    localSongs.addSong(song, { last: false });
+    this.categoryProvider.songCategory.getLocalSongs().putCachedSong(song);
     this.notifyListeners();
   }
 
