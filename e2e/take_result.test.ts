@@ -254,7 +254,7 @@ describe.each(PLATFORM_KINDS)('the result of a sung take in Chromium, $kind', (p
     await expect.poll(shownLines).toContain(0);
     expect((await shownLines()).every((line) => line >= 0 && line < words.length)).toBe(true);
     // the review panel's total is the evaluation's; the score row, which adds the lines up, rose line by
-    // line to what they make, the last line counted as it ended
+    // line to what they make, the last line counted as the take ended
     const jump = result().locator('[data-jump-to-head]');
     if (await jump.isVisible()) await jump.click();
     const total = result().locator('[data-score="总分"] span').last();
