@@ -87,14 +87,14 @@ export async function startsSinging({ page }: Singer) {
   await voiceFollowsSong(page);
 }
 
-/** Waits for the sung song to reach `ms` of its time. */
-export async function songReaches({ page }: Singer, ms: number) {
+/** Waits for the sung song to reach `ms` of its time, for `timeout` ms at most. */
+export async function songReaches({ page }: Singer, ms: number, timeout = 15_000) {
   await page.waitForFunction(
     (at) => {
       const track = window.singingVoice?.plays.filter(({ element }) => !element.paused).at(-1)?.element;
       return (track?.currentTime ?? 0) * 1000 >= at;
     },
     ms,
-    { timeout: 15_000 },
+    { timeout },
   );
 }

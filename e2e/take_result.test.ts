@@ -1,22 +1,26 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { LyricsModel } from '../annotation/src/lyrics/model/lyrics_model.ts';
 import { optimizeScore, sumScore } from '../audio_engine/score_shaping.ts';
 import { FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
+import { PITCH_POLL_MS } from '../src/lyric/ui/pitch_value_polling.ts';
 import { TAP_GUARD_MS } from './on_screen.ts';
 import { PLATFORM_KINDS } from './platform_kinds.ts';
 import { singViewPlayButton } from './singing_voice.ts';
-import { logIn, openSingPage, type Singer, singer, startsSinging } from './sung_road.ts';
+import { logIn, openSingPage, type Singer, singer, songReaches, startsSinging } from './sung_road.ts';
 
 // One take of a demo song, sung in tune in each kind, and what the singer gets afterwards: the song's words
 // with the take's scores, and a bar of buttons that each do what they say.
 const SONG_ID = '10005';
-const words = LyricsModel.fromString(
+const { lines } = LyricsModel.fromString(
   readFileSync(path.join(FIXTURES_DIR, 'v0.1', 'static', 'songs', SONG_ID, 'klrc.klrc'), 'utf8'),
-).lines.map((line) => line.words.map((word) => word.text.trim()));
+);
+const words = lines.map((line) => line.words.map((word) => word.text.trim()));
+/** The song time its last word ends at, ms: the singer taps "完成" just after it, while the song plays on. */
+const LAST_WORD_END_MS = lines.at(-1)!.endTime;
 const EVALUATE_PATH = `${SERVICE_PREFIXES.karaoke}/v1.0/c/practice/online/evaluate`;
 
 interface StoredLine {
@@ -91,6 +95,39 @@ async function scoreRowUntilResult(page: Page): Promise<number[]> {
         read();
       }),
   );
+}
+
+declare global {
+  interface Window {
+    /**
+     * The sing page's score poll, held from song time `fromMs` on (`held` once a tick came past it) until let
+     * go, and how many of its ticks were held back.
+     */
+    scorePoll?: { fromMs: number; held: boolean; heldTicks: number };
+  }
+}
+
+/**
+ * A page script that lets the test hold back the ticks of the sing page's score poll (its interval of
+ * `pollMs`) from a song time on, as a machine too busy to run them in time would; the song, the voice and
+ * everything else run on. Readings asked otherwise than by the poll's timer still come.
+ */
+function holdableScorePoll(pollMs: number): void {
+  const poll = { fromMs: Number.POSITIVE_INFINITY, held: false, heldTicks: 0 };
+  window.scorePoll = poll;
+  const songMs = () =>
+    (window.singingVoice?.plays.filter(({ element }) => !element.paused).at(-1)?.element.currentTime ?? 0) *
+    1000;
+  const setInterval = window.setInterval.bind(window);
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    if (ms !== pollMs || typeof handler !== 'function') return setInterval(handler, ms, ...args);
+    const tick = (...tickArgs: unknown[]) => {
+      poll.held ||= songMs() >= poll.fromMs;
+      if (!poll.held) return handler(...tickArgs);
+      poll.heldTicks += 1;
+    };
+    return setInterval(tick, ms, ...args);
+  }) as typeof window.setInterval;
 }
 
 /** Taps `button` at its centre, after checking that the element there is the button itself. */
@@ -173,6 +210,10 @@ describe.each(PLATFORM_KINDS)('the result of a sung take in Chromium, $kind', (p
   const session = singer(`take-result-${kind}`, SONG_ID, { viewport, hostArgs: ['--platform-kind', kind] });
   const result = () => session.page.getByTestId('exercise-result');
   const bar = (id: string) => result().getByTestId(id);
+  beforeAll(async () => {
+    await session.app.context.addInitScript(holdableScorePoll, PITCH_POLL_MS);
+    await session.page.reload();
+  });
 
   it("opens the song, whose plain preview shows the song's lines", async () => {
     await logIn(session);
@@ -181,9 +222,24 @@ describe.each(PLATFORM_KINDS)('the result of a sung take in Chromium, $kind', (p
     await expect.poll(() => previewLines(session.page)).toEqual(words.map((_, index) => index));
   });
 
-  it("sings it: the result shows the song's words, and the scores are the stored evaluation's", async () => {
+  it("sings it and finishes right after the last word: the result shows the song's words, and the scores are the stored evaluation's", async () => {
+    const { page } = session;
     await startsSinging(session);
-    const shownScores = await scoreRowUntilResult(session.page);
+    const shownRow = scoreRowUntilResult(page);
+    // the poll runs late from a tick before the last word's end: the row ends on the reading the take's end
+    // asks for, whatever reading the poll would have brought before the take ended
+    await page.evaluate((fromMs) => {
+      window.scorePoll!.fromMs = fromMs;
+    }, LAST_WORD_END_MS - PITCH_POLL_MS);
+    await songReaches(session, LAST_WORD_END_MS + PITCH_POLL_MS, 40_000);
+    await page.getByTestId('audio-control-bar').locator('[data-control="complete"] [role="button"]').click();
+    const shownScores = await shownRow;
+    const heldTicks = await page.evaluate(() => {
+      const poll = window.scorePoll!;
+      Object.assign(poll, { fromMs: Number.POSITIVE_INFINITY, held: false });
+      return poll.heldTicks;
+    });
+    expect(heldTicks).toBeGreaterThan(0);
     // the row is cleared as the take ends, just before the result shows
     const rowScores = shownScores.at(-1) === 0 ? shownScores.slice(0, -1) : shownScores;
     const evaluation = await storedEvaluation(session);
@@ -198,7 +254,7 @@ describe.each(PLATFORM_KINDS)('the result of a sung take in Chromium, $kind', (p
     await expect.poll(shownLines).toContain(0);
     expect((await shownLines()).every((line) => line >= 0 && line < words.length)).toBe(true);
     // the review panel's total is the evaluation's; the score row, which adds the lines up, rose line by
-    // line to what they make, the last line counted as it ended
+    // line to what they make, the last line counted as the take ended
     const jump = result().locator('[data-jump-to-head]');
     if (await jump.isVisible()) await jump.click();
     const total = result().locator('[data-score="总分"] span').last();

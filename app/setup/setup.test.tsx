@@ -1,7 +1,17 @@
 // @vitest-environment happy-dom
 import { cleanup, screen } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { AudioOrvaneController } from '../../audio_engine/audio_orvane_controller.ts';
 import { startCrashReporter } from '../../karaoke_common/src/performance/crash_report.ts';
@@ -11,6 +21,7 @@ import { delay } from '../../platform/clock/common.ts';
 import { deviceInfo } from '../../platform/device/browser.ts';
 import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
+import { AllowedLocalOrigins } from '../../platform/http/node.ts';
 import { join } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { windowManager } from '../../platform/window/browser.ts';
@@ -37,6 +48,7 @@ import {
 } from '../../src/utils/start_up_stages.ts';
 import { localCrashTransport } from '../../test/crash_report_transport.ts';
 import { levelAndText, loggedLines } from '../../test/log_lines.ts';
+import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { TEST_MS } from '../../test/wait_time.ts';
 import { Completer } from '../../toolkit/completer.ts';
 import { MobileUpdater } from '../upgrade/mobile_updater.ts';
@@ -49,6 +61,25 @@ import { SetupWindows } from './setup_windows.ts';
 const ZONE_BLOCK_START = 'E =========    runZonedGuarded.onError Start    =========';
 const ZONE_BLOCK_SEPARATOR = 'E ------------------------------------------------------';
 const ZONE_BLOCK_END = 'E =========     runZonedGuarded.onError End     =========';
+
+// The start-up reads the user centre's clock and the object store's settings, in every environment from
+// addresses of the production one: the packed settings point each address at the local stand-ins.
+await bindStandInHost();
+
+/**
+ * The origins off this machine that the file's start-ups asked the host's HTTP forwarding for, each refused
+ * by the check every request passes before it connects: the stand-ins are on 127.0.0.1.
+ */
+const refused: string[] = [];
+const checkLiteral = AllowedLocalOrigins.prototype.checkLiteral;
+AllowedLocalOrigins.prototype.checkLiteral = function (this: AllowedLocalOrigins, url: URL) {
+  if (url.hostname !== '127.0.0.1') {
+    refused.push(url.origin);
+    throw new Error(`${url.origin} is off this machine: only the local stand-ins are reached here`);
+  }
+  checkLiteral.call(this, url);
+};
+afterAll(() => expect(refused).toEqual([]));
 
 let steps: string[];
 
