@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
-import { type AppUnderTest, startApp } from './harness.ts';
+import type { AppUnderTest } from './harness.ts';
 import type { SungTake, TakeSong } from './pages/audio_engine.ts';
-import { OFF_KEY_SEMITONES, singingMicrophoneArgs, writeSingingVoice } from './singing_voice.ts';
+import { OFF_KEY_SEMITONES, startSingAlongApp, writeSingingVoice } from './singing_voice.ts';
 
-// A demo song's own files, sung into the engine by Chromium's fake microphone in tune and off key.
+// A demo song's own files, sung into the engine in tune and off key by a microphone that follows the song.
 const SONG_ID = '10005';
 const SONG_DIR = path.join(FIXTURES_DIR, 'v0.1', 'static', 'songs', SONG_ID);
 /** Its first two lines (8 s to about 14.4 s) and a little after. */
@@ -18,7 +18,8 @@ const apps: AppUnderTest[] = [];
 async function singerApp(name: string, semitones: number): Promise<AppUnderTest> {
   const voice = path.join(fixtureDir, `${name}.wav`);
   writeSingingVoice(SONG_ID, voice, { semitones });
-  const app = await startApp({ chromiumArgs: singingMicrophoneArgs(voice), permissions: ['microphone'] });
+  // the voice sings along with the song from its own time, however late the machine starts the song
+  const app = await startSingAlongApp(voice);
   apps.push(app);
   const song = path.join(app.dataRoot, 'documents', 'song');
   mkdirSync(song, { recursive: true });
