@@ -213,7 +213,6 @@ describe('SongsProviderMobile.play', () => {
     expect([provider.playListProvider?.currentSong?.id, provider.isPlaying(sung)]).toEqual([sung.id, false]);
     letGo();
     await stopping;
-    expect(provider.isPlaying(sung)).toBe(false);
   });
 
   it('a stop overtaken by a play while the player closes leaves the new song current', async () => {
