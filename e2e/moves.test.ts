@@ -7,12 +7,16 @@ import { APP_ROOT } from '../platform/app_root/node.ts';
 import { drawnTextIn, recordDrawnTexts, showsInOrder } from './drawn_words.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 import { PLATFORM_KINDS } from './platform_kinds.ts';
+import { watchVoiceAndSong } from './singing_voice.ts';
 import { openSongFromLibraryTab, tapSing } from './sung_take.ts';
 
 // A singer moving between songs, annotation versions and pages while a song plays or stands paused: the
 // page opened is the song tapped, and the lyric drawn stands where the clock does.
 
 const titleOf = (id: string) => String(demoCatalogue().songs!.find((song) => song.id === id)!.title);
+/** Dedicated from the search, then left playing for another song of the library. */
+const DEDICATED = '10003';
+const TAPPED = '10005';
 /** A song with versions of the user's and the service's: "demo-练习" shows first, "官方批注" is switched to. */
 const VERSIONED = '10001';
 /** The label the official version of `VERSIONED` tags its first line with (its stress mark). */
@@ -51,6 +55,7 @@ describe.each(PLATFORM_KINDS)('moving between songs, versions and pages in Chrom
       chromiumArgs: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
       permissions: ['microphone'],
     });
+    await app.context.addInitScript(watchVoiceAndSong);
     await app.context.addInitScript(recordDrawnTexts);
     page = await app.openPage('/');
     await page.setViewportSize(kind.viewport);
@@ -58,6 +63,17 @@ describe.each(PLATFORM_KINDS)('moving between songs, versions and pages in Chrom
     await page.getByTestId('home-frame').locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
   }, 120_000);
   afterEach(() => app?.stop());
+
+  /** The ids of the songs whose files play now. */
+  const playingSongs = () =>
+    page.evaluate(() => [
+      ...new Set(
+        (window.singingVoice?.plays ?? [])
+          .map(({ element }) => element)
+          .filter((element) => !element.paused && element.currentTime > 0)
+          .map((element) => /_(\d+)\/[^/]+$/.exec(decodeURIComponent(element.src))?.[1] ?? ''),
+      ),
+    ]);
 
   /** The sing view's clock, in whole seconds. */
   const clock = async () => {
@@ -87,6 +103,41 @@ describe.each(PLATFORM_KINDS)('moving between songs, versions and pages in Chrom
     await expect.poll(paused).toBe(true);
     return clock();
   }
+
+  it('a library song tapped while a dedicated one plays opens the tapped one, which plays', async () => {
+    await page.click('[data-search-field="read-only"]');
+    const field = page.locator('[data-page="search"] input');
+    await field.fill(titleOf(DEDICATED));
+    await field.press('Enter');
+    const row = page.locator(`[data-list-id="-1001"] [data-song-id="${DEDICATED}"]`);
+    await row.getByRole('button', { name: '献歌', exact: true }).click();
+    await page.locator('[data-role="send-button"][aria-disabled="false"]').click({ timeout: 60_000 });
+    await expect.poll(playingSongs, { timeout: 30_000 }).toEqual([DEDICATED]);
+    // the search page is left for home, where the mini player shows the song playing on
+    if (await page.locator('[data-page="search"]').count()) {
+      await page.locator('[data-page="search"]').getByText('取消', { exact: true }).click();
+    }
+    await expect.poll(() => page.getByTestId('mini-player').innerText()).toContain(titleOf(DEDICATED));
+
+    // the tapped song's page opens, headed by its title (the opener waits for it)
+    await openSongFromLibraryTab(page, TAPPED, titleOf(TAPPED));
+    if (phone) await tapSing(page);
+    else {
+      const bar = page.locator('[data-page="lyric_play_pc"]');
+      expect([
+        await bar.getAttribute('data-song-id'),
+        await bar.locator('[data-song-title]').textContent(),
+      ]).toEqual([TAPPED, titleOf(TAPPED)]);
+    }
+    // the desktop's page and its sing view as they opened: starting the tapped song builds neither again
+    const views = await page.evaluateHandle(() => [
+      ...document.querySelectorAll('[data-page="lyric_play_pc"], [data-lyric-row] [data-page="song_detail"]'),
+    ]);
+    await expect.poll(playingSongs, { timeout: 30_000 }).toEqual([TAPPED]);
+    expect(await views.evaluate((shown) => shown.map((view) => view.isConnected))).toEqual(
+      phone ? [] : [true, true],
+    );
+  }, 240_000);
 
   it('a version switched while the song stands paused is drawn at once, at the paused place', async () => {
     await openSingView(VERSIONED);

@@ -28,6 +28,8 @@ export class ScriptedAudioPlayer extends IAudioPlayer {
   readonly calls: string[] = [];
   /** While set, `open` waits for it after its base step. */
   openGate: Promise<void> | null = null;
+  /** While set, `stop` waits for it after noting the call, as a player that takes its time to let go. */
+  stopGate: Promise<void> | null = null;
   readonly #options: ScriptedPlayerOptions;
 
   constructor(
@@ -81,6 +83,7 @@ export class ScriptedAudioPlayer extends IAudioPlayer {
 
   async stop(): Promise<void> {
     this.#note('stop');
+    if (this.stopGate) await this.stopGate;
     this.closeStateStream();
     if (this.#options.failStop) throw this.#options.failStop;
   }

@@ -337,8 +337,9 @@ export function openSingPage(ctx: SingPageContext, starts: SingPageStarts): () =
   if (!page.opened) {
     page.opened = true;
     const songs = karaokeData().songsProvider;
-    // inside the desktop play page the song is already the current one, or the page starts it
-    const playing = songs.playListProvider?.currentSong?.id === song.id;
+    // inside the desktop play page the song already plays, or the page starts it: also when the song is
+    // still current only because the page left just before is stopping it
+    const playing = songs.isPlaying(song);
     if (!playing && !props.embedded) void songs.stop();
     singPageFlags.directorVideoOpened = false;
     _logger.d('SongLyricWidgetMobile initState');

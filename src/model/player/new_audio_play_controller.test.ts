@@ -44,12 +44,14 @@ const setOf = (...players: ScriptedAudioPlayer[]) => new Map(players.map((player
 const mainPlayer = (options: ScriptedPlayerOptions = {}, journal?: string[]) =>
   new ScriptedAudioPlayer('default', { isMain: true, duration: SONG_MS, ...options }, journal);
 
-/** A gate for a player's open, and its release. */
-function gated(player: ScriptedAudioPlayer): () => void {
+/** A gate for a player's open (or its stop), and its release. */
+function gated(player: ScriptedAudioPlayer, call: 'open' | 'stop' = 'open'): () => void {
   let release!: () => void;
-  player.openGate = new Promise((resolve) => {
+  const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
+  if (call === 'open') player.openGate = gate;
+  else player.stopGate = gate;
   return release;
 }
 
@@ -177,6 +179,25 @@ describe('AudioPlayController', () => {
     expect(
       messages(log).some((line) => line.startsWith('AudioPlayController open return 已经播放其他歌曲了')),
     ).toBe(true);
+  });
+
+  it('opens a song asked for while the last one still closes once that close is over, on its own players', async () => {
+    const { controller } = await newController();
+    const first = mainPlayer();
+    await controller.open(true, karaokeSong, setOf(first));
+    const releaseStop = gated(first, 'stop');
+    // a page leaving stops its song; the next page starts its own while the first players let go
+    const closing = controller.close();
+    await settle();
+    const second = mainPlayer();
+    const secondOpen = controller.open(true, new AudioMedia({ audioUrls: ['b.wav'] }), setOf(second));
+    await settle();
+    releaseStop();
+    await closing;
+    expect(await secondOpen).toBe('b.wav_2');
+    expect([controller.players, controller.playNotifier.media?.accompany]).toEqual([[second], 'b.wav']);
+    expect([second.callsOf('play'), second.callsOf('stop')]).toEqual([['play'], []]);
+    expect(controller.playState).toBe(PlayAudioState.play);
   });
 
   it.each([

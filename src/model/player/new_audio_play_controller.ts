@@ -96,6 +96,8 @@ export class AudioPlayController {
   #deviceSubscription: Subscription | null = null;
   #playerMap = new Map<string, IAudioPlayer>();
   #mainPlayer: IAudioPlayer | null = null;
+  /** The close under way, if any: an open waits for its end, which forgets the set of players. */
+  #closing: Promise<void> | null = null;
   readonly #positions = new Subject<number>();
 
   /** The application's (`audioPlayController()`) is made by the composition. */
@@ -186,6 +188,9 @@ export class AudioPlayController {
   async open(autoPlay: boolean, media: AudioMedia, playerMap: ReadonlyMap<string, IAudioPlayer>) {
     PlayPageMemoryHelper.notifyPlayStarting();
     await this.close();
+    // a close another caller began (a stop just before this song's start) ends first, or its end would
+    // forget this open's players; how it ended is that caller's to hear
+    await this.#closing?.catch(() => {});
     PlayPageMemoryHelper.notifyPlayStarting();
     this.isClosed = false;
     this.isOpening = true;
@@ -272,6 +277,16 @@ export class AudioPlayController {
    */
   async close(): Promise<void> {
     if (this.isClosed) return;
+    const closing = this.#close();
+    this.#closing = closing;
+    try {
+      await closing;
+    } finally {
+      if (this.#closing === closing) this.#closing = null;
+    }
+  }
+
+  async #close(): Promise<void> {
     this.isClosed = true;
     this.isOpening = false;
     this.isInit.value = 0;

@@ -197,6 +197,24 @@ describe('SongsProviderMobile.play', () => {
     expect(provider.playListProvider?.currentSong).toBeNull();
   });
 
+  it('a song plays from its play until a stop is asked, though it stays current while its players close', async () => {
+    const { provider, controller, opened } = await setUp();
+    const sung = song(['source']);
+    const other = OnlineSong.fromJson({ id: 'song-2', title: 'Song two' });
+    expect(provider.isPlaying(sung)).toBe(false);
+    await provider.play(null, sung);
+    await openedLocally(controller, opened);
+    expect([provider.isPlaying(sung), provider.isPlaying(other)]).toEqual([true, false]);
+    let letGo!: () => void;
+    opened[0]!.stopGate = new Promise((resolve) => {
+      letGo = resolve;
+    });
+    const stopping = provider.stop();
+    expect([provider.playListProvider?.currentSong?.id, provider.isPlaying(sung)]).toEqual([sung.id, false]);
+    letGo();
+    await stopping;
+  });
+
   it('a stop overtaken by a play while the player closes leaves the new song current', async () => {
     const { provider } = await setUp();
     await provider.play(null, song(['source']), { online: true });

@@ -644,6 +644,14 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   }
 
   /**
+   * Whether `song` is the song of a play that goes on: a play that was asked to stop is over for this,
+   * though the song stays current until its players have closed.
+   */
+  isPlaying(song: OnlineSong): boolean {
+    return this.currentPlayId !== null && (this.playListProvider?.isCurrent(song) ?? false);
+  }
+
+  /**
    * Puts the song at the front of the likes and tells the service; a refused like is taken back, and a song
    * the service no longer has reloads the list it was liked from. The liked song is queued for download.
    * Answers whether the service took the like.

@@ -156,6 +156,38 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the song the play page shows', () => {
+  const otherList = { toString: () => 'other list' } as unknown as IListModel;
+  const shown = ({ state }: ReturnType<typeof openPage>) => ({
+    model: state.model.id,
+    shown: state.shownSong.id,
+    list: String(state.listModel),
+  });
+
+  it('is the tapped one while another song plays on from before, then every song started after', () => {
+    const fake = fakeParts();
+    fake.playList.currentPlay = new PlaySongAndMvInfo(otherList, arranged('7'));
+    const page = openPage(arranged('1'), fake);
+    expect(shown(page)).toEqual({ model: '1', shown: '1', list: 'list' });
+    // the sing view starts the tapped song: the other one stops first
+    page.playList.currentPlay = null;
+    expect(shown(page)).toEqual({ model: '1', shown: '1', list: 'list' });
+    page.playList.currentPlay = new PlaySongAndMvInfo(listModel, arranged('1'));
+    expect(shown(page)).toEqual({ model: '1', shown: '1', list: 'list' });
+    // a song started while the page is open, the one played before it included, is followed
+    page.playList.currentPlay = new PlaySongAndMvInfo(otherList, arranged('7'));
+    expect(shown(page)).toEqual({ model: '7', shown: '7', list: 'other list' });
+  });
+
+  it('is the playing one when the page opens for it, as from the mini player', () => {
+    const fake = fakeParts();
+    fake.playList.currentPlay = new PlaySongAndMvInfo(otherList, arranged('7'));
+    const page = openPage(arranged('7'), fake);
+    expect(shown(page)).toEqual({ model: '7', shown: '7', list: 'other list' });
+    expect(page.state.model).toBe(fake.playList.currentPlay.song);
+  });
+});
+
 describe('the play page scale', () => {
   it.each([
     [1000, 600, 600 / 720],

@@ -2,6 +2,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
+import type { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';
 import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { type AudioChanged, PlayAudioState } from '../../records/player/audio_changed.ts';
@@ -91,6 +92,8 @@ export class SongLyricPlayState {
   #autoExitTimer: ReturnType<typeof setTimeout> | null = null;
   #mounted = false;
   #shownSong: OnlineSong | null = null;
+  /** The play of another song that was on when the page opened for its own, which the page passes over. */
+  readonly #otherSongsPlay: PlaySongAndMvInfo | null;
   readonly #playListListener = () => this.onPlayListChanged();
   readonly #scriptListener = () => this.onSongScriptChanged();
   readonly #popCallback = () => this.lyricPopCallBack();
@@ -102,15 +105,28 @@ export class SongLyricPlayState {
     readonly args: PageArguments,
     readonly parts: SongLyricPlayParts,
     readonly rebuild: () => void,
-  ) {}
+  ) {
+    const playing = parts.playList()?.currentPlay ?? null;
+    this.#otherSongsPlay = playing && playing.song.id !== args.song.id ? playing : null;
+  }
 
   get mounted(): boolean {
     return this.#mounted;
   }
 
-  /** The song of the play list's current start, else the page's own. */
+  /**
+   * The play list's current play, which the page follows from one song to the next; none while it is still
+   * the play of another song that went on when the page opened for its own: a song tapped while another
+   * plays opens its own page, which starts it.
+   */
+  get currentPlay(): PlaySongAndMvInfo | null {
+    const current = this.parts.playList()?.currentPlay ?? null;
+    return current === this.#otherSongsPlay ? null : current;
+  }
+
+  /** The song of the current play, else the page's own. */
   get model(): OnlineSong {
-    return this.parts.playList()?.currentPlay?.song ?? this.args.song;
+    return this.currentPlay?.song ?? this.args.song;
   }
 
   /**
@@ -118,13 +134,13 @@ export class SongLyricPlayState {
    * play list without one, so that the view is not rebuilt for the page's own song in between.
    */
   get shownSong(): OnlineSong {
-    const current = this.parts.playList()?.currentPlay?.song ?? null;
+    const current = this.currentPlay?.song ?? null;
     if (current) this.#shownSong = current;
     return this.#shownSong ?? this.args.song;
   }
 
   get listModel(): IListModel | null {
-    return this.parts.playList()?.currentPlay?.listModel ?? this.args.listModel;
+    return this.currentPlay?.listModel ?? this.args.listModel;
   }
 
   #rebuildIfMounted(): void {
@@ -324,7 +340,7 @@ export class SongLyricPlayState {
 
   async changeSongPlayMode(mode: SongPlayMode): Promise<void> {
     if (mode === SongPlayMode.normal) return;
-    const current = this.parts.playList()?.currentPlay ?? null;
+    const current = this.currentPlay;
     const listModel = current?.listModel ?? null;
     const song = current?.song ?? null;
     await this.parts.songs.stop();
@@ -361,7 +377,7 @@ export class SongLyricPlayState {
       _logger.i('SongLyricPlayWidget _lyricPopCallBack 尾奏串词展示中，延迟退出播放页');
       return;
     }
-    if (isPracticeRecord(parts.playList()?.currentPlay?.song ?? null)) {
+    if (isPracticeRecord(this.currentPlay?.song ?? null)) {
       _logger.d('SongLyricPlayWidget _lyricPopCallBack 当前播放歌曲是练唱歌曲，停止播放');
       void parts.onPressedStop();
       return;
@@ -424,7 +440,7 @@ export class SongLyricPlayState {
     const lines = playList?.pageData?.lyricsModel.lines ?? [];
     const timeline = lyricTimelineOf(lines);
     if (!timeline) return;
-    const song = playList?.currentPlay?.song ?? null;
+    const song = this.currentPlay?.song ?? null;
     const songKey = song ? songScriptSongKey(song.id, song.title, songScriptUuid(song)) : '';
     const key = songScriptTimelineKey(songKey, timeline);
     if (key === this.songScriptTimelineKey) return;

@@ -265,7 +265,7 @@ function TitleLeft({
         <PlayModeSwitch
           supported={state.isSheetMusicSupported}
           sheet={state.isSheetMusicShown}
-          smart={state.parts.playList()?.currentPlay?.song.isSmartMusic ?? false}
+          smart={state.currentPlay?.song.isSmartMusic ?? false}
           firstShowSmartMusic={state.isFirstShowSmartMusic}
           onLyric={() => state.onLyricPressed()}
           onSimpleNote={() => state.onSimpleNotePressed()}
