@@ -6,7 +6,7 @@ import { GlobalKey } from '../toolkit/global_key.ts';
 import { analyticsTracker } from './analytics/analytics_tracker.ts';
 import { DownloadProgressCache, downloadProgressHolder } from './cache/download_progress_cache.ts';
 import { LocalSongCacheManager, localSongCacheHolder } from './cache/local_song_cache_manager.ts';
-import { TranscodingCache, transcodingHolder } from './cache/transcoding_cache.ts';
+import { TranscodingCache, transcodingCache, transcodingHolder } from './cache/transcoding_cache.ts';
 import type { WindowResizeHelper } from './common/window_resize_helper.ts';
 import {
   type AppLifecycleState,
@@ -395,6 +395,7 @@ export function listRootParts(root: () => KaraokeData): ListParts {
     recommend: () => root().recommendProvider,
     programmes: () => root().programmeProvider,
     searchText: () => searchProvider().searchText,
+    transcoding: transcodingCache(),
   };
 }
 
@@ -418,7 +419,7 @@ export function composeManagers(): void {
   // the song databases and the song cache, opened later in the start-up; the download queue runs over its pool
   const songCache = new LocalSongCacheManager();
   localSongCacheHolder.set(songCache);
-  const db = new DbOperationImps();
+  const db = new DbOperationImps(songCache);
   dbOperationHolder.set(db);
   const downloads = new DownloadManager();
   downloadManagerHolder.set(downloads);
