@@ -15,7 +15,7 @@ interface Refreshable {
 }
 
 /** What a part's download writes to: the song database, the run's progress and the download queue. */
-export type PartDownloadParts = Pick<SongStoreParts, 'db' | 'progress' | 'downloader'>;
+type PartDownloadParts = Pick<SongStoreParts, 'db' | 'progress' | 'downloader'>;
 
 export interface PartDownloadCallbacks {
   readonly onError?: (message: string) => unknown;

@@ -37,7 +37,7 @@ interface SongDownloadCallbacks {
 }
 
 /** Keeps the first file of each flag, in the order of first appearance. */
-export function removeSameTi(resources: readonly ResourceInfo[]): ResourceInfo[] {
+function removeSameTi(resources: readonly ResourceInfo[]): ResourceInfo[] {
   const seen = new Set<string>();
   return resources.filter((resource) => !seen.has(resource.fileFlag) && seen.add(resource.fileFlag));
 }
