@@ -24,8 +24,8 @@ import { KaraokePathUtils, karaokePathsHolder, karaokePathUtils } from '../src/u
 import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
 
 // the song database and the song cache measured, opened as the application's are
-const dbOperation = new DbOperationImps();
 const songCache = new LocalSongCacheManager();
+const dbOperation = new DbOperationImps(songCache);
 
 const SONGS = 100_000;
 const FLAGS = ['klrc', 'remark', 'midi', 'source', 'accompany', 'zq_loudness'];

@@ -6,7 +6,7 @@ import { GlobalKey } from '../toolkit/global_key.ts';
 import { analyticsTracker } from './analytics/analytics_tracker.ts';
 import { DownloadProgressCache, downloadProgressHolder } from './cache/download_progress_cache.ts';
 import { LocalSongCacheManager, localSongCacheHolder } from './cache/local_song_cache_manager.ts';
-import { TranscodingCache, transcodingHolder } from './cache/transcoding_cache.ts';
+import { TranscodingCache, transcodingCache, transcodingHolder } from './cache/transcoding_cache.ts';
 import type { WindowResizeHelper } from './common/window_resize_helper.ts';
 import {
   type AppLifecycleState,
@@ -19,6 +19,7 @@ import {
   DownloadManager,
   downloadManagerHolder,
 } from './helper/download/isolate/isolated_download_manager.ts';
+import { LocalSongsManager, localSongsHolder, localSongsManager } from './helper/local_songs_manager.ts';
 import { WebViewPreloadHelper, webViewPreloadHolder } from './helper/webview/web_view_preload_helper.ts';
 import { karaokeRoot, karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
@@ -261,6 +262,7 @@ export class KaraokeData {
     this.likeManager = new LikeManager({
       songs: () => this.songsProvider,
       programmes: () => this.programmeProvider,
+      localSongs: localSongsManager(),
     });
     DelayExecutor.init();
     this.#userProvider = firstScreenState().userProvider;
@@ -359,6 +361,7 @@ export function songsRootParts(root: () => KaraokeData): SongsRootParts {
     speakers: speakerManager,
     visibleConfig: (options) => displayControlManager().getVisibleConfig(options),
     isLoop: () => root().settingProvider.isLoop,
+    localSongs: localSongsManager(),
     programmes: () => root().programmeProvider,
     exitLyric: () => root().globalProvider.exitLyricWidget(),
     account: () => root().userProvider,
@@ -392,6 +395,7 @@ export function listRootParts(root: () => KaraokeData): ListParts {
     recommend: () => root().recommendProvider,
     programmes: () => root().programmeProvider,
     searchText: () => searchProvider().searchText,
+    transcoding: transcodingCache(),
   };
 }
 
@@ -413,19 +417,25 @@ export function linkRoot(read: () => KaraokeData): void {
 /** Makes the managers that the providers and the pages share, each once, before the providers that read them. */
 export function composeManagers(): void {
   // the song databases and the song cache, opened later in the start-up; the download queue runs over its pool
-  localSongCacheHolder.set(new LocalSongCacheManager());
-  dbOperationHolder.set(new DbOperationImps());
+  const songCache = new LocalSongCacheManager();
+  localSongCacheHolder.set(songCache);
+  const db = new DbOperationImps(songCache);
+  dbOperationHolder.set(db);
   const downloads = new DownloadManager();
   downloadManagerHolder.set(downloads);
-  downloaderHolder.set(new Downloader(downloads));
+  const queue = new Downloader(downloads);
+  downloaderHolder.set(queue);
   // the run's download progress; the song groups fetched from the service download the songs the
   // pre-download chose
   const progress = new DownloadProgressCache();
   downloadProgressHolder.set(progress);
-  const preload = new DownloadSongPreloadCache(() => preloadContext.get(), progress);
+  const transcoding = new TranscodingCache();
+  transcodingHolder.set(transcoding);
+  const localSongs = new LocalSongsManager({ db, songCache, progress, downloader: queue, transcoding });
+  localSongsHolder.set(localSongs);
+  const preload = new DownloadSongPreloadCache(() => preloadContext.get(), localSongs, progress);
   preloadCacheHolder.set(preload);
   OnlieSongsApi.setGroupPreload(preload);
-  transcodingHolder.set(new TranscodingCache());
   webViewPreloadHolder.set(new WebViewPreloadHelper());
   // the desktop play page's route checks its arguments against these without loading their modules
   listModelClass.set(IListModel);

@@ -7,6 +7,7 @@ import { DailyAttendCompleteDialog } from '../../src/daily_attend/daily_attend_c
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { downloader } from '../../src/helper/download/downloader.ts';
 import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
+import { localSongsManager } from '../../src/helper/local_songs_manager.ts';
 import { composeRoot } from '../../src/karaoke_data.ts';
 import { showMvSelectList } from '../../src/list/mv_select_list_widget.tsx';
 import { registerDedicationOpener } from '../../src/list/song_dedication.ts';
@@ -53,6 +54,7 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
           context: root.context,
           songs: root.songsProvider,
           playSongs: root.playSongs,
+          localSongs: localSongsManager(),
         }),
       )
       .catch((error: unknown) => _logger.e(`献歌-献歌面板打开失败 id: ${song.id}`, error));
@@ -68,7 +70,7 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   const [{ composePageParts }] = await Promise.all([import('./page_parts.ts'), dbOperation().init()]);
   const evaluation = composePageParts();
   // the song cache lists what was downloaded before it existed, in the background
-  void localSongCacheManager().scanResourceDb(downloadedSongSources);
+  void localSongCacheManager().scanResourceDb(downloadedSongSources(dbOperation()));
   DioFactory.listenConnectivity();
   startUpdateCheck();
   // the home frame needs the databases and the glasses' service its settings page reads, not the engine: it

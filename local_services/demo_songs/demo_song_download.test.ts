@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { files } from '../../platform/files/browser.ts';
 import { DownloadLevel } from '../../src/helper/download/downloader.ts';
-import { LocalSongsManager } from '../../src/helper/local_songs_manager.ts';
+import { localSongsManager } from '../../src/helper/local_songs_manager.ts';
 import { OnlieSongsApi } from '../../src/network/online_songs_api.ts';
 import { openSongDownloadStack } from '../../test/song_download_stack.ts';
 import { staticFileOf } from '../fixture_digests.ts';
@@ -18,7 +18,7 @@ describe('a demo song of the catalogue', () => {
     const detail = await OnlieSongsApi.fetchMusicDetail('10001');
     const song = detail.items[0]!;
     await new Promise<void>((resolve, reject) => {
-      void LocalSongsManager.downloadSongResource(song, DownloadLevel.high, () => {}, {
+      void localSongsManager().downloadSongResource(song, DownloadLevel.high, () => {}, {
         onFinish: resolve,
         onError: (message) => reject(new Error(message)),
       });

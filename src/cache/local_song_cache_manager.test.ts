@@ -218,8 +218,8 @@ describe('the start-up scan', () => {
     services.clearRequests();
 
     await Promise.all([
-      cache.scanResourceDb(downloadedSongSources),
-      cache.scanResourceDb(downloadedSongSources),
+      cache.scanResourceDb(downloadedSongSources(dbOperation())),
+      cache.scanResourceDb(downloadedSongSources(dbOperation())),
     ]);
     // 10006 is smart music, 99999 is unknown to the service, 10011 is not downloaded, 10010 was cached, and
     // 31001 and 41001 are parts of songs, no songs of their own

@@ -217,16 +217,20 @@ describe('AddSongsTools conversion statics', () => {
     const { tools } = batch();
     await tools.uploadFileToCS('wav', 'accompany', localUploadFile('b.wav'));
     const song = (await tools.createNewSong('Converting')).items[0];
-    expect(await AddSongsTools.getExecutingTasks()).toBe(true);
+    expect(await AddSongsTools.getExecutingTasks(transcodingCache())).toBe(true);
     expect(transcodingCache().getProgress(song.id)).toBe(0);
     expect(transcodingCache().progressMap.get(song.id)?.taskInfo?.accompany).toBe(`${song.id}-accompany`);
     const toast = vi.spyOn(DialogUtils, 'showTextToast');
     onTestFinished(() => toast.mockRestore());
-    expect(await AddSongsTools.blockIfResourceStillTranscoding(song.id, false)).toBe(true);
+    expect(await AddSongsTools.blockIfResourceStillTranscoding(song.id, false, transcodingCache())).toBe(
+      true,
+    );
     expect(toast).toHaveBeenLastCalledWith('资源还在转码中');
     // the conversion fails: the tap is still refused, and told so
     transcodingCache().updateProgress(song.id, -1);
-    expect(await AddSongsTools.blockIfResourceStillTranscoding(song.id, false)).toBe(true);
+    expect(await AddSongsTools.blockIfResourceStillTranscoding(song.id, false, transcodingCache())).toBe(
+      true,
+    );
     expect(toast).toHaveBeenLastCalledWith('资源转码失败');
   });
 
@@ -237,12 +241,12 @@ describe('AddSongsTools conversion statics', () => {
     const asked = () => calls(`/resource/${song.id}/transcoding_status`);
     transcodingCache().addSong(song.id, song.zqrTaskInfo);
     transcodingCache().updateProgress(song.id, 100);
-    expect(await AddSongsTools.isResourceStillTranscoding(song.id, false)).toBe(false);
+    expect(await AddSongsTools.isResourceStillTranscoding(song.id, false, transcodingCache())).toBe(false);
     expect(asked()).toBe(0);
     // the stand-in's tasks still run: its answer decides
-    expect(await AddSongsTools.isResourceStillTranscoding(song.id, true)).toBe(true);
+    expect(await AddSongsTools.isResourceStillTranscoding(song.id, true, transcodingCache())).toBe(true);
     expect(asked()).toBe(1);
-    expect(await AddSongsTools.isResourceStillTranscoding('', true)).toBe(false);
+    expect(await AddSongsTools.isResourceStillTranscoding('', true, transcodingCache())).toBe(false);
   });
 
   it('deletes an uploaded song on the service, and reports a refused deletion', async () => {

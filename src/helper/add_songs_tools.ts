@@ -3,7 +3,7 @@ import type { TokenParam, UploadProgress } from '../../cs_client/index.ts';
 import { KaraokeCSApi } from '../../cs_client/index.ts';
 import { basename, clock } from '../../platform/index.ts';
 import type { UserResourceDetail } from '../../request_kit/request_result.ts';
-import { transcodingCache } from '../cache/transcoding_cache.ts';
+import type { TranscodingCache } from '../cache/transcoding_cache.ts';
 import { notify } from '../common/user_notices.ts';
 import { AddSongsApi, UploadSongMeta } from '../network/add_songs_api.ts';
 import type { OnlineSong } from '../records/online_song.ts';
@@ -221,23 +221,32 @@ export class AddSongsTools {
     return found.length === 0 ? null : found.join(' ');
   }
 
-  /** Tracks the user's running and failed conversions; false while the failed ones could not be read. */
-  static async getExecutingTasks(): Promise<boolean> {
+  /**
+   * Tracks the user's running and failed conversions in `cache`; false while the failed ones could not be
+   * read.
+   */
+  static async getExecutingTasks(cache: TranscodingCache): Promise<boolean> {
     const running = await AddSongsApi.searchTranscodeTasks();
     if (running.statusCode === 0) {
-      for (const task of running.items) transcodingCache().addSong(task.songId, task);
+      for (const task of running.items) cache.addSong(task.songId, task);
     }
     const failed = await AddSongsApi.searchTranscodeTasks({ status: 3 });
     if (failed.statusCode !== 0) return false;
-    for (const task of failed.items)
-      transcodingCache().addSong(task.songId, task, { isTranscodeError: true });
+    for (const task of failed.items) cache.addSong(task.songId, task, { isTranscodeError: true });
     return true;
   }
 
-  /** Whether the song is still converting; with `askService`, the service answers for an untracked one. */
-  static async isResourceStillTranscoding(songId: string, askService: boolean): Promise<boolean> {
+  /**
+   * Whether the song is still converting as `cache` tracks it; with `askService`, the service answers for
+   * an untracked one.
+   */
+  static async isResourceStillTranscoding(
+    songId: string,
+    askService: boolean,
+    cache: TranscodingCache,
+  ): Promise<boolean> {
     if (songId === '') return false;
-    if (transcodingCache().isTranscodingOrError(songId)) return true;
+    if (cache.isTranscodingOrError(songId)) return true;
     if (!askService) return false;
     const reply = await AddSongsApi.getTranscodingStatus(songId);
     return reply.code === 0 && reply.data?.transcoding === true;
@@ -247,10 +256,14 @@ export class AddSongsTools {
    * True, after its toast, when the song must not open: it is still converting, or its conversion failed,
    * which is told as a failure, not as a wait.
    */
-  static async blockIfResourceStillTranscoding(songId: string, askService: boolean): Promise<boolean> {
-    const converting = await AddSongsTools.isResourceStillTranscoding(songId, askService);
+  static async blockIfResourceStillTranscoding(
+    songId: string,
+    askService: boolean,
+    cache: TranscodingCache,
+  ): Promise<boolean> {
+    const converting = await AddSongsTools.isResourceStillTranscoding(songId, askService, cache);
     if (!converting) return false;
-    const failed = transcodingCache().isTranscodeErrorSong(songId);
+    const failed = cache.isTranscodeErrorSong(songId);
     notify(failed ? '资源转码失败' : '资源还在转码中');
     return true;
   }

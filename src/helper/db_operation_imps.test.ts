@@ -6,6 +6,7 @@ import { Preferences } from '../../platform/preferences/browser.ts';
 import { deleteDatabase, openDatabase } from '../../platform/sqlite/browser.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { TEST_MS } from '../../test/wait_time.ts';
+import { LocalSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { Env, env, getEnvFromLocal, SWITCH_CONTAINER_KEY, SWITCH_ENV_KEY } from '../common/env.ts';
 import { ResourceInfo } from '../records/resource_info.ts';
 import { SongsPathUtils } from '../records/songs_path_utils.ts';
@@ -14,7 +15,7 @@ import { databaseVersionKey, songDatabaseFolder } from './db_online_operation.ts
 import { DbOperationImps } from './db_operation_imps.ts';
 
 // the databases under test, apart from the application's
-const dbOperation = new DbOperationImps();
+const dbOperation = new DbOperationImps(new LocalSongCacheManager());
 
 async function startIn(value: Env): Promise<void> {
   const preferences = await Preferences.getInstance();

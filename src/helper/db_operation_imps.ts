@@ -1,6 +1,6 @@
 import type { Database } from '../../platform/index.ts';
 import { StartUpValue } from '../../toolkit/start_up_value.ts';
-import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
+import type { LocalSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { dbMusicUserClose, dbMusicUserInit } from './db_music_user/db_music_user.ts';
 import { DbOnlineOperation } from './db_online_operation.ts';
 import { DbSongsMixin } from './db_songs_mixin.ts';
@@ -9,6 +9,13 @@ import { DbSongsMixin } from './db_songs_mixin.ts';
 export class DbOperationImps extends DbSongsMixin {
   readonly databaseName = 'music_info.db';
   #dbOperation: DbOnlineOperation | undefined;
+  readonly #songCache: LocalSongCacheManager;
+
+  /** `songCache` is the object cache of song metadata, opened second. */
+  constructor(songCache: LocalSongCacheManager) {
+    super();
+    this.#songCache = songCache;
+  }
 
   get database(): Database | null {
     return this.#dbOperation?.database ?? null;
@@ -21,7 +28,7 @@ export class DbOperationImps extends DbSongsMixin {
   /** Opens the three stores in that order, once the song folders are known; start-up ends when it fails. */
   async init(): Promise<void> {
     await this.asynGetDatabase();
-    await localSongCacheManager().create();
+    await this.#songCache.create();
     await dbMusicUserInit();
   }
 

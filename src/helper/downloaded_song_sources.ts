@@ -1,11 +1,12 @@
 import type { DownloadedSongSources } from '../cache/local_song_cache_manager.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
-import { dbOperation } from './db_operation_imps.ts';
-import { LocalSongsManager } from './local_songs_manager.ts';
+import type { DbOperationImps } from './db_operation_imps.ts';
 
-/** The song database and the catalogue, as the song cache's start-up scan reads them. */
-export const downloadedSongSources: DownloadedSongSources = {
-  downloadedSongIds: () => LocalSongsManager.getAllDownloadedSong(),
-  musicDetail: (songId) => OnlieSongsApi.fetchMusicDetail(songId),
-  resourceInfos: (songId) => dbOperation().queryResoureInfoList(songId),
-};
+/** The song database `db` and the catalogue, as the song cache's start-up scan reads them. */
+export function downloadedSongSources(db: DbOperationImps): DownloadedSongSources {
+  return {
+    downloadedSongIds: () => db.getAllDownloadedSong(),
+    musicDetail: (songId) => OnlieSongsApi.fetchMusicDetail(songId),
+    resourceInfos: (songId) => db.queryResoureInfoList(songId),
+  };
+}

@@ -8,7 +8,7 @@ import { OnlineSong } from '../records/online_song.ts';
 import { SongsPathUtils } from '../records/songs_path_utils.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { dbOperation } from './db_operation_imps.ts';
-import { LocalSongsManager, ownSongFolder } from './local_songs_manager.ts';
+import { localSongsManager, ownSongFolder } from './local_songs_manager.ts';
 import '../../test/test_root.ts';
 
 beforeAll(async () => {
@@ -43,7 +43,7 @@ describe('deleteOfflineSongs', () => {
     const list = [song('a'), song('b', -1), song('c')];
     const taken = list[1]!;
     const paths = await Promise.all(list.map(download));
-    await Promise.all(await LocalSongsManager.deleteOfflineSongs(list));
+    await Promise.all(await localSongsManager().deleteOfflineSongs(list));
     expect(list.map((s) => s.id)).toEqual(['a', 'c']);
     expect(await Promise.all(paths.map(exists))).toEqual([true, false, true]);
     expect(await exists(ownSongFolder(taken, taken.resources[0]!)!)).toBe(false);
@@ -55,7 +55,7 @@ describe('deleteOfflineSongs', () => {
   it('a taken-down song without resources anywhere is removed without touching a folder', async () => {
     const bare = OnlineSong.fromJson({ id: 'bare', title: 'Bare', status: -1, ti_items: [] });
     const list = [bare];
-    expect(await LocalSongsManager.deleteOfflineSongs(list)).toEqual([]);
+    expect(await localSongsManager().deleteOfflineSongs(list)).toEqual([]);
     expect(list).toEqual([]);
   });
 
@@ -76,7 +76,7 @@ describe('deleteOfflineSongs', () => {
     hostile.tiItems[0]!.relativePath = relativePath;
     hostile.adaptivedResources = null;
     const list = [hostile];
-    expect(await LocalSongsManager.deleteOfflineSongs(list)).toEqual([]);
+    expect(await localSongsManager().deleteOfflineSongs(list)).toEqual([]);
     expect(list).toEqual([]);
     expect([await exists(base()), await exists(victim), await exists(record)]).toEqual([true, true, true]);
   });
@@ -88,7 +88,7 @@ describe('deleteOfflineSongs', () => {
     const linked = song('linked', -1);
     const folder = join(base(), `Song linked_linked`);
     symlinkSync(target, folder);
-    await Promise.all(await LocalSongsManager.deleteOfflineSongs([linked]));
+    await Promise.all(await localSongsManager().deleteOfflineSongs([linked]));
     expect(await exists(join(target, 'take.wav'))).toBe(true);
   });
 });
@@ -99,7 +99,7 @@ describe('clearSongs', () => {
     const gone = song('gone');
     await download(kept);
     await download(gone);
-    await LocalSongsManager.clearSongs({ ignoreSongId: 'kept' });
+    await localSongsManager().clearSongs({ ignoreSongId: 'kept' });
     expect(await dbOperation().queryResoureInfoList('kept')).toHaveLength(1);
     expect(await dbOperation().queryResoureInfoList('gone')).toEqual([]);
     expect(await localSongCacheManager().count()).toBe(0);

@@ -1,20 +1,15 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { basename, dirname, files, isInside, normalize } from '../../platform/index.ts';
-import { downloadProgressCache } from '../cache/download_progress_cache.ts';
-import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
+import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import type { BaseOnline } from '../records/base_online.ts';
 import type { JsonMap } from '../records/json_readers.ts';
 import type { OnlineSong, SongQuality } from '../records/online_song.ts';
 import type { ResourceInfo } from '../records/resource_info.ts';
-import { dbOperation } from './db_operation_imps.ts';
 import type { DownloadLevel } from './download/downloader.ts';
 import { downloadOnlineResource, type PartDownloadCallbacks } from './part_resource_download.ts';
-import { chunkList, ensureRealUrls, isCriticalDownloadFlag, updateRealUrls } from './real_urls.ts';
-import {
-  downloadSongResource,
-  removeResourcesWithTheSamePath,
-  removeSameTi,
-} from './song_resource_download.ts';
+import { updateRealUrls } from './real_urls.ts';
+import { downloadSongResource } from './song_resource_download.ts';
+import type { SongStoreParts } from './song_store_parts.ts';
 
 /** Plain text order. */
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -43,17 +38,26 @@ async function deleteSongFolder(folder: string): Promise<void> {
   }
 }
 
-/** The downloaded songs as the song database keeps them, their upkeep and their real download addresses. */
-export const LocalSongsManager = {
+/**
+ * The downloaded songs as the song database keeps them, their upkeep and their real download addresses;
+ * made by the composition with the stores and the queue it keeps them in.
+ */
+export class LocalSongsManager {
+  readonly #parts: SongStoreParts;
+
+  constructor(parts: SongStoreParts) {
+    this.#parts = parts;
+  }
+
   /** The ids of the songs whose files are all downloaded. */
   getAllDownloadedSong(): Promise<string[]> {
-    return dbOperation().getAllDownloadedSong();
-  },
+    return this.#parts.db.getAllDownloadedSong();
+  }
 
   /** The song's stored "klrc" row; null without one or while the song database is not open. */
   getLocalResoureByIdAndFileFlag(songId: string): Promise<ResourceInfo | null> {
-    return dbOperation().queryResoureInfo(songId);
-  },
+    return this.#parts.db.queryResoureInfo(songId);
+  }
 
   /** Brings the song's missing files onto the device (see `downloadSongResource`). */
   downloadSongResource(
@@ -66,13 +70,13 @@ export const LocalSongsManager = {
       onFinish,
     }: { isUpdateRealUrl?: boolean; onError?: (message: string) => unknown; onFinish?: () => unknown } = {},
   ): Promise<void> {
-    return downloadSongResource(song, { level, onProgress, onError, onFinish, isUpdateRealUrl });
-  },
+    return downloadSongResource(this.#parts, song, { level, onProgress, onError, onFinish, isUpdateRealUrl });
+  }
 
   /** Downloads the files of a fork version, a half-mic part or a song (see `downloadOnlineResource`). */
   downloadOnlineResource(part: BaseOnline, level: DownloadLevel, callbacks: PartDownloadCallbacks = {}) {
-    return downloadOnlineResource(part, level, callbacks);
-  },
+    return downloadOnlineResource(this.#parts, part, level, callbacks);
+  }
 
   /**
    * Drops the taken-down songs of `songs` (in place, and from the device), sorts the rest by their pinyin,
@@ -87,13 +91,13 @@ export const LocalSongsManager = {
     songs: OnlineSong[],
   ): Promise<void> {
     _logger.i(`LocalSongsManager updateListDataAndDownloadResources count:${songs.length}`);
-    await LocalSongsManager.deleteOfflineSongs(songs);
+    await this.deleteOfflineSongs(songs);
     if (songs.length === 0) return;
     songs.sort((a, b) => byText(a.pinyinTitle, b.pinyinTitle));
-    LocalSongsManager._printSongName(songs);
-    await LocalSongsManager.updateRealUrls(songs.filter((song) => song.admin));
-    await LocalSongsManager.updateRealUrls(songs.filter((song) => !song.admin));
-    const progressCache = downloadProgressCache();
+    this._printSongName(songs);
+    await this.updateRealUrls(songs.filter((song) => song.admin));
+    await this.updateRealUrls(songs.filter((song) => !song.admin));
+    const progressCache = this.#parts.progress;
     for (const song of [...songs]) {
       const quality = song.songQuality;
       const current = () => song.songQuality === quality;
@@ -101,7 +105,7 @@ export const LocalSongsManager = {
       const stored = progressCache.getProgress(song.id, { quality });
       if (stored === null || stored < 0) progressCache.updateProgress(song.id, 0, { focus: true, quality });
       progressCache.notifySong(song.id, quality);
-      await downloadSongResource(song, {
+      await downloadSongResource(this.#parts, song, {
         level,
         isUpdateRealUrl: false,
         onProgress: (percent) =>
@@ -113,7 +117,7 @@ export const LocalSongsManager = {
           current() ? onFinish(song.id) : progressCache.updateProgress(song.id, 100, { quality }),
       });
     }
-  },
+  }
 
   /** Logs the list, one line per title (a later song of the same title in the first one's place). */
   _printSongName(songs: readonly OnlineSong[]): void {
@@ -122,13 +126,13 @@ export const LocalSongsManager = {
     for (const [j, [title, song]] of [...byTitle].entries()) {
       _logger.i(`歌曲${j}: ${title}, resource_id:${song.id}`);
     }
-  },
+  }
 
   /** Records the song's files in the song database; nothing for an empty list. */
   async insertResources(songId: string, resources: readonly ResourceInfo[]): Promise<void> {
     if (resources.length === 0) return;
-    await dbOperation().insertResources(songId, resources);
-  },
+    await this.#parts.db.insertResources(songId, resources);
+  }
 
   /** Marks the song's file of `fileFlag` downloaded with its MD5 and extra data. */
   updateResourceDownload(
@@ -137,8 +141,8 @@ export const LocalSongsManager = {
     md5: string,
     { option }: { option?: JsonMap | null } = {},
   ): Promise<number> {
-    return dbOperation().updateResourceDownloadState(songId, fileFlag, md5, option ?? null);
-  },
+    return this.#parts.db.updateResourceDownloadState(songId, fileFlag, md5, option ?? null);
+  }
 
   /** Moves the song's file of `fileFlag` in its row. */
   updateResourcePath(
@@ -147,16 +151,13 @@ export const LocalSongsManager = {
     relativePath: string,
     fileName: string,
   ): Promise<number> {
-    return dbOperation().updateResourcePath(songId, fileFlag, relativePath, fileName);
-  },
-
-  removeSameTi,
-  removeResourcesWithTheSamePath,
+    return this.#parts.db.updateResourcePath(songId, fileFlag, relativePath, fileName);
+  }
 
   /** Stores the liked state in the song's row; the number of rows changed. */
   updateSongLikeState(songId: string, isLike: boolean): Promise<number> {
-    return dbOperation().updateSongFavoriteState(songId, isLike);
-  },
+    return this.#parts.db.updateSongFavoriteState(songId, isLike);
+  }
 
   /**
    * Removes the songs the service took down from `songs` (in place), from the device and from the stores.
@@ -173,7 +174,7 @@ export const LocalSongsManager = {
       removed.push(song);
       _logger.i(`LocalSongsManager deleteOfflineSongs 下架：${song.title}`);
       if (song.resources.length === 0) {
-        const rows = await dbOperation().queryResoureInfoList(song.id);
+        const rows = await this.#parts.db.queryResoureInfoList(song.id);
         song.tiItems = rows;
         song.adaptivedResources = rows;
       }
@@ -187,25 +188,32 @@ export const LocalSongsManager = {
       deletions.push(deleteSongFolder(folder));
       _logger.i(`LocalSongsManager deleteOfflineSongs 下架，删除路径:${folder}`);
     }
-    if (removed.length > 0) await LocalSongsManager.deleteSongs(removed);
+    if (removed.length > 0) await this.deleteSongs(removed);
     return deletions;
-  },
+  }
 
   /** Removes the songs' cached records, then their rows. */
   async deleteSongs(songs: readonly OnlineSong[]): Promise<void> {
     if (songs.length === 0) return;
-    await localSongCacheManager().removeById(songs.map((song) => song.id));
-    await dbOperation().deleteSongs(songs);
-  },
+    await this.#parts.songCache.removeById(songs.map((song) => song.id));
+    await this.#parts.db.deleteSongs(songs);
+  }
 
   /** Empties the song cache and the song database, keeping the rows of `ignoreSongId` when given. */
   async clearSongs({ ignoreSongId }: { ignoreSongId?: string | null } = {}): Promise<void> {
-    await localSongCacheManager().removeAll();
-    await dbOperation().clearSongs(ignoreSongId);
-  },
+    await this.#parts.songCache.removeAll();
+    await this.#parts.db.clearSongs(ignoreSongId);
+  }
 
-  updateRealUrls,
-  ensureRealUrls,
-  _chunkList: chunkList,
-  _isCriticalDownloadFlag: isCriticalDownloadFlag,
-};
+  /** Asks the service for the songs' real download addresses (see `updateRealUrls`). */
+  updateRealUrls(songs: readonly OnlineSong[]): Promise<void> {
+    return updateRealUrls(songs);
+  }
+}
+
+/** The downloaded songs' keeper, made by the composition; views read it here and hand it on. */
+export const localSongsHolder = new StartUpValue<LocalSongsManager>('the downloaded songs (composeManagers)');
+
+export function localSongsManager(): LocalSongsManager {
+  return localSongsHolder.get();
+}

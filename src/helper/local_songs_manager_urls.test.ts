@@ -10,7 +10,7 @@ import { getEnvFromLocal } from '../common/env.ts';
 import type { JsonMap } from '../records/json_readers.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { CS_PATH_PLACEHOLDER } from '../records/resource_info.ts';
-import { LocalSongsManager } from './local_songs_manager.ts';
+import { chunkList, ensureRealUrls, isCriticalDownloadFlag, updateRealUrls } from './real_urls.ts';
 
 const USER_URLS = '/karaoke/v2.0/c/resource/action/batch/resource_url';
 const CATALOGUE_URLS = '/karaoke/v1.0/admin/resource/action/batch/all/resource_url';
@@ -77,7 +77,7 @@ async function withFakeWaits<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-describe('_chunkList and _isCriticalDownloadFlag', () => {
+describe('chunkList and isCriticalDownloadFlag', () => {
   it.each([
     [0, []],
     [1, [1]],
@@ -86,7 +86,7 @@ describe('_chunkList and _isCriticalDownloadFlag', () => {
     [45, [20, 20, 5]],
   ])('%i items give pieces of %j, in order', (length, sizes) => {
     const list = Array.from({ length }, (_, i) => i);
-    const chunks = LocalSongsManager._chunkList(list);
+    const chunks = chunkList(list);
     expect(chunks.map((chunk) => chunk.length)).toEqual(sizes);
     expect(chunks.flat()).toEqual(list);
   });
@@ -99,7 +99,7 @@ describe('_chunkList and _isCriticalDownloadFlag', () => {
     ['midi', false],
     ['ref_source_normal', false],
   ])('%s critical: %s', (flag, critical) => {
-    expect(LocalSongsManager._isCriticalDownloadFlag(flag)).toBe(critical);
+    expect(isCriticalDownloadFlag(flag)).toBe(critical);
   });
 });
 
@@ -108,7 +108,7 @@ describe('updateRealUrls', () => {
     const songs = Array.from({ length: 45 }, (_, i) =>
       song({ ...demoSongs[i % demoSongs.length], id: `${20000 + i}` }),
     );
-    await LocalSongsManager.updateRealUrls(songs);
+    await updateRealUrls(songs);
     const asked = bodies(CATALOGUE_URLS).map((body) => body.ids);
     expect(asked.map((ids) => ids.length)).toEqual([20, 20, 5]);
     expect(asked.flat()).toEqual(songs.map((record) => record.id));
@@ -120,7 +120,7 @@ describe('updateRealUrls', () => {
     const storage = record.tiItems.map((resource) => resource.srcUrl.split('}')[1]);
     const md5s = record.tiItems.map((resource) => resource.md5);
     for (const resource of record.tiItems) resource.md5 = 'stale';
-    await LocalSongsManager.updateRealUrls([record]);
+    await updateRealUrls([record]);
     expect(record.tiItems.map((resource) => resource.realUrl)).toEqual(
       storage.map((tail) =>
         expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/cs/v0\\.1/static${tail}$`)),
@@ -132,7 +132,7 @@ describe('updateRealUrls', () => {
   it('a first user song sends every song to the user request, the catalogue song behind it too', async () => {
     const user = song({ ...demoSongs[0], container_id: 'c-1' }, false);
     const managed = song(demoSongs[1]);
-    await LocalSongsManager.updateRealUrls([user, managed]);
+    await updateRealUrls([user, managed]);
     expect(bodies(CATALOGUE_URLS)).toEqual([]);
     expect(
       bodies(USER_URLS)
@@ -148,10 +148,10 @@ describe('updateRealUrls', () => {
     if (!klrc) throw new Error('no klrc');
     klrc.realUrl = 'http://127.0.0.1:1/old';
     klrc.md5 = 'old';
-    await LocalSongsManager.updateRealUrls([record]);
+    await updateRealUrls([record]);
     expect(klrc).toMatchObject({ realUrl: 'http://127.0.0.1:1/old', md5: HOLLOW_MD5 });
     expect(messages(log)).toContain('updateRealUrls 返回空url: song=Hollow Song, id=19001, flag=klrc');
-    await LocalSongsManager.updateRealUrls([song({ ...demoSongs[0], id: '99999' })]);
+    await updateRealUrls([song({ ...demoSongs[0], id: '99999' })]);
     expect(messages(log)).toContain('updateRealUrls 未拿到任何下载地址，songs=99999');
   });
 });
@@ -159,14 +159,14 @@ describe('updateRealUrls', () => {
 describe('ensureRealUrls', () => {
   it('a song whose files all have addresses goes ahead without asking', async () => {
     const record = song(demoSongs[2]);
-    expect(await LocalSongsManager.ensureRealUrls(record, record.tiItems)).toBe(true);
+    expect(await ensureRealUrls(record, record.tiItems)).toBe(true);
     expect(services.requests()).toEqual([]);
   });
 
   it('a missing address the first refresh brings: true after one request', async () => {
     const record = song(demoSongs[2]);
     for (const resource of record.tiItems) resource.srcUrl = '';
-    expect(await LocalSongsManager.ensureRealUrls(record, record.tiItems)).toBe(true);
+    expect(await ensureRealUrls(record, record.tiItems)).toBe(true);
     expect(bodies(CATALOGUE_URLS)).toHaveLength(1);
   });
 
@@ -179,7 +179,7 @@ describe('ensureRealUrls', () => {
       const log = capturedLog();
       const record = song(hollowSong);
       const resources = [byFlag(record, 'source'), byFlag(record, flag)].flatMap((r) => (r ? [r] : []));
-      const value = await withFakeWaits(() => LocalSongsManager.ensureRealUrls(record, resources));
+      const value = await withFakeWaits(() => ensureRealUrls(record, resources));
       expect(value).toBe(expected);
       expect(bodies(CATALOGUE_URLS)).toHaveLength(3);
       // each retry's request goes out 800 ms (on the faked clock) after its retry line

@@ -1,19 +1,21 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { delay } from '../../platform/index.ts';
-import { downloadProgressCache } from '../cache/download_progress_cache.ts';
 import { resourceUrls } from '../network/resource_urls.ts';
 import type { BaseOnline } from '../records/base_online.ts';
 import type { ResourceInfo, ResourceUrlSource } from '../records/resource_info.ts';
 import { FileUtils } from '../utils/file_utils.ts';
 import { ZipUtils } from '../utils/zip_utils.ts';
-import { dbOperation } from './db_operation_imps.ts';
 import type { DownloadLevel } from './download/downloader.ts';
 import { DownloaderHelper, NO_ADDRESS_MESSAGE } from './download/downloader_helper.ts';
+import type { SongStoreParts } from './song_store_parts.ts';
 
 /** A part kind that can ask for fresh addresses of its files. */
 interface Refreshable {
   updateRealUrl?(source: ResourceUrlSource): Promise<void>;
 }
+
+/** What a part's download writes to: the song database, the run's progress and the download queue. */
+type PartDownloadParts = Pick<SongStoreParts, 'db' | 'progress' | 'downloader'>;
 
 export interface PartDownloadCallbacks {
   readonly onError?: (message: string) => unknown;
@@ -41,11 +43,11 @@ async function unpackedPaths(resource: ResourceInfo): Promise<string[] | null> {
  * error and the one finish are passed on.
  */
 export async function downloadOnlineResource(
+  { db, progress, downloader }: PartDownloadParts,
   part: BaseOnline & Refreshable,
   level: DownloadLevel,
   callbacks: PartDownloadCallbacks = {},
 ): Promise<void> {
-  const progress = downloadProgressCache();
   let { onError, onFinish } = callbacks;
   const wanted = part.getDownloadableResources().filter((resource) => !resource.isDownloaded);
   if (wanted.length === 0) {
@@ -67,8 +69,9 @@ export async function downloadOnlineResource(
     await onError?.(NO_ADDRESS_MESSAGE);
     return;
   }
-  await dbOperation().insertResources(part.id, files);
+  await db.insertResources(part.id, files);
   await DownloaderHelper.downloadResources(
+    downloader,
     level,
     async (message) => {
       progress.updateProgress(part.id, -1);
@@ -98,12 +101,7 @@ export async function downloadOnlineResource(
           return null;
         });
         if (relativePaths !== null) resource.option = { relativePaths };
-        await dbOperation().updateResourceDownloadState(
-          part.id,
-          resource.fileFlag,
-          resource.md5,
-          resource.option,
-        );
+        await db.updateResourceDownloadState(part.id, resource.fileFlag, resource.md5, resource.option);
       },
     },
   );

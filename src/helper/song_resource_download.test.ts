@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
+import { downloadProgressCache } from '../cache/download_progress_cache.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
+import { transcodingCache } from '../cache/transcoding_cache.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
 import { ForkOnlineApi } from '../network/fork_online_api.ts';
@@ -16,9 +18,19 @@ import {
   NO_ADDRESS,
   removeResourcesWithTheSamePath,
 } from './song_resource_download.ts';
+import type { SongStoreParts } from './song_store_parts.ts';
 import '../../test/test_root.ts';
 
 await bindStandInHost();
+// the composed stores and queue, handed in as the composition hands them
+const store: SongStoreParts = {
+  db: dbOperation(),
+  songCache: localSongCacheManager(),
+  progress: downloadProgressCache(),
+  downloader: downloader(),
+  transcoding: transcodingCache(),
+};
+const localSongs = new LocalSongsManager(store);
 
 beforeAll(async () => {
   await getEnvFromLocal();
@@ -63,7 +75,7 @@ function song(
 function run(target: OnlineSong) {
   const reports: (number | string)[] = [];
   const done = new Promise<void>((resolve) => {
-    void downloadSongResource(target, {
+    void downloadSongResource(store, target, {
       onProgress: (percent) => reports.push(percent),
       onError: (message) => {
         reports.push(message);
@@ -154,7 +166,7 @@ describe('downloadSongResource', () => {
     const cache = downloadSongPreloadCache().progressCache;
     const reports: (number | string)[] = [];
     const done = new Promise<void>((resolve) => {
-      void downloadSongResource(target, {
+      void downloadSongResource(store, target, {
         // as the pre-download does: every figure goes to the shared cache
         onProgress: (percent) => {
           reports.push(percent);
@@ -247,7 +259,7 @@ describe('the parts and paths of a song download', () => {
     const [first, second] = target.tiItems;
     second!.relativePath = first!.relativePath;
     await dbOperation().insertResources(target.id, target.tiItems);
-    const kept = await removeResourcesWithTheSamePath(target.id, target.tiItems);
+    const kept = await removeResourcesWithTheSamePath(store.db, target.id, target.tiItems);
     expect(kept).toEqual([first, second]);
     expect(second!.localPath).not.toBe(first!.localPath);
     expect(second!.relativePath.startsWith(first!.relativePath.replace(/[^/]*$/, ''))).toBe(true);
@@ -270,7 +282,7 @@ describe('LocalSongsManager.updateListDataAndDownloadResources', () => {
       listed('c4', 'b'),
     ];
     const finished: string[] = [];
-    await LocalSongsManager.updateListDataAndDownloadResources(
+    await localSongs.updateListDataAndDownloadResources(
       DownloadLevel.low,
       () => {},
       (id) => finished.push(id),
@@ -288,7 +300,7 @@ describe('LocalSongsManager.updateListDataAndDownloadResources', () => {
     entry.songQuality = 'standard';
     const progress: [string, number, unknown][] = [];
     const finished: string[] = [];
-    await LocalSongsManager.updateListDataAndDownloadResources(
+    await localSongs.updateListDataAndDownloadResources(
       DownloadLevel.low,
       () => {},
       (id) => finished.push(id),

@@ -1,21 +1,25 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { Level } from '../../app_logger/logger.ts';
 import { join } from '../../platform/index.ts';
-import { downloadProgressCache } from '../cache/download_progress_cache.ts';
-import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { ForkOnlineApi } from '../network/fork_online_api.ts';
 import type { BaseOnline } from '../records/base_online.ts';
 import type { OnlineSong } from '../records/online_song.ts';
 import type { ResourceInfo } from '../records/resource_info.ts';
 import { SongsPathUtils } from '../records/songs_path_utils.ts';
-import { dbOperation } from './db_operation_imps.ts';
-import { DownloadLevel, type DownloadStream, DownloadStreamType, downloader } from './download/downloader.ts';
+import type { DbOperationImps } from './db_operation_imps.ts';
+import {
+  type Downloader,
+  DownloadLevel,
+  type DownloadStream,
+  DownloadStreamType,
+} from './download/downloader.ts';
 import { DownloaderEventQueue } from './download/downloader_event_queue.ts';
 import { DOWNLOAD_FAILED_MESSAGE, NO_ADDRESS_MESSAGE } from './download/downloader_helper.ts';
 import { loggedUrl } from './download/logged_url.ts';
 import { downloadOnlineResource } from './part_resource_download.ts';
 import { ensureRealUrls, updateRealUrls } from './real_urls.ts';
 import { SongDownloadProgress } from './song_download_progress.ts';
+import type { SongStoreParts } from './song_store_parts.ts';
 import { waitForTranscoding } from './transcoding_wait.ts';
 
 export const NO_ADDRESS = NO_ADDRESS_MESSAGE;
@@ -33,13 +37,14 @@ interface SongDownloadCallbacks {
 }
 
 /** Keeps the first file of each flag, in the order of first appearance. */
-export function removeSameTi(resources: readonly ResourceInfo[]): ResourceInfo[] {
+function removeSameTi(resources: readonly ResourceInfo[]): ResourceInfo[] {
   const seen = new Set<string>();
   return resources.filter((resource) => !seen.has(resource.fileFlag) && seen.add(resource.fileFlag));
 }
 
-/** Gives every file a local path of its own: a later file on a taken path is renamed, in its row too. */
+/** Gives every file a local path of its own: a later file on a taken path is renamed, in its `db` row too. */
 export async function removeResourcesWithTheSamePath(
+  db: DbOperationImps,
   songId: string,
   resources: readonly ResourceInfo[],
 ): Promise<ResourceInfo[]> {
@@ -58,12 +63,7 @@ export async function removeResourcesWithTheSamePath(
       );
       resource.renameRelativePathByTiFlag();
       _logger.i(`重命名为：${resource.localPath}`);
-      await dbOperation().updateResourcePath(
-        songId,
-        resource.fileFlag,
-        resource.relativePath,
-        resource.fileName,
-      );
+      await db.updateResourcePath(songId, resource.fileFlag, resource.relativePath, resource.fileName);
     }
     byPath.set(resource.localPath, resource);
   }
@@ -89,21 +89,22 @@ async function loadPartsMetadata(song: OnlineSong): Promise<void> {
 
 /** Queues the song's fork and half-mic parts, each ending in `partEnded` and redrawing the song's progress. */
 async function downloadParts(
+  parts: SongStoreParts,
   song: OnlineSong,
-  parts: readonly BaseOnline[],
+  songParts: readonly BaseOnline[],
   level: DownloadLevel,
   partEnded: (failed: boolean) => Promise<void>,
 ): Promise<void> {
-  const progressCache = downloadProgressCache();
+  const { progress: progressCache } = parts;
   const quality = song.songQuality;
-  for (const part of parts) {
+  for (const part of songParts) {
     if (progressCache.getProgress(part.id) === null)
       progressCache.updateProgress(part.id, 0, { focus: true });
     const ended = (failed: boolean) => async () => {
       progressCache.notifySong(song.id, quality);
       await partEnded(failed);
     };
-    await downloadOnlineResource(part, level, {
+    await downloadOnlineResource(parts, part, level, {
       onProgress: () => progressCache.notifySong(song.id, quality),
       onFinish: ended(false),
       onError: ended(true),
@@ -142,12 +143,13 @@ function logRunEnd(
  * open restarts the run when the downloader holds nothing of the song any more (a stalled download).
  */
 export async function downloadSongResource(
+  store: SongStoreParts,
   given: OnlineSong,
   callbacks: SongDownloadCallbacks,
 ): Promise<void> {
   const { level = DownloadLevel.normal } = callbacks;
-  const progressCache = downloadProgressCache();
-  const waited = await waitForTranscoding(given);
+  const { progress: progressCache } = store;
+  const waited = await waitForTranscoding(given, { cache: store.transcoding });
   if (!waited) return;
   const { song } = waited;
   const isUpdateRealUrl = waited.converted || (callbacks.isUpdateRealUrl ?? true);
@@ -178,14 +180,15 @@ export async function downloadSongResource(
       await callbacks.onError?.(DOWNLOAD_FAILED);
       return;
     }
-    await localSongCacheManager()
+    await store.songCache
       .saveOrUpdate(song)
       .catch((error: unknown) => _logger.e(`downloadSongResource saveOrUpdate error: ${error}`, error));
     await callbacks.onFinish?.();
   };
-  await downloadParts(song, parts, level, (failed) => finishStep({ failed }));
+  await downloadParts(store, song, parts, level, (failed) => finishStep({ failed }));
 
   const selected = await removeResourcesWithTheSamePath(
+    store.db,
     song.id,
     removeSameTi(song.getDownloadableResources().filter((resource) => !resource.isDownloaded)),
   );
@@ -205,7 +208,7 @@ export async function downloadSongResource(
     await finishStep();
     return;
   }
-  const queued = await addressedResources(song, selected, isUpdateRealUrl);
+  const queued = await addressedResources(store.db, song, selected, isUpdateRealUrl);
   if (queued === null) {
     await report(-1);
     await callbacks.onError?.(NO_ADDRESS);
@@ -246,10 +249,10 @@ export async function downloadSongResource(
       return;
     }
     _logger.i(`歌曲 "${song.title}" 进度 : ${percent}%, quality:${quality}`);
-    if (percent < 0 || percent >= 100 || restarted || downloader().isSongDownloading(song.id)) return;
+    if (percent < 0 || percent >= 100 || restarted || store.downloader.isSongDownloading(song.id)) return;
     restarted = true;
     _logger.e(`歌曲 "${song.title}" 下载任务完成，但是下载进度为: ${percent}% != 100%，重新下载`);
-    void downloadSongResource(song, { ...callbacks, isUpdateRealUrl, onFinish: () => finishStep() });
+    void downloadSongResource(store, song, { ...callbacks, isUpdateRealUrl, onFinish: () => finishStep() });
   };
   const handle = async (resource: ResourceInfo, record: DownloadStream) => {
     if (record.type === DownloadStreamType.progress) {
@@ -261,7 +264,7 @@ export async function downloadSongResource(
         await reportPercent(files.percent);
       } else {
         resource.isDownloaded = true;
-        await dbOperation().updateResourceDownloadState(song.id, resource.fileFlag, resource.md5);
+        await store.db.updateResourceDownloadState(song.id, resource.fileFlag, resource.md5);
         _logger.i(
           `下载完成：${files.succeeded.size}/${queued.length}, ${resource.localPath}, fileFlag:${resource.fileFlag}`,
         );
@@ -285,7 +288,7 @@ export async function downloadSongResource(
   };
 
   const events = new DownloaderEventQueue(handle);
-  await queueDownloads(song, queued, files, events, level);
+  await queueDownloads(store.downloader, song, queued, files, events, level);
 }
 
 /**
@@ -293,11 +296,12 @@ export async function downloadSongResource(
  * queued, or null when a file the song needs has none or none has one.
  */
 async function addressedResources(
+  db: DbOperationImps,
   song: OnlineSong,
   selected: ResourceInfo[],
   isUpdateRealUrl: boolean,
 ): Promise<ResourceInfo[] | null> {
-  await dbOperation().insertResources(song.id, selected);
+  await db.insertResources(song.id, selected);
   if (isUpdateRealUrl) await updateRealUrls([song]);
   if (!(await ensureRealUrls(song, selected))) {
     const missing = selected.filter((resource) => resource.url === '').map((resource) => resource.fileFlag);
@@ -316,8 +320,9 @@ async function addressedResources(
   return queued.length === 0 ? null : queued;
 }
 
-/** Hands each file not yet done to the downloader; its records go to `events`, a file without a path fails. */
+/** Hands each file not yet done to `queue`; its records go to `events`, a file without a path fails. */
 async function queueDownloads(
+  queue: Downloader,
   song: OnlineSong,
   queued: readonly ResourceInfo[],
   files: SongDownloadProgress<ResourceInfo>,
@@ -331,7 +336,7 @@ async function queueDownloads(
       events.addEvent(resource, { type: DownloadStreamType.error, message: NO_ADDRESS });
       continue;
     }
-    const task = await downloader().download({
+    const task = await queue.download({
       checkPath: join(SongsPathUtils.getDownloadedBasePath(), resource.relativePath),
       id: resource.srcUrl,
       level,

@@ -15,6 +15,7 @@ import { OnlineSong } from '../records/online_song.ts';
 import { CS_PATH_PLACEHOLDER, ResourceInfo } from '../records/resource_info.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { dbOperation } from './db_operation_imps.ts';
+import { localSongsManager } from './local_songs_manager.ts';
 import { SongsLoader } from './songs_loader.ts';
 import '../../test/test_root.ts';
 
@@ -189,9 +190,9 @@ describe('SongsLoader.saveLikeSongs', () => {
   it('stores the liked state in the song database', async () => {
     const db = await dbOperation().asynGetDatabase();
     await db.insert('songs', { id: '10003', title: 'Silver Harbor' });
-    await SongsLoader.saveLikeSongs(OnlineSong.only('', '10003'), true);
+    await SongsLoader.saveLikeSongs(OnlineSong.only('', '10003'), true, localSongsManager());
     expect((await db.query('songs', { where: 'id = ?', whereArgs: ['10003'] }))[0].is_like).toBe(1);
-    await SongsLoader.saveLikeSongs(OnlineSong.only('', '10003'), false);
+    await SongsLoader.saveLikeSongs(OnlineSong.only('', '10003'), false, localSongsManager());
     expect((await db.query('songs', { where: 'id = ?', whereArgs: ['10003'] }))[0].is_like).toBe(0);
   });
 });

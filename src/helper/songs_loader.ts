@@ -9,7 +9,7 @@ import { isJsonMap, type JsonMap } from '../records/json_readers.ts';
 import { PitchDetail } from '../records/lyric/pitch_model.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { type ResourceInfo, resourceUrlKey } from '../records/resource_info.ts';
-import { LocalSongsManager } from './local_songs_manager.ts';
+import type { LocalSongsManager } from './local_songs_manager.ts';
 
 /** What a network read is expected to give: a text or a JSON object. */
 type NetworkBody = 'text' | 'map';
@@ -132,9 +132,13 @@ export const SongsLoader = {
     });
   },
 
-  /** Forwards the song's liked state to the song database. */
-  async saveLikeSongs(song: OnlineSong, isLike: boolean): Promise<void> {
-    await LocalSongsManager.updateSongLikeState(song.id, isLike);
+  /** Forwards the song's liked state to the song database of `localSongs`. */
+  async saveLikeSongs(
+    song: OnlineSong,
+    isLike: boolean,
+    localSongs: Pick<LocalSongsManager, 'updateSongLikeState'>,
+  ): Promise<void> {
+    await localSongs.updateSongLikeState(song.id, isLike);
   },
 
   /** True when nothing is left at `path`; false (logged) when deleting failed. */

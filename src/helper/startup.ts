@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { analyticsTracker } from '../analytics/analytics_tracker.ts';
+import type { AnalyticsTracker } from '../analytics/analytics_tracker.ts';
 
 /** Checks the stored preferences at start and before the desktop window closes. */
 export class SpCheckHelper {
@@ -7,8 +7,8 @@ export class SpCheckHelper {
   async checkSp(_options: { readonly errorRestore?: boolean } = {}): Promise<void> {}
 }
 
-/** What the splash screen starts without waiting: the audio engine and the usage tracker. */
-export async function initAtSplash(): Promise<void> {
+/** What the splash screen starts without waiting: the audio engine and the usage tracker `tracker`. */
+export async function initAtSplash(tracker: Pick<AnalyticsTracker, 'setup'>): Promise<void> {
   // the engine's code loads with the splash, not with the entry routine's preference check; the splash
   // starts this without waiting, so each failure is logged here
   try {
@@ -18,7 +18,7 @@ export async function initAtSplash(): Promise<void> {
     _logger.e(`initAudioEngine at splash error: ${String(error)}`);
   }
   try {
-    await analyticsTracker().setup();
+    await tracker.setup();
   } catch (error) {
     _logger.w(`analyticsTracker.setup at splash error: ${String(error)}`);
   }

@@ -54,7 +54,7 @@ async function wait(songId: string, limits?: TranscodingWaitLimits) {
   transcodingCache().addSong(songId, new ZqrTaskInfo(songId, 'src-task', 'acc-task'));
   const song = OnlineSong.fromJson({ id: songId, title: 'Upload', ti_items: [] });
   try {
-    return { result: await waitForTranscoding(song, { limits }), seen, song };
+    return { result: await waitForTranscoding(song, { cache: transcodingCache(), limits }), seen, song };
   } finally {
     clearInterval(pump);
     spy.mockRestore();
@@ -112,7 +112,7 @@ describe('waitForTranscoding', () => {
 
   it('a song the cache does not track is downloaded as it is, without asking', async () => {
     const song = OnlineSong.fromJson({ id: 'not-uploaded', title: 'Catalogue', ti_items: [] });
-    expect(await waitForTranscoding(song)).toEqual({ song, converted: false });
+    expect(await waitForTranscoding(song, { cache: transcodingCache() })).toEqual({ song, converted: false });
     expect(asked()).toEqual([]);
   });
 });

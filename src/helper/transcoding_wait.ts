@@ -1,6 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { delay } from '../../platform/index.ts';
-import { transcodingCache } from '../cache/transcoding_cache.ts';
+import type { TranscodingCache } from '../cache/transcoding_cache.ts';
 import { AddSongsApi, ServerTranscodeStatus } from '../network/add_songs_api.ts';
 import type { OnlineSong } from '../records/online_song.ts';
 
@@ -15,8 +15,12 @@ export interface TranscodingWaitLimits {
   readonly detailPolls: number;
 }
 
-/** How long the wait polls; the application's own limits unless a test gives others. */
+/**
+ * The conversions the wait follows, and how long it polls: the application's own limits unless a test
+ * gives others.
+ */
 interface TranscodingWaitParts {
+  readonly cache: TranscodingCache;
   readonly limits?: TranscodingWaitLimits;
 }
 
@@ -49,9 +53,8 @@ async function convertedSong(songId: string, polls: number): Promise<OnlineSong 
  */
 export async function waitForTranscoding(
   song: OnlineSong,
-  { limits = LIMITS }: TranscodingWaitParts = {},
+  { cache, limits = LIMITS }: TranscodingWaitParts,
 ): Promise<{ song: OnlineSong; converted: boolean } | null> {
-  const cache = transcodingCache();
   if (!cache.isMayBeTranscoding(song.id)) return { song, converted: false };
   const info = cache.progressMap.get(song.id)?.taskInfo;
   const taskIds = [info?.source, info?.accompany].filter((id): id is string => !!id);

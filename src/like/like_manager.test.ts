@@ -3,6 +3,7 @@ import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { dbOperation } from '../helper/db_operation_imps.ts';
+import { localSongsManager } from '../helper/local_songs_manager.ts';
 import { karaokeData, listRootParts } from '../karaoke_data.ts';
 import { ListModelProLikeSub } from '../model/list/programme/list_model_pro_like_sub.ts';
 import { ListModelProgramme } from '../model/list/programme/list_model_programme.ts';
@@ -31,6 +32,7 @@ const lastLikeCall = () =>
 const likes = new LikeManager({
   songs: () => karaokeData().songsProvider,
   programmes: () => karaokeData().programmeProvider,
+  localSongs: localSongsManager(),
 });
 const db = await dbOperation().asynGetDatabase();
 

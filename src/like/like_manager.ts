@@ -1,3 +1,4 @@
+import type { LocalSongsManager } from '../helper/local_songs_manager.ts';
 import { SongsLoader } from '../helper/songs_loader.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import type { ProgrammeProvider } from '../model/provider/programme_provider.ts';
@@ -8,6 +9,8 @@ import type { OnlineSong } from '../records/online_song.ts';
 interface LikeParts {
   readonly songs: () => Pick<SongsProviderMobile, 'addLikeItem' | 'removeLikeItem' | 'categoryProvider'>;
   readonly programmes: () => Pick<ProgrammeProvider, 'addLikeItem' | 'isLike' | 'removeLikeItem'>;
+  /** The song database's copy of a plain song's liked state. */
+  readonly localSongs: Pick<LocalSongsManager, 'updateSongLikeState'>;
 }
 
 /** Like, unlike and the liked state of one kind of song. */
@@ -22,7 +25,10 @@ interface LikeActionBase {
 
 /** Plain songs: the user's likes list, the service and the local song database. */
 class SongLikeAction implements LikeActionBase {
-  constructor(private readonly songs: LikeParts['songs']) {}
+  constructor(
+    private readonly songs: LikeParts['songs'],
+    private readonly localSongs: LikeParts['localSongs'],
+  ) {}
 
   async addLikeItem(
     song: OnlineSong,
@@ -30,7 +36,7 @@ class SongLikeAction implements LikeActionBase {
   ): Promise<void> {
     // The provider takes a refused like back; the database follows only a like the service kept.
     const kept = await this.songs().addLikeItem(listModel, song, { needNotify });
-    if (kept) await SongsLoader.saveLikeSongs(song, true);
+    if (kept) await SongsLoader.saveLikeSongs(song, true, this.localSongs);
   }
 
   isLike(song: OnlineSong): boolean {
@@ -42,7 +48,7 @@ class SongLikeAction implements LikeActionBase {
     { needNotify = true }: { needNotify?: boolean } = {},
   ): Promise<void> {
     await this.songs().removeLikeItem(song, { needNotify, toast: false });
-    await SongsLoader.saveLikeSongs(song, false);
+    await SongsLoader.saveLikeSongs(song, false, this.localSongs);
   }
 }
 
@@ -73,7 +79,7 @@ class LikeDelegate implements LikeActionBase {
   getLikeAction(song: OnlineSong): LikeActionBase {
     return song.programType !== ''
       ? new ProgrammeLikeAction(this.parts.programmes)
-      : new SongLikeAction(this.parts.songs);
+      : new SongLikeAction(this.parts.songs, this.parts.localSongs);
   }
 
   addLikeItem(

@@ -12,7 +12,8 @@ import { files } from '../../platform/files/browser.ts';
 import { dirname } from '../../platform/path/common.ts';
 import { consoleTexts } from '../../test/log_sink.ts';
 import { openSongDownloadStack } from '../../test/song_download_stack.ts';
-import { LocalSongsManager } from '../helper/local_songs_manager.ts';
+import { downloader } from '../helper/download/downloader.ts';
+import { localSongsManager } from '../helper/local_songs_manager.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { ListModelRecently } from '../model/list/list_model_recently.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
@@ -74,6 +75,8 @@ function openDialog(song: OnlineSong, onSure = vi.fn(), onClose = vi.fn()): Song
     onClose,
     closeOnSure: true,
     songCategory: () => karaokeData().songsProvider.categoryProvider.songCategory,
+    localSongs: localSongsManager(),
+    downloads: downloader(),
   });
   opened.push(state);
   return state;
@@ -155,7 +158,7 @@ describe('the versions and the selection', () => {
 
 describe('downloads', () => {
   it('two overlapping checks of a missing version start one download', async () => {
-    const download = vi.spyOn(LocalSongsManager, 'downloadSongResource');
+    const download = vi.spyOn(localSongsManager(), 'downloadSongResource');
     const version = missingVersion('pool-overlap');
     const state = openDialog(await catalogueSong('10001'));
     await Promise.all([state.checkAndDownload(version), state.checkAndDownload(version)]);

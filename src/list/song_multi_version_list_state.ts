@@ -1,8 +1,8 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { downloadProgressCache } from '../cache/download_progress_cache.ts';
-import { DownloadLevel, downloader } from '../helper/download/downloader.ts';
-import { LocalSongsManager } from '../helper/local_songs_manager.ts';
+import { type Downloader, DownloadLevel } from '../helper/download/downloader.ts';
+import type { LocalSongsManager } from '../helper/local_songs_manager.ts';
 import type { CategorySong } from '../model/category/category_song.ts';
 import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
 import { ForkOnlineApi } from '../network/fork_online_api.ts';
@@ -27,6 +27,10 @@ interface SongMultiVersionCallbacks {
   readonly closeOnSure: boolean;
   /** The music library's section, whose lists and recently sung tab show the versions' counts. */
   readonly songCategory: () => Pick<CategorySong, 'listModels' | 'getRecently'>;
+  /** The downloaded songs, which download a picked version. */
+  readonly localSongs: LocalSongsManager;
+  /** The download queue: a picked version goes first, a layout file comes through it. */
+  readonly downloads: Downloader;
 }
 
 /** The versions of one song: their loading, selection, downloads and grouping into solo and chorus. */
@@ -149,7 +153,7 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
    * Never rejects: a failure is logged.
    */
   async checkAndDownload(version: OnlineSong): Promise<void> {
-    const pool = downloader();
+    const pool = this.#props.downloads;
     for (const id of [
       version.id,
       ...version.forkOnlines.map((p) => p.id),
@@ -182,7 +186,7 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
     if (version.isDownloaded) return;
     if (downloadProgressCache().getProgress(version.id, { quality: version.songQuality }) === -2)
       downloadProgressCache().updateProgress(version.id, 0, { focus: true, quality: version.songQuality });
-    await LocalSongsManager.downloadSongResource(
+    await this.#props.localSongs.downloadSongResource(
       version,
       DownloadLevel.high,
       (progress) => {
@@ -315,7 +319,10 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
     if (this.duetSupport.has(version.id) || this.#duetChecks.has(version.id)) return;
     this.#duetChecks.add(version.id);
     try {
-      this.duetSupport.set(version.id, (await firstRealDuetOfLayout(version)) !== null);
+      this.duetSupport.set(
+        version.id,
+        (await firstRealDuetOfLayout(version, this.#props.downloads)) !== null,
+      );
     } catch (error) {
       _logger.w(`duet check of ${version.id} failed`, error);
       this.duetSupport.set(version.id, false);
@@ -332,7 +339,7 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
     if (this.chorusAvatars.has(version.id) || this.#avatarFetches.has(version.id)) return;
     this.#avatarFetches.add(version.id);
     try {
-      const url = ((await firstRealDuetOfLayout(version))?.avatarUrl ?? '').trim();
+      const url = ((await firstRealDuetOfLayout(version, this.#props.downloads))?.avatarUrl ?? '').trim();
       if (!this.#mounted) return;
       if (url === '') this.chorusAvatars.set(version.id, '');
       else this.#rebuild(() => this.chorusAvatars.set(version.id, url));

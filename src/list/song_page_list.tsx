@@ -13,6 +13,7 @@ import { laterChunk } from '../../toolkit/code_chunk.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
+import { transcodingCache } from '../cache/transcoding_cache.ts';
 import { AddSongsTools } from '../helper/add_songs_tools.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import type { ICategory } from '../model/category/icategory.ts';
@@ -115,7 +116,7 @@ async function openSongOfList(
     return;
   }
   const ownUpload = listModel.type === ListModelType.myUpload || song.isUgc;
-  if (await AddSongsTools.blockIfResourceStillTranscoding(song.id, ownUpload)) {
+  if (await AddSongsTools.blockIfResourceStillTranscoding(song.id, ownUpload, transcodingCache())) {
     _logger.i(`资源还在转码中，不进入详情：${song.title}`);
     return;
   }

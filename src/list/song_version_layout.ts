@@ -1,6 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { files } from '../../platform/index.ts';
-import { DownloadLevel } from '../helper/download/downloader.ts';
+import { type Downloader, DownloadLevel } from '../helper/download/downloader.ts';
 import { DownloaderHelper } from '../helper/download/downloader_helper.ts';
 import { resourceUrls } from '../network/resource_urls.ts';
 import type { OnlineSong } from '../records/online_song.ts';
@@ -22,13 +22,18 @@ async function readLocalLayout(resource: ResourceInfo): Promise<ChannelLayout | 
   }
 }
 
-/** Downloads the one layout file at low priority and waits for its finish or its error. */
-async function downloadLayout(version: OnlineSong, resource: ResourceInfo): Promise<boolean> {
+/** Downloads the one layout file through `queue` at low priority and waits for its finish or its error. */
+async function downloadLayout(
+  queue: Downloader,
+  version: OnlineSong,
+  resource: ResourceInfo,
+): Promise<boolean> {
   if (resource.realUrl === null || resource.realUrl === '') await version.updateRealUrl(resourceUrls);
   if (resource.url === '') return false;
   await new Promise<void>((resolve) => {
     const done = () => resolve();
     void DownloaderHelper.downloadResources(
+      queue,
       DownloadLevel.low,
       done,
       done,
@@ -42,13 +47,17 @@ async function downloadLayout(version: OnlineSong, resource: ResourceInfo): Prom
 
 /**
  * The first real duet track of the version's layout: read from the device, and when the device has none,
- * once more after downloading a layout the service published (a generated one is never downloaded).
+ * once more after downloading a layout the service published through `queue` (a generated one is never
+ * downloaded).
  */
-export async function firstRealDuetOfLayout(version: OnlineSong): Promise<DuetTrackMeta | null> {
+export async function firstRealDuetOfLayout(
+  version: OnlineSong,
+  queue: Downloader,
+): Promise<DuetTrackMeta | null> {
   const resource = version.getChannelLayout();
   if (!resource) return null;
   const local = (await readLocalLayout(resource))?.firstRealDuet ?? null;
   if (local || resource.fileFlag === GENERATED_LAYOUT) return local;
-  if (!(await downloadLayout(version, resource))) return null;
+  if (!(await downloadLayout(queue, version, resource))) return null;
   return (await readLocalLayout(resource))?.firstRealDuet ?? null;
 }

@@ -4,6 +4,7 @@ import { files } from '../../platform/files/browser.ts';
 import { isInside, join } from '../../platform/path/common.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
+import { localSongsManager } from '../helper/local_songs_manager.ts';
 import { ResourceInfoHelper } from '../model/provider/resource_info_helper.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import type { JsonMap } from './json_readers.ts';
@@ -236,7 +237,7 @@ describe('renaming and the lyric lookup', () => {
 
   it("gives the song's own lyric file; without one and without the song database, none", async () => {
     const song = OnlineSong.fromJson({ id: '1', ti_items: [file('klrc', 'klrc')] });
-    expect((await ResourceInfoHelper.getResouceInfo(song))?.fileFlag).toBe('klrc');
-    expect(await ResourceInfoHelper.getResouceInfo(OnlineSong.only('', '2'))).toBeNull();
+    expect((await ResourceInfoHelper.getResouceInfo(song, localSongsManager()))?.fileFlag).toBe('klrc');
+    expect(await ResourceInfoHelper.getResouceInfo(OnlineSong.only('', '2'), localSongsManager())).toBeNull();
   });
 });

@@ -10,23 +10,16 @@ import {
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { ResourceInfo } from '../../records/resource_info.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
-import {
-  Downloader,
-  DownloadLevel,
-  type DownloadStream,
-  DownloadStreamType,
-  downloaderHolder,
-} from './downloader.ts';
+import { Downloader, DownloadLevel, type DownloadStream, DownloadStreamType } from './downloader.ts';
 import { DownloaderEventQueue } from './downloader_event_queue.ts';
 import { DOWNLOAD_FAILED_MESSAGE, DownloaderHelper } from './downloader_helper.ts';
 import { DownloadManager } from './isolate/isolated_download_manager.ts';
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
 let server: Awaited<ReturnType<typeof startDownloadFileServer>>;
-// the helper hands its files to the application's queue: this file's, over a pool of its own
+// the helper hands its files to the queue it is given: this file's, over a pool of its own
 const pool = new DownloadManager();
 const appQueue = new Downloader(pool);
-downloaderHolder.set(appQueue);
 
 beforeAll(async () => {
   server = await startDownloadFileServer();
@@ -86,6 +79,7 @@ function download(songId: string, resources: readonly ResourceInfo[], level = Do
   const states: Outcome['states'] = [];
   return new Promise<Outcome>((resolve) => {
     void DownloaderHelper.downloadResources(
+      appQueue,
       level,
       (message) => resolve({ end: 'error', message, progress, states }),
       () => resolve({ end: 'finish', progress, states }),

@@ -1,7 +1,12 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { Level } from '../../../app_logger/logger.ts';
 import type { ResourceInfo } from '../../records/resource_info.ts';
-import { type DownloadLevel, type DownloadStream, DownloadStreamType, downloader } from './downloader.ts';
+import {
+  type Downloader,
+  type DownloadLevel,
+  type DownloadStream,
+  DownloadStreamType,
+} from './downloader.ts';
 import { DownloaderEventQueue } from './downloader_event_queue.ts';
 
 /** The message of a resource that has no address (or no usable local path) and so fails at once. */
@@ -127,10 +132,11 @@ class SongDownload {
 /** Downloads one song's files through the download queue, each file its own unit, folded into one outcome. */
 export const DownloaderHelper = {
   /**
-   * Hands every resource to the queue and returns then, not when they are done. A resource without an
+   * Hands every resource to `queue` and returns then, not when they are done. A resource without an
    * address or a usable local path fails at once, so that the list still comes to its end.
    */
   async downloadResources(
+    queue: Downloader,
     level: DownloadLevel,
     onError: (message: string) => unknown,
     onFinish: () => unknown,
@@ -155,7 +161,7 @@ export const DownloaderHelper = {
         events.addEvent(resource, { type: DownloadStreamType.error, message: NO_ADDRESS_MESSAGE });
         continue;
       }
-      const task = await downloader().download({
+      const task = await queue.download({
         // there is no song folder beside the executable to copy from: the host reaches only the data root
         checkPath: '',
         id: resource.srcUrl,

@@ -11,6 +11,7 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
+import { localSongsManager } from '../../helper/local_songs_manager.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { OnlineSong, type SongQuality } from '../../records/online_song.ts';
 import { SongsPathUtils } from '../../records/songs_path_utils.ts';
@@ -72,7 +73,7 @@ afterEach(() => {
   accountId = 12345;
 });
 
-const newCache = () => new DownloadSongPreloadCache(() => context);
+const newCache = () => new DownloadSongPreloadCache(() => context, localSongsManager());
 const preferences = () => Preferences.getInstance();
 
 function song(id: string, items: { flag: string; ext?: string; md5?: string }[]): OnlineSong {

@@ -4,7 +4,7 @@ import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { DownloadProgressCache } from '../../cache/download_progress_cache.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
-import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
+import type { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
@@ -78,6 +78,7 @@ export class DownloadSongPreloadCache {
 
   constructor(
     private readonly context: () => PreloadContext,
+    private readonly localSongs: LocalSongsManager,
     readonly progressCache: DownloadProgressCache = new DownloadProgressCache(),
   ) {}
 
@@ -212,7 +213,7 @@ export class DownloadSongPreloadCache {
       ended.add(songId);
       finishWhenAllEnded();
     };
-    await LocalSongsManager.updateListDataAndDownloadResources(
+    await this.localSongs.updateListDataAndDownloadResources(
       level,
       (songId, message) => {
         void onError?.(message);
@@ -485,7 +486,7 @@ export class DownloadSongPreloadCache {
         break;
       }
     }
-    if (takenDown.length > 0) await Promise.all(await LocalSongsManager.deleteOfflineSongs(takenDown));
+    if (takenDown.length > 0) await Promise.all(await this.localSongs.deleteOfflineSongs(takenDown));
     if (complete) await preferences.setInt(ALL_SONG_UPDATE_KEY, now);
   }
 }

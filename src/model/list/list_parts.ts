@@ -1,3 +1,4 @@
+import type { TranscodingCache } from '../../cache/transcoding_cache.ts';
 import type { ListModelType } from '../../records/list/list_model_type.ts';
 import type { AccountId } from '../../records/login/account_info.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
@@ -69,4 +70,6 @@ export interface ListParts {
   readonly programmes: () => ListProgrammes;
   /** The application-wide search text, which a global search follows. */
   readonly searchText: () => string;
+  /** The uploads the service converts: the uploads tab takes in the service's running and failed ones. */
+  readonly transcoding: TranscodingCache;
 }

@@ -7,7 +7,7 @@ import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { openSongDownloadStack } from '../../../test/song_download_stack.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
-import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
+import { localSongsManager } from '../../helper/local_songs_manager.ts';
 import { karaokeData, songsRootParts } from '../../karaoke_data.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
@@ -67,7 +67,7 @@ describe('a song downloaded through the worker pool', () => {
     const song = twoFileSong();
     const progress: number[] = [];
     await new Promise<void>((resolve, reject) => {
-      void LocalSongsManager.downloadSongResource(song, DownloadLevel.high, (p) => progress.push(p), {
+      void localSongsManager().downloadSongResource(song, DownloadLevel.high, (p) => progress.push(p), {
         onFinish: resolve,
         onError: (message) => reject(new Error(message)),
       });

@@ -7,7 +7,7 @@ import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_s
 import { transcodingCache } from '../../cache/transcoding_cache.ts';
 import { notify } from '../../common/user_notices.ts';
 import { AddSongsTools } from '../../helper/add_songs_tools.ts';
-import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
+import type { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
@@ -63,6 +63,8 @@ export interface SongsRootParts
   readonly controller: () => AudioPlayController;
   /** The loop setting, applied after an online open. */
   readonly isLoop: () => boolean;
+  /** The downloaded songs: the lyric rows kept for a song, the real addresses of a song opened online. */
+  readonly localSongs: LocalSongsManager;
   /** The programmes: a sung programme song goes first among its type's recently sung, the live section lists them. */
   readonly programmes: () => Pick<
     ProgrammeProvider,
@@ -273,7 +275,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     const detail = await OnlieSongsApi.fetchMusicDetail(id);
     const online = detail.items[0];
     if (online) {
-      await LocalSongsManager.updateRealUrls([online]);
+      await this.#parts.localSongs.updateRealUrls([online]);
       if (!this.#nothingPlayed()) return;
       await this.play(new ListModelSearch(), online, { online: true });
       KaraokeAudioService.open(online);
@@ -546,7 +548,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   ) {
     const source = song.getResourceByFlag('source');
     const accompany = song.getResourceByFlag('accompany');
-    const lyric = await ResourceInfoHelper.getResouceInfo(song);
+    const lyric = await ResourceInfoHelper.getResouceInfo(song, this.#parts.localSongs);
     if (this.currentPlayId !== playId) {
       _logger.i(`SongsProviderMobile play ${playId} of ${song.title} ended before it opened`);
       return;

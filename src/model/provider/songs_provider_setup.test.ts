@@ -7,7 +7,7 @@ import { bindSongListStandIns } from '../../../test/song_list_stand_ins.ts';
 import { signInStandIn, signInStandInExcept, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { WAIT_MS } from '../../../test/wait_time.ts';
 import { transcodingCache } from '../../cache/transcoding_cache.ts';
-import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
+import { localSongsManager } from '../../helper/local_songs_manager.ts';
 import { KaraokeData, karaokeData, songsRootParts } from '../../karaoke_data.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import { OnlineSong } from '../../records/online_song.ts';
@@ -209,10 +209,12 @@ describe('the last song at set-up', () => {
   it('replaces no song the user started while the last one was being fetched', async () => {
     await remember('10004');
     const { provider } = await playingProvider();
-    const updateRealUrls = LocalSongsManager.updateRealUrls.bind(LocalSongsManager);
+    // the provider's downloaded songs, as the root's parts hand them
+    const localSongs = localSongsManager();
+    const updateRealUrls = localSongs.updateRealUrls.bind(localSongs);
     let fetched: Promise<number> | null = null;
     // the user's click lands while the restore fetches the last song's addresses
-    vi.spyOn(LocalSongsManager, 'updateRealUrls').mockImplementationOnce((songs) => {
+    vi.spyOn(localSongs, 'updateRealUrls').mockImplementationOnce((songs) => {
       fetched = provider.play(null, chosen(), { online: true }).then(async (playId) => {
         await updateRealUrls(songs);
         return playId;

@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
-import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
+import { updateRealUrls } from '../../helper/real_urls.ts';
 import { VoiceExerciseApi } from '../../network/voice_exercise_api.ts';
 import type { SongLoadCallback } from '../../records/list/song_load_status.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
@@ -31,7 +31,7 @@ interface VoiceExerciseParts {
 export const downloadThenPlay =
   (play: (listModel: IListModel, song: OnlineSong) => Promise<unknown>) =>
   async (listModel: IListModel, song: OnlineSong): Promise<void> => {
-    await LocalSongsManager.updateRealUrls([song]);
+    await updateRealUrls([song]);
     await new Promise<void>((resolve) => {
       void downloadSongPreloadCache()
         .downloadSongs([song], { checkFile: true, level: DownloadLevel.high, onFinish: resolve })

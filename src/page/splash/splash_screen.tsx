@@ -4,6 +4,7 @@ import type { WindowManager } from '../../../platform/index.ts';
 import { clock, delay, Preferences, windowManager } from '../../../platform/index.ts';
 import { cssUrl } from '../../../toolkit/css_url.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
+import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import {
   WINDOW_IS_FULLSCREEN,
   WINDOW_POSITION_X,
@@ -82,7 +83,7 @@ export function SplashScreen(): ReactNode {
       await openHomeInWorkingWindow();
     };
     const frame = requestAnimationFrame(() => {
-      void initAtSplash();
+      void initAtSplash(analyticsTracker());
       void windowManager.show().then(() => goHome(clock.now()));
     });
     const fallback = setTimeout(() => void goHome(null), SPLASH_FALLBACK_MS);

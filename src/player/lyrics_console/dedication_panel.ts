@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { downloadProgressCache } from '../../cache/download_progress_cache.ts';
+import type { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import type { PlaySongEntry } from '../../model/play/play_song_helper.ts';
 import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
@@ -9,12 +10,16 @@ import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { LyricsConsoleWidget } from './lyrics_console_widget.tsx';
 import { isDownloadFailed, startThanksDownload } from './thanks_song_download.ts';
 
-/** What the panel uses of the application: where it opens, the songs it is sent from, the play entry. */
+/**
+ * What the panel uses of the application: where it opens, the songs it is sent from, the play entry, the
+ * downloaded songs that download the song.
+ */
 interface DedicationParts {
   /** Where the home page stands; null before it is built. */
   readonly context: BuildContext | null;
   readonly songs: Pick<SongsProviderMobile, 'categoryProvider' | 'downloadSongPreloadCache'>;
   readonly playSongs: Pick<PlaySongEntry, 'playSongs'>;
+  readonly localSongs: Pick<LocalSongsManager, 'downloadSongResource'>;
 }
 
 /**
@@ -24,7 +29,7 @@ interface DedicationParts {
  */
 export async function openDedicationPanel(
   song: OnlineSong,
-  { context, songs, playSongs }: DedicationParts,
+  { context, songs, playSongs, localSongs }: DedicationParts,
 ): Promise<void> {
   if (!context) return;
   await songs.downloadSongPreloadCache.settleQuality(song);
@@ -51,10 +56,14 @@ export async function openDedicationPanel(
     },
   );
   const progress = downloadProgressCache().getProgress(song.id, { quality: song.songQuality });
-  if (progress === null || isDownloadFailed(progress)) void downloadUnlessPresent(song, songs);
+  if (progress === null || isDownloadFailed(progress)) void downloadUnlessPresent(song, songs, localSongs);
 }
 
-async function downloadUnlessPresent(song: OnlineSong, songs: DedicationParts['songs']): Promise<void> {
+async function downloadUnlessPresent(
+  song: OnlineSong,
+  songs: DedicationParts['songs'],
+  localSongs: DedicationParts['localSongs'],
+): Promise<void> {
   await songs.downloadSongPreloadCache.checkIsDownloaded([song], { checkFile: true });
-  await startThanksDownload(song, []);
+  await startThanksDownload(song, [], localSongs);
 }

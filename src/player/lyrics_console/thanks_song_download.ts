@@ -1,24 +1,28 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { downloadProgressCache } from '../../cache/download_progress_cache.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
-import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
+import type { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 
 /** A negative progress is a failed download, whatever its value. */
 export const isDownloadFailed = (progress: number | null): boolean => progress !== null && progress < 0;
 
 /**
- * Starts the song's download at high priority unless it is on the device or was started from this list
- * already; a failed earlier download starts again from 0.
+ * Starts the song's download through `localSongs` at high priority unless it is on the device or was
+ * started from this list already; a failed earlier download starts again from 0.
  */
-export async function startThanksDownload(song: OnlineSong, startedIds: string[]): Promise<void> {
+export async function startThanksDownload(
+  song: OnlineSong,
+  startedIds: string[],
+  localSongs: Pick<LocalSongsManager, 'downloadSongResource'>,
+): Promise<void> {
   if (song.isDownloaded || startedIds.includes(song.id)) return;
   const quality = song.songQuality;
   if (isDownloadFailed(downloadProgressCache().getProgress(song.id, { quality }))) {
     downloadProgressCache().updateProgress(song.id, 0, { focus: true, quality });
   }
   startedIds.push(song.id);
-  await LocalSongsManager.downloadSongResource(
+  await localSongs.downloadSongResource(
     song,
     DownloadLevel.high,
     (progress) => downloadProgressCache().updateProgress(song.id, progress, { quality }),

@@ -6,6 +6,7 @@ import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { TextAutoTooltip } from '../../../ui_kit/text_auto_tooltip.tsx';
 import { downloadProgressCache } from '../../cache/download_progress_cache.ts';
+import { localSongsManager } from '../../helper/local_songs_manager.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
@@ -159,7 +160,7 @@ export function ThanksSongListItem({ song, chosen, onSong, startedIds }: ThanksS
                   data-role="thanks-song-send"
                   className="thanks-song-send"
                   onClick={() => {
-                    void startThanksDownload(song, startedIds);
+                    void startThanksDownload(song, startedIds, localSongsManager());
                     onSong(song);
                   }}
                   style={{

@@ -19,7 +19,8 @@ import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { dbOperation } from '../../../helper/db_operation_imps.ts';
 import { downloader } from '../../../helper/download/downloader.ts';
 import { downloadManager } from '../../../helper/download/isolate/isolated_download_manager.ts';
-import { LocalSongsManager } from '../../../helper/local_songs_manager.ts';
+import { localSongsManager } from '../../../helper/local_songs_manager.ts';
+import { updateRealUrls } from '../../../helper/real_urls.ts';
 import { karaokeData, songsRootParts } from '../../../karaoke_data.ts';
 import {
   DownloadSongPreloadCache,
@@ -129,7 +130,7 @@ async function setUp() {
     isLoop: () => false,
   });
   const settings = { isLoop: true };
-  const preloadCache = new DownloadSongPreloadCache(() => preloadContext);
+  const preloadCache = new DownloadSongPreloadCache(() => preloadContext, localSongsManager());
   // counts the download runs that ended, after the page heard of it
   const runs = { ended: 0 };
   const downloadSongs = preloadCache.downloadSongs.bind(preloadCache);
@@ -160,7 +161,7 @@ async function setUp() {
     loadSongQuality: preloadContext.loadSongQuality,
     saveSongQuality: async () => {},
     settings: () => settings,
-    updateRealUrls: (songs) => LocalSongsManager.updateRealUrls(songs),
+    updateRealUrls,
     showInNotification: () => {},
   };
   const modes: SongSingMode[] = [];

@@ -4,7 +4,7 @@ import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { TabBarView } from '../../../../toolkit/tab_bar_view.tsx';
 import type { TabController } from '../../../../toolkit/tab_controller.tsx';
 import { imageUrl } from '../../../../ui_kit/images.ts';
-import { LocalSongsManager } from '../../../helper/local_songs_manager.ts';
+import { updateRealUrls } from '../../../helper/real_urls.ts';
 import { karaokeRoot } from '../../../karaoke_root.ts';
 import { downloadSongPreloadCache } from '../../../model/download/download_song_preload_cache.ts';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
@@ -33,7 +33,7 @@ export const appSongLoadingParts: SongLoadingParts = {
   loadSongQuality: (songId) => karaokeRoot().settingProvider.loadSongQuality(songId),
   saveSongQuality: (quality, songId) => karaokeRoot().settingProvider.saveSongQuality(quality, songId),
   settings: () => karaokeRoot().settingProvider,
-  updateRealUrls: (songs) => LocalSongsManager.updateRealUrls(songs),
+  updateRealUrls,
   showInNotification: (song) => KaraokeAudioService.open(song),
 };
 

@@ -9,7 +9,7 @@ import { PageRoute } from '../../../../toolkit/routes.tsx';
 import { envSwitchEnabled } from '../../../common/env.ts';
 import { readPackageInfo } from '../../../common/package_info.ts';
 import { downloader } from '../../../helper/download/downloader.ts';
-import { LocalSongsManager } from '../../../helper/local_songs_manager.ts';
+import { localSongsManager } from '../../../helper/local_songs_manager.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { listTexts } from '../../../records/list/list_texts.ts';
 import { SongsPathUtils } from '../../../records/songs_path_utils.ts';
@@ -58,7 +58,7 @@ async function doClearCache(): Promise<boolean> {
   _logger.d('SettingWidget _doClearCache');
   try {
     downloader().clearAllTask();
-    await LocalSongsManager.clearSongs();
+    await localSongsManager().clearSongs();
     await clearFolderExcept(SongsPathUtils.getDownloadedBasePath(), ['db_online'], (path) =>
       _logger.d(`xxx clear cache:${path}`),
     );
