@@ -1,5 +1,6 @@
 import { GlobalKey } from '../toolkit/global_key.ts';
 import { StartUpValue } from '../toolkit/start_up_value.ts';
+import { analyticsTracker } from './analytics/analytics_tracker.ts';
 import { WindowResizeHelper } from './common/window_resize_helper.ts';
 import { storedTokens } from './helper/user_info_utils.ts';
 import { karaokeRoot } from './karaoke_root.ts';
@@ -10,9 +11,10 @@ import { UserProvider, type UserProviderServices } from './model/provider/user_p
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 /** What the account state takes of the rest of the root: the fan-out loads on the first login change. */
-export const accountRootParts: Pick<UserProviderServices, 'fanOut' | 'expertReviews'> = {
+export const accountRootParts: Pick<UserProviderServices, 'fanOut' | 'expertReviews' | 'tracker'> = {
   fanOut: async () => (await import('./model/provider/login_fan_out.ts')).loginFanOut(karaokeRoot),
   expertReviews: () => karaokeRoot().songsProvider.categoryProvider.myReviewsCategory.listModel,
+  tracker: analyticsTracker,
 };
 
 /**

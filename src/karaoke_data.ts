@@ -28,6 +28,7 @@ import { LiveCommentController, liveCommentHolder } from './message/live_comment
 import { LiveCommentStreamService, liveCommentStreamHolder } from './message/live_comment_stream_service.ts';
 import {
   douyinLiveHolder,
+  douyinLiveMessage,
   douyinLiveParts,
   greenScreenHolder,
   greenScreenParts,
@@ -55,7 +56,11 @@ import type { ListParts } from './model/list/list_parts.ts';
 import { listModelClass } from './model/list/loaded_model_classes.ts';
 import { duetMixerOf } from './model/play/duet_mixer.ts';
 import { type MvChooser, PlaySongEntry } from './model/play/play_song_helper.ts';
-import { AudioAssistantManager, audioAssistantHolder } from './model/player/audio_assistant_manager.ts';
+import {
+  AudioAssistantManager,
+  audioAssistantHolder,
+  audioAssistantManager,
+} from './model/player/audio_assistant_manager.ts';
 import {
   DisplayControlManager,
   displayControlHolder,
@@ -67,6 +72,7 @@ import { playerLinks } from './model/player/player_links.ts';
 import { zimuManager } from './model/player/zimu_manager.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
+import type { FanOutManagers } from './model/provider/login_fan_out.ts';
 import { selfReviewLinks } from './model/self_review/self_review_links.ts';
 import {
   AccountLevelUserData,
@@ -203,6 +209,14 @@ export class KaraokeData {
   readonly exerciseCountHelper: ExerciseCountHelper;
   /** How screens and the desktop client start and stop singing. */
   readonly playSongs: PlaySongEntry;
+  /** The managers a login change reaches beside the providers. */
+  readonly loginManagers: FanOutManagers = {
+    playEvents: playEventReporter,
+    tracker: analyticsTracker,
+    zimu: zimuManager,
+    douyinLive: douyinLiveMessage,
+    assistant: audioAssistantManager,
+  };
 
   private constructor(views: RootViews) {
     this.keyboard = new KaraokeKeyboard({
