@@ -5,8 +5,12 @@ import type { BuildContext } from '../toolkit/build_context.tsx';
 import { GlobalKey } from '../toolkit/global_key.ts';
 import { analyticsTracker } from './analytics/analytics_tracker.ts';
 import { DownloadProgressCache, downloadProgressHolder } from './cache/download_progress_cache.ts';
-import { LocalSongCacheManager, localSongCacheHolder } from './cache/local_song_cache_manager.ts';
-import { TranscodingCache, transcodingHolder } from './cache/transcoding_cache.ts';
+import {
+  LocalSongCacheManager,
+  localSongCacheHolder,
+  localSongCacheManager,
+} from './cache/local_song_cache_manager.ts';
+import { TranscodingCache, transcodingCache, transcodingHolder } from './cache/transcoding_cache.ts';
 import type { WindowResizeHelper } from './common/window_resize_helper.ts';
 import {
   type AppLifecycleState,
@@ -44,6 +48,7 @@ import { hasVirtualAnchorClient, VirtualAnchorMessage } from './message/virtual_
 import { dedicationLinks } from './model/category/dedication_links.ts';
 import {
   DownloadSongPreloadCache,
+  downloadSongPreloadCache,
   type PreloadContext,
   preloadCacheHolder,
   preloadContext,
@@ -381,6 +386,9 @@ export function songsRootParts(root: () => KaraokeData): SongsRootParts {
     lists: listRootParts(root),
     playReports: playEventReporter(),
     playStartPerf: analyticsTracker,
+    preloads: downloadSongPreloadCache,
+    transcoding: transcodingCache,
+    songCache: localSongCacheManager,
   };
 }
 

@@ -3,8 +3,8 @@ import { delay, Preferences } from '../../../platform/index.ts';
 import { RESULT_CODES, type UserResourceDetail } from '../../../request_kit/request_result.ts';
 import { invokeAll } from '../../../toolkit/invoke_all.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
-import { transcodingCache } from '../../cache/transcoding_cache.ts';
+import type { LocalCacheSongs, LocalSongCacheManager } from '../../cache/local_song_cache_manager.ts';
+import type { TranscodingCache } from '../../cache/transcoding_cache.ts';
 import { notify } from '../../common/user_notices.ts';
 import { AddSongsTools } from '../../helper/add_songs_tools.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
@@ -18,7 +18,7 @@ import type { PlayListItem } from '../../records/play_list_item.ts';
 import { SongTagDimension, songTagConfigs } from '../../records/song_tag.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
 import type { ICategory } from '../category/icategory.ts';
-import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
+import type { DownloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
 import type { ListModelLike } from '../list/list_model_like.ts';
@@ -75,6 +75,12 @@ export interface SongsRootParts
   /** Where each play's start, skip and end are reported, and its start time. */
   readonly playReports: PlayEventReports;
   readonly playStartPerf: () => PlayStartPerf;
+  /** The automatic pre-download and the download progress of every song. */
+  readonly preloads: () => DownloadSongPreloadCache;
+  /** The conversion progress of the user's uploads. */
+  readonly transcoding: () => TranscodingCache;
+  /** The songs kept on the device: each opened song is saved there, and they read the songs back. */
+  readonly songCache: () => Pick<LocalSongCacheManager, 'localSongs' | 'saveOrUpdate'>;
 }
 
 /** What a play reaches outside the provider; the players the application's own unless a test gives others. */
@@ -138,9 +144,9 @@ export function onlineUrlOf(song: OnlineSong): string {
 export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSongs {
   readonly categoryProvider: CategoryProvider;
   /** The automatic pre-download and the download progress of every song. */
-  readonly downloadSongPreloadCache = downloadSongPreloadCache();
+  readonly downloadSongPreloadCache: DownloadSongPreloadCache;
   /** The conversion progress of the user's uploads. */
-  readonly transcodingCache = transcodingCache();
+  readonly transcodingCache: TranscodingCache;
   playCount = 0;
   /** Counts the stops asked for, a play's own included: one asked while a play waits ends that play. */
   #stopCount = 0;
@@ -168,13 +174,15 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   constructor(parts: SongsProviderParts) {
     super();
     this.#parts = parts;
+    this.downloadSongPreloadCache = parts.preloads();
+    this.transcodingCache = parts.transcoding();
     this.categoryProvider = new CategoryProvider({
       exitLyric: parts.exitLyric,
       programmes: parts.programmes,
       lists: parts.lists,
     });
     this.#songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
-    localSongCacheManager().localSongs = this;
+    parts.songCache().localSongs = this;
     this.transcodingCache.refreshUploads = () => this.#songCategory.myUploadListModel.refresh();
   }
 
@@ -558,7 +566,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     this.playList.play(listModel, song);
     const sourcePath = source?.localPath ?? '';
     const accompanyPath = accompany?.localPath ?? '';
-    void localSongCacheManager()
+    void this.#parts
+      .songCache()
       .saveOrUpdate(song)
       .catch((error: unknown) => _logger.e(`SongsProviderMobile saveOrUpdate error: ${error}`, error));
     const media = new AudioMedia({
