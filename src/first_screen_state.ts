@@ -4,7 +4,7 @@ import { analyticsTracker } from './analytics/analytics_tracker.ts';
 import { WindowResizeHelper } from './common/window_resize_helper.ts';
 import { storedTokens } from './helper/user_info_utils.ts';
 import { karaokeRoot } from './karaoke_root.ts';
-import { GlobalProvider } from './model/provider/global_provider.ts';
+import { GlobalProvider, globalNavigatorKey } from './model/provider/global_provider.ts';
 import { UserProvider, type UserProviderServices } from './model/provider/user_provider.ts';
 
 /** The application's lifecycle state, as the home page last reported it. */
@@ -27,7 +27,10 @@ export const accountRootParts: Pick<UserProviderServices, 'fanOut' | 'expertRevi
 export class FirstScreenState {
   lifecycleState: AppLifecycleState = 'resumed';
   readonly homeKey = new GlobalKey();
-  readonly globalProvider = new GlobalProvider({ songsProvider: () => karaokeRoot().songsProvider });
+  readonly globalProvider = new GlobalProvider({
+    songsProvider: () => karaokeRoot().songsProvider,
+    navigatorKey: globalNavigatorKey,
+  });
   readonly #account = new StartUpValue<UserProvider>('the account state (Setup.runApp)');
   readonly #windowResize = new WindowResizeHelper();
   /** The stored login's tokens: the account state's, and the update check's user code. */
