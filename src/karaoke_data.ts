@@ -112,7 +112,11 @@ import {
   simpleNoteController,
   simpleNoteHolder,
 } from './model/player/sheet_music/simple_note_controller.ts';
-import { SmartMusicConfig, smartMusicHolder } from './model/player/smart_music/smart_music_config.ts';
+import {
+  SmartMusicConfig,
+  smartMusicConfig,
+  smartMusicHolder,
+} from './model/player/smart_music/smart_music_config.ts';
 import { SpeakerManager, speakerHolder, speakerManager } from './model/player/volume/speaker_manager.ts';
 import { VolumeManager, volumeHolder, volumeManager } from './model/player/volume/volume_manager.ts';
 import { ZiMuManager, zimuHolder } from './model/player/zimu_manager.ts';
@@ -238,6 +242,7 @@ export class KaraokeData {
       },
       simpleNote: simpleNoteController(),
       accountLevelUserData: accountLevelUserData(),
+      tracker: analyticsTracker,
     });
     this.recorderProvider = new RecorderProvider();
     this.exerciseCountHelper = new ExerciseCountHelper({
@@ -245,7 +250,9 @@ export class KaraokeData {
     });
     this.voiceExerciseProvider = new VoiceExerciseProvider({
       countHelper: () => this.exerciseCountHelper,
-      playSong: downloadThenPlay((listModel, song) => this.songsProvider.play(listModel, song)),
+      playSong: downloadThenPlay(downloadSongPreloadCache, (listModel, song) =>
+        this.songsProvider.play(listModel, song),
+      ),
       stopSongs: () => this.songsProvider.stop(),
       currentSong: () => this.songsProvider.playListProvider?.currentSong ?? null,
       controller: audioPlayController,
@@ -255,8 +262,11 @@ export class KaraokeData {
     this.recommendProvider = new RecommendProvider(() => this.songsProvider);
     this.recitationProvider = new RecitationProvider(() => this.songsProvider);
     this.mineCustomProvider = new MineCustomProvider(() => this.songsProvider);
-    this.themeProvider = new ThemeProvider();
-    this.programmeProvider = new ProgrammeProvider(() => this.songsProvider);
+    this.themeProvider = new ThemeProvider(() => zimuManager().vertical);
+    this.programmeProvider = new ProgrammeProvider(() => this.songsProvider, {
+      playEvents: playEventReporter,
+      tracker: analyticsTracker,
+    });
     this.djBirthdayProvider = new DjBirthdayProvider(audioPlayController, hasVirtualAnchorClient);
     this.dbMusicUserProvider = new DbMusicUserProvider({
       currentAccount: () => this.userProvider.getAccountId(),
@@ -286,7 +296,7 @@ export class KaraokeData {
     this.#songsProvider = new SongsProviderMobile(songsRootParts(() => this));
     // the programme types are named by the tabs of the live programme section's lists
     setProgrammeLists(() => this.songsProvider.categoryProvider.liveProgrammeCategory.listModels);
-    const connector = new ConnectorProviderClient(() => this.songsProvider);
+    const connector = new ConnectorProviderClient(() => this.songsProvider, smartMusicConfig);
     this.#connectorProvider = connector;
     DelayExecutor.add(() => void connector.init());
     void this.#initData();
@@ -386,6 +396,7 @@ export function songsRootParts(root: () => KaraokeData): SongsRootParts {
     lists: listRootParts(root),
     playReports: playEventReporter(),
     playStartPerf: analyticsTracker,
+    tracker: analyticsTracker,
     preloads: downloadSongPreloadCache,
     transcoding: transcodingCache,
     songCache: localSongCacheManager,

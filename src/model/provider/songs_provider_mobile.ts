@@ -3,6 +3,7 @@ import { delay, Preferences } from '../../../platform/index.ts';
 import { RESULT_CODES, type UserResourceDetail } from '../../../request_kit/request_result.ts';
 import { invokeAll } from '../../../toolkit/invoke_all.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import type { AnalyticsTracker } from '../../analytics/analytics_tracker.ts';
 import type { LocalCacheSongs, LocalSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import type { TranscodingCache } from '../../cache/transcoding_cache.ts';
 import { notify } from '../../common/user_notices.ts';
@@ -75,6 +76,8 @@ export interface SongsRootParts
   /** Where each play's start, skip and end are reported, and its start time. */
   readonly playReports: PlayEventReports;
   readonly playStartPerf: () => PlayStartPerf;
+  /** The usage tracker, which counts the playlists made and filled. */
+  readonly tracker: () => Pick<AnalyticsTracker, 'track'>;
   /** The automatic pre-download and the download progress of every song. */
   readonly preloads: () => DownloadSongPreloadCache;
   /** The conversion progress of the user's uploads. */
@@ -181,7 +184,11 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
       programmes: parts.programmes,
       lists: parts.lists,
     });
-    this.#songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
+    this.#songLists = new SongListOperations(
+      this.categoryProvider,
+      () => this.notifyListeners(),
+      parts.tracker,
+    );
     parts.songCache().localSongs = this;
     this.transcodingCache.refreshUploads = () => this.#songCategory.myUploadListModel.refresh();
   }

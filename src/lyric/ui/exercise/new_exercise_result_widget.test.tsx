@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { analyticsTracker } from '../../../analytics/analytics_tracker.ts';
 import { appEvaluationPlayerParts } from '../../../evaluation/page/evaluation_player_parts.ts';
 import { EvaluationPlayerProvider } from '../../../evaluation/page/evaluation_player_provider.ts';
 import { appClientLinkParts } from '../../../model/evaluation/evaluation_client_link.ts';
@@ -61,6 +63,7 @@ const show = (singMode: SongSingMode) =>
           setPlayerLoop: () => {},
           simpleNote: simpleNoteController(),
           accountLevelUserData: accountLevelUserData(),
+          tracker: analyticsTracker,
         }),
       }}
     />,
