@@ -17,7 +17,7 @@ import {
   firstScreenState,
   resetFirstScreenStateForTests,
 } from './first_screen_state.ts';
-import { DbOperationImps, dbOperationHolder } from './helper/db_operation_imps.ts';
+import { DbOperationImps, dbOperation, dbOperationHolder } from './helper/db_operation_imps.ts';
 import { Downloader, downloaderHolder } from './helper/download/downloader.ts';
 import {
   DownloadManager,
@@ -455,7 +455,7 @@ export function composeManagers(): void {
   // pre-download chose
   const progress = new DownloadProgressCache();
   downloadProgressHolder.set(progress);
-  const preload = new DownloadSongPreloadCache(() => preloadContext.get(), progress);
+  const preload = new DownloadSongPreloadCache(() => preloadContext.get(), dbOperation, progress);
   preloadCacheHolder.set(preload);
   OnlieSongsApi.setGroupPreload(preload);
   transcodingHolder.set(new TranscodingCache());

@@ -72,7 +72,7 @@ afterEach(() => {
   accountId = 12345;
 });
 
-const newCache = () => new DownloadSongPreloadCache(() => context);
+const newCache = () => new DownloadSongPreloadCache(() => context, dbOperation);
 const preferences = () => Preferences.getInstance();
 
 function song(id: string, items: { flag: string; ext?: string; md5?: string }[]): OnlineSong {

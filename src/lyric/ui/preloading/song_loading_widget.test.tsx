@@ -129,7 +129,7 @@ async function setUp() {
     isLoop: () => false,
   });
   const settings = { isLoop: true };
-  const preloadCache = new DownloadSongPreloadCache(() => preloadContext);
+  const preloadCache = new DownloadSongPreloadCache(() => preloadContext, dbOperation);
   // counts the download runs that ended, after the page heard of it
   const runs = { ended: 0 };
   const downloadSongs = preloadCache.downloadSongs.bind(preloadCache);
