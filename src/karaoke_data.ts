@@ -35,11 +35,13 @@ import {
   douyinLiveMessage,
   douyinLiveParts,
   greenScreenHolder,
+  greenScreenMessage,
   greenScreenParts,
   songsManager,
   songsManagerHolder,
   songsManagerParts,
   virtualAnchorHolder,
+  virtualAnchorMessage,
   virtualAnchorParts,
 } from './message/live_links.ts';
 import { messageLinks } from './message/message_links.ts';
@@ -282,6 +284,7 @@ export class KaraokeData {
       tracker: analyticsTracker,
       isVoiceRecord: () => this.settingProvider.isVoiceRecord,
       events: playEventReporter(),
+      virtualAnchor: virtualAnchorMessage,
       afterStop: () => {
         this.globalProvider.exitLyricWidget({ ignoreSongScriptBlock: true });
         this.djBirthdayProvider.onCompleted();
@@ -400,6 +403,9 @@ export function songsRootParts(root: () => KaraokeData): SongsRootParts {
     preloads: downloadSongPreloadCache,
     transcoding: transcodingCache,
     songCache: localSongCacheManager,
+    sheetMusic: simpleNoteController,
+    greenScreen: greenScreenMessage,
+    virtualAnchor: virtualAnchorMessage,
   };
 }
 

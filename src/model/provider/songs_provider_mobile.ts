@@ -58,7 +58,15 @@ export type { IPlayListProvider } from '../play/play_list_provider_mobile.ts';
 export interface SongsRootParts
   extends Pick<
     PlayListParts,
-    'account' | 'fontValue' | 'localUserData' | 'mixer' | 'speakers' | 'visibleConfig'
+    | 'account'
+    | 'fontValue'
+    | 'localUserData'
+    | 'mixer'
+    | 'speakers'
+    | 'visibleConfig'
+    | 'sheetMusic'
+    | 'greenScreen'
+    | 'virtualAnchor'
   > {
   /** The player the songs open; the song state hears it too. */
   readonly controller: () => AudioPlayController;
@@ -200,6 +208,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   get playList(): IPlayListProvider {
     if (!this.playListProvider) {
       const { account, fontValue, localUserData, mixer, speakers, visibleConfig, controller } = this.#parts;
+      const { sheetMusic, greenScreen, virtualAnchor } = this.#parts;
       const playList = new PlayListProviderMobile(this, {
         account,
         fontValue,
@@ -208,6 +217,9 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
         speakers,
         visibleConfig,
         controller,
+        sheetMusic,
+        greenScreen,
+        virtualAnchor,
         transaction: () => this.transaction,
       });
       this.playListProvider = playList;
