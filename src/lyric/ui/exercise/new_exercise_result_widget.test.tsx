@@ -19,6 +19,7 @@ import {
   appSelfReviewEnvironment,
   SelfReviewController,
 } from '../../../model/self_review/self_review_controller.ts';
+import { selfReviewLinks } from '../../../model/self_review/self_review_links.ts';
 import { PlayActionHistory } from '../../../records/player/play_action_history.ts';
 import type { NewExerciseResultData } from './new_exercise_result_data.ts';
 import { NewExerciseResultWidget } from './new_exercise_result_widget.tsx';
@@ -41,7 +42,7 @@ const data: NewExerciseResultData = {
 
 // the take's tasks are asked of an evaluation that holds none
 const uploads = new UploadParcticeProvider(appUploadQueueServices);
-const selfReview = new SelfReviewController(appSelfReviewEnvironment());
+const selfReview = new SelfReviewController(appSelfReviewEnvironment(() => selfReviewLinks.get()));
 const evaluation = new HostEvaluationProvider({
   sources: appEvaluationSources,
   uploads: () => uploads,
