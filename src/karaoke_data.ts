@@ -233,6 +233,7 @@ export class KaraokeData {
     this.keyboard = new KaraokeKeyboard({
       remarkOnTop: () => this.globalProvider.isIntRemark && this.globalProvider.isRemarkTop,
       hasSong: () => this.songsProvider.playListProvider !== null,
+      player: audioPlayController,
     });
     this.globalProvider = firstScreenState().globalProvider;
     this.windowResize = firstScreenState().windowResize;

@@ -84,8 +84,8 @@ export interface SongsRootParts
   /** Where each play's start, skip and end are reported, and its start time. */
   readonly playReports: PlayEventReports;
   readonly playStartPerf: () => PlayStartPerf;
-  /** The usage tracker, which counts the playlists made and filled. */
-  readonly tracker: () => Pick<AnalyticsTracker, 'track'>;
+  /** The usage tracker, which counts the playlists made and filled and the side-bar's tab changes. */
+  readonly tracker: () => Pick<AnalyticsTracker, 'track' | 'trackPageView' | 'trackPageFirstFrame'>;
   /** The automatic pre-download and the download progress of every song. */
   readonly preloads: () => DownloadSongPreloadCache;
   /** The conversion progress of the user's uploads. */
@@ -191,6 +191,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
       exitLyric: parts.exitLyric,
       programmes: parts.programmes,
       lists: parts.lists,
+      tracker: parts.tracker,
     });
     this.#songLists = new SongListOperations(
       this.categoryProvider,
