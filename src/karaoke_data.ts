@@ -91,7 +91,11 @@ import { OnlieSongsApi } from './network/online_songs_api.ts';
 import { rokidLinks } from './rokid/service/rokid_links.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
-import { LiveRundownSnapshot, liveRundownHolder } from './message/live_rundown_snapshot.ts';
+import {
+  LiveRundownSnapshot,
+  liveRundownHolder,
+  liveRundownSnapshot,
+} from './message/live_rundown_snapshot.ts';
 import { PlayEventReporter, playEventHolder, playEventReporter } from './message/play_event_reporter.ts';
 import {
   appLineWatcherSources,
@@ -432,6 +436,10 @@ export function listRootParts(root: () => KaraokeData): ListParts {
     recommend: () => root().recommendProvider,
     programmes: () => root().programmeProvider,
     searchText: () => searchProvider().searchText,
+    preloads: downloadSongPreloadCache,
+    songCache: localSongCacheManager,
+    tracker: analyticsTracker,
+    rundowns: liveRundownSnapshot,
   };
 }
 
