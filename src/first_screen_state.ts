@@ -1,18 +1,20 @@
 import { GlobalKey } from '../toolkit/global_key.ts';
 import { StartUpValue } from '../toolkit/start_up_value.ts';
+import { analyticsTracker } from './analytics/analytics_tracker.ts';
 import { WindowResizeHelper } from './common/window_resize_helper.ts';
 import { storedTokens } from './helper/user_info_utils.ts';
 import { karaokeRoot } from './karaoke_root.ts';
-import { GlobalProvider } from './model/provider/global_provider.ts';
+import { GlobalProvider, globalNavigatorKey } from './model/provider/global_provider.ts';
 import { UserProvider, type UserProviderServices } from './model/provider/user_provider.ts';
 
 /** The application's lifecycle state, as the home page last reported it. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 /** What the account state takes of the rest of the root: the fan-out loads on the first login change. */
-export const accountRootParts: Pick<UserProviderServices, 'fanOut' | 'expertReviews'> = {
+export const accountRootParts: Pick<UserProviderServices, 'fanOut' | 'expertReviews' | 'tracker'> = {
   fanOut: async () => (await import('./model/provider/login_fan_out.ts')).loginFanOut(karaokeRoot),
   expertReviews: () => karaokeRoot().songsProvider.categoryProvider.myReviewsCategory.listModel,
+  tracker: analyticsTracker,
 };
 
 /**
@@ -25,7 +27,10 @@ export const accountRootParts: Pick<UserProviderServices, 'fanOut' | 'expertRevi
 export class FirstScreenState {
   lifecycleState: AppLifecycleState = 'resumed';
   readonly homeKey = new GlobalKey();
-  readonly globalProvider = new GlobalProvider({ songsProvider: () => karaokeRoot().songsProvider });
+  readonly globalProvider = new GlobalProvider({
+    songsProvider: () => karaokeRoot().songsProvider,
+    navigatorKey: globalNavigatorKey,
+  });
   readonly #account = new StartUpValue<UserProvider>('the account state (Setup.runApp)');
   readonly #windowResize = new WindowResizeHelper();
   /** The stored login's tokens: the account state's, and the update check's user code. */

@@ -5,7 +5,11 @@ import type { BuildContext } from '../toolkit/build_context.tsx';
 import { GlobalKey } from '../toolkit/global_key.ts';
 import { analyticsTracker } from './analytics/analytics_tracker.ts';
 import { DownloadProgressCache, downloadProgressHolder } from './cache/download_progress_cache.ts';
-import { LocalSongCacheManager, localSongCacheHolder } from './cache/local_song_cache_manager.ts';
+import {
+  LocalSongCacheManager,
+  localSongCacheHolder,
+  localSongCacheManager,
+} from './cache/local_song_cache_manager.ts';
 import { TranscodingCache, transcodingCache, transcodingHolder } from './cache/transcoding_cache.ts';
 import type { WindowResizeHelper } from './common/window_resize_helper.ts';
 import {
@@ -13,7 +17,7 @@ import {
   firstScreenState,
   resetFirstScreenStateForTests,
 } from './first_screen_state.ts';
-import { DbOperationImps, dbOperationHolder } from './helper/db_operation_imps.ts';
+import { DbOperationImps, dbOperation, dbOperationHolder } from './helper/db_operation_imps.ts';
 import { Downloader, downloaderHolder } from './helper/download/downloader.ts';
 import {
   DownloadManager,
@@ -29,13 +33,16 @@ import { LiveCommentController, liveCommentHolder } from './message/live_comment
 import { LiveCommentStreamService, liveCommentStreamHolder } from './message/live_comment_stream_service.ts';
 import {
   douyinLiveHolder,
+  douyinLiveMessage,
   douyinLiveParts,
   greenScreenHolder,
+  greenScreenMessage,
   greenScreenParts,
   songsManager,
   songsManagerHolder,
   songsManagerParts,
   virtualAnchorHolder,
+  virtualAnchorMessage,
   virtualAnchorParts,
 } from './message/live_links.ts';
 import { messageLinks } from './message/message_links.ts';
@@ -44,6 +51,7 @@ import { hasVirtualAnchorClient, VirtualAnchorMessage } from './message/virtual_
 import { dedicationLinks } from './model/category/dedication_links.ts';
 import {
   DownloadSongPreloadCache,
+  downloadSongPreloadCache,
   type PreloadContext,
   preloadCacheHolder,
   preloadContext,
@@ -56,7 +64,11 @@ import type { ListParts } from './model/list/list_parts.ts';
 import { listModelClass } from './model/list/loaded_model_classes.ts';
 import { duetMixerOf } from './model/play/duet_mixer.ts';
 import { type MvChooser, PlaySongEntry } from './model/play/play_song_helper.ts';
-import { AudioAssistantManager, audioAssistantHolder } from './model/player/audio_assistant_manager.ts';
+import {
+  AudioAssistantManager,
+  audioAssistantHolder,
+  audioAssistantManager,
+} from './model/player/audio_assistant_manager.ts';
 import {
   DisplayControlManager,
   displayControlHolder,
@@ -68,6 +80,7 @@ import { playerLinks } from './model/player/player_links.ts';
 import { zimuManager } from './model/player/zimu_manager.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
+import type { FanOutManagers } from './model/provider/login_fan_out.ts';
 import { selfReviewLinks } from './model/self_review/self_review_links.ts';
 import {
   AccountLevelUserData,
@@ -79,7 +92,11 @@ import { OnlieSongsApi } from './network/online_songs_api.ts';
 import { rokidLinks } from './rokid/service/rokid_links.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
-import { LiveRundownSnapshot, liveRundownHolder } from './message/live_rundown_snapshot.ts';
+import {
+  LiveRundownSnapshot,
+  liveRundownHolder,
+  liveRundownSnapshot,
+} from './message/live_rundown_snapshot.ts';
 import { PlayEventReporter, playEventHolder, playEventReporter } from './message/play_event_reporter.ts';
 import {
   appLineWatcherSources,
@@ -102,7 +119,11 @@ import {
   simpleNoteController,
   simpleNoteHolder,
 } from './model/player/sheet_music/simple_note_controller.ts';
-import { SmartMusicConfig, smartMusicHolder } from './model/player/smart_music/smart_music_config.ts';
+import {
+  SmartMusicConfig,
+  smartMusicConfig,
+  smartMusicHolder,
+} from './model/player/smart_music/smart_music_config.ts';
 import { SpeakerManager, speakerHolder, speakerManager } from './model/player/volume/speaker_manager.ts';
 import { VolumeManager, volumeHolder, volumeManager } from './model/player/volume/volume_manager.ts';
 import { ZiMuManager, zimuHolder } from './model/player/zimu_manager.ts';
@@ -204,11 +225,20 @@ export class KaraokeData {
   readonly exerciseCountHelper: ExerciseCountHelper;
   /** How screens and the desktop client start and stop singing. */
   readonly playSongs: PlaySongEntry;
+  /** The managers a login change reaches beside the providers. */
+  readonly loginManagers: FanOutManagers = {
+    playEvents: playEventReporter,
+    tracker: analyticsTracker,
+    zimu: zimuManager,
+    douyinLive: douyinLiveMessage,
+    assistant: audioAssistantManager,
+  };
 
   private constructor(views: RootViews) {
     this.keyboard = new KaraokeKeyboard({
       remarkOnTop: () => this.globalProvider.isIntRemark && this.globalProvider.isRemarkTop,
       hasSong: () => this.songsProvider.playListProvider !== null,
+      player: audioPlayController,
     });
     this.globalProvider = firstScreenState().globalProvider;
     this.windowResize = firstScreenState().windowResize;
@@ -220,6 +250,7 @@ export class KaraokeData {
       },
       simpleNote: simpleNoteController(),
       accountLevelUserData: accountLevelUserData(),
+      tracker: analyticsTracker,
     });
     this.recorderProvider = new RecorderProvider();
     this.exerciseCountHelper = new ExerciseCountHelper({
@@ -227,7 +258,9 @@ export class KaraokeData {
     });
     this.voiceExerciseProvider = new VoiceExerciseProvider({
       countHelper: () => this.exerciseCountHelper,
-      playSong: downloadThenPlay((listModel, song) => this.songsProvider.play(listModel, song)),
+      playSong: downloadThenPlay(downloadSongPreloadCache, (listModel, song) =>
+        this.songsProvider.play(listModel, song),
+      ),
       stopSongs: () => this.songsProvider.stop(),
       currentSong: () => this.songsProvider.playListProvider?.currentSong ?? null,
       controller: audioPlayController,
@@ -237,8 +270,11 @@ export class KaraokeData {
     this.recommendProvider = new RecommendProvider(() => this.songsProvider);
     this.recitationProvider = new RecitationProvider(() => this.songsProvider);
     this.mineCustomProvider = new MineCustomProvider(() => this.songsProvider);
-    this.themeProvider = new ThemeProvider();
-    this.programmeProvider = new ProgrammeProvider(() => this.songsProvider);
+    this.themeProvider = new ThemeProvider(() => zimuManager().vertical);
+    this.programmeProvider = new ProgrammeProvider(() => this.songsProvider, {
+      playEvents: playEventReporter,
+      tracker: analyticsTracker,
+    });
     this.djBirthdayProvider = new DjBirthdayProvider(audioPlayController, hasVirtualAnchorClient);
     this.dbMusicUserProvider = new DbMusicUserProvider({
       currentAccount: () => this.userProvider.getAccountId(),
@@ -254,6 +290,7 @@ export class KaraokeData {
       tracker: analyticsTracker,
       isVoiceRecord: () => this.settingProvider.isVoiceRecord,
       events: playEventReporter(),
+      virtualAnchor: virtualAnchorMessage,
       afterStop: () => {
         this.globalProvider.exitLyricWidget({ ignoreSongScriptBlock: true });
         this.djBirthdayProvider.onCompleted();
@@ -269,7 +306,7 @@ export class KaraokeData {
     this.#songsProvider = new SongsProviderMobile(songsRootParts(() => this));
     // the programme types are named by the tabs of the live programme section's lists
     setProgrammeLists(() => this.songsProvider.categoryProvider.liveProgrammeCategory.listModels);
-    const connector = new ConnectorProviderClient(() => this.songsProvider);
+    const connector = new ConnectorProviderClient(() => this.songsProvider, smartMusicConfig);
     this.#connectorProvider = connector;
     DelayExecutor.add(() => void connector.init());
     void this.#initData();
@@ -370,6 +407,13 @@ export function songsRootParts(root: () => KaraokeData): SongsRootParts {
     lists: listRootParts(root),
     playReports: playEventReporter(),
     playStartPerf: analyticsTracker,
+    tracker: analyticsTracker,
+    preloads: downloadSongPreloadCache,
+    transcoding: transcodingCache,
+    songCache: localSongCacheManager,
+    sheetMusic: simpleNoteController,
+    greenScreen: greenScreenMessage,
+    virtualAnchor: virtualAnchorMessage,
   };
 }
 
@@ -396,6 +440,10 @@ export function listRootParts(root: () => KaraokeData): ListParts {
     programmes: () => root().programmeProvider,
     searchText: () => searchProvider().searchText,
     transcoding: transcodingCache(),
+    preloads: downloadSongPreloadCache,
+    songCache: localSongCacheManager,
+    tracker: analyticsTracker,
+    rundowns: liveRundownSnapshot,
   };
 }
 
@@ -433,7 +481,7 @@ export function composeManagers(): void {
   transcodingHolder.set(transcoding);
   const localSongs = new LocalSongsManager({ db, songCache, progress, downloader: queue, transcoding });
   localSongsHolder.set(localSongs);
-  const preload = new DownloadSongPreloadCache(() => preloadContext.get(), localSongs, progress);
+  const preload = new DownloadSongPreloadCache(() => preloadContext.get(), localSongs, dbOperation, progress);
   preloadCacheHolder.set(preload);
   OnlieSongsApi.setGroupPreload(preload);
   webViewPreloadHolder.set(new WebViewPreloadHelper());

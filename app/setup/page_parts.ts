@@ -23,6 +23,7 @@ import {
   SelfReviewController,
   selfReviewHolder,
 } from '../../src/model/self_review/self_review_controller.ts';
+import { selfReviewLinks } from '../../src/model/self_review/self_review_links.ts';
 import {
   VocalRangeTipPresenterImpl,
   vocalRangeTipHolder,
@@ -43,7 +44,7 @@ import {
 export function composePageParts(): HostEvaluationProvider {
   const uploads = new UploadParcticeProvider(appUploadQueueServices);
   uploadParcticeHolder.set(uploads);
-  const selfReview = new SelfReviewController(appSelfReviewEnvironment());
+  const selfReview = new SelfReviewController(appSelfReviewEnvironment(() => selfReviewLinks.get()));
   selfReviewHolder.set(selfReview);
   ffmpegUtilsHolder.set(new FFmpegUtilsMobile());
   setOfflineEffectsLibrary(new OfflineEffectsLibrary());

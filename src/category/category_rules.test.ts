@@ -48,7 +48,7 @@ describe('the list settings of a tab page', () => {
     ],
     ['recently sung', () => new ListModelRecently(), { showLike: false, showAddButton: false }],
     ['user uploads plaza', () => new ListModelUgcPlaza(), { showAddButton: false }],
-    ['local songs', () => new ListModelLocalSongs(), { showSetting: false, showAddButton: false }],
+    ['local songs', () => new ListModelLocalSongs(listParts), { showSetting: false, showAddButton: false }],
     ['recommendations', () => new ListModelRecommend(listParts), { showAddButton: true, showSetting: true }],
     [
       'playlists without any',

@@ -114,6 +114,7 @@ async function show(song: OnlineSong, props: Partial<SongsSingWidgetMobileBottom
     setPlayerLoop: () => {},
     simpleNote: simpleNoteController(),
     accountLevelUserData: accountLevelUserData(),
+    tracker: analyticsTracker,
   });
   render(
     <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>

@@ -29,6 +29,7 @@ const newCategoryProvider = () =>
     exitLyric: () => karaokeData().globalProvider.exitLyricWidget(),
     programmes: () => karaokeData().programmeProvider,
     lists: listParts,
+    tracker: analyticsTracker,
   });
 
 function announcements(holder: { node: { listen(listener: () => void): () => void } }): () => number {

@@ -1,6 +1,6 @@
 import { clock } from '../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { AnalyticsTracker } from '../../analytics/analytics_tracker.ts';
 import type { CategoryType } from '../../records/category/category_type.ts';
 import type { ListParts } from '../list/list_parts.ts';
 import { CategoryAutoLive } from './category_auto_live.ts';
@@ -42,6 +42,8 @@ interface CategoryParts {
   readonly programmes: ConstructorParameters<typeof CategoryLiveProgramme>[0];
   /** What the sections' lists read of the application. */
   readonly lists: ListParts;
+  /** The usage tracker, which counts the side-bar's tab changes and their pages. */
+  readonly tracker: () => Pick<AnalyticsTracker, 'track' | 'trackPageView' | 'trackPageFirstFrame'>;
 }
 
 /** Every side-bar section, the current one and the history of visited ones. */
@@ -121,7 +123,7 @@ export class CategoryProvider extends ObxBaseNotifier {
     this.notifyListeners();
     const tab = this.sidebarPageKey(category);
     const module = AnalyticsTracker.moduleOfPage(tab);
-    const tracker = analyticsTracker();
+    const tracker = this.#parts.tracker();
     tracker.track('sidebar_tab_click', 'click', 'behavior', module, {
       page: tab,
       target: tab,

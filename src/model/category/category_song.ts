@@ -21,7 +21,7 @@ export class CategorySong extends ICategory {
   constructor(parts: ListParts) {
     super(parts);
     this.storeSearchManager = new StoreSearchManager(parts);
-    const localSongs = new ListModelLocalSongs();
+    const localSongs = new ListModelLocalSongs(parts);
     const offline = connectivityNotifier.value.includes('none');
     this.listModels.push(
       new ListModelRecentUpdate(parts),

@@ -133,7 +133,7 @@ export abstract class ICategory extends ObxBaseNotifier {
     return this.#exactly(ListModelAll, () => new ListModelAll(this.listParts));
   }
   getLocalSongs(): ListModelLocalSongs {
-    return this.#exactly(ListModelLocalSongs, () => new ListModelLocalSongs());
+    return this.#exactly(ListModelLocalSongs, () => new ListModelLocalSongs(this.listParts));
   }
   getRecommend(): ListModelRecommend {
     return this.#exactly(ListModelRecommend, () => new ListModelRecommend(this.listParts));

@@ -73,7 +73,7 @@ afterEach(() => {
   accountId = 12345;
 });
 
-const newCache = () => new DownloadSongPreloadCache(() => context, localSongsManager());
+const newCache = () => new DownloadSongPreloadCache(() => context, localSongsManager(), dbOperation);
 const preferences = () => Preferences.getInstance();
 
 function song(id: string, items: { flag: string; ext?: string; md5?: string }[]): OnlineSong {

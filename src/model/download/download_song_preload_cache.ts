@@ -2,7 +2,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { extname, files, Preferences } from '../../../platform/index.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { DownloadProgressCache } from '../../cache/download_progress_cache.ts';
-import { dbOperation } from '../../helper/db_operation_imps.ts';
+import type { DbOperationImps } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import type { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
@@ -76,9 +76,14 @@ export class DownloadSongPreloadCache {
   updateTime: number | null = null;
   updateTimeAccountId: AccountId | null = null;
 
+  /**
+   * `context`: the settings, login and songs station it reads; `localSongs`: the downloads it starts and the
+   * songs it removes; `songDb`: the song database, whose resource rows say what is on the device.
+   */
   constructor(
     private readonly context: () => PreloadContext,
     private readonly localSongs: LocalSongsManager,
+    private readonly songDb: () => Pick<DbOperationImps, 'queryAllResources' | 'updateResourcePath'>,
     readonly progressCache: DownloadProgressCache = new DownloadProgressCache(),
   ) {}
 
@@ -105,7 +110,7 @@ export class DownloadSongPreloadCache {
       song instanceof OnlineSong ? [...(song.isFork ? song.forkOnlines : []), ...song.halfMicOnlines] : [],
     );
     await this.#checkIsDownloaded(parts, checkFile, false);
-    const rows = await dbOperation().queryAllResources(songs);
+    const rows = await this.songDb().queryAllResources(songs);
     for (const song of songs) {
       if (!justCheckFork) await this.#checkResources(song, rows.get(song.id) ?? [], checkFile);
       if (!song.isDownloaded) continue;
@@ -157,7 +162,7 @@ export class DownloadSongPreloadCache {
       `文件后缀不一致,并且需要下载则删除数据库本资源记录与旧文件, fileFlag:${resource.fileFlag} old path:${oldPath}, new path:${resource.localPath}`,
     );
     try {
-      await dbOperation().updateResourcePath(
+      await this.songDb().updateResourcePath(
         song.id,
         resource.fileFlag,
         resource.relativePath,

@@ -6,7 +6,7 @@ import {
   type ShortcutItem,
   type ShortcutType,
 } from '../../records/keyboard/shortcut_config.ts';
-import { audioPlayController } from '../player/new_audio_play_controller.ts';
+import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
 
 /** The key id of a key that produces no character; no shortcut uses one. */
 const NO_KEY_ID = -1;
@@ -47,6 +47,8 @@ interface KeyboardParts {
   readonly remarkOnTop: () => boolean;
   /** A song is on the play page. */
   readonly hasSong: () => boolean;
+  /** The player: no shortcut runs while it opens a song. */
+  readonly player: () => Pick<AudioPlayController, 'isInit'>;
 }
 
 /** The play page's keyboard shortcuts: while enabled, key-down events run the listeners of their shortcut. */
@@ -58,11 +60,13 @@ export class KaraokeKeyboard {
   readonly #handler = (event: RawKeyEvent) => this.#handleKey(event);
   readonly #remarkOnTop: () => boolean;
   readonly #hasSong: () => boolean;
+  readonly #player: KeyboardParts['player'];
 
   constructor(parts: KeyboardParts) {
     this.#keyboard = parts.keyboard ?? HardwareKeyboard.instance;
     this.#remarkOnTop = parts.remarkOnTop;
     this.#hasSong = parts.hasSong;
+    this.#player = parts.player;
   }
 
   get enable(): boolean {
@@ -113,7 +117,7 @@ export class KaraokeKeyboard {
   #handleKey(event: RawKeyEvent): void {
     if (dialogState.showing) return;
     if (this.#remarkOnTop()) return;
-    if (audioPlayController().isInit.value !== 0) return;
+    if (this.#player().isInit.value !== 0) return;
     if (event.type !== 'down' || event.repeat) return;
     const ctrl = this.isCtrlDown();
     const alt = this.isAltDown();

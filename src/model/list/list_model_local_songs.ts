@@ -1,9 +1,8 @@
-import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { ListModelIds } from '../../records/list/list_ids.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
-import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { ListPage } from './ilist_model.ts';
+import type { ListParts } from './list_parts.ts';
 import { SongListModel } from './song_list_model.ts';
 import { songsPage } from './whole_list.ts';
 
@@ -12,17 +11,18 @@ export class ListModelLocalSongs extends SongListModel {
   /** Songs cached while a page was asked for: the page, read before they were, must not drop them. */
   readonly #cachedWhileLoading: OnlineSong[] = [];
 
-  constructor() {
-    super(ListModelIds.localSongs, ListModelType.localCacheSong, { name: '本地音乐' });
+  constructor(parts: ListParts) {
+    super(ListModelIds.localSongs, ListModelType.localCacheSong, { name: '本地音乐', parts });
   }
 
   /** One query of the cache; without search text the total is the whole cache's count. */
   async requestData(count: number): Promise<ListPage> {
     const keyword = this.searchText;
-    const songs = await localSongCacheManager().pageQuery(count, this.getOffset(), keyword);
-    const { progressCache } = downloadSongPreloadCache();
+    const { songCache, preloads } = this.parts;
+    const songs = await songCache().pageQuery(count, this.getOffset(), keyword);
+    const { progressCache } = preloads();
     for (const song of songs) progressCache.updateProgress(song.id, 100, { quality: song.songQuality });
-    const total = keyword === '' ? await localSongCacheManager().count() : songs.length;
+    const total = keyword === '' ? await songCache().count() : songs.length;
     this.setTotalSong(total);
     return songsPage(this, songs, total);
   }

@@ -1,10 +1,14 @@
+import type { AnalyticsTracker } from '../../analytics/analytics_tracker.ts';
+import type { LocalSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import type { TranscodingCache } from '../../cache/transcoding_cache.ts';
+import type { LiveRundownSnapshot } from '../../message/live_rundown_snapshot.ts';
 import type { ListModelType } from '../../records/list/list_model_type.ts';
 import type { AccountId } from '../../records/login/account_info.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import type { ProSubCategory } from '../../records/pro_sub_category.ts';
 import type { ProgrammeSortMode } from '../../records/programme/programme_sort_mode.ts';
 import type { RecommendSelected } from '../../records/recommend_records.ts';
+import type { DownloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { IListModel } from './ilist_model.ts';
 
 /** Who is logged in. */
@@ -72,4 +76,12 @@ export interface ListParts {
   readonly searchText: () => string;
   /** The uploads the service converts: the uploads tab takes in the service's running and failed ones. */
   readonly transcoding: TranscodingCache;
+  /** The automatic pre-download and the download progress of every song. */
+  readonly preloads: () => Pick<DownloadSongPreloadCache, 'startAutoDownload' | 'progressCache'>;
+  /** The songs kept on the device. */
+  readonly songCache: () => Pick<LocalSongCacheManager, 'pageQuery' | 'count'>;
+  /** The usage tracker. */
+  readonly tracker: () => Pick<AnalyticsTracker, 'track'>;
+  /** The live programme's last rundown of each day, kept for the play events. */
+  readonly rundowns: () => Pick<LiveRundownSnapshot, 'save'>;
 }

@@ -12,7 +12,6 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { isInside, join, safeFileName } from '../../../platform/index.ts';
 import { laterChunk } from '../../../toolkit/code_chunk.ts';
 import { RemarkLoader } from '../../helper/remark_loader_helper.ts';
-import { greenScreenMessage } from '../../message/live_links.ts';
 import { ExerciseRecordItemModel } from '../../records/exercise_records/exercise_record_item_model.ts';
 import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
 import type { LyricLine } from '../../records/lyric/lyric_model.ts';
@@ -20,7 +19,6 @@ import type { OnlineSong } from '../../records/online_song.ts';
 import { Score } from '../../records/score.ts';
 import { SongRemarkUtils } from '../../records/song_remark_utils.ts';
 import { SongsPathUtils } from '../../records/songs_path_utils.ts';
-import { simpleNoteController } from '../player/sheet_music/simple_note_controller.ts';
 import { fillCurrentDuetInfo, fillDuetInfo } from './duet_info.ts';
 import type { IPlayListProvider, PlayAccount } from './play_list_provider_mobile.ts';
 
@@ -150,7 +148,7 @@ export async function changeRemark(state: SongState, remark: RemarkLyricsModel |
   }
   if (visibleConfig.showTempLyrics) state.changeTempLyricWithVisible(true, { neenUpdate: false });
   if (visibleConfig.showEnterBeat) state.changeEnterBeatVisible(true, { neenUpdate: false });
-  simpleNoteController().restart();
+  state.parts.sheetMusic().restart();
   state.notifyListeners();
 }
 
@@ -199,9 +197,8 @@ export function changeTempLyricWithVisible(state: SongState, visible: boolean, n
     end: '>>>>>>>>>>>>>>>>>>>结束临时歌词替换',
     mismatch: '，不一致，不显示临时歌词',
   });
-  void greenScreenMessage()
-    .sendLyrics({ detail: state.lyricDetail })
-    .then(() => greenScreenMessage().sendProgress());
+  const greenScreen = state.parts.greenScreen();
+  void greenScreen.sendLyrics({ detail: state.lyricDetail }).then(() => greenScreen.sendProgress());
   if (neenUpdate) state.notifyListeners();
 }
 

@@ -19,6 +19,7 @@ import { env } from '../../common/env.ts';
 import { dbMusicUserClose, dbMusicUserInit } from '../../helper/db_music_user/db_music_user.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
 import { karaokeData } from '../../karaoke_data.ts';
+import { greenScreenMessage, virtualAnchorMessage } from '../../message/live_links.ts';
 import { SongVideoInfo } from '../../network/song_video_api.ts';
 import { setSongUserData } from '../../network/user_config_writes.ts';
 import {
@@ -173,6 +174,9 @@ function setUp(parts: Partial<PlayListParts> = {}) {
     fontValue: () => 0.5,
     account: () => karaokeData().userProvider,
     speakers: () => ({ updatePitch: (song) => pitches.push(song.levelUserData?.pitch ?? 0) }),
+    sheetMusic: simpleNoteController,
+    greenScreen: greenScreenMessage,
+    virtualAnchor: virtualAnchorMessage,
     ...parts,
   });
   return {

@@ -14,7 +14,8 @@ import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import type { PlacedRemarks } from '../../helper/remark_loader_helper.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
-import { virtualAnchorMessage } from '../../message/live_links.ts';
+import type { GreenScreenMessage } from '../../message/green_screen_message.ts';
+import type { VirtualAnchorMessage } from '../../message/virtual_anchor_message.ts';
 import { SongLevelUserDataFactory } from '../../network/song_level_user_data_factory.ts';
 import { SongVideoApi, type SongVideoInfo } from '../../network/song_video_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
@@ -33,6 +34,7 @@ import type { SongUserLocal } from '../../records/song_user_local.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import type { MixerSong } from '../player/channel_panel_controller.ts';
 import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
+import type { SimpleNoteController } from '../player/sheet_music/simple_note_controller.ts';
 import { SmartMusicLoader } from '../player/smart_music/smart_music_loader.ts';
 import type { KaraokeTransaction } from '../provider/karaoke_transaction.ts';
 import type { UserProvider } from '../provider/user_provider.ts';
@@ -70,6 +72,12 @@ export interface PlayListParts {
   readonly speakers: () => { updatePitch(song: OnlineSong): void };
   /** The account singing: its id stands for the singer of its own takes, its nickname names its reviews. */
   readonly account: () => PlayAccount;
+  /** The sheet-music page, started again once a song's remarks are placed. */
+  readonly sheetMusic: () => Pick<SimpleNoteController, 'restart'>;
+  /** The green-screen room's link, sent the lyrics as the temporary words change. */
+  readonly greenScreen: () => Pick<GreenScreenMessage, 'sendLyrics' | 'sendProgress'>;
+  /** The virtual anchor's link, told the play state once the song's data is applied. */
+  readonly virtualAnchor: () => Pick<VirtualAnchorMessage, 'sendPlayState'>;
 }
 
 /** What the song state reads of the logged-in account. */
@@ -558,7 +566,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
     const controller = this.#controller();
     if (!controller.isOpening) {
       setTimeout(() => {
-        if (controller.playState === PlayAudioState.play) void virtualAnchorMessage().sendPlayState();
+        if (controller.playState === PlayAudioState.play) void this.parts.virtualAnchor().sendPlayState();
       }, PLAY_STATE_CHECK_MS);
     }
     for (let wait = 0; wait < OPENING_WAITS && controller.isOpening; wait++) await delay(OPENING_WAIT_MS);

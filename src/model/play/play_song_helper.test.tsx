@@ -85,6 +85,7 @@ function entry(
     isVoiceRecord: () => true,
     afterStop: () => {},
     events: playEventReporter(),
+    virtualAnchor: virtualAnchorMessage,
     ...parts,
   });
   return { helper, plays, thanks };

@@ -2,10 +2,10 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { join } from '../../../platform/index.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { AnalyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { virtualAnchorMessage } from '../../message/live_links.ts';
 import type { PlayEventReporter } from '../../message/play_event_reporter.ts';
 import type { ThanksModel } from '../../message/thanks_model.ts';
 import { VirtualAnchorData } from '../../message/virtual_anchor_data.ts';
+import type { VirtualAnchorMessage } from '../../message/virtual_anchor_message.ts';
 import type { VirtualAnchorMvBean } from '../../message/virtual_anchor_mv_bean.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { SongsPathUtils } from '../../records/songs_path_utils.ts';
@@ -46,6 +46,8 @@ export interface PlaySongParts {
   readonly events: Pick<PlayEventReporter, 'reportClick' | 'reportCancel'>;
   readonly tracker: () => Pick<AnalyticsTracker, 'track' | 'markPlayClick'>;
   readonly isVoiceRecord: () => boolean;
+  /** The virtual anchor's link, told while a stop comes from the user. */
+  readonly virtualAnchor: () => Pick<VirtualAnchorMessage, 'isUserStop'>;
   /** Leaves the play page once a stop from the user interface has stopped the songs. */
   readonly afterStop: () => void;
 }
@@ -164,11 +166,12 @@ export class PlaySongEntry {
 
   /** Stops singing from the user interface and leaves the lyric page. */
   async onPressedStop(): Promise<void> {
-    virtualAnchorMessage().isUserStop = true;
+    const anchor = this.#parts.virtualAnchor();
+    anchor.isUserStop = true;
     try {
       await this.#songs.stop();
     } finally {
-      virtualAnchorMessage().isUserStop = false;
+      anchor.isUserStop = false;
     }
     this.#parts.afterStop();
   }

@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap, strict } from '../../records/json_readers.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { SmartMusicModel, SmartMusicTypes } from '../../records/player/smart_music/smart_music_model.ts';
 import { hideSmartMusicWidgetMobile } from '../../route/smart_music_page_opening.ts';
-import { smartMusicConfig } from '../player/smart_music/smart_music_config.ts';
+import type { SmartMusicConfig } from '../player/smart_music/smart_music_config.ts';
 import {
   type ConnectorMessage,
   ConnectorProvider,
@@ -26,8 +26,14 @@ function msgOf(map: ConnectorMessage): JsonMap {
 
 /** The phone side of the desktop link: it turns the host's messages into the songs' and pages' state. */
 export class ConnectorProviderClient extends ConnectorProvider {
-  /** The songs whose play list shows the host's song, and whose library it is looked up in. */
-  constructor(private readonly songs: () => Pick<SongsProviderMobile, 'playList' | 'categoryProvider'>) {
+  /**
+   * `songs`: whose play list shows the host's song, and whose library it is looked up in; `smartMusic`: the
+   * smart accompaniment's settings, whose type the host sets.
+   */
+  constructor(
+    private readonly songs: () => Pick<SongsProviderMobile, 'playList' | 'categoryProvider'>,
+    private readonly smartMusic: () => Pick<SmartMusicConfig, 'type'>,
+  ) {
     super();
   }
 
@@ -46,7 +52,7 @@ export class ConnectorProviderClient extends ConnectorProvider {
       }
       case 'smartMusicType': {
         const type = SmartMusicTypes.fromNumber(strict.int(msgOf(map), 'type', -1));
-        if (type !== null) smartMusicConfig().type = type;
+        if (type !== null) this.smartMusic().type = type;
         break;
       }
       case 'smartMusicPlayState': {

@@ -36,7 +36,7 @@ describe('GlobalProvider', () => {
       initial: false,
     },
   ])('$name announces only a change', ({ set, initial }) => {
-    const provider = new GlobalProvider({ songsProvider: rootSongs });
+    const provider = new GlobalProvider({ songsProvider: rootSongs, navigatorKey: globalNavigatorKey });
     let announcements = 0;
     provider.node.listen(() => {
       announcements += 1;
@@ -48,7 +48,7 @@ describe('GlobalProvider', () => {
   });
 
   it('runs the exit callbacks in order, the one-shot flag set only while they run and only with callbacks', () => {
-    const provider = new GlobalProvider({ songsProvider: rootSongs });
+    const provider = new GlobalProvider({ songsProvider: rootSongs, navigatorKey: globalNavigatorKey });
     provider.exitLyricWidget({ ignoreSongScriptBlock: true });
     expect(provider.consumeIgnoreSongScriptBlockOnNextExit()).toBe(false);
     const seen: string[] = [];
@@ -67,7 +67,7 @@ describe('GlobalProvider', () => {
   it('waits for the remark page to close when it is on top, running no callback', () => {
     const navigator = new NavigatorState({ initialRoute: new PageRoute({ builder: () => <Frame /> }) });
     const view = render(<Navigator state={navigator} />);
-    const provider = new GlobalProvider({ songsProvider: rootSongs });
+    const provider = new GlobalProvider({ songsProvider: rootSongs, navigatorKey: globalNavigatorKey });
     let ran = false;
     provider.addLyricPopCallback(() => {
       ran = true;
@@ -95,7 +95,7 @@ describe('GlobalProvider', () => {
       const navigator = new NavigatorState({ initialRoute: new PageRoute({ builder: () => <Frame /> }) });
       const view = render(<Navigator state={navigator} />);
       const songs = { playListProvider: { currentSong } } as unknown as SongsProviderMobile;
-      const provider = new GlobalProvider({ songsProvider: () => songs });
+      const provider = new GlobalProvider({ songsProvider: () => songs, navigatorKey: globalNavigatorKey });
       const exits: string[] = [];
       provider.addLyricPopCallback(() => exits.push('play page left'));
       act(() => {
@@ -132,6 +132,7 @@ describe('GlobalProvider', () => {
     const provider = new GlobalProvider({
       songsProvider: rootSongs,
       dedicationPanelAtLeft: () => panelAtLeft,
+      navigatorKey: globalNavigatorKey,
     });
     let announced = 0;
     provider.node.listen(() => announced++);
@@ -145,7 +146,7 @@ describe('GlobalProvider', () => {
   });
 
   it('announces a new list height after the next frame, and the present one never', async () => {
-    const provider = new GlobalProvider({ songsProvider: rootSongs });
+    const provider = new GlobalProvider({ songsProvider: rootSongs, navigatorKey: globalNavigatorKey });
     let announced = 0;
     provider.node.listen(() => announced++);
     provider.titleAndMainListHeight = 100;

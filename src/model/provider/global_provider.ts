@@ -17,12 +17,17 @@ export function globalNavigatorKey(): GlobalKey {
   return navigatorKeyHolder.get();
 }
 
-/** What the state reaches outside itself; beside the songs, the application's own unless a test gives others. */
+/**
+ * What the state reaches outside itself; beside the songs and the main frame's key, its own unless a test
+ * gives others.
+ */
 interface GlobalParts {
   /** The songs provider, whose search pages a clear reaches and whose play list tells what is sung. */
   readonly songsProvider: () => SongsProviderMobile | undefined;
   /** The dedication panel is shown at the left of the play page. */
   readonly dedicationPanelAtLeft?: () => boolean;
+  /** The main frame's key: where the main frame stands, and its top route. */
+  readonly navigatorKey: () => GlobalKey;
 }
 
 /** The small pieces of global UI state that several screens share. */
@@ -100,14 +105,14 @@ export class GlobalProvider extends ObxBaseNotifier {
 
   /** Where the main frame stands; it must be mounted. */
   get globalContext(): BuildContext {
-    const context = globalNavigatorKey().currentContext;
+    const context = this.#parts.navigatorKey().currentContext;
     if (!context) throw new Error('globalContext read before the main frame is built');
     return context;
   }
 
   /** The remark page's route is the top one. */
   get isRemarkTop(): boolean {
-    const context = globalNavigatorKey().currentContext;
+    const context = this.#parts.navigatorKey().currentContext;
     return context?.rootNavigator.currentRoute?.settings.name === REMARK_ROUTE;
   }
 

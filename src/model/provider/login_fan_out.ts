@@ -1,13 +1,13 @@
 import { PinyinUtils } from '../../../annotation/index.ts';
-import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { douyinLiveMessage } from '../../message/live_links.ts';
-import { playEventReporter } from '../../message/play_event_reporter.ts';
+import type { AnalyticsTracker } from '../../analytics/analytics_tracker.ts';
+import type { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
+import type { PlayEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { SongLevelUserDataFactory } from '../../network/song_level_user_data_factory.ts';
 import type { AccountId } from '../../records/login/account_info.ts';
-import { audioAssistantManager } from '../player/audio_assistant_manager.ts';
-import { zimuManager } from '../player/zimu_manager.ts';
+import type { AudioAssistantManager } from '../player/audio_assistant_manager.ts';
+import type { ZiMuManager } from '../player/zimu_manager.ts';
 import type { ConnectorProviderClient } from './connector_provider_client.ts';
 import type { DbMusicUserProvider } from './db_music_user_provider.ts';
 import type { DjBirthdayProvider } from './dj_birthday_provider.ts';
@@ -49,8 +49,18 @@ export interface LoginFanOut {
   readonly loggedOut: readonly FanOutStep[];
 }
 
-/** The providers the steps reach, as the root holder holds them. */
+/** The managers the steps reach beside the providers, as the composition handed them to the root holder. */
+export interface FanOutManagers {
+  readonly playEvents: () => Pick<PlayEventReporter, 'setup'>;
+  readonly tracker: () => Pick<AnalyticsTracker, 'setup'>;
+  readonly zimu: () => Pick<ZiMuManager, 'setUp' | 'resetAll'>;
+  readonly douyinLive: () => Pick<DouyinLiveMessage, 'resetFrequencyData'>;
+  readonly assistant: () => Pick<AudioAssistantManager, 'closeAssistant'>;
+}
+
+/** The providers the steps reach, and the managers beside them, as the root holder holds them. */
 interface FanOutProviders {
+  readonly loginManagers: FanOutManagers;
   readonly connectorProvider: ConnectorProviderClient;
   readonly dbMusicUserProvider: DbMusicUserProvider;
   readonly djBirthdayProvider: DjBirthdayProvider;
@@ -66,6 +76,7 @@ interface FanOutProviders {
 /** The application's fan-out over the providers of `root`. */
 export function loginFanOut(root: () => FanOutProviders): LoginFanOut {
   const categories = () => root().songsProvider.categoryProvider;
+  const managers = () => root().loginManagers;
   return {
     beforeLoggedIn: [
       {
@@ -81,8 +92,8 @@ export function loginFanOut(root: () => FanOutProviders): LoginFanOut {
         setUp: true,
         direct: true,
       },
-      { name: 'PlayEventReporter.setup', run: () => playEventReporter().setup(), setUp: true },
-      { name: 'AnalyticsTracker.setup', run: () => analyticsTracker().setup(), setUp: true },
+      { name: 'PlayEventReporter.setup', run: () => managers().playEvents().setup(), setUp: true },
+      { name: 'AnalyticsTracker.setup', run: () => managers().tracker().setup(), setUp: true },
       {
         name: 'DbMusicUserProvider.setup',
         run: (account) => root().dbMusicUserProvider.setup(account.getAccountId()),
@@ -107,11 +118,11 @@ export function loginFanOut(root: () => FanOutProviders): LoginFanOut {
       { name: 'SettingProvider.setup', run: () => root().settingProvider.setup(), setUp: true },
       { name: 'DjBirthdayProvider.setup', run: () => root().djBirthdayProvider.setup(), setUp: true },
       { name: 'MineCustomProvider.setup', run: () => root().mineCustomProvider.setup(), setUp: true },
-      { name: 'ZiMuManager.setUp', run: () => zimuManager().setUp(), setUp: true },
+      { name: 'ZiMuManager.setUp', run: () => managers().zimu().setUp(), setUp: true },
       { name: 'ThemeProvider.autoDownload', run: () => root().themeProvider.autoDownload(), setUp: true },
       {
         name: 'DouyinLiveMessage.resetFrequencyData',
-        run: () => douyinLiveMessage().resetFrequencyData(),
+        run: () => managers().douyinLive().resetFrequencyData(),
         setUp: true,
       },
       {
@@ -124,7 +135,7 @@ export function loginFanOut(root: () => FanOutProviders): LoginFanOut {
       { name: 'SongsProviderMobile.stop', run: () => root().songsProvider.stop() },
       { name: 'ConnectorProvider.close', run: () => root().connectorProvider.close() },
       { name: 'MineCustomProvider.dispose', run: () => root().mineCustomProvider.dispose() },
-      { name: 'ZiMuManager.resetAll', run: () => zimuManager().resetAll() },
+      { name: 'ZiMuManager.resetAll', run: () => managers().zimu().resetAll() },
       { name: 'CategoryLiveProgramme.stop', run: () => categories().liveProgrammeCategory.stop() },
       {
         name: 'ListModelExpertReviews.stopTimerCheckRedDot',
@@ -139,7 +150,7 @@ export function loginFanOut(root: () => FanOutProviders): LoginFanOut {
       { name: 'CategoryProvider.jumpCanSearch', run: () => categories().jumpCanSearch() },
       {
         name: 'AudioAssistantManager.closeAssistant',
-        run: () => audioAssistantManager().closeAssistant({ isClosePipeline: true }),
+        run: () => managers().assistant().closeAssistant({ isClosePipeline: true }),
       },
       { name: 'GlobalProvider.clearSearchText', run: () => root().globalProvider.clearSearchText() },
       { name: 'SongLevelUserDataFactory.stop', run: () => SongLevelUserDataFactory.stop() },

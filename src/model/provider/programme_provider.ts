@@ -1,8 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { decodeJson } from '../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { playEventReporter } from '../../message/play_event_reporter.ts';
+import type { AnalyticsTracker } from '../../analytics/analytics_tracker.ts';
+import type { PlayEventReporter } from '../../message/play_event_reporter.ts';
 import { LiveProgrammeApi } from '../../network/live_programme_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
@@ -47,10 +47,22 @@ export function parseEnabledFlag(text: string | null | undefined): boolean {
   return false;
 }
 
+/** What the programmes reach beside the songs. */
+interface ProgrammeParts {
+  readonly playEvents: () => Pick<PlayEventReporter, 'deleteResourceEvents'>;
+  readonly tracker: () => Pick<AnalyticsTracker, 'track'>;
+}
+
 /** The application's live programme state: the programme types and days, likes and played marks. */
 export class ProgrammeProvider extends ObxBaseNotifier {
-  /** The songs whose live-programme section holds the programmes. */
-  constructor(private readonly songsProvider: () => Pick<SongsProviderMobile, 'categoryProvider'>) {
+  /**
+   * `songsProvider`: the songs whose live-programme section holds the programmes; `parts`: where a played
+   * mark's events are deleted, and the usage tracker.
+   */
+  constructor(
+    private readonly songsProvider: () => Pick<SongsProviderMobile, 'categoryProvider'>,
+    private readonly parts: ProgrammeParts,
+  ) {
     super();
   }
 
@@ -192,7 +204,7 @@ export class ProgrammeProvider extends ObxBaseNotifier {
       this.#unmarkTabs(model.parentModel, song);
     }
     void LiveProgrammeApi.deleteUsages(song.id);
-    void playEventReporter().deleteResourceEvents(song);
+    void this.parts.playEvents().deleteResourceEvents(song);
   }
 
   #unmarkTabs(programme: ListModelProgramme, song: OnlineSong): void {
@@ -203,7 +215,7 @@ export class ProgrammeProvider extends ObxBaseNotifier {
   }
 
   #trackReset(page: string, count: number): void {
-    analyticsTracker().track('programme_reset_played_click', 'click', 'behavior', 'programme', {
+    this.parts.tracker().track('programme_reset_played_click', 'click', 'behavior', 'programme', {
       page,
       target: 'reset_all',
       itemCount: count,

@@ -5,6 +5,7 @@ import { remarkManager } from '../../../annotation/src/remark_manager/remark_man
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { appSheetMusicParts } from '../../karaoke_data.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
@@ -35,6 +36,7 @@ function newSettings(login = true) {
     setPlayerLoop: (loop) => loops.push(loop),
     simpleNote: simpleNoteController(),
     accountLevelUserData: new AccountLevelUserData(),
+    tracker: analyticsTracker,
   });
   let notified = 0;
   settings.node.listen(() => notified++);
@@ -87,6 +89,7 @@ describe('SettingProvider.setup', () => {
       setPlayerLoop: () => {},
       simpleNote,
       accountLevelUserData: account,
+      tracker: analyticsTracker,
     });
     await settings.setup();
     expect(account.pitchMatchingRange.type).toBe('100%');

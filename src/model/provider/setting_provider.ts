@@ -3,7 +3,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import type { AnalyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getDouyinRoomNum } from '../../common/env.ts';
 import { RecommendApi } from '../../network/recommend_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
@@ -31,7 +31,7 @@ export const clampPageScrollLines = (lines: number, visible: number) =>
 
 /**
  * What the settings reach outside themselves, handed by the root: the login, the player's loop switch, the
- * sheet-music page and the account's data.
+ * sheet-music page, the account's data and the usage tracker.
  */
 interface SettingParts {
   readonly isLogin: () => boolean;
@@ -39,6 +39,8 @@ interface SettingParts {
   readonly setPlayerLoop: (loop: boolean) => void;
   readonly simpleNote: SimpleNoteController;
   readonly accountLevelUserData: AccountLevelUserData;
+  /** The usage tracker, which hears the switches' changes. */
+  readonly tracker: () => Pick<AnalyticsTracker, 'trackSettingChange'>;
 }
 
 type Flag =
@@ -277,7 +279,7 @@ export class SettingProvider extends ObxBaseNotifier {
     this.#isLoop = value;
     this.#parts.setPlayerLoop(value);
     this.notifyListeners();
-    analyticsTracker().trackSettingChange('is_loop', value);
+    this.#parts.tracker().trackSettingChange('is_loop', value);
     write('isLoop', (preferences) => preferences.setBool('isLoop', value));
   }
 

@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { delay } from '../../../platform/index.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
-import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import type { AnalyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { notify } from '../../common/user_notices.ts';
 import { MySongsApi, SAME_NAME_MESSAGE } from '../../network/my_songs_api.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
@@ -59,6 +59,7 @@ export class SongListOperations {
   constructor(
     private readonly categories: CategoryProvider,
     private readonly notify: () => void,
+    private readonly tracker: () => Pick<AnalyticsTracker, 'track'>,
   ) {}
 
   get #songCategory() {
@@ -127,7 +128,7 @@ export class SongListOperations {
     }
     category.notifyListeners();
     this.notify();
-    analyticsTracker().track('playlist_create', 'submit', 'behavior', 'song', {
+    this.tracker().track('playlist_create', 'submit', 'behavior', 'song', {
       page: 'song',
       target: list.id,
       result: 'success',
@@ -229,7 +230,7 @@ export class SongListOperations {
       target.notifyListeners();
       setTimeout(() => void target.refresh(), RELOAD_AFTER_MS);
     }
-    analyticsTracker().track('playlist_add_song', 'submit', 'behavior', 'song', {
+    this.tracker().track('playlist_add_song', 'submit', 'behavior', 'song', {
       page: 'song',
       target: targetId,
       props: { resource_id: song.id },

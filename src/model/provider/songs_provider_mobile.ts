@@ -3,8 +3,9 @@ import { delay, Preferences } from '../../../platform/index.ts';
 import { RESULT_CODES, type UserResourceDetail } from '../../../request_kit/request_result.ts';
 import { invokeAll } from '../../../toolkit/invoke_all.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
-import { transcodingCache } from '../../cache/transcoding_cache.ts';
+import type { AnalyticsTracker } from '../../analytics/analytics_tracker.ts';
+import type { LocalCacheSongs, LocalSongCacheManager } from '../../cache/local_song_cache_manager.ts';
+import type { TranscodingCache } from '../../cache/transcoding_cache.ts';
 import { notify } from '../../common/user_notices.ts';
 import { AddSongsTools } from '../../helper/add_songs_tools.ts';
 import type { LocalSongsManager } from '../../helper/local_songs_manager.ts';
@@ -18,7 +19,7 @@ import type { PlayListItem } from '../../records/play_list_item.ts';
 import { SongTagDimension, songTagConfigs } from '../../records/song_tag.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
 import type { ICategory } from '../category/icategory.ts';
-import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
+import type { DownloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
 import type { ListModelLike } from '../list/list_model_like.ts';
@@ -57,7 +58,15 @@ export type { IPlayListProvider } from '../play/play_list_provider_mobile.ts';
 export interface SongsRootParts
   extends Pick<
     PlayListParts,
-    'account' | 'fontValue' | 'localUserData' | 'mixer' | 'speakers' | 'visibleConfig'
+    | 'account'
+    | 'fontValue'
+    | 'localUserData'
+    | 'mixer'
+    | 'speakers'
+    | 'visibleConfig'
+    | 'sheetMusic'
+    | 'greenScreen'
+    | 'virtualAnchor'
   > {
   /** The player the songs open; the song state hears it too. */
   readonly controller: () => AudioPlayController;
@@ -77,6 +86,14 @@ export interface SongsRootParts
   /** Where each play's start, skip and end are reported, and its start time. */
   readonly playReports: PlayEventReports;
   readonly playStartPerf: () => PlayStartPerf;
+  /** The usage tracker, which counts the playlists made and filled and the side-bar's tab changes. */
+  readonly tracker: () => Pick<AnalyticsTracker, 'track' | 'trackPageView' | 'trackPageFirstFrame'>;
+  /** The automatic pre-download and the download progress of every song. */
+  readonly preloads: () => DownloadSongPreloadCache;
+  /** The conversion progress of the user's uploads. */
+  readonly transcoding: () => TranscodingCache;
+  /** The songs kept on the device: each opened song is saved there, and they read the songs back. */
+  readonly songCache: () => Pick<LocalSongCacheManager, 'localSongs' | 'saveOrUpdate'>;
 }
 
 /** What a play reaches outside the provider; the players the application's own unless a test gives others. */
@@ -140,9 +157,9 @@ export function onlineUrlOf(song: OnlineSong): string {
 export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSongs {
   readonly categoryProvider: CategoryProvider;
   /** The automatic pre-download and the download progress of every song. */
-  readonly downloadSongPreloadCache = downloadSongPreloadCache();
+  readonly downloadSongPreloadCache: DownloadSongPreloadCache;
   /** The conversion progress of the user's uploads. */
-  readonly transcodingCache = transcodingCache();
+  readonly transcodingCache: TranscodingCache;
   playCount = 0;
   /** Counts the stops asked for, a play's own included: one asked while a play waits ends that play. */
   #stopCount = 0;
@@ -170,13 +187,20 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   constructor(parts: SongsProviderParts) {
     super();
     this.#parts = parts;
+    this.downloadSongPreloadCache = parts.preloads();
+    this.transcodingCache = parts.transcoding();
     this.categoryProvider = new CategoryProvider({
       exitLyric: parts.exitLyric,
       programmes: parts.programmes,
       lists: parts.lists,
+      tracker: parts.tracker,
     });
-    this.#songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
-    localSongCacheManager().localSongs = this;
+    this.#songLists = new SongListOperations(
+      this.categoryProvider,
+      () => this.notifyListeners(),
+      parts.tracker,
+    );
+    parts.songCache().localSongs = this;
     this.transcodingCache.refreshUploads = () => this.#songCategory.myUploadListModel.refresh();
   }
 
@@ -187,6 +211,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   get playList(): IPlayListProvider {
     if (!this.playListProvider) {
       const { account, fontValue, localUserData, mixer, speakers, visibleConfig, controller } = this.#parts;
+      const { sheetMusic, greenScreen, virtualAnchor } = this.#parts;
       const playList = new PlayListProviderMobile(this, {
         account,
         fontValue,
@@ -195,6 +220,9 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
         speakers,
         visibleConfig,
         controller,
+        sheetMusic,
+        greenScreen,
+        virtualAnchor,
         transaction: () => this.transaction,
       });
       this.playListProvider = playList;
@@ -558,7 +586,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     this.playList.play(listModel, song);
     const sourcePath = source?.localPath ?? '';
     const accompanyPath = accompany?.localPath ?? '';
-    void localSongCacheManager()
+    void this.#parts
+      .songCache()
       .saveOrUpdate(song)
       .catch((error: unknown) => _logger.e(`SongsProviderMobile saveOrUpdate error: ${error}`, error));
     const media = new AudioMedia({

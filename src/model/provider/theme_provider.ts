@@ -2,7 +2,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { ZimuThemeType } from '../../../karaoke_common/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import type { ThemeOnline } from '../../records/theme_online.ts';
-import { type ZiMuManager, zimuManager } from '../player/zimu_manager.ts';
+import type { ZiMuManager } from '../player/zimu_manager.ts';
 
 /** The name under which the provider picks a theme itself. */
 const SMART_THEME = 'smart_theme';
@@ -15,7 +15,8 @@ export class ThemeProvider extends ObxBaseNotifier {
   dynamicThemes: ThemeOnline[] = [];
   consoleThemes: ThemeOnline[] = [];
 
-  constructor(private readonly vertical: () => boolean = () => zimuManager().vertical) {
+  /** `vertical`: the subtitle window stands upright. */
+  constructor(private readonly vertical: () => boolean) {
     super();
   }
 

@@ -3,7 +3,7 @@ import { DelayExecutor, LogSet, removeSentryTag, setSentryTag } from '../../../k
 import { encodeJson } from '../../../platform/index.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import type { AnalyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { notify } from '../../common/user_notices.ts';
 import type { UserInfoTokens } from '../../helper/user_info_utils.ts';
 import { DioFactory } from '../../network/dio_factory.ts';
@@ -33,8 +33,8 @@ export type AccountConfigApi = Pick<
 >;
 
 /**
- * What the account state works with; the fan-out and the expert's reviews come from the root, the others
- * default to the application's own.
+ * What the account state works with; the fan-out, the expert's reviews and the usage tracker come from the
+ * root, the others default to the application's own.
  */
 export interface UserProviderServices {
   readonly tokens: Pick<UserInfoTokens, 'fetchAndCheckMacTokenFromLocal' | 'refreshToken' | 'clearMacToken'>;
@@ -45,6 +45,8 @@ export interface UserProviderServices {
   readonly fanOut: LoginFanOut | (() => Promise<LoginFanOut>);
   /** The expert's review tasks, fetched once the permissions say the account is an expert. */
   readonly expertReviews: () => { fetchExpertReviewsInfo(): Promise<void> };
+  /** The usage tracker: it reads the account, hears the logout, and counts the logins. */
+  readonly tracker: () => Pick<AnalyticsTracker, 'setAccount' | 'onLogout' | 'track'>;
 }
 
 // The calls' code, with the song user data it reads, loads with the first call, not with the login screen.
@@ -103,6 +105,7 @@ export class UserProvider extends ObxBaseNotifier {
   #fanOut: LoginFanOut | undefined;
   readonly #loadFanOutSteps: () => Promise<LoginFanOut>;
   readonly #expertReviews: NonNullable<UserProviderServices['expertReviews']>;
+  readonly #tracker: UserProviderServices['tracker'];
   readonly #storedTokenFound = new Completer<boolean>();
   readonly #startUpChecked = new Completer<void>();
 
@@ -115,9 +118,10 @@ export class UserProvider extends ObxBaseNotifier {
     const { fanOut } = services;
     this.#loadFanOutSteps = typeof fanOut === 'function' ? fanOut : async () => fanOut;
     this.#expertReviews = services.expertReviews;
+    this.#tracker = services.tracker;
     this.userInfoApi = (services.userInfoApi ?? ((token) => new UserInfoApi(token)))(() => this.macToken);
     DioFactory.setAccount(this);
-    analyticsTracker().setAccount(this);
+    this.#tracker().setAccount(this);
     void this.init();
   }
 
@@ -232,7 +236,7 @@ export class UserProvider extends ObxBaseNotifier {
   logout(): void {
     if (!this.macToken && !this.isLogin) return;
     _logger.i(`退出登录,accountId: ${this.macToken?.accountId}`);
-    void analyticsTracker().onLogout();
+    void this.#tracker().onLogout();
     this.#setToken(null);
     this.accountInfo = null;
     this.setLogin(false);
@@ -442,16 +446,10 @@ export class UserProvider extends ObxBaseNotifier {
 
   #trackLogin(success: boolean): void {
     // The login events name their fields type/module/action; the tracker's are action/category/module.
-    analyticsTracker().track(
-      success ? 'auth_login_success' : 'auth_login_fail',
-      'result',
-      'behavior',
-      'login',
-      {
-        result: success ? 'success' : 'fail',
-        ...(success ? {} : { props: { error_type: 'token_invalid' } }),
-        eventLevel: 'P0',
-      },
-    );
+    this.#tracker().track(success ? 'auth_login_success' : 'auth_login_fail', 'result', 'behavior', 'login', {
+      result: success ? 'success' : 'fail',
+      ...(success ? {} : { props: { error_type: 'token_invalid' } }),
+      eventLevel: 'P0',
+    });
   }
 }

@@ -5,7 +5,7 @@ import { updateRealUrls } from '../../helper/real_urls.ts';
 import { VoiceExerciseApi } from '../../network/voice_exercise_api.ts';
 import type { SongLoadCallback } from '../../records/list/song_load_status.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
-import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
+import type { DownloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelVoiceExercise } from '../list/list_model_voice_exercise.ts';
 import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
@@ -27,13 +27,19 @@ interface VoiceExerciseParts {
   readonly countHelper: () => CountHelper;
 }
 
-/** `playSong` of the application: the exercise's files downloaded, then `play` (the karaoke players') plays it. */
+/**
+ * `playSong` of the application: the exercise's files downloaded by `preloads`, then `play` (the karaoke
+ * players') plays it.
+ */
 export const downloadThenPlay =
-  (play: (listModel: IListModel, song: OnlineSong) => Promise<unknown>) =>
+  (
+    preloads: () => Pick<DownloadSongPreloadCache, 'downloadSongs'>,
+    play: (listModel: IListModel, song: OnlineSong) => Promise<unknown>,
+  ) =>
   async (listModel: IListModel, song: OnlineSong): Promise<void> => {
     await updateRealUrls([song]);
     await new Promise<void>((resolve) => {
-      void downloadSongPreloadCache()
+      void preloads()
         .downloadSongs([song], { checkFile: true, level: DownloadLevel.high, onFinish: resolve })
         .catch((error: unknown) => {
           _logger.e(`VoiceExerciseProvider download error: ${error}`, error);

@@ -20,7 +20,7 @@ import {
   SelfReviewSession,
   SelfReviewSongItem,
 } from '../../records/self_review_mark.ts';
-import { type SelfReviewLinks, selfReviewLinks } from './self_review_links.ts';
+import type { SelfReviewLinks } from './self_review_links.ts';
 import { SelfReviewRepository } from './self_review_repository.ts';
 
 export const SELF_REVIEW_SESSIONS_KEY = 'self_review_sessions';
@@ -37,12 +37,12 @@ interface SelfReviewEnvironment extends SelfReviewLinks {
   readonly repository: SelfReviewRepository;
 }
 
-/** The application's: the marks service, and the account and play list the root holder links. */
-export function appSelfReviewEnvironment(): SelfReviewEnvironment {
+/** The application's: the marks service, and the account and play list of the root holder's `links`. */
+export function appSelfReviewEnvironment(links: () => SelfReviewLinks): SelfReviewEnvironment {
   return {
     repository: new SelfReviewRepository(),
-    accountId: () => selfReviewLinks.get().accountId(),
-    playListSong: () => selfReviewLinks.get().playListSong(),
+    accountId: () => links().accountId(),
+    playListSong: () => links().playListSong(),
   };
 }
 

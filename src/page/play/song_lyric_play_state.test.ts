@@ -3,6 +3,7 @@ import { LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.t
 import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
 import { Level } from '../../../app_logger/logger.ts';
 import { consoleTexts } from '../../../test/log_sink.ts';
+import { GlobalKey } from '../../../toolkit/global_key.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';
@@ -73,7 +74,10 @@ function fakeParts() {
     syncCurrentMarksSnapshot: vi.fn(async () => null),
   };
   const settings = { enableFeedbackMode: false, isShowSimpleNote: false, isVoiceRecord: true };
-  const global = new GlobalProvider({ songsProvider: () => ({}) as never });
+  const global = new GlobalProvider({
+    songsProvider: () => ({}) as never,
+    navigatorKey: () => new GlobalKey(),
+  });
   const stored = new Map<string, boolean>();
   const songs = {
     playCount: 0,

@@ -8,6 +8,7 @@ import { tap } from '../../../test/pointer_tap.ts';
 import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
+import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { appSheetMusicParts } from '../../karaoke_data.ts';
 import {
   SimpleNoteController,
@@ -33,6 +34,7 @@ function showSwitch(song: OnlineSong, shown: boolean) {
     setPlayerLoop: () => {},
     simpleNote: simpleNoteController(),
     accountLevelUserData: accountLevelUserData(),
+    tracker: analyticsTracker,
   });
   settings.isShowSimpleNote = shown;
   const controller = new SimpleNoteController({ ...appSheetMusicParts, song: sheetMusicSongOf(song) });

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { analyticsTracker } from '../../../analytics/analytics_tracker.ts';
 import { appEvaluationPlayerParts } from '../../../evaluation/page/evaluation_player_parts.ts';
 import { EvaluationPlayerProvider } from '../../../evaluation/page/evaluation_player_provider.ts';
 import { appClientLinkParts } from '../../../model/evaluation/evaluation_client_link.ts';
@@ -17,6 +19,7 @@ import {
   appSelfReviewEnvironment,
   SelfReviewController,
 } from '../../../model/self_review/self_review_controller.ts';
+import { selfReviewLinks } from '../../../model/self_review/self_review_links.ts';
 import { PlayActionHistory } from '../../../records/player/play_action_history.ts';
 import type { NewExerciseResultData } from './new_exercise_result_data.ts';
 import { NewExerciseResultWidget } from './new_exercise_result_widget.tsx';
@@ -39,7 +42,7 @@ const data: NewExerciseResultData = {
 
 // the take's tasks are asked of an evaluation that holds none
 const uploads = new UploadParcticeProvider(appUploadQueueServices);
-const selfReview = new SelfReviewController(appSelfReviewEnvironment());
+const selfReview = new SelfReviewController(appSelfReviewEnvironment(() => selfReviewLinks.get()));
 const evaluation = new HostEvaluationProvider({
   sources: appEvaluationSources,
   uploads: () => uploads,
@@ -61,6 +64,7 @@ const show = (singMode: SongSingMode) =>
           setPlayerLoop: () => {},
           simpleNote: simpleNoteController(),
           accountLevelUserData: accountLevelUserData(),
+          tracker: analyticsTracker,
         }),
       }}
     />,

@@ -3,6 +3,7 @@ import { capturedLog } from '../../../../test/captured_log.ts';
 import { playerStack } from '../../../../test/player_stack.ts';
 import { ScriptedAudioPlayer } from '../../../../test/scripted_audio_player.ts';
 import { env, getEnvFromLocal } from '../../../common/env.ts';
+import { dbOperation } from '../../../helper/db_operation_imps.ts';
 import { localSongsManager } from '../../../helper/local_songs_manager.ts';
 import { karaokeData, songsRootParts } from '../../../karaoke_data.ts';
 import { DownloadSongPreloadCache } from '../../../model/download/download_song_preload_cache.ts';
@@ -58,9 +59,13 @@ async function setUp({ stored = 'lossless' as SongQuality } = {}) {
     isLoop: () => false,
   });
   vi.spyOn(songsProvider, 'saveRecentlySongToSp').mockResolvedValue();
-  const preloadCache = new DownloadSongPreloadCache(() => {
-    throw new Error('no pre-download context in these tests');
-  }, localSongsManager());
+  const preloadCache = new DownloadSongPreloadCache(
+    () => {
+      throw new Error('no pre-download context in these tests');
+    },
+    localSongsManager(),
+    dbOperation,
+  );
   let finishRun: (() => unknown) | undefined;
   const downloadSongs = vi
     .spyOn(preloadCache, 'downloadSongs')

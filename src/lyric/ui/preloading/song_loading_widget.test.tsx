@@ -130,7 +130,7 @@ async function setUp() {
     isLoop: () => false,
   });
   const settings = { isLoop: true };
-  const preloadCache = new DownloadSongPreloadCache(() => preloadContext, localSongsManager());
+  const preloadCache = new DownloadSongPreloadCache(() => preloadContext, localSongsManager(), dbOperation);
   // counts the download runs that ended, after the page heard of it
   const runs = { ended: 0 };
   const downloadSongs = preloadCache.downloadSongs.bind(preloadCache);

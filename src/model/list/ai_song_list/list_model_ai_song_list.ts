@@ -5,7 +5,6 @@ import { MySongsApi } from '../../../network/my_songs_api.ts';
 import { ListModelIds } from '../../../records/list/list_ids.ts';
 import { ListModelType } from '../../../records/list/list_model_type.ts';
 import { type SongLoadCallback, SongLoadStatus } from '../../../records/list/song_load_status.ts';
-import { downloadSongPreloadCache } from '../../download/download_song_preload_cache.ts';
 import type { IListModel } from '../ilist_model.ts';
 import { ListModelCustom } from '../list_model_custom.ts';
 import { ParentListModel } from '../parent_list_model.ts';
@@ -80,7 +79,7 @@ export class ListModelAiSongList extends ParentListModel {
     const end = new Date(clock.now() - DAY_MS + WINDOW_DAYS * DAY_MS);
     if (end.getTime() > this.windowEnd.getTime()) this.windowEnd = end;
     await this.loadList(this.windowStart, this.windowEnd);
-    await downloadSongPreloadCache().startAutoDownload({ isUpdateTime: false });
+    await this.parts.preloads().startAutoDownload({ isUpdateTime: false });
   }
 
   /** The AI playlists of the days from `start` to `end`; none after a failed or empty reply. */

@@ -1,7 +1,6 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { clock } from '../../../../platform/index.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
-import { analyticsTracker } from '../../../analytics/analytics_tracker.ts';
 import { LiveProgrammeApi } from '../../../network/live_programme_api.ts';
 import { OnlineMusicDetail } from '../../../records/online_detail.ts';
 import type { ProSubCategory } from '../../../records/pro_sub_category.ts';
@@ -120,7 +119,7 @@ export class ListModelProCalendarSub extends ListModelProMainSub implements Cale
     // the programme on screen: the one whose header holds this calendar
     const programme = this.parentModel;
     const isLive = programme !== null && ProgrammeConst.isLiveProgrammeParent(programme.id);
-    analyticsTracker().track('programme_date_tab_click', 'click', 'behavior', 'programme', {
+    this.parts.tracker().track('programme_date_tab_click', 'click', 'behavior', 'programme', {
       page: isLive ? 'live_programme' : 'programme',
       target: key,
       props: { tab: key },

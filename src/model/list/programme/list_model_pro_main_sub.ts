@@ -1,7 +1,6 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { clock } from '../../../../platform/index.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
-import { liveRundownSnapshot } from '../../../message/live_rundown_snapshot.ts';
 import { LiveProgrammeApi } from '../../../network/live_programme_api.ts';
 import { type SongLoadCallback, SongLoadStatus } from '../../../records/list/song_load_status.ts';
 import { OnlineMusicDetail } from '../../../records/online_detail.ts';
@@ -41,12 +40,12 @@ const isRestCard = (song: OnlineSong) => song.extra?.live_programme_kind === RES
 
 /** The day's rundown mapped onto its songs and programme items; null when the local rules must lay it out. */
 async function rundownListOf(
-  account: ReturnType<ListParts['account']>,
+  parts: Pick<ListParts, 'account' | 'rundowns'>,
   date: Date,
   programmes: readonly OnlineSong[],
   aiSongs: readonly OnlineSong[],
 ): Promise<OnlineSong[] | null> {
-  const accountId = account.getAccountId();
+  const accountId = parts.account().getAccountId();
   if (!(accountId > 0)) {
     _logger.i('ListModelProMainSub 未登录，跳过 rundown，直接用本地排序规则');
     return null;
@@ -54,7 +53,7 @@ async function rundownListOf(
   const day = dayKeyOf(date);
   const rundown = await LiveProgrammeApi.fetchRundown(day, String(accountId));
   if (!rundown) return null;
-  liveRundownSnapshot().save(day, rundown);
+  parts.rundowns().save(day, rundown);
   const mapped = LiveRundownMapper.map(aiSongs, programmes, rundown);
   if (mapped.length > 0) return mapped;
   _logger.w('ListModelProMainSub 线上流程一条都没映射出来，回退本地排序规则');
@@ -157,7 +156,7 @@ export class ListModelProMainSub extends ListModelProgrammeBase {
     programmes: readonly OnlineSong[],
     aiSongs: readonly OnlineSong[] = [],
   ): Promise<OnlineSong[]> {
-    const fromRundown = await rundownListOf(this.parts.account(), date, programmes, aiSongs);
+    const fromRundown = await rundownListOf(this.parts, date, programmes, aiSongs);
     const source = fromRundown ? '线上流程' : '本地排序规则';
     const entries = fromRundown ?? LiveProgrammeArranger.arrange(aiSongs, date, programmes);
     _logger.i(
