@@ -159,7 +159,9 @@ describe.each(PLATFORM_KINDS)('moving between songs, versions and pages in Chrom
         })
         .toBe(true);
       await palette.getByText('演唱技巧', { exact: true }).click();
-      await palette.locator('[data-label-tag]:not([data-add-entry]) button', { hasText: STRESS_MARK }).click();
+      await palette
+        .locator('[data-label-tag]:not([data-add-entry]) button', { hasText: STRESS_MARK })
+        .click();
       await expect.poll(() => publish.isDisabled()).toBe(false);
       await publish.click();
       await page.getByText('保存', { exact: true }).click();
@@ -188,14 +190,11 @@ describe.each(PLATFORM_KINDS)('moving between songs, versions and pages in Chrom
 
     // the published version's lines, its new mark on the line, drawn while the song still stands paused
     await expect
-      .poll(
-        async () => {
-          const drawn = await currentLine();
-          return showsInOrder(drawn, line) && drawn.includes(STRESS_MARK);
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(true);
+      .poll(currentLine, { timeout: 10_000 })
+      .toSatisfy(
+        (drawn: string) => showsInOrder(drawn, line) && drawn.includes(STRESS_MARK),
+        `the line "${line}" with its "${STRESS_MARK}"`,
+      );
     expect({ paused: await paused(), clock: await clock() }).toEqual({ paused: true, clock: at });
   }, 240_000);
 
