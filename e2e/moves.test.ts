@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { APP_ROOT } from '../platform/app_root/node.ts';
@@ -19,8 +19,10 @@ const DEDICATED = '10003';
 const TAPPED = '10005';
 /** A song with versions of the user's and the service's: "demo-练习" shows first, "官方批注" is switched to. */
 const VERSIONED = '10001';
-/** The label the official version of `VERSIONED` tags its first line with (its stress mark). */
-const OFFICIAL_MARK = '重音';
+/** The stress mark: the official version of `VERSIONED` tags its first line with it, the user's own does not. */
+const STRESS_MARK = '重音';
+/** The user's own version of `VERSIONED`, private: publishing offers "保存" over it or "另存为". */
+const OWN_VERSION = `rm-${VERSIONED}-mine`;
 /** A song whose official version has an analysis with a video, shown at the lyric's head. */
 const WITH_VIDEO = '10004';
 
@@ -147,7 +149,7 @@ describe.each(PLATFORM_KINDS)('moving between songs, versions and pages in Chrom
     const at = await pause();
     const line = lineAt(VERSIONED, at * 1000);
     await expect.poll(async () => showsInOrder(await currentLine(), line)).toBe(true);
-    expect(await currentLine()).not.toContain(OFFICIAL_MARK);
+    expect(await currentLine()).not.toContain(STRESS_MARK);
 
     if (phone) {
       await page.locator('[data-remark-title]').click();
@@ -164,11 +166,86 @@ describe.each(PLATFORM_KINDS)('moving between songs, versions and pages in Chrom
       .poll(
         async () => {
           const drawn = await currentLine();
-          return showsInOrder(drawn, line) && drawn.includes(OFFICIAL_MARK);
+          return showsInOrder(drawn, line) && drawn.includes(STRESS_MARK);
         },
         { timeout: 10_000 },
       )
       .toBe(true);
+    expect({ paused: await paused(), clock: await clock() }).toEqual({ paused: true, clock: at });
+  }, 240_000);
+
+  /** Opens the annotation editor on the user's own version of `VERSIONED`, as the version list offers it. */
+  async function editOwnVersion(): Promise<Locator> {
+    if (phone) {
+      await page.locator('[data-remark-title]').click();
+      await page.locator(`[data-remark-row="${OWN_VERSION}"] [data-remark-edit]`).click();
+      return page.locator('[data-page="RemarkEditorPageMobile"]');
+    }
+    await page.locator('[data-pill="arrow"]').click();
+    const row = page.locator(`[data-version-item="${OWN_VERSION}"]`);
+    await row.hover();
+    await row.locator('[data-version-edit]').click();
+    return page.locator('[data-page="NewLyricRemarkWidget"]');
+  }
+
+  /**
+   * Tags a word of the editor's first line with the stress mark and publishes the version over itself: the
+   * phone taps the word and the mark's tile, then "保存"; the desktop drops the mark on the word, then
+   * confirms "发布确认" with "立即发布". The lines stand centred: the middle of the line is a word.
+   */
+  async function tagAndPublish(editor: Locator): Promise<void> {
+    const line = editor.locator('[data-line-block="0"] [data-line-canvas]');
+    await line.waitFor();
+    const box = (await line.boundingBox())!;
+    const word = { x: box.width / 2, y: box.height * 0.6 };
+    const publish = editor.getByRole('button', { name: '发布', exact: true });
+    if (phone) {
+      await line.click({ position: word });
+      // the palette slides up from below the page to sit on its bottom edge
+      const palette = page.locator('[data-mobile-palette]');
+      await expect
+        .poll(async () => {
+          const shown = await palette.boundingBox();
+          return shown !== null && Math.round(shown.y + shown.height) <= kind.viewport.height;
+        })
+        .toBe(true);
+      await palette.getByText('演唱技巧', { exact: true }).click();
+      await palette
+        .locator('[data-label-tag]:not([data-add-entry]) button', { hasText: STRESS_MARK })
+        .click();
+      await expect.poll(() => publish.isDisabled()).toBe(false);
+      await publish.click();
+      await page.getByText('保存', { exact: true }).click();
+    } else {
+      await editor.locator(`[data-label-tag]:not([data-add-entry])`, { hasText: STRESS_MARK }).dragTo(line, {
+        targetPosition: word,
+      });
+      await expect.poll(() => publish.isDisabled()).toBe(false);
+      await publish.click();
+      const confirm = page.getByRole('dialog').filter({ hasText: '发布确认' });
+      await confirm.getByRole('button', { name: '立即发布' }).click();
+    }
+    await editor.waitFor({ state: 'detached', timeout: 30_000 });
+  }
+
+  it('back from publishing a version, its lines are drawn at once, at the paused place', async () => {
+    await openSingView(VERSIONED);
+    const first = lyricLines(VERSIONED)[0];
+    await playUntil(first.start / 1000 + 1);
+    const editor = await editOwnVersion();
+    // the editor pauses the song as it opens
+    await expect.poll(paused).toBe(true);
+    const at = await clock();
+    const line = lineAt(VERSIONED, at * 1000);
+    await tagAndPublish(editor);
+
+    // the published version's lines, its new mark on the line, drawn while the song still stands paused
+    await expect
+      .poll(currentLine, { timeout: 10_000 })
+      .toSatisfy(
+        (drawn: string) => showsInOrder(drawn, line) && drawn.includes(STRESS_MARK),
+        `the line "${line}" with its "${STRESS_MARK}"`,
+      );
     expect({ paused: await paused(), clock: await clock() }).toEqual({ paused: true, clock: at });
   }, 240_000);
 
