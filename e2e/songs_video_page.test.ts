@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectConsoleFaults } from './console_faults.ts';
 import { type AppUnderTest, startApp } from './harness.ts';
 
 // The song video page in Chromium: its own player on an HTML video element, playing a video that ffmpeg
@@ -10,6 +11,7 @@ import { type AppUnderTest, startApp } from './harness.ts';
 let app: AppUnderTest;
 let page: Page;
 let clip: string;
+let consoleFaults: () => readonly string[];
 
 function makeVideo(name: string): string {
   const output = path.join(app.dataRoot, 'tmp', name);
@@ -31,6 +33,7 @@ const back = () => page.click('[data-testid="songs-video-page"] button[aria-labe
 beforeAll(async () => {
   app = await startApp({ chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] });
   clip = makeVideo('song_video.mp4');
+  consoleFaults = collectConsoleFaults(app.context);
   page = await app.openPage('/e2e-pages/songs_video_page.html');
   await page.waitForFunction(() => window.songsVideo !== undefined);
 });
@@ -55,6 +58,9 @@ describe('SongsVideoPlayWidget', () => {
     await page.waitForFunction(() => !window.songsVideo.pageOpen());
     expect(await video()).toBeNull();
     expect(await keyboardEnabled()).toBe(true);
+    // the player let go of by the first mount's clean-up is never opened (the test page's own composition,
+    // with no host behind it, logs faults of its own)
+    expect(consoleFaults().filter((fault) => fault.includes('SongsVideoPlayWidget'))).toEqual([]);
   });
 
   it('leaves shortcuts that were off before the page off after it', async () => {

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OkAudioDevice } from '../../karaoke_media/src/state/ok_audio_state.ts';
 import { getEnvFromLocal } from '../../src/common/env.ts';
@@ -16,7 +17,12 @@ const speakers = { devices: [new OkAudioDevice('default', 'Speakers')], getDefau
 const navigator = new NavigatorState({
   initialRoute: new PageRoute({ builder: () => <div data-testid="below" />, transition: { effect: 'none' } }),
 });
-createRoot(document.getElementById('root')!).render(<Navigator state={navigator} />);
+// in StrictMode, as the application draws its pages: each effect is set up, cleaned up and set up again at mount
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Navigator state={navigator} />
+  </StrictMode>,
+);
 
 const video = () => document.querySelector('video');
 

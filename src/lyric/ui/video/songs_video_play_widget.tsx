@@ -35,9 +35,11 @@ function openVideoPage(url: string, parts: SongsVideoPlayParts): { player: Playe
   const { speakers, keyboard } = parts;
   const device = speakers.devices.find((item) => item.name === speakers.getDefaultDevice());
   if (device) void player.setAudioDevice(new AudioDevice(device.name, device.description));
+  // a page left before its media is made (as StrictMode's first mount is) lets go of its player unopened
+  let closed = false;
   if (isPlayableVideoAddress(url)) {
     void Media.create(url)
-      .then((media) => player.open(media, true))
+      .then((media) => (closed ? undefined : player.open(media, true)))
       .catch((error: unknown) => _logger.e(`SongsVideoPlayWidget open error: ${error}`, error));
   } else {
     _logger.w(`SongsVideoPlayWidget: not a content-service video, not opened: ${url}`);
@@ -50,6 +52,7 @@ function openVideoPage(url: string, parts: SongsVideoPlayParts): { player: Playe
   return {
     player,
     close: () => {
+      closed = true;
       void player.dispose();
       _logger.i('退出视频播放页面');
       keyboard.enable = keyboardWasEnabled;
