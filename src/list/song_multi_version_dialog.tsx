@@ -12,6 +12,7 @@ import {
 } from '../../ui_kit/common/common_dialog_widgets.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { downloadProgressCache } from '../cache/download_progress_cache.ts';
+import { downloader } from '../helper/download/downloader.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import type { OnlineSong } from '../records/online_song.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
@@ -320,6 +321,9 @@ export function SongMultiVersionListWidget(props: SongMultiVersionListProps): Re
         onClose: () => props.onClose(contextRef.current),
         closeOnSure: props.closeOnSure,
         songCategory: () => karaokeData().songsProvider.categoryProvider.songCategory,
+        progressCache: downloadProgressCache(),
+        preloads: karaokeData().songsProvider.downloadSongPreloadCache,
+        downloads: downloader(),
       }),
   );
   useObx(state);
