@@ -3,6 +3,7 @@ import {
   EvaluationPlayerProvider,
   evaluationPlayerHolder,
 } from '../../src/evaluation/page/evaluation_player_provider.ts';
+import { dedicationLinks } from '../../src/model/category/dedication_links.ts';
 import { appClientLinkParts } from '../../src/model/evaluation/evaluation_client_link.ts';
 import { appEvaluationSources } from '../../src/model/evaluation/evaluation_sources.ts';
 import { FFmpegUtilsMobile, ffmpegUtilsHolder } from '../../src/model/evaluation/ffmpeg_utils.ts';
@@ -60,7 +61,7 @@ export function composePageParts(): HostEvaluationProvider {
       appEvaluationPlayerParts({ evaluations: () => evaluation, uploads: () => uploads }),
     ),
   );
-  thanksSongListHolder.set(new ThanksSongListProvider());
+  thanksSongListHolder.set(new ThanksSongListProvider(dedicationLinks.get()));
   playOverlayHolder.set(new PlayOverlayManager());
   vocalRangeTipHolder.set(new VocalRangeTipPresenterImpl());
   return evaluation;

@@ -159,7 +159,7 @@ export function ThanksSongListItem({ song, chosen, onSong, startedIds }: ThanksS
                   data-role="thanks-song-send"
                   className="thanks-song-send"
                   onClick={() => {
-                    void startThanksDownload(song, startedIds);
+                    void startThanksDownload(song, startedIds, downloadProgressCache());
                     onSong(song);
                   }}
                   style={{
