@@ -1,3 +1,4 @@
+import { AudioControlProvider } from '../../annotation/index.ts';
 import { appEvaluationPlayerParts } from '../../src/evaluation/page/evaluation_player_parts.ts';
 import {
   EvaluationPlayerProvider,
@@ -5,6 +6,7 @@ import {
 } from '../../src/evaluation/page/evaluation_player_provider.ts';
 import { dedicationLinks } from '../../src/model/category/dedication_links.ts';
 import { appClientLinkParts } from '../../src/model/evaluation/evaluation_client_link.ts';
+import { evaluationLinks } from '../../src/model/evaluation/evaluation_links.ts';
 import { appEvaluationSources } from '../../src/model/evaluation/evaluation_sources.ts';
 import { FFmpegUtilsMobile, ffmpegUtilsHolder } from '../../src/model/evaluation/ffmpeg_utils.ts';
 import {
@@ -19,6 +21,7 @@ import {
   UploadParcticeProvider,
   uploadParcticeHolder,
 } from '../../src/model/evaluation/upload_parctice_provider.ts';
+import { globalNavigatorKey } from '../../src/model/provider/global_provider.ts';
 import {
   appSelfReviewEnvironment,
   SelfReviewController,
@@ -58,7 +61,14 @@ export function composePageParts(): HostEvaluationProvider {
   hostEvaluationHolder.set(evaluation);
   evaluationPlayerHolder.set(
     new EvaluationPlayerProvider(
-      appEvaluationPlayerParts({ evaluations: () => evaluation, uploads: () => uploads }),
+      appEvaluationPlayerParts(
+        { evaluations: () => evaluation, uploads: () => uploads },
+        {
+          links: evaluationLinks.get(),
+          navigator: globalNavigatorKey(),
+          audioControl: AudioControlProvider.instance,
+        },
+      ),
     ),
   );
   thanksSongListHolder.set(new ThanksSongListProvider(dedicationLinks.get()));

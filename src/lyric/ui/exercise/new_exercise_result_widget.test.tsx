@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AudioControlProvider } from '../../../../annotation/index.ts';
 import { appEvaluationPlayerParts } from '../../../evaluation/page/evaluation_player_parts.ts';
 import { EvaluationPlayerProvider } from '../../../evaluation/page/evaluation_player_provider.ts';
 import { appClientLinkParts } from '../../../model/evaluation/evaluation_client_link.ts';
+import { evaluationLinks } from '../../../model/evaluation/evaluation_links.ts';
 import { appEvaluationSources } from '../../../model/evaluation/evaluation_sources.ts';
 import { HostEvaluationProvider } from '../../../model/evaluation/host_evaluation_provider.ts';
 import { hostServerProvider } from '../../../model/evaluation/host_server_provider.ts';
@@ -12,6 +14,7 @@ import {
   UploadParcticeProvider,
 } from '../../../model/evaluation/upload_parctice_provider.ts';
 import { SongSingMode } from '../../../model/player/audio_record_data.ts';
+import { globalNavigatorKey } from '../../../model/provider/global_provider.ts';
 import { SettingProvider } from '../../../model/provider/setting_provider.ts';
 import {
   appSelfReviewEnvironment,
@@ -54,7 +57,14 @@ const show = (singMode: SongSingMode) =>
       singMode={singMode}
       parts={{
         players: new EvaluationPlayerProvider(
-          appEvaluationPlayerParts({ evaluations: () => evaluation, uploads: () => uploads }),
+          appEvaluationPlayerParts(
+            { evaluations: () => evaluation, uploads: () => uploads },
+            {
+              links: evaluationLinks.get(),
+              navigator: globalNavigatorKey(),
+              audioControl: AudioControlProvider.instance,
+            },
+          ),
         ),
         settings: new SettingProvider({
           isLogin: () => false,
