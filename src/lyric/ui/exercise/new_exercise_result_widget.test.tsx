@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AudioControlProvider } from '../../../../annotation/index.ts';
+import { takeAudioParts } from '../../../../test/take_audio.ts';
 import { appEvaluationPlayerParts } from '../../../evaluation/page/evaluation_player_parts.ts';
 import { EvaluationPlayerProvider } from '../../../evaluation/page/evaluation_player_provider.ts';
 import { appClientLinkParts } from '../../../model/evaluation/evaluation_client_link.ts';
@@ -14,6 +15,7 @@ import {
   UploadParcticeProvider,
 } from '../../../model/evaluation/upload_parctice_provider.ts';
 import { SongSingMode } from '../../../model/player/audio_record_data.ts';
+import { speakerManager } from '../../../model/player/volume/speaker_manager.ts';
 import { globalNavigatorKey } from '../../../model/provider/global_provider.ts';
 import { SettingProvider } from '../../../model/provider/setting_provider.ts';
 import {
@@ -47,7 +49,11 @@ const evaluation = new HostEvaluationProvider({
   sources: appEvaluationSources,
   uploads: () => uploads,
   selfReview: () => selfReview,
-  clientLink: { server: hostServerProvider(), ...appClientLinkParts },
+  clientLink: {
+    server: hostServerProvider(),
+    ...appClientLinkParts(evaluationLinks.get(), speakerManager()),
+  },
+  audio: takeAudioParts(),
 });
 
 const show = (singMode: SongSingMode) =>
