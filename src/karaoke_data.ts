@@ -78,8 +78,17 @@ import { OnlieSongsApi } from './network/online_songs_api.ts';
 import { rokidLinks } from './rokid/service/rokid_links.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
-import { LiveRundownSnapshot, liveRundownHolder } from './message/live_rundown_snapshot.ts';
-import { PlayEventReporter, playEventHolder, playEventReporter } from './message/play_event_reporter.ts';
+import {
+  LiveRundownSnapshot,
+  liveRundownHolder,
+  liveRundownSnapshot,
+} from './message/live_rundown_snapshot.ts';
+import {
+  type PlayEventParts,
+  PlayEventReporter,
+  playEventHolder,
+  playEventReporter,
+} from './message/play_event_reporter.ts';
 import {
   appLineWatcherSources,
   LastLineWatcher,
@@ -410,6 +419,11 @@ export function linkRoot(read: () => KaraokeData): void {
   linkFeatures(read);
 }
 
+/** What the play-event reporter is told from: the day's rundown, and the version the root's settings hold. */
+export function appPlayEventParts(): PlayEventParts {
+  return { rundown: liveRundownSnapshot(), appVersion: () => messageLinks.get().settings().appVersion };
+}
+
 /** Makes the managers that the providers and the pages share, each once, before the providers that read them. */
 export function composeManagers(): void {
   // the song databases and the song cache, opened later in the start-up; the download queue runs over its pool
@@ -445,8 +459,8 @@ export function composeManagers(): void {
   );
   searchHolder.set(new SearchProvider());
   accountLevelHolder.set(new AccountLevelUserData());
-  playEventHolder.set(new PlayEventReporter());
   liveRundownHolder.set(new LiveRundownSnapshot());
+  playEventHolder.set(new PlayEventReporter(appPlayEventParts()));
   // the sheet-music page follows the player; the mixer shows its duet there
   simpleNoteHolder.set(new SimpleNoteController(appSheetMusicParts));
   // the live links reach each other through their holders; the two that follow the player register with it
@@ -454,11 +468,12 @@ export function composeManagers(): void {
     player: () => playControllerRoot.get(),
     zimu: zimuManager,
     playMode: new SongsPlayModeHelper(),
+    links: () => messageLinks.get(),
   };
   greenScreenHolder.set(new GreenScreenMessage(greenScreenParts(live)));
   virtualAnchorHolder.set(new VirtualAnchorMessage(virtualAnchorParts(live)));
   songsManagerHolder.set(new SongsManager(songsManagerParts(live)));
-  douyinLiveHolder.set(new DouyinLiveMessage(douyinLiveParts()));
+  douyinLiveHolder.set(new DouyinLiveMessage(douyinLiveParts(live)));
   liveCommentHolder.set(new LiveCommentController());
   liveCommentStreamHolder.set(new LiveCommentStreamService());
 }
