@@ -55,7 +55,7 @@ async function deleteIfExists(path: string): Promise<void> {
 }
 
 /** The audio file operations and voice effects a take's files are cut and merged with. */
-export interface VoiceWavParts {
+interface VoiceWavParts {
   readonly ffmpeg: Pick<FFmpegUtils, 'clipAudio' | 'trimAudio'>;
   readonly effects: Pick<OfflineVoiceEffects, 'processOfflineFile'>;
 }

@@ -27,7 +27,7 @@ import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { plainButton } from '../../widgets/plain_button.ts';
 import { ConsecrateEditor, type EditorState, newTypedMember, updateLines } from './lyrics_console_editor.tsx';
 import { ConsoleSelection, type EditorKey } from './lyrics_console_selection.ts';
-import { doSend } from './lyrics_console_send.ts';
+import { type DedicationSendParts, doSend } from './lyrics_console_send.ts';
 import { SendButton } from './lyrics_console_send_button.tsx';
 import { LyricsRankList } from './lyrics_rank_list.tsx';
 import { LyricsRankTab } from './lyrics_rank_tab.tsx';
@@ -574,17 +574,22 @@ export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode 
           if (!song) return;
           const sendTo = renameMode ? '' : state.consecrateController.text;
           const title = renameMode ? '' : state.titleController.text;
-          doSend(song, [...state.selection.users], props.onSend, sendTo, title, {
-            live,
-            zimu: zimuManager(),
-            songs: songsManager(),
-            greenScreen: greenScreenMessage(),
-            analytics: state.analytics,
-          });
+          doSend(song, [...state.selection.users], props.onSend, sendTo, title, sendParts(state));
         }}
       />
     </div>
   );
+}
+
+/** What a dedication is sent through: the live room, the subtitle look and link, the thanks kept. */
+function sendParts(state: ConsoleState): DedicationSendParts {
+  return {
+    live: douyinLiveMessage(),
+    zimu: zimuManager(),
+    songs: songsManager(),
+    greenScreen: greenScreenMessage(),
+    analytics: state.analytics,
+  };
 }
 
 /** The live-room link switch: stored, then the ranking polled and loaded again. */

@@ -20,7 +20,7 @@ const withResourceId = (resourceId: string) => (resourceId === '' ? {} : { resou
 const toggleTo = (on: boolean) => (on ? 'on' : 'off');
 
 /** What the panel's events go to: the tracker, and the live room whose shown tab a toggle is counted under. */
-export interface ThanksAnalyticsParts {
+interface ThanksAnalyticsParts {
   readonly tracker: Pick<AnalyticsTracker, 'track'>;
   readonly live: Pick<DouyinLiveMessage, 'curRankTabType'>;
 }
