@@ -38,7 +38,7 @@ export interface LiveReads {
 const playingSongOf = (reads: LiveReads) => (): OnlineSong | null => reads.links().playList().currentSong;
 
 function playerOf(reads: LiveReads) {
-  const playingSong = playingSongOf(reads);
+  const songPlaying = playingSongOf(reads);
   const controller = reads.player();
   return {
     get playState() {
@@ -60,7 +60,7 @@ function playerOf(reads: LiveReads) {
       return controller.isOpening;
     },
     get userBpm() {
-      const data = playingSong()?.levelUserData;
+      const data = songPlaying()?.levelUserData;
       return data?.bpm == null ? null : data.bpm + data.deltaBpm;
     },
     registerListener: controller.registerListener.bind(controller),
