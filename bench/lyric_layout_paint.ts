@@ -8,6 +8,7 @@ import { LyricLine, LyricWord } from '../lyric_engine/src/model/lyric_line.ts';
 import { LyricTextPainter } from '../lyric_engine/src/painter/lyric_text_painter.ts';
 import { PainterHelper } from '../lyric_engine/src/painter/painter_helper.ts';
 import { sungPartAt } from '../lyric_engine/src/widget/sung_part_timing.ts';
+import { PitchMatchingRange } from '../src/model/user_data/pitch_matching_range.ts';
 import { computeOnMillisecondPx } from '../src/player/high_pitched_lyrics/high_pitch_px_helper.ts';
 import {
   HighPitchedLyricsPainter,
@@ -139,6 +140,8 @@ const pitchLayers = pitchLineLayers(
   () => marksLayer,
 );
 const stripTimes: number[] = [];
+// the matching range of an account that chose none
+const range = new PitchMatchingRange();
 for (let i = 0; i < FRAMES; i++) {
   const position = 1000 + i * 16;
   const pitch = pitchLine.pitchList.find((segment) => segment.end >= position - 50)?.pitch ?? 60;
@@ -151,7 +154,7 @@ for (let i = 0; i < FRAMES; i++) {
     pitch,
     reading(position, pitch),
     pitchLine,
-    { isMobile: true },
+    { pitchTolerance: () => range.value, isMobile: true },
   );
   painter.paint(new RecordingCanvas(STRIP).context, STRIP, pitchLayers);
   stripTimes.push(performance.now() - started);

@@ -97,7 +97,12 @@ import {
   liveRundownHolder,
   liveRundownSnapshot,
 } from './message/live_rundown_snapshot.ts';
-import { PlayEventReporter, playEventHolder, playEventReporter } from './message/play_event_reporter.ts';
+import {
+  type PlayEventParts,
+  PlayEventReporter,
+  playEventHolder,
+  playEventReporter,
+} from './message/play_event_reporter.ts';
 import {
   appLineWatcherSources,
   LastLineWatcher,
@@ -439,7 +444,7 @@ export function listRootParts(root: () => KaraokeData): ListParts {
     recommend: () => root().recommendProvider,
     programmes: () => root().programmeProvider,
     searchText: () => searchProvider().searchText,
-    transcoding: transcodingCache(),
+    transcoding: transcodingCache,
     preloads: downloadSongPreloadCache,
     songCache: localSongCacheManager,
     tracker: analyticsTracker,
@@ -460,6 +465,11 @@ function composedRoot(): KaraokeData {
 export function linkRoot(read: () => KaraokeData): void {
   karaokeRootHolder.set(read);
   linkFeatures(read);
+}
+
+/** What the play-event reporter is told from: the day's rundown, and the version the root's settings hold. */
+export function appPlayEventParts(): PlayEventParts {
+  return { rundown: liveRundownSnapshot(), appVersion: () => messageLinks.get().settings().appVersion };
 }
 
 /** Makes the managers that the providers and the pages share, each once, before the providers that read them. */
@@ -503,8 +513,8 @@ export function composeManagers(): void {
   );
   searchHolder.set(new SearchProvider());
   accountLevelHolder.set(new AccountLevelUserData());
-  playEventHolder.set(new PlayEventReporter());
   liveRundownHolder.set(new LiveRundownSnapshot());
+  playEventHolder.set(new PlayEventReporter(appPlayEventParts()));
   // the sheet-music page follows the player; the mixer shows its duet there
   simpleNoteHolder.set(new SimpleNoteController(appSheetMusicParts));
   // the live links reach each other through their holders; the two that follow the player register with it
@@ -512,11 +522,12 @@ export function composeManagers(): void {
     player: () => playControllerRoot.get(),
     zimu: zimuManager,
     playMode: new SongsPlayModeHelper(),
+    links: () => messageLinks.get(),
   };
   greenScreenHolder.set(new GreenScreenMessage(greenScreenParts(live)));
   virtualAnchorHolder.set(new VirtualAnchorMessage(virtualAnchorParts(live)));
   songsManagerHolder.set(new SongsManager(songsManagerParts(live)));
-  douyinLiveHolder.set(new DouyinLiveMessage(douyinLiveParts()));
+  douyinLiveHolder.set(new DouyinLiveMessage(douyinLiveParts(live)));
   liveCommentHolder.set(new LiveCommentController());
   liveCommentStreamHolder.set(new LiveCommentStreamService());
 }

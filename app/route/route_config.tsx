@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { addCrashBreadcrumb } from '../../karaoke_common/index.ts';
 import { filePicker } from '../../platform/index.ts';
+import { analyticsTracker } from '../../src/analytics/analytics_tracker.ts';
 import { firstScreenState } from '../../src/first_screen_state.ts';
 import { REMARK_ROUTE } from '../../src/model/provider/global_provider.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
@@ -341,7 +342,11 @@ export function createRouter(setUp: Setup): AppRouter {
       MyNavigatorObserver,
       sentryNavigatorObserver,
       // the navigator tells of its first route while the router is being made
-      new RouteObserverDelegate(() => made?.location ?? '/', firstScreenState().globalProvider),
+      new RouteObserverDelegate(
+        () => made?.location ?? '/',
+        firstScreenState().globalProvider,
+        analyticsTracker,
+      ),
     ],
     initialLocation: `${window.location.pathname}${window.location.search}`,
     history: browserHistory(),

@@ -1,5 +1,6 @@
 import { remarkManager } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
+import { downloadProgressCache } from '../../src/cache/download_progress_cache.ts';
 import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
 import { fillListHeaders } from '../../src/category/list_headers.tsx';
 import { Config } from '../../src/common/config.ts';
@@ -55,6 +56,7 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
           songs: root.songsProvider,
           playSongs: root.playSongs,
           localSongs: localSongsManager(),
+          progressCache: downloadProgressCache(),
         }),
       )
       .catch((error: unknown) => _logger.e(`献歌-献歌面板打开失败 id: ${song.id}`, error));

@@ -1,23 +1,30 @@
+import { AudioControlProvider } from '../../annotation/index.ts';
 import { appEvaluationPlayerParts } from '../../src/evaluation/page/evaluation_player_parts.ts';
 import {
   EvaluationPlayerProvider,
   evaluationPlayerHolder,
 } from '../../src/evaluation/page/evaluation_player_provider.ts';
+import { dedicationLinks } from '../../src/model/category/dedication_links.ts';
 import { appClientLinkParts } from '../../src/model/evaluation/evaluation_client_link.ts';
+import { evaluationLinks } from '../../src/model/evaluation/evaluation_links.ts';
 import { appEvaluationSources } from '../../src/model/evaluation/evaluation_sources.ts';
-import { FFmpegUtilsMobile, ffmpegUtilsHolder } from '../../src/model/evaluation/ffmpeg_utils.ts';
+import { FFmpegUtilsMobile } from '../../src/model/evaluation/ffmpeg_utils.ts';
 import {
   HostEvaluationProvider,
   hostEvaluationHolder,
 } from '../../src/model/evaluation/host_evaluation_provider.ts';
 import { hostServerProvider } from '../../src/model/evaluation/host_server_provider.ts';
 import { OfflineEffectsLibrary } from '../../src/model/evaluation/offline_effects_library.ts';
-import { setOfflineEffectsLibrary } from '../../src/model/evaluation/offline_voice_effects.ts';
+import { OfflineVoiceEffects } from '../../src/model/evaluation/offline_voice_effects.ts';
 import {
   appUploadQueueServices,
   UploadParcticeProvider,
   uploadParcticeHolder,
 } from '../../src/model/evaluation/upload_parctice_provider.ts';
+import { VoiceWavUtil } from '../../src/model/evaluation/voice_wav_util.ts';
+import { audioPlayController } from '../../src/model/player/new_audio_play_controller.ts';
+import { speakerManager } from '../../src/model/player/volume/speaker_manager.ts';
+import { globalNavigatorKey } from '../../src/model/provider/global_provider.ts';
 import {
   appSelfReviewEnvironment,
   SelfReviewController,
@@ -46,22 +53,34 @@ export function composePageParts(): HostEvaluationProvider {
   uploadParcticeHolder.set(uploads);
   const selfReview = new SelfReviewController(appSelfReviewEnvironment(() => selfReviewLinks.get()));
   selfReviewHolder.set(selfReview);
-  ffmpegUtilsHolder.set(new FFmpegUtilsMobile());
-  setOfflineEffectsLibrary(new OfflineEffectsLibrary());
+  // the take's files are cut and merged on ffmpeg and the offline voice effects
+  const ffmpeg = new FFmpegUtilsMobile();
+  const voice = new VoiceWavUtil({ ffmpeg, effects: new OfflineVoiceEffects(new OfflineEffectsLibrary()) });
   // the desktop client's link answers on the client host the composition made
   const evaluation = new HostEvaluationProvider({
     sources: appEvaluationSources,
     uploads: () => uploads,
     selfReview: () => selfReview,
-    clientLink: { server: hostServerProvider(), ...appClientLinkParts },
+    clientLink: {
+      server: hostServerProvider(),
+      ...appClientLinkParts(evaluationLinks.get(), speakerManager()),
+    },
+    audio: { voice, ffmpeg, player: audioPlayController() },
   });
   hostEvaluationHolder.set(evaluation);
   evaluationPlayerHolder.set(
     new EvaluationPlayerProvider(
-      appEvaluationPlayerParts({ evaluations: () => evaluation, uploads: () => uploads }),
+      appEvaluationPlayerParts(
+        { evaluations: () => evaluation, uploads: () => uploads },
+        {
+          links: evaluationLinks.get(),
+          navigator: globalNavigatorKey(),
+          audioControl: AudioControlProvider.instance,
+        },
+      ),
     ),
   );
-  thanksSongListHolder.set(new ThanksSongListProvider());
+  thanksSongListHolder.set(new ThanksSongListProvider(dedicationLinks.get()));
   playOverlayHolder.set(new PlayOverlayManager());
   vocalRangeTipHolder.set(new VocalRangeTipPresenterImpl());
   return evaluation;

@@ -1,4 +1,5 @@
 import type { BuildContext } from '../../toolkit/build_context.tsx';
+import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { mineCustomDialogUrl } from '../records/mine_custom_uri.ts';
 import type { OnlineSong } from '../records/online_song.ts';
@@ -18,7 +19,7 @@ export const ListMenuActionHelper = {
 
   /** Opens the phone share sheet of the user's own upload. */
   openUgcShareBoard(context: BuildContext, song: OnlineSong): void {
-    UgcShareHelper.trackShareClick(song);
+    new UgcShareHelper(analyticsTracker()).trackShareClick(song);
     void BottomSheetUtils.showSheet(
       <SongShareBoardWidget song={song} entry="menu" page="my_upload" />,
       context,

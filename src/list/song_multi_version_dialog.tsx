@@ -15,6 +15,7 @@ import { downloadProgressCache } from '../cache/download_progress_cache.ts';
 import { downloader } from '../helper/download/downloader.ts';
 import { localSongsManager } from '../helper/local_songs_manager.ts';
 import { karaokeData } from '../karaoke_data.ts';
+import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
 import type { OnlineSong } from '../records/online_song.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { DownloadProgressBuilder } from '../widgets/download_progress_builder.tsx';
@@ -323,6 +324,8 @@ export function SongMultiVersionListWidget(props: SongMultiVersionListProps): Re
         closeOnSure: props.closeOnSure,
         songCategory: () => karaokeData().songsProvider.categoryProvider.songCategory,
         localSongs: localSongsManager(),
+        progressCache: downloadProgressCache(),
+        preloads: downloadSongPreloadCache(),
         downloads: downloader(),
       }),
   );

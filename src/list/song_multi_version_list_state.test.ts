@@ -12,6 +12,7 @@ import { files } from '../../platform/files/browser.ts';
 import { dirname } from '../../platform/path/common.ts';
 import { consoleTexts } from '../../test/log_sink.ts';
 import { openSongDownloadStack } from '../../test/song_download_stack.ts';
+import { downloadProgressCache } from '../cache/download_progress_cache.ts';
 import { downloader } from '../helper/download/downloader.ts';
 import { localSongsManager } from '../helper/local_songs_manager.ts';
 import { karaokeData } from '../karaoke_data.ts';
@@ -76,6 +77,8 @@ function openDialog(song: OnlineSong, onSure = vi.fn(), onClose = vi.fn()): Song
     closeOnSure: true,
     songCategory: () => karaokeData().songsProvider.categoryProvider.songCategory,
     localSongs: localSongsManager(),
+    progressCache: downloadProgressCache(),
+    preloads: karaokeData().songsProvider.downloadSongPreloadCache,
     downloads: downloader(),
   });
   opened.push(state);

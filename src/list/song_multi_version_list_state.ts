@@ -1,10 +1,10 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
-import { downloadProgressCache } from '../cache/download_progress_cache.ts';
+import type { DownloadProgressCache } from '../cache/download_progress_cache.ts';
 import { type Downloader, DownloadLevel } from '../helper/download/downloader.ts';
 import type { LocalSongsManager } from '../helper/local_songs_manager.ts';
 import type { CategorySong } from '../model/category/category_song.ts';
-import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
+import type { DownloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
 import { ForkOnlineApi } from '../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import type { OnlineSong } from '../records/online_song.ts';
@@ -29,6 +29,10 @@ interface SongMultiVersionCallbacks {
   readonly songCategory: () => Pick<CategorySong, 'listModels' | 'getRecently'>;
   /** The downloaded songs, which download a picked version. */
   readonly localSongs: LocalSongsManager;
+  /** The versions' download progress, shown in the rows and kept as they download. */
+  readonly progressCache: Pick<DownloadProgressCache, 'getProgress' | 'isDownloading' | 'updateProgress'>;
+  /** Marks which versions are on the device. */
+  readonly preloads: Pick<DownloadSongPreloadCache, 'checkIsDownloaded'>;
   /** The download queue: a picked version goes first, a layout file comes through it. */
   readonly downloads: Downloader;
 }
@@ -161,7 +165,7 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
     ])
       void pool.prioritizeSong(id);
     if (this.startedDownloads.has(version.id)) return;
-    if (downloadProgressCache().isDownloading(version.id, version.songQuality)) return;
+    if (this.#props.progressCache.isDownloading(version.id, version.songQuality)) return;
     // Claimed before the first await, so that an overlapping check of the same version stops above.
     this.startedDownloads.add(version.id);
     try {
@@ -182,23 +186,23 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
       version.forkOnlines = sets;
       version.isFork = true;
     }
-    await downloadSongPreloadCache().checkIsDownloaded([version], { checkFile: true });
+    await this.#props.preloads.checkIsDownloaded([version], { checkFile: true });
     if (version.isDownloaded) return;
-    if (downloadProgressCache().getProgress(version.id, { quality: version.songQuality }) === -2)
-      downloadProgressCache().updateProgress(version.id, 0, { focus: true, quality: version.songQuality });
+    if (this.#props.progressCache.getProgress(version.id, { quality: version.songQuality }) === -2)
+      this.#props.progressCache.updateProgress(version.id, 0, { focus: true, quality: version.songQuality });
     await this.#props.localSongs.downloadSongResource(
       version,
       DownloadLevel.high,
       (progress) => {
-        downloadProgressCache().updateProgress(version.id, progress);
-        if (version.id !== this.song.id) downloadProgressCache().updateProgress(this.song.id, progress);
+        this.#props.progressCache.updateProgress(version.id, progress);
+        if (version.id !== this.song.id) this.#props.progressCache.updateProgress(this.song.id, progress);
       },
       { onFinish: () => this.#onDownloadFinished(version) },
     );
   }
 
   #onDownloadFinished(version: OnlineSong): void {
-    if (version.id !== this.song.id) downloadProgressCache().updateProgress(this.song.id, 100);
+    if (version.id !== this.song.id) this.#props.progressCache.updateProgress(this.song.id, 100);
     this._syncDownloadStateToListModel(version);
     void this._triggerGroupingIfPossible();
     const pending = this.#pendingDoubleTap;
@@ -288,7 +292,7 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
   _hasAnyDownloadedVersion(): boolean {
     return this.versions.some((version) => {
       if (version.isDownloaded) return true;
-      const progress = downloadProgressCache().getProgress(version.id, { quality: version.songQuality });
+      const progress = this.#props.progressCache.getProgress(version.id, { quality: version.songQuality });
       return progress !== null && progress > 99;
     });
   }

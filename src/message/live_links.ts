@@ -6,7 +6,7 @@ import type { OnlineSong } from '../records/online_song.ts';
 import type { AudioListener, PlayAudioState } from '../records/player/audio_changed.ts';
 import type { DouyinLiveMessage, DouyinLiveParts } from './douyin_live_message.ts';
 import type { GreenScreenMessage, GreenScreenParts, GreenScreenZimu } from './green_screen_message.ts';
-import { messageLinks } from './message_links.ts';
+import type { MessageLinks } from './message_links.ts';
 import type { SongsManager, SongsManagerParts, SongsPlayModeHelper } from './songs_manager.ts';
 import type { AnchorZimu, VirtualAnchorMessage, VirtualAnchorParts } from './virtual_anchor_message.ts';
 
@@ -24,16 +24,21 @@ interface LiveController {
   unregisterListener(listener: AudioListener): void;
 }
 
-/** The player and the subtitle look the links follow, and the songs' play modes, handed over by the composition. */
+/**
+ * The player and the subtitle look the links follow, the songs' play modes, and the root's settings, play
+ * list and themes (linked once the root is made), handed over by the composition.
+ */
 export interface LiveReads {
   readonly player: () => LiveController;
   readonly zimu: () => GreenScreenZimu & AnchorZimu;
   readonly playMode: SongsPlayModeHelper;
+  readonly links: () => MessageLinks;
 }
 
-const playingSong = (): OnlineSong | null => messageLinks.get().playList().currentSong;
+const playingSongOf = (reads: LiveReads) => (): OnlineSong | null => reads.links().playList().currentSong;
 
 function playerOf(reads: LiveReads) {
+  const songPlaying = playingSongOf(reads);
   const controller = reads.player();
   return {
     get playState() {
@@ -55,7 +60,7 @@ function playerOf(reads: LiveReads) {
       return controller.isOpening;
     },
     get userBpm() {
-      const data = playingSong()?.levelUserData;
+      const data = songPlaying()?.levelUserData;
       return data?.bpm == null ? null : data.bpm + data.deltaBpm;
     },
     registerListener: controller.registerListener.bind(controller),
@@ -107,8 +112,8 @@ export function greenScreenParts(reads: LiveReads): GreenScreenParts {
     zimu: reads.zimu,
     songs: songsManager,
     anchor: virtualAnchorMessage,
-    isVoiceExercisePlaying: () => messageLinks.get().voiceExercises().isVoiceExercisePlaying(),
-    themeChecked: (type) => messageLinks.get().themeChecked(type),
+    isVoiceExercisePlaying: () => reads.links().voiceExercises().isVoiceExercisePlaying(),
+    themeChecked: (type) => reads.links().themeChecked(type),
     toast: (text) => UIToast.showToast(text),
     desktop: {
       openSettings: () => restoreMainWindow('settings'),
@@ -125,16 +130,16 @@ export function virtualAnchorParts(reads: LiveReads): VirtualAnchorParts {
     zimu: reads.zimu,
     link: greenScreenMessage,
     songs: songsManager,
-    playingSong,
+    playingSong: playingSongOf(reads),
     songConfig: () => (playMode.config ? (id, key) => playMode.itemOf(id, key) : null),
-    notifyThemes: () => messageLinks.get().notifyThemes(),
+    notifyThemes: () => reads.links().notifyThemes(),
   };
 }
 
 /** What the live room's songs holder reads. */
 export function songsManagerParts(reads: LiveReads): SongsManagerParts {
   return {
-    playingSong,
+    playingSong: playingSongOf(reads),
     // the birthday relation list is empty in this application
     isRelationSong: () => false,
     zimu: reads.zimu,
@@ -145,9 +150,9 @@ export function songsManagerParts(reads: LiveReads): SongsManagerParts {
 }
 
 /** What the live room's audience reads: the settings' live-room number, and the virtual anchor's room data. */
-export function douyinLiveParts(): DouyinLiveParts {
+export function douyinLiveParts(reads: Pick<LiveReads, 'links'>): DouyinLiveParts {
   return {
-    roomNum: () => messageLinks.get().settings().douyinRoomNum,
+    roomNum: () => reads.links().settings().douyinRoomNum,
     anchor: virtualAnchorMessage,
   };
 }

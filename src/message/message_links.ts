@@ -3,7 +3,7 @@ import { StartUpValue } from '../../toolkit/start_up_value.ts';
 import type { OnlineSong } from '../records/online_song.ts';
 
 /** What the live-room and report links read of the rest of the application. */
-interface MessageLinks {
+export interface MessageLinks {
   readonly settings: () => { readonly appVersion: string; readonly douyinRoomNum: string };
   /** The play list of the song being sung. */
   readonly playList: () => { readonly currentSong: OnlineSong | null };

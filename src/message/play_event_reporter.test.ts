@@ -6,7 +6,7 @@ import { untilOnRealClock } from '../../test/real_clock_wait.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { karaokeData, listRootParts } from '../karaoke_data.ts';
+import { appPlayEventParts, karaokeData, listRootParts } from '../karaoke_data.ts';
 import { ListModelAll } from '../model/list/list_model_all.ts';
 import { ListModelProAllSub } from '../model/list/programme/list_model_pro_all_sub.ts';
 import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main_sub.ts';
@@ -50,7 +50,7 @@ function song(id: string, fields: Partial<OnlineSong> = {}): OnlineSong {
 
 const made: PlayEventReporter[] = [];
 function reporter(): PlayEventReporter {
-  const fresh = new PlayEventReporter();
+  const fresh = new PlayEventReporter(appPlayEventParts());
   made.push(fresh);
   return fresh;
 }

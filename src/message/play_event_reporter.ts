@@ -10,8 +10,7 @@ import { LivePlayEvent, type PlayEventAction } from '../records/live_play_event.
 import type { OnlineSong } from '../records/online_song.ts';
 import { businessDateOf } from '../records/programme/business_day.ts';
 import type { GlobalConfigData } from '../records/user_config_data.ts';
-import { liveRundownSnapshot } from './live_rundown_snapshot.ts';
-import { messageLinks } from './message_links.ts';
+import type { LiveRundownSnapshot } from './live_rundown_snapshot.ts';
 
 const TAG = 'PlayEventReporter';
 export const PENDING_PLAY_EVENTS_KEY = 'live_play_event_pending_queue';
@@ -57,6 +56,12 @@ function backOffMs(failures: number): number {
   return Math.min(FLUSH_INTERVAL_MS * 2 ** exponent, MAX_BACKOFF_MS);
 }
 
+/** What an event is told from: the day's rundown, where its row stands, and the application's version. */
+export interface PlayEventParts {
+  readonly rundown: Pick<LiveRundownSnapshot, 'find'>;
+  readonly appVersion: () => string;
+}
+
 /**
  * Tells the karaoke service what happened to the songs of the live programme: clicks, starts, ends, skips
  * and cancelled starts. Events wait in a queue that survives restarts and go out in batches.
@@ -81,6 +86,12 @@ export class PlayEventReporter {
   #firstSend: Promise<void> = Promise.resolve();
   /** The queue's writes, one after another, so that an older snapshot never lands after a newer one. */
   #writes: Promise<void> = Promise.resolve();
+
+  readonly #parts: PlayEventParts;
+
+  constructor(parts: PlayEventParts) {
+    this.#parts = parts;
+  }
 
   /** The events queued and not yet accepted, oldest first. */
   get pending(): readonly LivePlayEvent[] {
@@ -221,7 +232,7 @@ export class PlayEventReporter {
       const chain = this.#chains.get(song.id) ?? this.#openChain(song.id);
       const now = clock.now();
       const date = PlayEventReporter.belongDateOf(now);
-      const row = liveRundownSnapshot().find(date, song.programItemId, song.id);
+      const row = this.#parts.rundown.find(date, song.programItemId, song.id);
       const event = new LivePlayEvent({
         clientEventId: crypto.randomUUID(),
         date,
@@ -241,7 +252,7 @@ export class PlayEventReporter {
         positionMs,
         durationMs: durationMs ?? (song.duration >= 1 ? song.duration : null),
         platform: ANALYTICS_PLATFORM,
-        appVersion: messageLinks.get().settings().appVersion,
+        appVersion: this.#parts.appVersion(),
         extra: null,
         retryCount: 0,
       });

@@ -6,7 +6,7 @@ import { Preferences } from '../../platform/preferences/browser.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import { appPlayEventParts, karaokeData } from '../karaoke_data.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { PENDING_PLAY_EVENTS_KEY, PlayEventReporter } from './play_event_reporter.ts';
 import '../../test/test_root.ts';
@@ -38,7 +38,7 @@ it('queues, sends and deletes nothing once the remote switch is off, leaving the
     { client_event_id: 'e1', resource_id: 'song-1', date: '20260105', action: 'click' },
   ]);
   await preferences.setString(PENDING_PLAY_EVENTS_KEY, queued);
-  const reporter = new PlayEventReporter();
+  const reporter = new PlayEventReporter(appPlayEventParts());
   await reporter.setup();
   await reporter.started;
   expect(reporter.enabled).toBe(false);

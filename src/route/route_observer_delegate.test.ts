@@ -30,7 +30,7 @@ afterEach(() => {
 describe('following the pages', () => {
   function navigatorAt(location: { current: string }) {
     const search = { forceSearchFocus: false, isSongList: false };
-    const delegate = new RouteObserverDelegate(() => location.current, search);
+    const delegate = new RouteObserverDelegate(() => location.current, search, analyticsTracker);
     const views = vi.spyOn(analyticsTracker(), 'trackPageView');
     const navigator = new NavigatorState({
       initialRoute: new PageRoute({ builder: () => null }),

@@ -1,7 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import type { NavigatorObserver, Route } from '../../toolkit/navigator_state.ts';
 import { ModalRoute } from '../../toolkit/routes.tsx';
-import { AnalyticsTracker, analyticsTracker } from '../analytics/analytics_tracker.ts';
+import { AnalyticsTracker } from '../analytics/analytics_tracker.ts';
 
 /** The search field's forced focus and the song-list mode, which the home page turns on. */
 interface SearchFocusHolder {
@@ -33,6 +33,8 @@ export class RouteObserverDelegate implements NavigatorObserver {
     /** The location of the router's top page. */
     private readonly location: () => string,
     private readonly search: SearchFocusHolder,
+    /** The usage tracker the page views go to. */
+    private readonly tracker: () => Pick<AnalyticsTracker, 'trackPageView' | 'trackPageFirstFrame'>,
   ) {}
 
   didPush(route: Route, previousRoute: Route | undefined): void {
@@ -74,7 +76,7 @@ export class RouteObserverDelegate implements NavigatorObserver {
       if (page === null || page === this._lastPage) return;
       const previous = this._lastPage;
       this._lastPage = page;
-      const tracker = analyticsTracker();
+      const tracker = this.tracker();
       tracker.trackPageView(page, previous ?? undefined, AnalyticsTracker.moduleOfPage(page));
       tracker.trackPageFirstFrame(page, Date.now());
     } catch (error) {

@@ -5,6 +5,7 @@ import { S } from '../../generated/l10n.ts';
 import { loadAsset } from '../../platform/index.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { textStyleToCss } from '../../toolkit/text_style.ts';
+import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import { WeChatScene, weChatShareSdk } from '../common/wechat_share_sdk.ts';
 import { normalDio } from '../network/dio_factory.ts';
 import type { OnlineSong } from '../records/online_song.ts';
@@ -53,6 +54,8 @@ interface SongShareBoardWidgetProps {
 }
 
 class ShareBoardActions {
+  readonly #share = new UgcShareHelper(analyticsTracker());
+
   constructor(
     private readonly context: BuildContext,
     private readonly props: SongShareBoardWidgetProps,
@@ -71,16 +74,16 @@ class ShareBoardActions {
   }
 
   async _getUrl(song: OnlineSong): Promise<string | null> {
-    const code = await UgcShareHelper.generateShareCode(this.context, this.#entry, this.#page, song);
+    const code = await this.#share.generateShareCode(this.context, this.#entry, this.#page, song);
     return code ? UgcShareHelper.buildShareUrl(code) : null;
   }
 
   async _doCopyLink(): Promise<void> {
     const { song } = this.props;
     if (!song) return;
-    const code = await UgcShareHelper.generateShareCode(this.context, this.#entry, this.#page, song);
+    const code = await this.#share.generateShareCode(this.context, this.#entry, this.#page, song);
     if (!code) return;
-    await UgcShareHelper.copyShareLink(code, this.context, this.#entry, this.#page, song);
+    await this.#share.copyShareLink(code, this.context, this.#entry, this.#page, song);
     this.#close();
   }
 

@@ -26,6 +26,7 @@ const scripted = scriptedRepliesOf(services, 'recordings');
 let page: BuildContext;
 let root: NavigatorState;
 let tracker: AnalyticsTracker;
+let share: UgcShareHelper;
 // each test records into a tracker of its own, in place of the one of the test run
 const runTracker = analyticsTracker();
 function Page(): ReactNode {
@@ -41,6 +42,7 @@ beforeEach(async () => {
   tracker = new AnalyticsTracker({ random: () => 0, frameTimings: () => () => {} });
   tracker.setAccount({ isLogin: true, getAccountId: () => 7 });
   analyticsHolder.set(tracker);
+  share = new UgcShareHelper(tracker);
   await navigator.clipboard.writeText('before');
   root = pageOverHome(<Page />);
 });
@@ -69,7 +71,7 @@ const song = (id: string) => ({ resource_id: id, song_name: '星河渡口' });
 describe('UgcShareHelper.generateShareCode', () => {
   it('gives the code of a new share, marks the song shared and records it', async () => {
     const shared = upload('rec-1');
-    const code = await UgcShareHelper.generateShareCode(page, 'share_board', 'board_page', shared);
+    const code = await share.generateShareCode(page, 'share_board', 'board_page', shared);
     expect(code).toMatch(/^[0-9a-f]{12}$/);
     expect(shared.shareActive).toBe(true);
     expect(events()).toEqual([
@@ -103,7 +105,7 @@ describe('UgcShareHelper.generateShareCode', () => {
   ])('%s: no code, the failure event and its toast', async (_, id, replies, code, message, toast) => {
     scripted.answerNext(...replies);
     const shared = upload(id);
-    expect(await UgcShareHelper.generateShareCode(page, 'menu', 'my_upload', shared)).toBeNull();
+    expect(await share.generateShareCode(page, 'menu', 'my_upload', shared)).toBeNull();
     expect(shared.shareActive).toBe(false);
     expect(events()).toEqual([
       {
@@ -130,7 +132,7 @@ describe('UgcShareHelper.generateShareCode', () => {
 
 describe('UgcShareHelper.copyShareLink and trackShareClick', () => {
   it('copies the message with the link of the environment and records the copy', async () => {
-    await UgcShareHelper.copyShareLink('abc123', page, 'menu', 'my_upload', upload('rec-1'));
+    await share.copyShareLink('abc123', page, 'menu', 'my_upload', upload('rec-1'));
     expect(await navigator.clipboard.readText()).toBe(
       `我在Lumora卡拉OK唱了一首《星河渡口》，快来听听！${env.endpoint('sharedRecordingWeb')}/#/s/abc123`,
     );
@@ -147,7 +149,7 @@ describe('UgcShareHelper.copyShareLink and trackShareClick', () => {
   });
 
   it('records the share click of the menu', () => {
-    UgcShareHelper.trackShareClick(upload('rec-1'));
+    share.trackShareClick(upload('rec-1'));
     expect(events()).toEqual([
       {
         name: 'ugc_share_click',
@@ -165,7 +167,7 @@ describe('UgcShareHelper.copyShareLink and trackShareClick', () => {
 
 describe('UgcShareHelper.revokeShare', () => {
   const ask = async (shared: OnlineSong, onRevoked: () => void) => {
-    act(() => UgcShareHelper.revokeShare(page, onRevoked, shared));
+    act(() => share.revokeShare(page, onRevoked, shared));
     await screen.findByText('停止分享后，好友将无法再通过原链接打开此歌，确定停止？');
   };
 
@@ -181,7 +183,7 @@ describe('UgcShareHelper.revokeShare', () => {
 
   it('ends the share on the service, then tells, records and runs the action', async () => {
     const shared = upload('rec-1');
-    const code = await UgcShareHelper.generateShareCode(page, 'menu', 'my_upload', shared);
+    const code = await share.generateShareCode(page, 'menu', 'my_upload', shared);
     tracker.queue.length = 0;
     let revoked = 0;
     await ask(shared, () => revoked++);

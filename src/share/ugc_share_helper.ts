@@ -3,7 +3,7 @@ import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
 import { Clipboard } from '../../platform/index.ts';
 import type { BuildContext } from '../../toolkit/build_context.tsx';
-import { analyticsTracker } from '../analytics/analytics_tracker.ts';
+import type { AnalyticsTracker } from '../analytics/analytics_tracker.ts';
 import { env } from '../common/env.ts';
 import { RecorderApi } from '../network/recorder_api.ts';
 import type { OnlineSong } from '../records/online_song.ts';
@@ -19,11 +19,18 @@ const songProps = (song: OnlineSong, entry: string) => ({
 });
 
 /** The share steps of a recording or an upload: its code, its link, the copied text, and their events. */
-export const UgcShareHelper = {
+export class UgcShareHelper {
+  readonly #tracker: Pick<AnalyticsTracker, 'track' | 'trackClick'>;
+
+  /** `tracker` records the share events. */
+  constructor(tracker: Pick<AnalyticsTracker, 'track' | 'trackClick'>) {
+    this.#tracker = tracker;
+  }
+
   /** The share page of `code`: the environment's share web page, hash-routed, at "s/<code>". */
-  buildShareUrl(code: string): string {
+  static buildShareUrl(code: string): string {
     return `${env.endpoint('sharedRecordingWeb')}/#/s/${encodeURIComponent(code)}`;
-  },
+  }
 
   /** Asks the service for a share code of `song`; a failure is told by a toast and answers null. */
   async generateShareCode(
@@ -38,14 +45,14 @@ export const UgcShareHelper = {
     const event = { page, target: 'share_link', eventLevel: 'P0' } as const;
     if (result.success && result.shareCode) {
       song.shareActive = true;
-      analyticsTracker().track('ugc_share_generate_success', 'generate', 'behavior', 'ugc_share', {
+      this.#tracker.track('ugc_share_generate_success', 'generate', 'behavior', 'ugc_share', {
         ...event,
         result: 'success',
         props: { ...songProps(song, entry), share_code: result.shareCode, is_rotate: false },
       });
       return result.shareCode;
     }
-    analyticsTracker().track('ugc_share_generate_fail', 'generate', 'behavior', 'ugc_share', {
+    this.#tracker.track('ugc_share_generate_fail', 'generate', 'behavior', 'ugc_share', {
       ...event,
       result: 'fail',
       props: {
@@ -59,7 +66,7 @@ export const UgcShareHelper = {
       DialogUtils.showTextToast(result.shareNotReady ? texts().share_not_ready : texts().share_failed);
     }
     return null;
-  },
+  }
 
   /** Puts the share text with the link of `code` on the clipboard. */
   async copyShareLink(
@@ -77,18 +84,18 @@ export const UgcShareHelper = {
       if (context.mounted) DialogUtils.showTextToast(texts().share_failed);
       return;
     }
-    analyticsTracker().track('ugc_share_copy_link', 'copy', 'behavior', 'ugc_share', {
+    this.#tracker.track('ugc_share_copy_link', 'copy', 'behavior', 'ugc_share', {
       page,
       target: 'share_link',
       props: { ...songProps(song, entry), share_code: code },
     });
     if (context.mounted) DialogUtils.showTextToast(texts().copy_success);
-  },
+  }
 
   /** Records that the user opened the share of their upload. */
   trackShareClick(song: OnlineSong): void {
-    analyticsTracker().trackClick(songProps(song, 'menu'));
-  },
+    this.#tracker.trackClick(songProps(song, 'menu'));
+  }
 
   /** Asks first, then ends the share of `song` on the service; `onRevoked` runs after a revoke. */
   revokeShare(context: BuildContext, onRevoked: () => void, song: OnlineSong): void {
@@ -102,7 +109,7 @@ export const UgcShareHelper = {
         return;
       }
       song.shareActive = false;
-      analyticsTracker().track('ugc_share_revoke', 'revoke', 'behavior', 'ugc_share', {
+      this.#tracker.track('ugc_share_revoke', 'revoke', 'behavior', 'ugc_share', {
         page: 'my_upload',
         target: 'share_link',
         result: 'success',
@@ -121,5 +128,5 @@ export const UgcShareHelper = {
       400,
       { barrierDismissible: false },
     );
-  },
-};
+  }
+}

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { evaluationAppWithoutRoot } from '../../../test/evaluation_page_app.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
@@ -73,7 +74,10 @@ function actionsWith(stored: ReturnType<typeof settings>) {
   const saves: (BuildContext | null)[] = [];
   const actions = new EvaluationRecordActions(
     new EvaluationPlayerProvider(
-      appEvaluationPlayerParts({ evaluations: hostEvaluationProvider, uploads: uploadParcticeProvider }),
+      appEvaluationPlayerParts(
+        { evaluations: hostEvaluationProvider, uploads: uploadParcticeProvider },
+        evaluationAppWithoutRoot,
+      ),
     ),
     stored,
     mountedContext,

@@ -1,13 +1,13 @@
-import { AudioControlProvider } from '../../../annotation/index.ts';
+import type { AudioControlProvider } from '../../../annotation/index.ts';
 import type { EvaluationResult } from '../../../audio_engine/index.ts';
 import { AudioOrvanePlayer } from '../../../audio_engine/index.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
+import type { GlobalKey } from '../../../toolkit/global_key.ts';
 import { ExpertReviewDataHelper } from '../../helper/expert_review_data_helper.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
-import { evaluationLinks } from '../../model/evaluation/evaluation_links.ts';
+import type { EvaluationLinks } from '../../model/evaluation/evaluation_links.ts';
 import type { HostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
 import type { UploadParcticeProvider } from '../../model/evaluation/upload_parctice_provider.ts';
-import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import { EvaluationApi, type SaveParcticeResultModel } from '../../network/evaluation_api.ts';
 import type { ResourceInfo } from '../../records/resource_info.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
@@ -64,30 +64,45 @@ export interface EvaluationListUpdates {
   practiceSaved(saved: SaveParcticeResultModel): void;
 }
 
-const appLists: EvaluationListUpdates = {
-  reviewsChanged() {
-    const reviews = evaluationLinks.get().categories().myReviewsCategory.listModel;
-    void reviews.fetchTotal(true);
-    void reviews.refresh();
-  },
-  practiceSaved() {
-    const categories = evaluationLinks.get().categories();
-    void categories.exerciseRecordsCategory.listModel.fetchTotalRecordsCount();
-    void categories.myReviewsCategory.listModel.fetchExpertReviewsInfo();
-  },
-};
+function listUpdatesOf(categories: EvaluationLinks['categories']): EvaluationListUpdates {
+  return {
+    reviewsChanged() {
+      const reviews = categories().myReviewsCategory.listModel;
+      void reviews.fetchTotal(true);
+      void reviews.refresh();
+    },
+    practiceSaved() {
+      const { exerciseRecordsCategory, myReviewsCategory } = categories();
+      void exerciseRecordsCategory.listModel.fetchTotalRecordsCount();
+      void myReviewsCategory.listModel.fetchExpertReviewsInfo();
+    },
+  };
+}
+
+/** What the application hands the evaluation page's parts, besides the take evaluation and the upload queue. */
+export interface EvaluationPlayerApp {
+  /** The account and the practice and review lists. */
+  readonly links: Pick<EvaluationLinks, 'account' | 'categories'>;
+  /** The application navigator, whose context the dialogs that outlive the page open in. */
+  readonly navigator: Pick<GlobalKey, 'currentContext'>;
+  /** The reviews' voice notes, stopped before the page plays. */
+  readonly audioControl: Pick<AudioControlProvider, 'stopCurrentPlayTask'>;
+}
 
 /** The application's own, over the take evaluation and the practice upload queue the set-up makes. */
-export function appEvaluationPlayerParts(made: {
-  readonly evaluations: EvaluationPlayerParts['evaluations'] &
-    (() => Pick<HostEvaluationProvider, 'getCommitCompleter'>);
-  readonly uploads: () => Pick<UploadParcticeProvider, 'handles' | 'submitParcticeFile'>;
-}): EvaluationPlayerParts {
+export function appEvaluationPlayerParts(
+  made: {
+    readonly evaluations: EvaluationPlayerParts['evaluations'] &
+      (() => Pick<HostEvaluationProvider, 'getCommitCompleter'>);
+    readonly uploads: () => Pick<UploadParcticeProvider, 'handles' | 'submitParcticeFile'>;
+  },
+  { links, navigator, audioControl }: EvaluationPlayerApp,
+): EvaluationPlayerParts {
   const dialog = commitDialogSources(made.uploads, made.evaluations);
+  const lists = listUpdatesOf(links.categories);
+  const appContext = () => navigator.currentContext;
   // the page's saves share one helper for the whole run
-  const reviewHelper = new ExpertReviewDataHelper({
-    accountId: () => evaluationLinks.get().account().getAccountId(),
-  });
+  const reviewHelper = new ExpertReviewDataHelper({ accountId: () => links.account().getAccountId() });
   return {
     evaluations: made.evaluations,
     api: EvaluationApi,
@@ -101,20 +116,18 @@ export function appEvaluationPlayerParts(made: {
     localRecording,
     queuedRecording,
     loadLyric: (resource, containerId) => SongsLoader.loadLyric(resource, containerId),
-    displayName: () => evaluationLinks.get().account().accountInfo?.nickNameOrDefault ?? null,
+    displayName: () => links.account().accountInfo?.nickNameOrDefault ?? null,
     toast: (text) => void DialogUtils.showTextToast(text),
-    stopOtherPlayback: () => AudioControlProvider.instance.stopCurrentPlayTask(),
-    appContext: () => globalNavigatorKey().currentContext,
-    lists: appLists,
+    stopOtherPlayback: () => audioControl.stopCurrentPlayTask(),
+    appContext,
+    lists,
     showProgress: (taskId, saved, onClosed) =>
-      showUploadProgress(
-        taskId,
-        saved,
-        onClosed,
-        appLists,
-        () => evaluationLinks.get().account().isPracticeSuperUser,
+      showUploadProgress(taskId, saved, onClosed, {
+        lists,
+        isPracticeSuperUser: () => links.account().isPracticeSuperUser,
         dialog,
-      ),
+        appContext,
+      }),
     offerUploadRetry: (context, practiceId) => offerUploadRetry(context, practiceId, dialog),
   };
 }

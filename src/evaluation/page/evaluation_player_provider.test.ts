@@ -7,6 +7,7 @@ import { AudioOrvanePlayer } from '../../../audio_engine/audio_orvane_player.ts'
 import type { EvaluationFile, EvaluationResult } from '../../../audio_engine/evaluation_records.ts';
 import { Real } from '../../../platform/json/common.ts';
 import { RequestResultDetail } from '../../../request_kit/request_result.ts';
+import { evaluationAppWithoutRoot } from '../../../test/evaluation_page_app.ts';
 import { takeFiles, takeResult } from '../../../test/evaluation_results.ts';
 import { ScriptedNativeEngine } from '../../../test/scripted_native_engine.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
@@ -154,10 +155,13 @@ function harness(overrides: Partial<EvaluationPlayerParts> = {}) {
   });
   const parts: EvaluationPlayerParts = {
     // the commit dialog finds no practice in the upload queue
-    ...appEvaluationPlayerParts({
-      evaluations,
-      uploads: () => ({ handles: new Map(), submitParcticeFile: async () => {} }),
-    }),
+    ...appEvaluationPlayerParts(
+      {
+        evaluations,
+        uploads: () => ({ handles: new Map(), submitParcticeFile: async () => {} }),
+      },
+      evaluationAppWithoutRoot,
+    ),
     api: {
       evaluationCount: async () => 2,
       getOnlineEvaluationResult: async () => takeResult(),

@@ -2,7 +2,6 @@ import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import { type BuildContext, closeOwnRoute } from '../../../toolkit/build_context.tsx';
 import { DailyAttendCompleteDialog } from '../../daily_attend/daily_attend_complete_dialog.tsx';
-import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import type { SaveParcticeResultModel } from '../../network/evaluation_api.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import {
@@ -18,6 +17,15 @@ function uploadSuccessText(isPracticeSuperUser: boolean): string {
   return isPracticeSuperUser ? texts().exercise_has_submit : texts().record_save_success_toast;
 }
 
+/** What the upload's dialog works with: the lists it updates, the account's kind, the upload, where it opens. */
+interface UploadProgressParts {
+  readonly lists: EvaluationListUpdates;
+  readonly isPracticeSuperUser: () => boolean;
+  readonly dialog: CommitDialogSources;
+  /** The application navigator's context, over whatever page is open. */
+  readonly appContext: () => BuildContext | null;
+}
+
 /**
  * Follows a saved take's upload in the commit dialog, over whatever page is open; when it closes, runs
  * `onClosed` and tells the outcome, in the words for a practice super user when `isPracticeSuperUser` says so.
@@ -27,11 +35,9 @@ export function showUploadProgress(
   evaluationTaskId: string,
   saved: SaveParcticeResultModel,
   onClosed: () => void,
-  lists: EvaluationListUpdates,
-  isPracticeSuperUser: () => boolean,
-  dialog: CommitDialogSources,
+  { lists, isPracticeSuperUser, dialog, appContext }: UploadProgressParts,
 ): void {
-  const context = globalNavigatorKey().currentContext;
+  const context = appContext();
   if (!context) return;
   void CommitParcticeMobileDialog.show(
     context,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
+import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { ICategory } from '../../model/category/icategory.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
@@ -138,7 +139,7 @@ async function runAction(
       ListMenuActionHelper.openUgcShareBoard(context, song);
       return;
     case 'stopShare':
-      UgcShareHelper.revokeShare(context, () => listModel.notifyListeners(), song);
+      new UgcShareHelper(analyticsTracker()).revokeShare(context, () => listModel.notifyListeners(), song);
       return;
     case 'delete':
       confirmDelete(props);

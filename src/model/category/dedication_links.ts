@@ -3,7 +3,7 @@ import type { DownloadSongPreloadCache } from '../download/download_song_preload
 import type { CategoryProvider } from './category_provider.ts';
 
 /** What the dedication panel reads of the song lists. */
-interface DedicationLinks {
+export interface DedicationLinks {
   /** The song sections: the recently sung list, and the parts the panel's own lists are made with. */
   readonly categories: () => Pick<CategoryProvider, 'songCategory' | 'listParts'>;
   /** Marks which of the songs found are downloaded. */

@@ -6,8 +6,8 @@ import { Completer } from '../../../toolkit/completer.ts';
 import { EvaluationApi } from '../../network/evaluation_api.ts';
 import type { AccountInfo } from '../../records/login/account_info.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
-import { speakerManager } from '../player/volume/speaker_manager.ts';
-import { evaluationLinks } from './evaluation_links.ts';
+import type { SpeakerManager } from '../player/volume/speaker_manager.ts';
+import type { EvaluationLinks } from './evaluation_links.ts';
 import type { HostEvaluationProvider } from './host_evaluation_provider.ts';
 import { NO_WINDOW_HANDLE } from './host_model_window_provider.ts';
 import { FRAME_TYPE, type HostServerProvider } from './host_server_provider.ts';
@@ -31,15 +31,17 @@ export interface EvaluationClientLinkParts {
 }
 
 /** What the link asks of the application: its accounts, its songs, its practice records and its speakers. */
-export const appClientLinkParts: Pick<
-  EvaluationClientLinkParts,
-  'accountOf' | 'replay' | 'openPracticeRecords' | 'outputDeviceId'
-> = {
-  accountOf: (id) => evaluationLinks.get().account().getAccountInfoById(id),
-  replay: (id) => evaluationLinks.get().replay(id),
-  openPracticeRecords: (timestamp) => evaluationLinks.get().categories().jumpToExerciseRecords({ timestamp }),
-  outputDeviceId: () => speakerManager().getDefaultDevice(),
-};
+export function appClientLinkParts(
+  links: Pick<EvaluationLinks, 'account' | 'replay' | 'categories'>,
+  speakers: Pick<SpeakerManager, 'getDefaultDevice'>,
+): Pick<EvaluationClientLinkParts, 'accountOf' | 'replay' | 'openPracticeRecords' | 'outputDeviceId'> {
+  return {
+    accountOf: (id) => links.account().getAccountInfoById(id),
+    replay: (id) => links.replay(id),
+    openPracticeRecords: (timestamp) => links.categories().jumpToExerciseRecords({ timestamp }),
+    outputDeviceId: () => speakers.getDefaultDevice(),
+  };
+}
 
 /** The request keys that must be texts when present; "responseTimeInMs" must be an integer. */
 const TEXT_KEYS = ['method', 'taskId', 'mergeTaskId', 'evaluationTaskId', 'resourceId', 'songId'];

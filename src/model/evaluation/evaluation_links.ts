@@ -4,7 +4,7 @@ import type { IPlayListProvider } from '../play/play_list_provider_mobile.ts';
 import type { UserProvider } from '../provider/user_provider.ts';
 
 /** What the evaluation reads of the rest of the application. */
-interface EvaluationLinks {
+export interface EvaluationLinks {
   /** The play list of the song being sung. */
   readonly playList: () => IPlayListProvider;
   readonly account: () => UserProvider;

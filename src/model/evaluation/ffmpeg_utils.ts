@@ -1,6 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { extname, files, type ProcessRunner, processes } from '../../../platform/index.ts';
-import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import type { PlaySection } from '../../records/player/play_action_history.ts';
 
 const TAG = 'FFmpegUtilsMobile';
@@ -68,17 +67,8 @@ class TempSection {
 
 type Operation = 'trimAudio' | 'pickChannel' | 'changePitchAndSpeed' | 'concatAudioFiles';
 
-/** The application's audio file operations, made by the set-up. */
-export const ffmpegUtilsHolder = new StartUpValue<FFmpegUtils>(
-  'the audio file operations (composePageParts)',
-);
-
-/** Audio file operations of a take's preparation, on ffmpeg. */
+/** Audio file operations of a take's preparation, on ffmpeg; the set-up makes the application's. */
 export abstract class FFmpegUtils {
-  static get instance(): FFmpegUtils {
-    return ffmpegUtilsHolder.get();
-  }
-
   abstract trimAudio(input: string, output: string, startMs: number, endMs: number): Promise<boolean>;
   abstract pickChannel(input: string, output: string, channel: number): Promise<boolean>;
   abstract changePitchAndSpeed(

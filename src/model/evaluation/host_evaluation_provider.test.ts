@@ -22,6 +22,7 @@ import {
 import { playerStack } from '../../../test/player_stack.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { takeAudioParts } from '../../../test/take_audio.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
@@ -34,24 +35,24 @@ import { AudioMedia, type IAudioPlayer } from '../player/iaudio_player.ts';
 import { EarbackTrtcAudioPlayer } from '../player/impl/earback_trtc_audio_player.ts';
 import { OrvaneAudioPlayer } from '../player/impl/orvane_audio_player.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
+import { speakerManager } from '../player/volume/speaker_manager.ts';
 import { SelfReviewController } from '../self_review/self_review_controller.ts';
 import { SelfReviewRepository } from '../self_review/self_review_repository.ts';
 import { appClientLinkParts } from './evaluation_client_link.ts';
+import { evaluationLinks } from './evaluation_links.ts';
 import { appEvaluationSources, type EvaluationSources } from './evaluation_sources.ts';
-import { FFmpegUtilsMobile, ffmpegUtilsHolder } from './ffmpeg_utils.ts';
 import { HostEvaluationProvider } from './host_evaluation_provider.ts';
 import { HostServerProvider } from './host_server_provider.ts';
-import { OfflineEffectsLibrary } from './offline_effects_library.ts';
-import { setOfflineEffectsLibrary } from './offline_voice_effects.ts';
 import { UploadParcticeProvider, UploadState } from './upload_parctice_provider.ts';
 import '../../../test/test_root.ts';
 
 // the evaluation's client link listens on a client host of the file's own; the take's files are cut
-// and mixed on the audio file operations the set-up makes
-const clientLink = { server: new HostServerProvider(), ...appClientLinkParts };
-// the merge runs the vocal through the offline effects, opened by the set-up as it loads the evaluation
-setOfflineEffectsLibrary(new OfflineEffectsLibrary());
-ffmpegUtilsHolder.set(new FFmpegUtilsMobile());
+// and mixed on the audio file operations and the offline effects, as the set-up makes them
+const clientLink = {
+  server: new HostServerProvider(),
+  ...appClientLinkParts(evaluationLinks.get(), speakerManager()),
+};
+const audio = takeAudioParts();
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -201,6 +202,7 @@ describe('a take on the main road', () => {
     });
     const provider = new HostEvaluationProvider({
       clientLink,
+      audio,
       sources: sourcesOf(song, take, take.score),
       uploads: () => uploads,
       selfReview: () => selfReview,
@@ -256,6 +258,7 @@ describe('a take on the main road', () => {
     const take = await singTake(song);
     const provider = new HostEvaluationProvider({
       clientLink,
+      audio,
       sources: {
         ...sourcesOf(song, take, take.score),
         // the play list has moved on: it holds no song, lyric or record
@@ -287,6 +290,7 @@ describe('a take on the main road', () => {
     const take = await singTake(song);
     const provider = new HostEvaluationProvider({
       clientLink,
+      audio,
       sources: sourcesOf(song, take, null),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -398,6 +402,7 @@ describe('which songs are evaluated', () => {
     const take = await preparedTake('Which');
     const provider = new HostEvaluationProvider({
       clientLink,
+      audio,
       sources: syntheticSources(take, { currentSong: () => current, currentListModelType: () => type }),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -420,6 +425,7 @@ describe('a take that cannot be committed', () => {
     const take = await preparedTake('Not committed');
     const provider = new HostEvaluationProvider({
       clientLink,
+      audio,
       sources: syntheticSources(take, changes),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -436,6 +442,7 @@ describe('the take tasks', () => {
     let position = 1000;
     const provider = new HostEvaluationProvider({
       clientLink,
+      audio,
       sources: syntheticSources(take, {
         position: () => position,
         score: () => {
@@ -468,6 +475,7 @@ describe('the take tasks', () => {
     const take = await preparedTake('Commit once');
     const provider = new HostEvaluationProvider({
       clientLink,
+      audio,
       sources: syntheticSources(take),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -503,6 +511,7 @@ describe('the take tasks', () => {
     standIn.failNext('evaluate', 1);
     const provider = new HostEvaluationProvider({
       clientLink,
+      audio,
       sources: syntheticSources(take),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -516,6 +525,7 @@ describe('the take tasks', () => {
   it('sweeps finished tasks past the eight newest and keeps the pending ones', () => {
     const provider = new HostEvaluationProvider({
       clientLink,
+      audio,
       sources: appEvaluationSources,
       uploads: () => uploads,
       selfReview: () => noSelfReview,
@@ -555,6 +565,7 @@ describe('a duet take', () => {
     }
     const provider = new HostEvaluationProvider({
       clientLink,
+      audio,
       sources: syntheticSources(take, {
         currentSong: () => song,
         duet: () => ({

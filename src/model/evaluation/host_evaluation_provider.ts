@@ -15,15 +15,15 @@ import type { AudioChanged } from '../../records/player/audio_changed.ts';
 import { PlayActionHistory, type PlaySection } from '../../records/player/play_action_history.ts';
 import type { SelfReviewMark } from '../../records/self_review_mark.ts';
 import { FileUtils } from '../../utils/file_utils.ts';
-import { audioPlayController } from '../player/new_audio_play_controller.ts';
+import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
 import type { SelfReviewController } from '../self_review/self_review_controller.ts';
 import { EvaluationClientLink, type EvaluationClientLinkParts } from './evaluation_client_link.ts';
 import type { DuetTrack, DuetTrackMeta, EvaluationSources } from './evaluation_sources.ts';
-import { FFmpegUtils } from './ffmpeg_utils.ts';
+import type { FFmpegUtils } from './ffmpeg_utils.ts';
 import { scoreTake } from './take_score.ts';
 import type { UploadParcticeProvider } from './upload_parctice_provider.ts';
 import { VoiceLengthRecorder } from './voice_length_recorder.ts';
-import { trimAudioByTime, voiceClip, voiceMerge } from './voice_wav_util.ts';
+import type { VoiceWavUtil } from './voice_wav_util.ts';
 
 const TAG = 'HostEvaluationProvider';
 /** Finished tasks a sweep keeps per table, the newest first. */
@@ -108,6 +108,14 @@ interface HostEvaluationParts {
   >;
   /** The desktop client's side: at least the server the client connects to. */
   readonly clientLink: EvaluationClientLinkParts;
+  readonly audio: TakeAudioParts;
+}
+
+/** A take's audio: its files cut and merged, the duet partner's channel, the player whose sung time counts. */
+export interface TakeAudioParts {
+  readonly voice: Pick<VoiceWavUtil, 'voiceClip' | 'trimAudioByTime' | 'voiceMerge'>;
+  readonly ffmpeg: Pick<FFmpegUtils, 'pickChannel'>;
+  readonly player: Pick<AudioPlayController, 'registerListener'>;
 }
 
 /** A history of its own, so the take keeps the sections it was sung with. */
@@ -141,6 +149,7 @@ export class HostEvaluationProvider {
   readonly #api: NonNullable<HostEvaluationParts['api']>;
   readonly #uploads: HostEvaluationParts['uploads'];
   readonly #selfReview: HostEvaluationParts['selfReview'];
+  readonly #audio: TakeAudioParts;
   #listening = false;
 
   constructor(parts: HostEvaluationParts) {
@@ -148,6 +157,7 @@ export class HostEvaluationProvider {
     this.#api = parts.api ?? EvaluationApi;
     this.#uploads = parts.uploads;
     this.#selfReview = parts.selfReview;
+    this.#audio = parts.audio;
     this.clientLink = new EvaluationClientLink(this, parts.clientLink);
   }
 
@@ -171,7 +181,7 @@ export class HostEvaluationProvider {
   _registerPlayerListener(): void {
     if (this.#listening) return;
     this.#listening = true;
-    audioPlayController().registerListener((event: AudioChanged) => this.voiceLengthRecorder.addEvent(event));
+    this.#audio.player.registerListener((event: AudioChanged) => this.voiceLengthRecorder.addEvent(event));
   }
 
   resetVoiceLength(): void {
@@ -483,13 +493,13 @@ export class HostEvaluationProvider {
     const { sections } = context;
     if (!task.originalPath) throw new Error('the song has no original track');
     if (!task.accompanyPath) throw new Error('the song has no accompaniment');
-    const original = voiceClip(task.originalPath, sections, context.hasRange);
+    const original = this.#audio.voice.voiceClip(task.originalPath, sections, context.hasRange);
     const klrc = this._transformKlrc(context);
     const dryVocal = this.#dryVocal(task, context);
     const duet = this.#duetChannel(task, context);
     const [voicePath, duetPath] = await Promise.all([dryVocal, duet]);
     _logger.i(`预处理返回的结果：[${[voicePath, ...(duetPath ? [duetPath] : [])].join(', ')}]`);
-    const merged = voiceMerge(
+    const merged = this.#audio.voice.voiceMerge(
       task.accompanyPath,
       duetPath,
       task.mergePath,
@@ -519,7 +529,11 @@ export class HostEvaluationProvider {
     }
     _logger.i(`剪裁干声音频文件，start:${context.startRecordMs} end:${context.endRecordMs}`);
     try {
-      const trimmed = await trimAudioByTime(task.recordingPath, context.startRecordMs!, context.endRecordMs!);
+      const trimmed = await this.#audio.voice.trimAudioByTime(
+        task.recordingPath,
+        context.startRecordMs!,
+        context.endRecordMs!,
+      );
       if (trimmed === task.recordingPath)
         _logger.e(`剪裁干声音频文件失败，剪裁后的文件和原文件一样：${task.recordingPath}`);
       else _logger.i(`剪裁干声音频文件成功，文件：${trimmed}`);
@@ -537,7 +551,7 @@ export class HostEvaluationProvider {
     // the name comes from service data: made one safe file name inside the record folder
     const duetPath = join(task.recordDir, safeFileName(`${task.songTitle}_${track.name}.wav`));
     _logger.i(`提取对唱音轨到： ${duetPath}`);
-    if (!(await FFmpegUtils.instance.pickChannel(task.multichannelPath, duetPath, track.channelIdx[0])))
+    if (!(await this.#audio.ffmpeg.pickChannel(task.multichannelPath, duetPath, track.channelIdx[0])))
       throw new Error(`提取对唱音轨失败: ${duetPath}`);
     return duetPath;
   }

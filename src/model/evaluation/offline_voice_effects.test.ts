@@ -16,14 +16,7 @@ import {
 import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { OfflineEffectsLibrary } from './offline_effects_library.ts';
-import {
-  isOfflineInitialized,
-  OfflineProcessingException,
-  offlineStatusMessage,
-  processOfflineFile,
-  processOfflineFileSync,
-  setOfflineEffectsLibrary,
-} from './offline_voice_effects.ts';
+import { OfflineProcessingException, OfflineVoiceEffects } from './offline_voice_effects.ts';
 
 let takes = '';
 let vocal = '';
@@ -109,10 +102,10 @@ describe('the request the library is given', () => {
 describe('processing a take', () => {
   it('writes a readable WAV of the same length, changed by the effects, and frees its memory', async () => {
     const library = new OfflineEffectsLibrary();
-    setOfflineEffectsLibrary(library);
+    const effects = new OfflineVoiceEffects(library);
     const blocks = library.heap.liveBlocks;
     const output = path.join(takes, 'beautified.wav');
-    expect(await processOfflineFile(vocal, output)).toEqual({ status: 0, message: 'ok' });
+    expect(await effects.processOfflineFile(vocal, output)).toEqual({ status: 0, message: 'ok' });
     const before = readWav(vocal)!;
     const after = readWav(output)!;
     expect([after.sampleRate, after.channels, after.data.length]).toEqual([
@@ -136,25 +129,25 @@ describe('processing a take', () => {
       seen.push(library.heap.read(inputAddress, Buffer.byteLength(input) + 1).slice());
       return run(request, result);
     };
-    setOfflineEffectsLibrary(library);
+    const effects = new OfflineVoiceEffects(library);
     const input = path.join(takes, '人声 第一遍.wav');
     await makeTone(input, 0.5);
     const output = path.join(takes, '美化 第一遍.wav');
-    expect((await processOfflineFileSync(input, output)).status).toBe(0);
+    expect((await effects.processOfflineFileSync(input, output)).status).toBe(0);
     expect(Buffer.from(seen[0])).toEqual(Buffer.concat([Buffer.from(input, 'utf8'), Buffer.from([0])]));
     expect(readWav(output)?.data.length).toBe(readWav(input)?.data.length);
   });
 
   it('fails with status 3 for a file that is not audio, in the exception and its text form', async () => {
     const library = new OfflineEffectsLibrary();
-    setOfflineEffectsLibrary(library);
+    const effects = new OfflineVoiceEffects(library);
     const blocks = library.heap.liveBlocks;
     const notAudio = path.join(takes, 'not audio.wav');
     writeFileSync(notAudio, 'RIFF? no, just text');
     const output = path.join(takes, 'never.wav');
-    const error = await failureOf(processOfflineFile(notAudio, output));
+    const error = await failureOf(effects.processOfflineFile(notAudio, output));
     expect(error).toBeInstanceOf(OfflineProcessingException);
-    expect(error.result).toEqual({ status: 3, message: offlineStatusMessage(3) });
+    expect(error.result).toEqual({ status: 3, message: effects.offlineStatusMessage(3) });
     expect(String(error)).toBe(
       'OfflineProcessingException(status: 3, message: input is not a readable audio file)',
     );
@@ -169,8 +162,8 @@ describe('processing a take', () => {
     ['outside the data root', () => path.join(tmpdir(), 'offline-effects-outside.wav')],
     ['a relative path', () => 'relative.wav'],
   ])('refuses an output in %s and writes nothing', async (_name, output) => {
-    setOfflineEffectsLibrary(new OfflineEffectsLibrary());
-    const error = await failureOf(processOfflineFileSync(vocal, output()));
+    const effects = new OfflineVoiceEffects(new OfflineEffectsLibrary());
+    const error = await failureOf(effects.processOfflineFileSync(vocal, output()));
     expect(error.result.status).toBe(4);
     expect(existsSync(path.resolve(appFolders().documents, output()))).toBe(
       output() === SongsPathUtils.getRecordBasePath(),
@@ -181,8 +174,8 @@ describe('processing a take', () => {
     ['a missing input', () => path.join(takes, 'missing.wav'), 2],
     ['an empty input path', () => '', 1],
   ])('answers %s with its status', async (_name, input, status) => {
-    setOfflineEffectsLibrary(new OfflineEffectsLibrary());
-    const error = await failureOf(processOfflineFileSync(input(), path.join(takes, 'none.wav')));
+    const effects = new OfflineVoiceEffects(new OfflineEffectsLibrary());
+    const error = await failureOf(effects.processOfflineFileSync(input(), path.join(takes, 'none.wav')));
     expect(error.result.status).toBe(status);
   });
 
@@ -194,16 +187,16 @@ describe('processing a take', () => {
         return super.run(program, cut, options);
       }
     }
-    setOfflineEffectsLibrary(new OfflineEffectsLibrary({ processes: new CutShort() }));
+    const effects = new OfflineVoiceEffects(new OfflineEffectsLibrary({ processes: new CutShort() }));
     const output = path.join(takes, 'cut short.wav');
-    const error = await failureOf(processOfflineFileSync(vocal, output));
+    const error = await failureOf(effects.processOfflineFileSync(vocal, output));
     expect(error.result.status).toBe(6);
     expect(existsSync(output)).toBe(false);
     expect(readdirSync(takes).filter((name) => name.includes('.partial'))).toEqual([]);
   });
 
   it('reports the library ready', () => {
-    setOfflineEffectsLibrary(new OfflineEffectsLibrary());
-    expect(isOfflineInitialized()).toBe(true);
+    const effects = new OfflineVoiceEffects(new OfflineEffectsLibrary());
+    expect(effects.isOfflineInitialized()).toBe(true);
   });
 });

@@ -8,13 +8,17 @@ import { wavBytes } from '../../../test/melody_fixture.ts';
 import { env } from '../../common/env.ts';
 import { PlaySection } from '../../records/player/play_action_history.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
-import { FFmpegUtilsMobile, ffmpegUtilsHolder } from './ffmpeg_utils.ts';
+import { FFmpegUtilsMobile } from './ffmpeg_utils.ts';
 import { OfflineEffectsLibrary } from './offline_effects_library.ts';
-import { setOfflineEffectsLibrary } from './offline_voice_effects.ts';
-import { getTempPath, vocalGain, voiceClip, voiceMerge } from './voice_wav_util.ts';
+import { OfflineVoiceEffects } from './offline_voice_effects.ts';
+import { getTempPath, VoiceWavUtil, vocalGain } from './voice_wav_util.ts';
 
-// the merges cut and mix on the audio file operations the set-up makes
-ffmpegUtilsHolder.set(new FFmpegUtilsMobile());
+// the merges cut and mix on the audio file operations and run the vocal through the offline effects, as
+// the set-up makes them
+const voice = new VoiceWavUtil({
+  ffmpeg: new FFmpegUtilsMobile(),
+  effects: new OfflineVoiceEffects(new OfflineEffectsLibrary()),
+});
 
 let folder = '';
 
@@ -36,8 +40,6 @@ const leftovers = () =>
 
 beforeAll(async () => {
   await karaokePathUtils().init(env);
-  // the merge runs the vocal through the offline effects, which the set-up opens as it loads them
-  setOfflineEffectsLibrary(new OfflineEffectsLibrary());
   folder = path.join(appFolders().documents, 'record', 'Song "Q" take');
   mkdirSync(folder, { recursive: true });
 });
@@ -73,7 +75,7 @@ describe('merging a take', () => {
     const vocal = tone('vocal.wav', 2000, 1000, 0.1);
     const output = path.join(folder, 'vocal merge.wav');
     const sections = [new PlaySection({ pitch: 0, speed: 1, start: 500, duration: 2000 })];
-    expect(await voiceMerge(accompany, null, output, sections, folder, vocal)).toBe(true);
+    expect(await voice.voiceMerge(accompany, null, output, sections, folder, vocal)).toBe(true);
     expect(lengthMs(output)).toBeGreaterThan(1950);
     expect(lengthMs(output)).toBeLessThan(2100);
     expect(leftovers()).toEqual([]);
@@ -85,7 +87,7 @@ describe('merging a take', () => {
     const partner = tone("partner's part.wav", 1500, 660, 0.2);
     const vocal = tone('duet vocal.wav', 1500, 1000, 0.1);
     const output = path.join(folder, 'duet merge.wav');
-    expect(await voiceMerge(accompany, partner, output, [], folder, vocal)).toBe(true);
+    expect(await voice.voiceMerge(accompany, partner, output, [], folder, vocal)).toBe(true);
     expect(existsSync(output)).toBe(true);
     // the partner merge file stays beside the take
     expect(readdirSync(folder).filter((name) => name.startsWith('mergeduet-'))).toHaveLength(1);
@@ -98,7 +100,7 @@ describe('merging a take', () => {
     const sections = [new PlaySection({ pitch: 2, speed: 1, start: 0, duration: 1000 })];
     // the pieces go to a folder that is not there, so the cut fails while the accompaniment is sound
     const noFolder = path.join(folder, 'not made');
-    expect(await voiceMerge(accompany, null, output, sections, noFolder, vocal)).toBe(false);
+    expect(await voice.voiceMerge(accompany, null, output, sections, noFolder, vocal)).toBe(false);
     expect(existsSync(output)).toBe(false);
     expect(leftovers()).toEqual([]);
   });
@@ -112,7 +114,7 @@ describe('merging a take', () => {
     // a WAV header and (size - 44) bytes of samples
     writeFileSync(vocal, wavBytes(new Float32Array((size - 44) / 2).fill(0.1), 48_000));
     const output = path.join(folder, `short merge ${size}.wav`);
-    expect(await voiceMerge(accompany, null, output, [], folder, vocal)).toBe(merged);
+    expect(await voice.voiceMerge(accompany, null, output, [], folder, vocal)).toBe(merged);
     expect(existsSync(vocal)).toBe(merged);
     expect(existsSync(output)).toBe(merged);
   });
@@ -121,14 +123,18 @@ describe('merging a take', () => {
 describe('clipping the original track', () => {
   it('keeps the track when nothing changed, and falls back to it when the clip fails', async () => {
     const original = tone('original.wav', 1000, 440, 0.2);
-    expect(await voiceClip(original, [new PlaySection({ pitch: 0, speed: 1, start: 0 })], false)).toBe(
+    expect(await voice.voiceClip(original, [new PlaySection({ pitch: 0, speed: 1, start: 0 })], false)).toBe(
       original,
     );
     const missing = path.join(folder, 'missing original.wav');
     expect(
-      await voiceClip(missing, [new PlaySection({ pitch: 1, speed: 1, start: 0, duration: 500 })], true),
+      await voice.voiceClip(
+        missing,
+        [new PlaySection({ pitch: 1, speed: 1, start: 0, duration: 500 })],
+        true,
+      ),
     ).toBe(missing);
-    const clipped = await voiceClip(
+    const clipped = await voice.voiceClip(
       original,
       [new PlaySection({ pitch: 0, speed: 1, start: 200, duration: 500 })],
       true,

@@ -20,7 +20,7 @@ export class ListModelMyUpload extends SongListModel {
 
   async requestData(_count: number): Promise<ListPage> {
     // the conversions the service still runs, so that their songs are refused until converted
-    if (!tasksLoaded) tasksLoaded = await AddSongsTools.getExecutingTasks(this.parts.transcoding);
+    if (!tasksLoaded) tasksLoaded = await AddSongsTools.getExecutingTasks(this.parts.transcoding());
     const words = this.searchText;
     const { songs, last } = await loadWholeList((page) => UserResourceApi.getMyUploadSongList(page, words));
     if (!succeeded(last)) {

@@ -75,7 +75,7 @@ export interface ListParts {
   /** The application-wide search text, which a global search follows. */
   readonly searchText: () => string;
   /** The uploads the service converts: the uploads tab takes in the service's running and failed ones. */
-  readonly transcoding: TranscodingCache;
+  readonly transcoding: () => TranscodingCache;
   /** The automatic pre-download and the download progress of every song. */
   readonly preloads: () => Pick<DownloadSongPreloadCache, 'startAutoDownload' | 'progressCache'>;
   /** The songs kept on the device. */

@@ -62,6 +62,7 @@ function frame(
   const canvas = new RecordingCanvas(SIZE);
   const { layers, strips, marks } = recordingPitchLineLayers();
   const painter = new HighPitchedLyricsPainter(lines, t, 50, 70, userPitch, record, detail, {
+    pitchTolerance,
     isMobile,
     isClearPitch,
   });
@@ -89,6 +90,9 @@ function capsules(recording: RecordingCanvas, y = Y_60): number[][] {
     .filter((path) => path.segments[0].args[1] === y)
     .map((path) => [path.segments[0].args[0], path.segments[1].args[0]]);
 }
+
+/** The tolerance the account's matching range gives, as the strip hands it to each painter. */
+const pitchTolerance = () => accountLevelUserData().pitchMatchingRange.value;
 
 beforeEach(() => {
   computeOnMillisecondPx(null, 1);
@@ -148,6 +152,7 @@ describe('HighPitchedLyricsPainter bars', () => {
       reading(5100, 61),
       pitchDetail([[5000, 6000, 60]]),
       {
+        pitchTolerance,
         isMobile: true,
       },
     );
@@ -219,6 +224,7 @@ describe('HighPitchedLyricsPainter bars', () => {
     const { layers } = recordingPitchLineLayers();
     // 5003.3 ms puts the canvas's left edge at 360.33 on the staff, a strip from 360 (device pixel 720)
     new HighPitchedLyricsPainter(lyric(), 5003.3, 50, 70, 0, null, pitchDetail([[5000, 6000, 60]]), {
+      pitchTolerance,
       isMobile: true,
     }).paint(canvas.context, SIZE, layers, 2);
     const [tinted, white] = canvas.calls('drawImage').map((call) => call.args as [unknown, ...number[]]);
@@ -242,6 +248,7 @@ describe('HighPitchedLyricsPainter bars', () => {
     const { layers, strips } = recordingPitchLineLayers();
     const paint = (t: number, lines = lyric()) =>
       new HighPitchedLyricsPainter(lines, t, 50, 70, 0, null, pitchDetail([[5000, 6000, 60]]), {
+        pitchTolerance,
         isMobile: true,
       }).paint(new RecordingCanvas(SIZE).context, SIZE, layers);
     const words = (): LyricLine[] => [
@@ -579,19 +586,13 @@ const rounded = (values: number[]) => values.map((value) => Number(value.toFixed
 
 describe('HighPitchedLyricsPainter desktop mode', () => {
   // 400 wide: the now line at 27.5 % (110); the staff is 96 high, so pitch 60 is at 96 − 13/26 × 88 − 4 = 48.
-  const desktop = (options: HighPitchedLyricsPainterOptions, lines = lyric()) => {
+  const desktop = (options: Omit<HighPitchedLyricsPainterOptions, 'pitchTolerance'>, lines = lyric()) => {
     const canvas = new RecordingCanvas(SIZE);
     const { layers, strips } = recordingPitchLineLayers();
-    new HighPitchedLyricsPainter(
-      lines,
-      5000,
-      50,
-      70,
-      0,
-      null,
-      pitchDetail([[5000, 6000, 60]]),
-      options,
-    ).paint(canvas.context, SIZE, layers);
+    new HighPitchedLyricsPainter(lines, 5000, 50, 70, 0, null, pitchDetail([[5000, 6000, 60]]), {
+      ...options,
+      pitchTolerance,
+    }).paint(canvas.context, SIZE, layers);
     return { canvas, strip: strips[0] };
   };
 
@@ -641,6 +642,7 @@ describe('HighPitchedLyricsPainter.shouldRepaint', () => {
   const lines = lyric();
   const make = (t: number, options: { currentScale?: number; lyric?: LyricLine[] } = {}) =>
     new HighPitchedLyricsPainter(options.lyric ?? lines, t, 50, 70, 0, null, null, {
+      pitchTolerance,
       isMobile: true,
       currentScale: options.currentScale,
       lyricFontSizeStyle: LyricFontSizeStyle.normal,

@@ -5,7 +5,6 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import { DuetLineMode } from '../../model/player/duet_line_mode.ts';
-import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
 import {
   CachedInfo,
   CLEAR_MARGIN_MS,
@@ -28,6 +27,8 @@ export interface PitchLineLayers {
 }
 
 export interface HighPitchedLyricsPainterOptions {
+  /** The account's tolerance, in semitones, within which a sung pitch is in tune. */
+  readonly pitchTolerance: () => number;
   readonly isMobile?: boolean;
   /** Drop in-tune samples from the current time on (a seek backwards clears what follows). */
   readonly isClearPitch?: boolean;
@@ -177,6 +178,7 @@ export class HighPitchedLyricsPainter {
     return MERGE_PX / oneMillisecondPx;
   }
 
+  readonly pitchTolerance: () => number;
   readonly isMobile: boolean;
   readonly isClearPitch: boolean;
   readonly lyricFontSizeStyle: LyricFontSizeStyle;
@@ -198,8 +200,9 @@ export class HighPitchedLyricsPainter {
     readonly userPitch: number,
     readonly realtimeInfo: SingScoringRealtimeInfo | null,
     readonly pitchDetail: PitchDetail | null,
-    options: HighPitchedLyricsPainterOptions = {},
+    options: HighPitchedLyricsPainterOptions,
   ) {
+    this.pitchTolerance = options.pitchTolerance;
     this.isMobile = options.isMobile ?? false;
     this.isClearPitch = options.isClearPitch ?? true;
     this.lyricFontSizeStyle = options.lyricFontSizeStyle ?? LyricFontSizeStyle.normal;
@@ -494,7 +497,7 @@ export class HighPitchedLyricsPainter {
     const sung = frame.sungTime;
     const samples = segment.matchedPitches;
     if (sung !== null && sung > 0 && segment.start <= sung && sung <= segment.end) {
-      const tolerance = accountLevelUserData().pitchMatchingRange.value;
+      const tolerance = this.pitchTolerance();
       if (Math.abs(this.userPitch - segment.pitch) <= tolerance) {
         const last = samples.at(-1);
         if (last && !HighPitchedLyricsPainter._lastMissed) {

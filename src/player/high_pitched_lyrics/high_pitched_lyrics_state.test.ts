@@ -19,6 +19,7 @@ import { AudioMedia } from '../../model/player/iaudio_player.ts';
 import { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
+import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
 import type { LyricLine } from '../../records/lyric/lyric_model.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { oneMillisecondPx } from './high_pitch_px_helper.ts';
@@ -68,7 +69,12 @@ function strip(
   const scores = new Subject<SingScoringRealtimeInfo | null>();
   const state = new HighPitchedLyricsState(
     { lyricList: lyric(), minPitch: 50, maxPitch: 70, scoreStream: scores, ...props },
-    { controller, layers: recordingPitchLineLayers().layers, pageScale: () => pageScale },
+    {
+      controller,
+      layers: recordingPitchLineLayers().layers,
+      pageScale: () => pageScale,
+      pitchTolerance: () => accountLevelUserData().pitchMatchingRange.value,
+    },
   );
   state.initState();
   const canvas = new RecordingCanvas(SIZE);

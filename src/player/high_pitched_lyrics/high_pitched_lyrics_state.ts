@@ -76,6 +76,8 @@ export class HighPitchedLyricsState {
   #painted: HighPitchedLyricsPainter | null = null;
   /** The play page's scale, which the strip's lines follow. */
   readonly #pageScale: () => number;
+  /** The account's in-tune tolerance, in semitones. */
+  readonly #pitchTolerance: () => number;
 
   constructor(
     props: HighPitchedLyricsProps,
@@ -83,12 +85,19 @@ export class HighPitchedLyricsState {
       controller,
       layers = pitchLineLayers(offscreenLayers(), offscreenLayers()),
       pageScale,
-    }: { controller: AudioPlayController; layers?: PitchLineLayers; pageScale: () => number },
+      pitchTolerance,
+    }: {
+      controller: AudioPlayController;
+      layers?: PitchLineLayers;
+      pageScale: () => number;
+      pitchTolerance: () => number;
+    },
   ) {
     this.#props = props;
     this.#controller = controller;
     this.#layers = layers;
     this.#pageScale = pageScale;
+    this.#pitchTolerance = pitchTolerance;
   }
 
   get props(): HighPitchedLyricsProps {
@@ -216,7 +225,12 @@ export class HighPitchedLyricsState {
       this.#userPitch,
       this.#record,
       props.pitchDetail ?? null,
-      { isMobile: true, isClearPitch: !props.audioPlayDelegate, currentScale: this.#pageScale() },
+      {
+        pitchTolerance: this.#pitchTolerance,
+        isMobile: true,
+        isClearPitch: !props.audioPlayDelegate,
+        currentScale: this.#pageScale(),
+      },
     );
     const previous = this.#painted;
     this.#painted = painter;

@@ -1,5 +1,6 @@
 import { karaokeData } from '../../karaoke_data.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
 import { useCanvasViewState } from './canvas_surface.ts';
 import { MOBILE_PASSED_BACKGROUND } from './high_pitched_lyrics_painter.ts';
 import { type HighPitchedLyricsProps, HighPitchedLyricsState } from './high_pitched_lyrics_state.ts';
@@ -16,6 +17,7 @@ export function HighPitchedLyricsWidgetMobile(props: HighPitchedLyricsProps) {
       new HighPitchedLyricsState(props, {
         controller: audioPlayController(),
         pageScale: () => karaokeData().globalProvider.currentScale,
+        pitchTolerance: () => accountLevelUserData().pitchMatchingRange.value,
       }),
     props,
   );

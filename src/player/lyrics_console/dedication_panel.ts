@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
-import { downloadProgressCache } from '../../cache/download_progress_cache.ts';
 import type { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import type { PlaySongEntry } from '../../model/play/play_song_helper.ts';
 import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
@@ -8,11 +7,11 @@ import type { OnlineSong } from '../../records/online_song.ts';
 import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { LyricsConsoleWidget } from './lyrics_console_widget.tsx';
-import { isDownloadFailed, startThanksDownload } from './thanks_song_download.ts';
+import { isDownloadFailed, startThanksDownload, type ThanksProgress } from './thanks_song_download.ts';
 
 /**
  * What the panel uses of the application: where it opens, the songs it is sent from, the play entry, the
- * downloaded songs that download the song.
+ * downloaded songs that download the song, and the songs' download progress.
  */
 interface DedicationParts {
   /** Where the home page stands; null before it is built. */
@@ -20,6 +19,7 @@ interface DedicationParts {
   readonly songs: Pick<SongsProviderMobile, 'categoryProvider' | 'downloadSongPreloadCache'>;
   readonly playSongs: Pick<PlaySongEntry, 'playSongs'>;
   readonly localSongs: Pick<LocalSongsManager, 'downloadSongResource'>;
+  readonly progressCache: ThanksProgress;
 }
 
 /**
@@ -29,7 +29,7 @@ interface DedicationParts {
  */
 export async function openDedicationPanel(
   song: OnlineSong,
-  { context, songs, playSongs, localSongs }: DedicationParts,
+  { context, songs, playSongs, localSongs, progressCache }: DedicationParts,
 ): Promise<void> {
   if (!context) return;
   await songs.downloadSongPreloadCache.settleQuality(song);
@@ -55,15 +55,17 @@ export async function openDedicationPanel(
       insetPadding: { left: 0, top: 12, right: 0, bottom: 12 },
     },
   );
-  const progress = downloadProgressCache().getProgress(song.id, { quality: song.songQuality });
-  if (progress === null || isDownloadFailed(progress)) void downloadUnlessPresent(song, songs, localSongs);
+  const progress = progressCache.getProgress(song.id, { quality: song.songQuality });
+  if (progress === null || isDownloadFailed(progress))
+    void downloadUnlessPresent(song, songs, localSongs, progressCache);
 }
 
 async function downloadUnlessPresent(
   song: OnlineSong,
   songs: DedicationParts['songs'],
   localSongs: DedicationParts['localSongs'],
+  progressCache: ThanksProgress,
 ): Promise<void> {
   await songs.downloadSongPreloadCache.checkIsDownloaded([song], { checkFile: true });
-  await startThanksDownload(song, [], localSongs);
+  await startThanksDownload(song, [], localSongs, progressCache);
 }

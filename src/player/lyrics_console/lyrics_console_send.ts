@@ -1,11 +1,21 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
-import { douyinLiveMessage, greenScreenMessage, songsManager } from '../../message/live_links.ts';
-import { zimuManager } from '../../model/player/zimu_manager.ts';
+import type { GreenScreenMessage } from '../../message/green_screen_message.ts';
+import type { SongsManager } from '../../message/songs_manager.ts';
+import type { ZiMuManager } from '../../model/player/zimu_manager.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { AlignType } from '../../records/player/zimu_align.ts';
-import { ThanksAnalytics } from './thanks_analytics.ts';
+import type { ThanksAnalytics } from './thanks_analytics.ts';
+
+/** What a dedication goes through: the audience, the subtitle look, the thanks kept, the subtitle windows. */
+export interface DedicationSendParts {
+  readonly live: DouyinLiveMessage;
+  readonly zimu: Pick<ZiMuManager, 'showSingTitle' | 'alignType'>;
+  readonly songs: Pick<SongsManager, 'thanksModel'>;
+  readonly greenScreen: Pick<GreenScreenMessage, 'sendZimuSetting'>;
+  readonly analytics: Pick<ThanksAnalytics, 'sendClick'>;
+}
 
 /**
  * Sends a dedication: the subtitle title shown and centred, the song started, the dedication stored and
@@ -17,18 +27,18 @@ export function doSend(
   onSend: (song: OnlineSong) => void,
   sendTo: string,
   title: string,
+  parts: DedicationSendParts,
   { displayData, thanksTarget }: { displayData?: readonly string[]; thanksTarget?: string } = {},
 ): void {
-  const live = douyinLiveMessage();
-  ThanksAnalytics.sendClick(song.id, thanksTarget ?? null, users);
+  const { live, zimu } = parts;
+  parts.analytics.sendClick(song.id, thanksTarget ?? null, users);
   live.selectUserList.splice(0, live.selectUserList.length, ...users);
-  const zimu = zimuManager();
   zimu.showSingTitle = true;
   zimu.alignType = AlignType.center;
   onSend(song);
-  const thanks = songsManager().thanksModel;
+  const thanks = parts.songs.thanksModel;
   thanks.setThanks(title, sendTo, users, { displayData: displayData ?? null });
-  greenScreenMessage().sendZimuSetting();
+  parts.greenScreen.sendZimuSetting();
   live.removeWaitUsers(users);
   const fresh = live.addSelectUsersHistory(song.id, users);
   if (fresh.length > 0) void reportAndReload(live, fresh);

@@ -12,6 +12,7 @@ import { downloadProgressCache } from '../../cache/download_progress_cache.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { DouyinUser } from '../../message/douyin_user.ts';
 import { douyinLiveMessage, songsManager } from '../../message/live_links.ts';
+import { dedicationLinks } from '../../model/category/dedication_links.ts';
 import { zimuManager } from '../../model/player/zimu_manager.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
@@ -28,7 +29,7 @@ const services = await openSongDownloadStack();
 await S.load({ languageCode: 'zh', countryCode: 'CN' });
 // one for the file, as the set-up makes one for the run: it reads the song lists of the first test's root
 karaokeData();
-thanksSongListHolder.set(new ThanksSongListProvider());
+thanksSongListHolder.set(new ThanksSongListProvider(dedicationLinks.get()));
 const live = douyinLiveMessage();
 // the subtitle settings a send stores are written before the data root goes
 afterAll(() => zimuManager().saved);

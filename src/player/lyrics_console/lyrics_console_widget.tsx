@@ -13,10 +13,12 @@ import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { FocusNode, TextEditingController } from '../../../toolkit/text_editing.ts';
+import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { showSongMultiVersionDialog } from '../../list/song_multi_version_dialog.tsx';
 import type { DouyinUser } from '../../message/douyin_user.ts';
-import { douyinLiveMessage } from '../../message/live_links.ts';
+import { douyinLiveMessage, greenScreenMessage, songsManager } from '../../message/live_links.ts';
+import { zimuManager } from '../../model/player/zimu_manager.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { SongsPathUtils } from '../../records/songs_path_utils.ts';
@@ -25,7 +27,7 @@ import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { plainButton } from '../../widgets/plain_button.ts';
 import { ConsecrateEditor, type EditorState, newTypedMember, updateLines } from './lyrics_console_editor.tsx';
 import { ConsoleSelection, type EditorKey } from './lyrics_console_selection.ts';
-import { doSend } from './lyrics_console_send.ts';
+import { type DedicationSendParts, doSend } from './lyrics_console_send.ts';
 import { SendButton } from './lyrics_console_send_button.tsx';
 import { LyricsRankList } from './lyrics_rank_list.tsx';
 import { LyricsRankTab } from './lyrics_rank_tab.tsx';
@@ -97,6 +99,7 @@ class ConsoleState implements EditorState {
   readonly consecrateFocus = new FocusNode();
   readonly userFocus = new FocusNode();
   readonly searchFocus = new FocusNode();
+  readonly analytics = new ThanksAnalytics({ tracker: analyticsTracker(), live: douyinLiveMessage() });
   readonly defaultPrefix: string;
   readonly hint: string;
   readonly selection: ConsoleSelection;
@@ -128,7 +131,7 @@ class ConsoleState implements EditorState {
       {
         changed: (users, added) => {
           thanksSongListProvider().updateSelectUsers(users);
-          ThanksAnalytics.userToggle(users.length, added);
+          this.analytics.userToggle(users.length, added);
         },
         refused: (message) => DialogUtils.showTextToast(message),
         tooMany: () => texts.too_many_count(21),
@@ -263,7 +266,7 @@ class ConsoleState implements EditorState {
   }
 
   searchSubmitted(text: string): void {
-    ThanksAnalytics.searchSubmit(this.searchResults.length > 0, text);
+    this.analytics.searchSubmit(this.searchResults.length > 0, text);
     const first = this.searchResults[0];
     if (!first) return;
     this.selection.add(first, { userEditorRequestFocus: false });
@@ -291,7 +294,7 @@ class ConsoleState implements EditorState {
 function openConsole(state: ConsoleState): void {
   const { props } = state;
   const live = douyinLiveMessage();
-  ThanksAnalytics.panelOpen(props.fromPage || 'song_list', state.song?.id ?? '');
+  state.analytics.panelOpen(props.fromPage || 'song_list', state.song?.id ?? '');
   state.copyLists();
   state.takeSong(state.song);
   const initial = props.initSelectUsers ?? [];
@@ -441,7 +444,7 @@ export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode 
   const live = useObx(douyinLiveMessage());
   const root = useRef<HTMLDivElement>(null);
   const relate = (value: boolean) => {
-    void switchRelation(value).then(() => {
+    void switchRelation(value, state.analytics).then(() => {
       if (!state.open) return;
       state.copyLists();
       state.rebuild();
@@ -515,7 +518,7 @@ export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode 
           controller={state.searchController}
           focusNode={state.searchFocus}
           onTabTap={(type) => {
-            ThanksAnalytics.tabClick(type);
+            state.analytics.tabClick(type);
             live.changeCurRankTabType(type);
             state.copyLists();
             state.rebuild();
@@ -571,17 +574,28 @@ export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode 
           if (!song) return;
           const sendTo = renameMode ? '' : state.consecrateController.text;
           const title = renameMode ? '' : state.titleController.text;
-          doSend(song, [...state.selection.users], props.onSend, sendTo, title);
+          doSend(song, [...state.selection.users], props.onSend, sendTo, title, sendParts(state));
         }}
       />
     </div>
   );
 }
 
+/** What a dedication is sent through: the live room, the subtitle look and link, the thanks kept. */
+function sendParts(state: ConsoleState): DedicationSendParts {
+  return {
+    live: douyinLiveMessage(),
+    zimu: zimuManager(),
+    songs: songsManager(),
+    greenScreen: greenScreenMessage(),
+    analytics: state.analytics,
+  };
+}
+
 /** The live-room link switch: stored, then the ranking polled and loaded again. */
-async function switchRelation(value: boolean): Promise<void> {
+async function switchRelation(value: boolean, analytics: ThanksAnalytics): Promise<void> {
   const live = douyinLiveMessage();
-  ThanksAnalytics.relationToggle(value);
+  analytics.relationToggle(value);
   live.isRelationDouyin = value;
   DialogUtils.showTextToast('刷新中...');
   live.restartTimer();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AnalyticsTracker, analyticsHolder, analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { AnalyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { DouyinUser } from '../../message/douyin_user.ts';
 import { douyinLiveMessage } from '../../message/live_links.ts';
 import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
@@ -7,15 +7,14 @@ import { ThanksAnalytics } from './thanks_analytics.ts';
 import '../../../test/test_root.ts';
 
 let tracker: AnalyticsTracker;
-// each test records into a tracker of its own, in place of the one of the test run
-const runTracker = analyticsTracker();
+let analytics: ThanksAnalytics;
+// each test records into a tracker of its own
 beforeEach(() => {
   tracker = new AnalyticsTracker({ random: () => 0, frameTimings: () => () => {} });
   tracker.setAccount({ isLogin: true, getAccountId: () => 12345 });
-  analyticsHolder.set(tracker);
+  analytics = new ThanksAnalytics({ tracker, live: douyinLiveMessage() });
 });
 afterEach(() => {
-  analyticsHolder.set(runTracker);
   douyinLiveMessage().changeCurRankTabType(LyricsRankTabType.commonlyUsed, { notify: false });
 });
 
@@ -43,7 +42,7 @@ describe('ThanksAnalytics events', () => {
   it.each<EventCase>([
     [
       'the panel opened with a song',
-      () => ThanksAnalytics.panelOpen('song_list', 'song-1'),
+      () => analytics.panelOpen('song_list', 'song-1'),
       {
         name: 'thanks_panel_open',
         action: 'open',
@@ -53,12 +52,12 @@ describe('ThanksAnalytics events', () => {
     ],
     [
       'the panel opened without a song',
-      () => ThanksAnalytics.panelOpen('play', ''),
+      () => analytics.panelOpen('play', ''),
       { name: 'thanks_panel_open', target: '', props: { from_page: 'play' } },
     ],
     [
       'a tab click',
-      () => ThanksAnalytics.tabClick(LyricsRankTabType.waitUser),
+      () => analytics.tabClick(LyricsRankTabType.waitUser),
       {
         name: 'thanks_tab_click',
         action: 'click',
@@ -71,7 +70,7 @@ describe('ThanksAnalytics events', () => {
       'a member added, under the tab shown now',
       () => {
         douyinLiveMessage().changeCurRankTabType(LyricsRankTabType.todayUser, { notify: false });
-        ThanksAnalytics.userToggle(3, true);
+        analytics.userToggle(3, true);
       },
       {
         name: 'thanks_user_toggle',
@@ -84,7 +83,7 @@ describe('ThanksAnalytics events', () => {
     ],
     [
       'the last member removed',
-      () => ThanksAnalytics.userToggle(0, false),
+      () => analytics.userToggle(0, false),
       {
         name: 'thanks_user_toggle',
         target: 'commonly_used',
@@ -102,7 +101,7 @@ describe('ThanksAnalytics events', () => {
       ([query, bucket]) =>
         [
           `a search of ${query.length} characters`,
-          () => ThanksAnalytics.searchSubmit(true, `  ${query} `),
+          () => analytics.searchSubmit(true, `  ${query} `),
           {
             name: 'thanks_search_submit',
             action: 'submit',
@@ -112,12 +111,12 @@ describe('ThanksAnalytics events', () => {
     ),
     [
       'the link switched off',
-      () => ThanksAnalytics.relationToggle(false),
+      () => analytics.relationToggle(false),
       { name: 'thanks_relation_toggle', action: 'toggle', eventLevel: 'P1', props: { toggle_to: 'off' } },
     ],
     [
       'a send with its occasion given',
-      () => ThanksAnalytics.sendClick('song-2', 'level_up', [fan('甲'), fan('乙')]),
+      () => analytics.sendClick('song-2', 'level_up', [fan('甲'), fan('乙')]),
       {
         name: 'thanks_send_click',
         action: 'click',
@@ -130,7 +129,7 @@ describe('ThanksAnalytics events', () => {
     ],
     [
       'a send to nobody without a song',
-      () => ThanksAnalytics.sendClick('', null, []),
+      () => analytics.sendClick('', null, []),
       { name: 'thanks_send_click', target: 'none', itemCount: 0, props: null },
     ],
   ])('%s', (_, record, expected) => {
@@ -141,7 +140,7 @@ describe('ThanksAnalytics events', () => {
   });
 
   it('records no search of blanks only', () => {
-    ThanksAnalytics.searchSubmit(false, '   ');
+    analytics.searchSubmit(false, '   ');
     expect(tracker.queue).toEqual([]);
   });
 });

@@ -160,7 +160,7 @@ export function ThanksSongListItem({ song, chosen, onSong, startedIds }: ThanksS
                   data-role="thanks-song-send"
                   className="thanks-song-send"
                   onClick={() => {
-                    void startThanksDownload(song, startedIds, localSongsManager());
+                    void startThanksDownload(song, startedIds, localSongsManager(), downloadProgressCache());
                     onSong(song);
                   }}
                   style={{

@@ -5,6 +5,7 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { DouyinUser } from '../../message/douyin_user.ts';
+import { dedicationLinks } from '../../model/category/dedication_links.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
@@ -44,7 +45,7 @@ async function loaded(provider: ThanksSongListProvider): Promise<void> {
 
 /** A provider as the panel's first opening leaves it, once today's list has loaded. */
 async function opened(): Promise<ThanksSongListProvider> {
-  const provider = new ThanksSongListProvider();
+  const provider = new ThanksSongListProvider(dedicationLinks.get());
   provider.initState([]);
   await loaded(provider);
   return provider;
@@ -102,7 +103,7 @@ describe("ThanksSongListProvider's today list", () => {
 
   it('loads nothing when made, only as the panel first opens', async () => {
     // made at start-up, maybe before a login: a load then would stand for the whole day
-    const provider = new ThanksSongListProvider();
+    const provider = new ThanksSongListProvider(dedicationLinks.get());
     expect([provider.lastLoadTime, provider.todayLoaded]).toEqual([null, false]);
     provider.initState([]);
     await loaded(provider);
@@ -137,7 +138,7 @@ describe('ThanksSongListProvider.getNewestSongs', () => {
     ['without versions the list stays as it is', ['a', 'b'], ['a', 'b']],
     ['the first song with versions, none sung, is kept alone', ['a', 'g', 'b'], ['g']],
   ])('%s', (_, ids, picked) => {
-    const provider = new ThanksSongListProvider();
+    const provider = new ThanksSongListProvider(dedicationLinks.get());
     const songs = ids.map((id) => OnlineSong.only('', id));
     for (const song of songs) if (song.id === 'g') song.groupSongs = [OnlineSong.only('', 'v1')];
     expect(provider.getNewestSongs(songs).map((pick) => pick.id)).toEqual(picked);
@@ -152,7 +153,7 @@ describe('ThanksSongListProvider.getNewestSongs', () => {
     sung.addSong(record('v2', 300));
     const song = OnlineSong.only('', 'g');
     song.groupSongs = [record('v1', 100), record('v2', 300)];
-    const pick = new ThanksSongListProvider().getNewestSongs([song]);
+    const pick = new ThanksSongListProvider(dedicationLinks.get()).getNewestSongs([song]);
     expect(pick.map((chosen) => [chosen.id, chosen.singTime])).toEqual([['v2', 300]]);
   });
 });

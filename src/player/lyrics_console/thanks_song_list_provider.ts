@@ -4,7 +4,7 @@ import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { TaskLimit } from '../../../toolkit/task_limit.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
-import { dedicationLinks } from '../../model/category/dedication_links.ts';
+import type { DedicationLinks } from '../../model/category/dedication_links.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { StoreSearchManager } from '../../model/list/search/store_search_manager.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
@@ -34,15 +34,6 @@ export interface FansLikeRow {
   readonly song: OnlineSong;
 }
 
-/** The user's recently sung songs, where the play counts and sing times of this account are kept. */
-function recentlySung(): readonly OnlineSong[] {
-  return dedicationLinks.get().categories().songCategory.getRecently()?.recentlySub?.getSongs() ?? [];
-}
-
-function recentlySungById(id: string): OnlineSong | null {
-  return recentlySung().find((song) => song.id === id) ?? null;
-}
-
 const comparable = (title: string) => SongsPathUtils.removeSongTitleExplain(title).toLowerCase();
 
 function matchesSearch(song: OnlineSong, text: string): boolean {
@@ -60,9 +51,8 @@ function matchesSearch(song: OnlineSong, text: string): boolean {
  * members' preferences outlast the panel.
  */
 export class ThanksSongListProvider extends ObxBaseNotifier {
-  readonly storeSearch = new StoreSearchManager(dedicationLinks.get().categories().listParts, {
-    globalSearch: false,
-  });
+  readonly #links: DedicationLinks;
+  readonly storeSearch: StoreSearchManager;
   /** The local time at which the last today-list load started. */
   lastLoadTime: number | null = null;
   todayListModel: ListModelCustom | null = null;
@@ -74,6 +64,19 @@ export class ThanksSongListProvider extends ObxBaseNotifier {
   hasFansLikeRows = false;
   searchText = '';
   readonly #searches = new TaskLimit(SEARCHES_AT_ONCE);
+
+  /** `links`: the song sections and the downloaded marks the lists read. */
+  constructor(links: DedicationLinks) {
+    super();
+    this.#links = links;
+    this.storeSearch = new StoreSearchManager(links.categories().listParts, { globalSearch: false });
+  }
+
+  /** The user's recently sung song of the id, where the play counts and sing times of this account are kept. */
+  #recentlySungById(id: string): OnlineSong | null {
+    const sung = this.#links.categories().songCategory.getRecently()?.recentlySub?.getSongs() ?? [];
+    return sung.find((song) => song.id === id) ?? null;
+  }
 
   /** The panel opened with `users` selected; today's list loads on the first opening of each day. */
   initState(users: readonly DouyinUser[]): void {
@@ -127,7 +130,7 @@ export class ThanksSongListProvider extends ObxBaseNotifier {
       {
         type: ListModelType.search,
         isAutoDownload: item.autoDownload,
-        parts: dedicationLinks.get().categories().listParts,
+        parts: this.#links.categories().listParts,
       },
     );
     this.todayListModel = model;
@@ -136,7 +139,7 @@ export class ThanksSongListProvider extends ObxBaseNotifier {
       callback: (loading) => {
         if (loading) return;
         for (const song of model.getSongs()) {
-          const sung = recentlySungById(song.id);
+          const sung = this.#recentlySungById(song.id);
           if (!sung) continue;
           song.count = sung.count;
           song.singTime = sung.singTime;
@@ -175,7 +178,7 @@ export class ThanksSongListProvider extends ObxBaseNotifier {
       UserConfigApi.fetchUserDatas(songs).catch((error: unknown) =>
         _logger.e('ThanksSongListProvider fetchUserDatas error', error),
       );
-      await dedicationLinks.get().preloads().checkIsDownloaded(songs);
+      await this.#links.preloads().checkIsDownloaded(songs);
     }
     pair.songs.push(...songs);
   }
@@ -189,7 +192,7 @@ export class ThanksSongListProvider extends ObxBaseNotifier {
     if (!song) return [...songs];
     let pick: OnlineSong | null = null;
     for (const candidate of [song, ...song.groupSongs]) {
-      const sung = recentlySungById(candidate.id);
+      const sung = this.#recentlySungById(candidate.id);
       if (!sung) continue;
       if (pick === null) pick = sung;
       else if (candidate.singTime > pick.singTime) pick = candidate;

@@ -9,6 +9,7 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { DouyinUser } from '../../message/douyin_user.ts';
+import { dedicationLinks } from '../../model/category/dedication_links.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { ThanksSongListProvider } from './thanks_song_list_provider.ts';
 import { ThanksListFansLike, ThanksListToday, ThanksSongListWidget } from './thanks_song_list_widget.tsx';
@@ -26,7 +27,7 @@ const fish = new DouyinUser('小鱼', { audienceId: 'u-fish', displayId: 'fish01
 const moon = new DouyinUser('月亮', { audienceId: 'u-moon', displayId: 'moon03' });
 
 async function loadedProvider(): Promise<ThanksSongListProvider> {
-  const provider = new ThanksSongListProvider();
+  const provider = new ThanksSongListProvider(dedicationLinks.get());
   provider.initState([]);
   await waitFor(() => expect(provider.todayLoaded).toBe(true));
   return provider;

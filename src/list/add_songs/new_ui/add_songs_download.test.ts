@@ -34,6 +34,7 @@ describe('an uploaded song', () => {
         queued = song;
         downloadNewSong(karaokeData().songsProvider, song);
       },
+      transcodings: transcodingCache(),
     });
     state.sourceEntry.localPath = localUploadFile('voice.wav', SOURCE);
     state.accompanyEntry.localPath = localUploadFile('band.wav', ACCOMPANY);

@@ -41,6 +41,7 @@ function page({ generated = null as string | null } = {}) {
       seen.refreshes++;
     },
     download: (song) => seen.downloads.push(song),
+    transcodings: transcodingCache(),
   });
   return { state, seen };
 }

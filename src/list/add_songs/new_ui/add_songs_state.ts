@@ -2,7 +2,7 @@ import { _logger } from '../../../../app_logger/app_logger.ts';
 import { clock, delay, files } from '../../../../platform/index.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { TextEditingController } from '../../../../toolkit/text_editing.ts';
-import { transcodingCache } from '../../../cache/transcoding_cache.ts';
+import type { TranscodingCache } from '../../../cache/transcoding_cache.ts';
 import { AddSongsTools } from '../../../helper/add_songs_tools.ts';
 import { DownloadLevel } from '../../../helper/download/downloader.ts';
 import type { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
@@ -36,6 +36,8 @@ export interface AddSongsStateParts {
   readonly toast?: (text: string) => void;
   readonly refreshMyUploads: () => Promise<void>;
   readonly download: (song: OnlineSong) => void;
+  /** Follows the new song's conversion. */
+  readonly transcodings: Pick<TranscodingCache, 'addSong'>;
 }
 
 /** The state of the upload page: its entries, the name, and the submission `addUserSongs`. */
@@ -63,6 +65,7 @@ export class AddSongsState extends ChangeNotifier {
       toast: parts.toast ?? ((text) => DialogUtils.showTextToast(text)),
       refreshMyUploads: parts.refreshMyUploads,
       download: parts.download,
+      transcodings: parts.transcodings,
     };
     this.nameController.addListener(this.#changed);
   }
@@ -131,7 +134,7 @@ export class AddSongsState extends ChangeNotifier {
       if (reply.statusCode !== 0 || !created) {
         return failed(reply.statusCode !== 0 && reply.message ? reply.message : UPLOAD_FAILED);
       }
-      if (created.zqrTaskInfo) transcodingCache().addSong(created.id, created.zqrTaskInfo);
+      if (created.zqrTaskInfo) this.#parts.transcodings.addSong(created.id, created.zqrTaskInfo);
       if (lyricsFile) await files.delete(lyricsFile).catch(() => {});
       const converted = await this.#waitForLyrics(created.id);
       if (converted) {

@@ -7,6 +7,7 @@ import { useOwned } from '../../../../toolkit/owned.ts';
 import { useWindowSize } from '../../../../toolkit/window_size.ts';
 import { TitleAndClose } from '../../../../ui_kit/common/common_dialog_widgets.tsx';
 import { CustomBaseButton } from '../../../../ui_kit/custom_button.tsx';
+import { transcodingCache } from '../../../cache/transcoding_cache.ts';
 import { AddSongsTools } from '../../../helper/add_songs_tools.ts';
 import { type KaraokeData, karaokeData } from '../../../karaoke_data.ts';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
@@ -53,6 +54,7 @@ function rootParts(root: KaraokeData): AddSongsStateParts {
     tools: new AddSongsTools({ accountId: () => Number(root.userProvider.getAccountId()) }),
     refreshMyUploads: () => songs.categoryProvider.songCategory.myUploadListModel.refresh(),
     download: (song) => downloadNewSong(songs, song),
+    transcodings: transcodingCache(),
   };
 }
 

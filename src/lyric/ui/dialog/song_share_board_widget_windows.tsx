@@ -4,6 +4,7 @@ import { S } from '../../../../generated/l10n.ts';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { DialogRoute } from '../../../../toolkit/routes.tsx';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
+import { analyticsTracker } from '../../../analytics/analytics_tracker.ts';
 import { karaokeRoot } from '../../../karaoke_root.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
 import { Score, scoreLevelOf } from '../../../records/score.ts';
@@ -37,9 +38,10 @@ export function SongShareBoardWidgetWindows({ song }: { readonly song: OnlineSon
     if (context.mounted) context.navigator.pop();
   };
   const _doCopyLink = async () => {
-    const code = await UgcShareHelper.generateShareCode(context, BOARD, BOARD, song);
+    const share = new UgcShareHelper(analyticsTracker());
+    const code = await share.generateShareCode(context, BOARD, BOARD, song);
     if (!code) return;
-    await UgcShareHelper.copyShareLink(code, context, BOARD, BOARD, song);
+    await share.copyShareLink(code, context, BOARD, BOARD, song);
     close();
   };
   const showQr = () => {

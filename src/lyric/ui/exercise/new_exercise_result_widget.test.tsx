@@ -2,10 +2,13 @@
 
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AudioControlProvider } from '../../../../annotation/index.ts';
+import { takeAudioParts } from '../../../../test/take_audio.ts';
 import { analyticsTracker } from '../../../analytics/analytics_tracker.ts';
 import { appEvaluationPlayerParts } from '../../../evaluation/page/evaluation_player_parts.ts';
 import { EvaluationPlayerProvider } from '../../../evaluation/page/evaluation_player_provider.ts';
 import { appClientLinkParts } from '../../../model/evaluation/evaluation_client_link.ts';
+import { evaluationLinks } from '../../../model/evaluation/evaluation_links.ts';
 import { appEvaluationSources } from '../../../model/evaluation/evaluation_sources.ts';
 import { HostEvaluationProvider } from '../../../model/evaluation/host_evaluation_provider.ts';
 import { hostServerProvider } from '../../../model/evaluation/host_server_provider.ts';
@@ -14,6 +17,8 @@ import {
   UploadParcticeProvider,
 } from '../../../model/evaluation/upload_parctice_provider.ts';
 import { SongSingMode } from '../../../model/player/audio_record_data.ts';
+import { speakerManager } from '../../../model/player/volume/speaker_manager.ts';
+import { globalNavigatorKey } from '../../../model/provider/global_provider.ts';
 import { SettingProvider } from '../../../model/provider/setting_provider.ts';
 import {
   appSelfReviewEnvironment,
@@ -47,7 +52,11 @@ const evaluation = new HostEvaluationProvider({
   sources: appEvaluationSources,
   uploads: () => uploads,
   selfReview: () => selfReview,
-  clientLink: { server: hostServerProvider(), ...appClientLinkParts },
+  clientLink: {
+    server: hostServerProvider(),
+    ...appClientLinkParts(evaluationLinks.get(), speakerManager()),
+  },
+  audio: takeAudioParts(),
 });
 
 const show = (singMode: SongSingMode) =>
@@ -57,7 +66,14 @@ const show = (singMode: SongSingMode) =>
       singMode={singMode}
       parts={{
         players: new EvaluationPlayerProvider(
-          appEvaluationPlayerParts({ evaluations: () => evaluation, uploads: () => uploads }),
+          appEvaluationPlayerParts(
+            { evaluations: () => evaluation, uploads: () => uploads },
+            {
+              links: evaluationLinks.get(),
+              navigator: globalNavigatorKey(),
+              audioControl: AudioControlProvider.instance,
+            },
+          ),
         ),
         settings: new SettingProvider({
           isLogin: () => false,
