@@ -270,6 +270,12 @@ export class AudioOrvaneController {
     return this.#quiet(0, (platform, id) => platform.getCurrentPositionMs(id));
   }
 
+  /** As `getCurrentPositionMs`, answered at once where the platform keeps the position here; null otherwise. */
+  localPositionMs(): number | null {
+    if (!this.pipelineReady) return 0;
+    return AudioOrvanePlatform.instance.localPositionMs(this.#pipelineId);
+  }
+
   getTotalDurationMs(): Promise<number> {
     return this.#quiet(0, (platform, id) => platform.getTotalDurationMs(id));
   }
