@@ -270,7 +270,10 @@ export class AudioOrvaneController {
     return this.#quiet(0, (platform, id) => platform.getCurrentPositionMs(id));
   }
 
-  /** As `getCurrentPositionMs`, answered at once where the platform keeps the position here; null otherwise. */
+  /**
+   * As `getCurrentPositionMs`, answered at once where the platform keeps the position on this thread (0 while
+   * the pipeline is not ready); null where it must be asked for.
+   */
   localPositionMs(): number | null {
     if (!this.pipelineReady) return 0;
     return AudioOrvanePlatform.instance.localPositionMs(this.#pipelineId);

@@ -33,7 +33,7 @@ export function playPositionMs(timeline: Omit<PlayTimeline, 'open'>, nowMicros: 
  * Whether two timelines place every frame within `toleranceMs` of each other: closed ones always do, and
  * two anchors on the same line of play (a track's report that only confirms it) are one.
  */
-export function sameTimeline(a: PlayTimeline, b: PlayTimeline, toleranceMs = 0): boolean {
+export function sameTimeline(a: PlayTimeline, b: PlayTimeline, toleranceMs: number): boolean {
   if (!a.open && !b.open) return true;
   return (
     a.open === b.open &&
