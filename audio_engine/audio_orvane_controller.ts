@@ -270,6 +270,15 @@ export class AudioOrvaneController {
     return this.#quiet(0, (platform, id) => platform.getCurrentPositionMs(id));
   }
 
+  /**
+   * As `getCurrentPositionMs`, answered at once where the platform keeps the position on this thread (0 while
+   * the pipeline is not ready); null where it must be asked for.
+   */
+  localPositionMs(): number | null {
+    if (!this.pipelineReady) return 0;
+    return AudioOrvanePlatform.instance.localPositionMs(this.#pipelineId);
+  }
+
   getTotalDurationMs(): Promise<number> {
     return this.#quiet(0, (platform, id) => platform.getTotalDurationMs(id));
   }

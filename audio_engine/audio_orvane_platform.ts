@@ -79,6 +79,15 @@ export abstract class AudioOrvanePlatform {
   abstract seekPipeline(pipelineId: number, seekToMs: number, countDownMs: number): Promise<number>;
   abstract getPipelineState(pipelineId: number): Promise<PipelineState>;
   abstract getCurrentPositionMs(pipelineId: number): Promise<number>;
+
+  /**
+   * The position where this thread keeps it and can read it without asking anyone; null where it must be
+   * asked for (`getCurrentPositionMs`), as across a channel.
+   */
+  localPositionMs(_pipelineId: number): number | null {
+    return null;
+  }
+
   abstract getTotalDurationMs(pipelineId: number): Promise<number>;
   abstract switchBGMMode(pipelineId: number, mode: BGMMode): Promise<number>;
   /** `pitch` is the frequency ratio of the key shift, 1.0 unchanged. */

@@ -141,7 +141,8 @@ export class AudioOrvanePlayer extends AudioOrvaneStateNotifier {
     this.registerStatelistener(this.audioInfoStream);
     this.#publish({});
     this.#positionPoll ??= new PeriodicPoll(
-      () => this.#orvaneController.getCurrentPositionMs(),
+      // the in-process engine's position is read from its clock here, with no round trip
+      () => this.#orvaneController.localPositionMs() ?? this.#orvaneController.getCurrentPositionMs(),
       (position) => this.#onPosition(position),
       (error) => this.#logger.e(`getCurrentPositionMs error: ${error}`),
       POSITION_POLL_MS,

@@ -1,7 +1,8 @@
 /**
  * Reads a value every `intervalMs` while resumed; the next read waits for the answer of the one before,
  * so no two are outstanding. Created paused. An answer that arrives while paused or after cancelling is
- * dropped, so it never overrides what the pause itself read or follows the end of the work.
+ * dropped, so it never overrides what the pause itself read or follows the end of the work. A read that
+ * answers at once is handled within its tick, with no wait.
  */
 export class PeriodicPoll<T> {
   #paused = true;
@@ -10,7 +11,7 @@ export class PeriodicPoll<T> {
   #timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly read: () => Promise<T>,
+    private readonly read: () => T | Promise<T>,
     private readonly onValue: (value: T) => void,
     private readonly onError: (error: unknown) => void,
     private readonly intervalMs: number,
@@ -38,22 +39,39 @@ export class PeriodicPoll<T> {
   }
 
   #schedule(): void {
-    this.#timer = setTimeout(() => void this.#tick(), this.intervalMs);
+    this.#timer = setTimeout(() => this.#tick(), this.intervalMs);
   }
 
-  async #tick(): Promise<void> {
+  #tick(): void {
     this.#timer = undefined;
-    this.#reading = true;
-    let value: { read: T } | undefined;
+    let answer: T | Promise<T>;
     try {
-      value = { read: await this.read() };
+      answer = this.read();
     } catch (error) {
-      this.onError(error);
-    } finally {
-      this.#reading = false;
+      this.#failed(error);
+      return;
     }
+    if (!(answer instanceof Promise)) {
+      this.#answered(answer);
+      return;
+    }
+    this.#reading = true;
+    answer.then(
+      (value) => this.#answered(value),
+      (error: unknown) => this.#failed(error),
+    );
+  }
+
+  #answered(value: T): void {
+    this.#reading = false;
     if (this.#paused) return;
-    if (value) this.onValue(value.read);
+    this.onValue(value);
+    if (!this.#paused) this.#schedule();
+  }
+
+  #failed(error: unknown): void {
+    this.#reading = false;
+    this.onError(error);
     if (!this.#paused) this.#schedule();
   }
 }

@@ -137,6 +137,11 @@ export class AudioOrvaneLattix extends AudioOrvanePlatform {
   }
 
   async getCurrentPositionMs(pipelineId: number): Promise<number> {
+    return this.localPositionMs(pipelineId);
+  }
+
+  /** The pipeline runs on this thread, its position read from its own clock. */
+  override localPositionMs(pipelineId: number): number {
     return this.#getPipeline(pipelineId).getCurrentPositionMs();
   }
 

@@ -29,15 +29,24 @@ export function playPositionMs(timeline: Omit<PlayTimeline, 'open'>, nowMicros: 
   return Math.max(Math.min(raw, Math.trunc(timeline.durationMs) - 1), 0);
 }
 
-/** Whether two timelines place every frame alike: closed ones always do. */
-export function sameTimeline(a: PlayTimeline, b: PlayTimeline): boolean {
+/**
+ * Whether two timelines place every frame within `toleranceMs` of each other: closed ones always do, and
+ * two anchors on the same line of play (a track's report that only confirms it) are one.
+ */
+export function sameTimeline(a: PlayTimeline, b: PlayTimeline, toleranceMs: number): boolean {
   if (!a.open && !b.open) return true;
   return (
     a.open === b.open &&
     a.playCompleted === b.playCompleted &&
     a.durationMs === b.durationMs &&
     a.speedRate === b.speedRate &&
-    a.anchor?.posMs === b.anchor?.posMs &&
-    a.anchor?.posClock === b.anchor?.posClock
+    sameLine(a, b, toleranceMs)
   );
+}
+
+function sameLine(a: PlayTimeline, b: PlayTimeline, toleranceMs: number): boolean {
+  if (!a.anchor || !b.anchor) return a.anchor === b.anchor;
+  // where b's line stands at the clock time of a's anchor
+  const bAtA = b.anchor.posMs + ((a.anchor.posClock - b.anchor.posClock) / 1000) * b.speedRate;
+  return Math.abs(a.anchor.posMs - bAtA) <= toleranceMs;
 }

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Level } from '../../app_logger/logger.ts';
-import { setRtcBackend } from '../../platform/audio/common.ts';
+import { setRtcBackend, TRTCCloudListener } from '../../platform/audio/common.ts';
 import { OfflineRtcBackend, type OfflineRtcCloud } from '../../platform/audio/node.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { consoleTexts } from '../../test/log_sink.ts';
@@ -280,6 +280,29 @@ describe('the play position', () => {
     expect(await lattix.getCurrentPositionMs(id)).toBe(TEST_SONG_MS);
   });
 
+  it('is handed to the voice isolate again only when a report moves the line of play by more than 5 ms', async () => {
+    const id = await created();
+    await lattix.startPipeline(id, singing());
+    const told = vi.spyOn(TrtcPipeline.sVoiceBirdge, 'timeline');
+    onTestFinished(() => told.mockRestore());
+    await lattix.resumePipeline(id);
+    // the tracks report every 20 ms, each on the line the resume started
+    cloud().advance(1000);
+    expect(told).toHaveBeenCalledTimes(1);
+    const pipeline = pipelineOf(id);
+    const report = (curPtsMS: number) =>
+      pipeline.onTrtcCloudListener(TRTCCloudListener.onMusicObserverPlayProgress, {
+        id: pipeline.context.originalMusicId,
+        curPtsMS,
+      });
+    report(1004);
+    expect(told).toHaveBeenCalledTimes(1);
+    report(1040);
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(told.mock.lastCall?.[1].anchor?.posMs).toBe(1040);
+    expect(await lattix.getCurrentPositionMs(id)).toBe(1040);
+  });
+
   it('lands a seek into the last 500 ms at duration - 500', async () => {
     const id = await created();
     await lattix.startPipeline(id, singing());
@@ -442,14 +465,15 @@ describe('the voice isolate ending mid-song', () => {
     onTestFinished(async () => {
       await lattix.dispose();
     });
-    // the track's reports of its position still come: each would send the isolate the timeline
+    // the track's reports of its position still come, on the line the isolate had: nothing is sent for them
     cloud().advance(500);
     expect(await lattix.getCurrentPositionMs(id)).toBe(1000);
     await expect(lattix.getRealTimeScoreInfo(id)).rejects.toThrow(/not init/);
     expect(await lattix.stopPipeline(id)).toBe(0);
     expect(cloud().capturing).toBe(false);
     const errors = consoleTexts(Level.error).join();
-    expect(errors).toMatch(/voice isolate: timeline lost: Error: backgorund isolate not init/);
+    // the first request lost is the stop's release, and it is logged
+    expect(errors).toMatch(/voice isolate: release lost: Error: backgorund isolate not init/);
     expect(errors).toMatch(/closeRecording pipeline:\d+ failure, ret:-1/);
   });
 

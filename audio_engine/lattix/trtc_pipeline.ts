@@ -22,6 +22,11 @@ type TrackName = 'original' | 'accompany' | 'voice';
 /** The order every per-track step takes. */
 const TRACKS: readonly TrackName[] = ['original', 'accompany', 'voice'];
 const SEEK_END_MARGIN_MS = 500;
+/**
+ * A track's report this close to the line of play the voice isolate has is no news to it: the media clock
+ * and the SDK clock keep within a few ms of each other, and a frame is 20 ms long.
+ */
+const TIMELINE_TOLERANCE_MS = 5;
 
 /**
  * One playback and capture pipeline on the shared real-time audio SDK: up to three tracks of a song in
@@ -519,7 +524,7 @@ export class TrtcPipeline {
   #shareTimeline(): void {
     if (this.recordConfig.edit || this.#uninitialised) return;
     const timeline = this.#timeline();
-    if (sameTimeline(timeline, this.#sharedTimeline)) return;
+    if (sameTimeline(timeline, this.#sharedTimeline, TIMELINE_TOLERANCE_MS)) return;
     this.#sharedTimeline = timeline;
     TrtcPipeline.sVoiceBirdge.timeline(this.pipelineId, timeline);
   }

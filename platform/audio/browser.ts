@@ -19,8 +19,6 @@ import captureWorkletUrl from './pcm_capture_worklet.ts?worker&url';
 
 /** ms of sound per microphone frame, as the SDK delivers them. */
 const FRAME_MS = 20;
-/** Music capture: voice processing made for calls would bend a singing voice. */
-const PROGRESS_INTERVAL_MS = 100;
 
 interface TrackSettings {
   volume: number;
@@ -79,7 +77,6 @@ class WebAudioRtcCloud implements TRTCCloud {
   #clockBase = 0;
   readonly #frameListeners = new AudioFrameListeners(() => this.#frameListenersChanged());
   #frameSink: AudioFrameSink | null = null;
-  #progressTimer: ReturnType<typeof setInterval> | undefined;
   /** Whether the local audio runs: the microphone stays open for it, listened to or not. */
   #localAudio = false;
   #microphone: Microphone | undefined;
@@ -159,26 +156,6 @@ class WebAudioRtcCloud implements TRTCCloud {
     }
   }
 
-  #tickProgress(): void {
-    const playing = [...this.#tracks.values()].filter((track) => !track.element.paused);
-    if (playing.length === 0) {
-      clearInterval(this.#progressTimer);
-      this.#progressTimer = undefined;
-      return;
-    }
-    for (const track of playing) {
-      this.#emit(TRTCCloudListener.onMusicObserverPlayProgress, {
-        id: track.param.id,
-        curPtsMS: Math.trunc(track.element.currentTime * 1000),
-        durationMS: Math.trunc(track.element.duration * 1000),
-      });
-    }
-  }
-
-  #startProgress(): void {
-    this.#progressTimer ??= setInterval(() => this.#tickProgress(), PROGRESS_INTERVAL_MS);
-  }
-
   #removeTrack(id: number): void {
     const track = this.#tracks.get(id);
     if (!track) return;
@@ -214,6 +191,15 @@ class WebAudioRtcCloud implements TRTCCloud {
       };
       this.#tracks.set(param.id, track);
       const applied = this.#apply(track, { ...DEFAULT_SETTINGS, ...this.#settings.get(param.id) });
+      // the element tells each move of its position itself, so nothing polls the tracks; a stopped
+      // track's element, reset to 0 as it lets its file go, says nothing for the id
+      element.addEventListener('timeupdate', () => {
+        if (this.#tracks.get(param.id) !== track) return;
+        this.#emit(TRTCCloudListener.onMusicObserverPlayProgress, {
+          id: param.id,
+          curPtsMS: Math.trunc(element.currentTime * 1000),
+        });
+      });
       element.addEventListener('ended', () => {
         if (this.#tracks.get(param.id) !== track) return;
         // a track started again after its end starts with the defaults
@@ -224,7 +210,6 @@ class WebAudioRtcCloud implements TRTCCloud {
       element.currentTime = Math.max(param.startTimeMS, 0) / 1000;
       this.#emit(TRTCCloudListener.onMusicObserverStart, { id: param.id, errCode: 0 });
       await element.play();
-      this.#startProgress();
     },
     pausePlayMusic: async (id) => {
       this.#tracks.get(id)?.element.pause();
@@ -233,7 +218,6 @@ class WebAudioRtcCloud implements TRTCCloud {
       const track = this.#tracks.get(id);
       if (!track || track.element.ended) return;
       await track.element.play();
-      this.#startProgress();
     },
     stopPlayMusic: async (id) => this.#removeTrack(id),
     seekMusicToPosInMS: async (id, ms) => {
@@ -359,6 +343,7 @@ class WebAudioRtcCloud implements TRTCCloud {
     await this.#workletLoaded;
     let stream: MediaStream;
     try {
+      // music capture: voice processing made for calls would bend a singing voice
       stream = await navigator.mediaDevices.getUserMedia({
         audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 1 },
       });
@@ -433,8 +418,6 @@ class WebAudioRtcCloud implements TRTCCloud {
     await this.#opening;
     if (this.#microphone) this.#closeMicrophone(this.#microphone);
     for (const id of [...this.#tracks.keys()]) this.#removeTrack(id);
-    clearInterval(this.#progressTimer);
-    this.#progressTimer = undefined;
     await this.#context?.close();
     this.#context = undefined;
     this.#shifters = undefined;

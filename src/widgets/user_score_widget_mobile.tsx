@@ -131,10 +131,15 @@ export function UserScoreWidgetMobile({
   const [shown, setShown] = useState<ScoreRowShown>();
   const ends = useRef(sentenceEnds);
   ends.current = sentenceEnds;
+  /** The row as last set, so a reading that leaves it as it is sets nothing and the row does not render. */
+  const row = useRef<ScoreRowShown>(undefined);
   useEffect(() => {
-    const subscription = stream.subscribe((next) =>
-      setShown((before) => nextScoreRow(before, next, ends.current)),
-    );
+    const subscription = stream.subscribe((next) => {
+      const after = nextScoreRow(row.current, next, ends.current);
+      if (after === row.current) return;
+      row.current = after;
+      setShown(after);
+    });
     return () => subscription.unsubscribe();
   }, [stream]);
   const { average, score, max } = scoreRowValues(shown?.record);
