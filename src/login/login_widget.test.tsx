@@ -5,8 +5,8 @@ import { getEnvFromLocal } from '../common/env.ts';
 import type { WebViewController } from '../helper/webview/web_view_controller.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { holdStartUp, whenFirstScreenPainted, whenFirstScreenShown } from '../utils/start_up_stages.ts';
+import { connectLoginChannels } from './login_web_page.ts';
 import { LoginWidget } from './login_widget.tsx';
-import { connectLoginChannels } from './login_widget_mobile.tsx';
 import { applicationThirdLogins, ThirdLoginHelper, thirdLoginHolder } from './third_login_helper.ts';
 import '../../test/test_root.ts';
 
