@@ -113,6 +113,13 @@ export class LoginWebPage {
     if (this.#loaded.isCompleted) loginWebPageLoaded();
   }
 
+  /** Takes the page begun before the gate away, unshown. */
+  drop(): void {
+    if (begun === this) begun = undefined;
+    this.frame?.remove();
+    this.controller.detach();
+  }
+
   #pageFinished(): void {
     if (!this.#loaded.isCompleted) this.#loaded.complete();
     if (this.#shown.isCompleted) loginWebPageLoaded();

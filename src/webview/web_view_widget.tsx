@@ -55,6 +55,11 @@ export class BegunFrame {
     return begun;
   }
 
+  /** Removes the frame, where no view took it in. */
+  remove(): void {
+    this.#holder.remove();
+  }
+
   /** Moves the frame, its page kept, to the end of `parent`. */
   moveInto(parent: Element): void {
     parent.moveBefore(this.frame, null);
