@@ -1,8 +1,8 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { decodeJson, encodeJson } from '../../platform/index.ts';
 import { Completer } from '../../toolkit/completer.ts';
-import { firstScreenState } from '../first_screen_state.ts';
 import { WebViewController } from '../helper/webview/web_view_controller.ts';
+import type { UserProvider } from '../model/provider/user_provider.ts';
 import { loginWebPageLoaded } from '../utils/start_up_stages.ts';
 import { BegunFrame } from '../webview/web_view_widget.tsx';
 import { ThirdLoginHelper, type ThirdLoginSubscriber, ThirdType } from './third_login_helper.ts';
@@ -32,23 +32,29 @@ function mapOf(value: unknown): PageMessage | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as PageMessage) : null;
 }
 
+/** What the login page's channels reach, handed over by the login gate as it shows the page. */
+interface LoginPageParts {
+  readonly account: Pick<UserProvider, 'onWebLogSuc'>;
+  /** The gate's login callback, run after a web login. */
+  readonly onLoginSuccess: () => void;
+}
+
 /**
  * Wires the login page's two script channels and the outside-account results to `controller`. What the
- * page sends is taken once `shown` settles: a page begun before the login gate talks before the account
+ * page sends is taken once `parts` settles: a page begun before the login gate talks before the account
  * state and the outside-account logins it reaches are made.
  */
 export function connectLoginChannels(
   controller: WebViewController,
-  onLoginSuccess: () => void,
-  shown: Promise<void> = Promise.resolve(),
+  parts: () => Promise<LoginPageParts>,
 ): ThirdLoginSubscriber {
   controller.addJavaInterface('nativeMobileInvoke', async (text) => {
-    await shown;
+    const { account, onLoginSuccess } = await parts();
     const message = readPageMessage(text);
     const name = textOf(message.name);
     _logger.i(`-----nativeMobileInvoke-----${name}`);
     if (name === 'passToken') {
-      await firstScreenState().userProvider.onWebLogSuc(mapOf(message.data));
+      await account.onWebLogSuc(mapOf(message.data));
       onLoginSuccess();
     } else if (name === 'thirdLogin') {
       const type = ThirdType.fromName(textOf(message.thirdType));
@@ -56,7 +62,7 @@ export function connectLoginChannels(
     }
   });
   controller.addJavaInterface('nativeAppInstall', async (text) => {
-    await shown;
+    await parts();
     _logger.i(`-----nativeAppInstall-----${text}`);
     const name = textOf(readPageMessage(text).name);
     const type = ThirdType.fromName(name);
@@ -82,9 +88,9 @@ export class LoginWebPage {
   readonly subscriber: ThirdLoginSubscriber;
   /** Its frame, when it was begun before the gate. */
   frame: BegunFrame | undefined;
-  readonly #shown = new Completer<void>();
+  readonly #shown = new Completer<LoginPageParts>();
+  #parts: LoginPageParts | undefined;
   readonly #loaded = new Completer<void>();
-  #onLoginSuccess: () => void = () => {};
 
   constructor(readonly url: string) {
     this.controller = new WebViewController({
@@ -92,11 +98,7 @@ export class LoginWebPage {
       allowedOrigins: [new URL(url).origin],
       onPageFinished: () => this.#pageFinished(),
     });
-    this.subscriber = connectLoginChannels(
-      this.controller,
-      () => this.#onLoginSuccess(),
-      this.#shown.promise,
-    );
+    this.subscriber = connectLoginChannels(this.controller, async () => this.#parts ?? this.#shown.promise);
   }
 
   /** Settles once the page has first loaded in its frame. */
@@ -104,12 +106,12 @@ export class LoginWebPage {
     return this.#loaded.promise;
   }
 
-  /** Called as the gate shows the page, with the login callback the gate was given. */
-  show(onLoginSuccess: () => void): void {
-    this.#onLoginSuccess = onLoginSuccess;
+  /** Called as the gate shows the page, and again with each new login callback. */
+  show(parts: LoginPageParts): void {
+    this.#parts = parts;
     if (begun === this) begun = undefined;
     if (this.#shown.isCompleted) return;
-    this.#shown.complete();
+    this.#shown.complete(parts);
     if (this.#loaded.isCompleted) loginWebPageLoaded();
   }
 

@@ -106,7 +106,7 @@ describe('the login gate', () => {
 });
 
 /** The login page's web view as the channels use it: what the page posts and what the app calls back. */
-function loginChannels(shown?: Promise<void>) {
+function loginChannels(shown: Promise<void> = Promise.resolve()) {
   const handlers = new Map<string, (message: string) => unknown>();
   const called: [string, string][] = [];
   const controller = {
@@ -114,7 +114,10 @@ function loginChannels(shown?: Promise<void>) {
     callJavaScript: (name: string, argument: string) => called.push([name, argument]),
   } as unknown as WebViewController;
   const onLoginSuccess = vi.fn();
-  const subscriber = connectLoginChannels(controller, onLoginSuccess, shown);
+  const subscriber = connectLoginChannels(controller, async () => {
+    await shown;
+    return { account: user, onLoginSuccess };
+  });
   const post = (channel: string, message: string) => handlers.get(channel)!(message);
   return { post, called, onLoginSuccess, subscriber };
 }

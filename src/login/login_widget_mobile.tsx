@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { env } from '../common/env.ts';
+import { firstScreenState } from '../first_screen_state.ts';
 import { WebViewWidget } from '../webview/web_view_widget.tsx';
 import { begunLoginWebPage, LoginWebPage } from './login_web_page.ts';
 import { ThirdLoginHelper } from './third_login_helper.ts';
@@ -8,7 +9,10 @@ import { ThirdLoginHelper } from './third_login_helper.ts';
 export function LoginWidgetMobile({ onLoginSuccess }: { readonly onLoginSuccess: () => void }): ReactNode {
   const [page] = useState(() => begunLoginWebPage() ?? new LoginWebPage(env.loginPageUrl));
   // what the page sent waits for this; a page that loaded before counts for the start-up now
-  useLayoutEffect(() => page.show(onLoginSuccess), [page, onLoginSuccess]);
+  useLayoutEffect(
+    () => page.show({ account: firstScreenState().userProvider, onLoginSuccess }),
+    [page, onLoginSuccess],
+  );
   useEffect(() => {
     ThirdLoginHelper.addSubscriber(page.subscriber);
     return () => ThirdLoginHelper.removeSubscriber(page.subscriber);
