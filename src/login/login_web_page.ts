@@ -87,18 +87,23 @@ export class LoginWebPage {
   readonly controller: WebViewController;
   readonly subscriber: ThirdLoginSubscriber;
   /** Its frame, when it was begun before the gate. */
-  frame: BegunFrame | undefined;
+  readonly frame: BegunFrame | undefined;
   readonly #shown = new Completer<LoginPageParts>();
   #parts: LoginPageParts | undefined;
   readonly #loaded = new Completer<void>();
 
-  constructor(readonly url: string) {
+  /** `begin`: whether to begin its frame now, before the gate (where one can be begun). */
+  constructor(
+    readonly url: string,
+    { begin = false }: { readonly begin?: boolean } = {},
+  ) {
     this.controller = new WebViewController({
       // the environment's login page, the only origin this web view loads and listens to
       allowedOrigins: [new URL(url).origin],
       onPageFinished: () => this.#pageFinished(),
     });
     this.subscriber = connectLoginChannels(this.controller, async () => this.#parts ?? this.#shown.promise);
+    this.frame = begin ? BegunFrame.begin(this.controller, url) : undefined;
   }
 
   /** Settles once the page has first loaded in its frame. */
@@ -135,8 +140,7 @@ let begun: LoginWebPage | undefined;
  * then takes in; undefined where no frame can be begun.
  */
 export function beginLoginWebPage(url: string): LoginWebPage | undefined {
-  const page = new LoginWebPage(url);
-  page.frame = BegunFrame.begin(page.controller, url);
+  const page = new LoginWebPage(url, { begin: true });
   if (!page.frame) return undefined;
   begun = page;
   return page;
