@@ -8,12 +8,14 @@ import { MyApp } from './my_app.tsx';
 import { createRouter } from './route/route_config.tsx';
 import { connectDialogNotices } from './setup/dialog_notices.ts';
 import { connectHttpEvents } from './setup/http_events.ts';
+import { loginPageFirst } from './setup/login_page_first.ts';
 import { setUpPackages } from './setup/package_services.ts';
 import type { Setup } from './setup/setup.ts';
 
 /**
- * The application's entry routine, once the platform is bound: the process-wide services, then the rest of
- * the start-up in the guarded zone, run by `setUp`. Returns without waiting for that rest.
+ * The application's entry routine, once the platform is bound: the process-wide services, the login page
+ * when no login is stored, then the rest of the start-up in the guarded zone, run by `setUp`. Returns without
+ * waiting for that rest.
  */
 export async function main(setUp: Setup, args: readonly string[] = []): Promise<void> {
   // the HTTP clients hand it their timings from the first request, the first screen its account state
@@ -23,6 +25,8 @@ export async function main(setUp: Setup, args: readonly string[] = []): Promise<
   setUpPackages();
   connectHttpEvents();
   connectDialogNotices();
+  // without a stored login, the login page is drawn first: what follows waits for its paint
+  await loginPageFirst();
   await setUp.spCheck.checkSp();
   void KaraokeAudioService.init();
   await initServerTime();

@@ -71,6 +71,19 @@ describe('logging in through the user centre', () => {
     await context.close();
   });
 
+  it('fetches the login page before the start-up steps it does not need, the server time first among them', async () => {
+    await app.clearRequestLog();
+    const page = await app.openPage('/');
+    await page.getByTestId('login-page').waitFor();
+    // the host asks the stand-ins in the page's order: the frame's page, then the entry routine's first step
+    const paths = async () => (await app.requestLog()).map((r) => r.path);
+    await expect.poll(async () => (await paths()).includes('/uc/v1.1/time')).toBe(true);
+    const asked = await paths();
+    expect(asked.indexOf('/uc-web/')).toBeGreaterThanOrEqual(0);
+    expect(asked.indexOf('/uc-web/')).toBeLessThan(asked.indexOf('/uc/v1.1/time'));
+    await page.close();
+  });
+
   it('ignores a token posted by anything but the login page in its frame', async () => {
     await app.clearRequestLog();
     const page = await app.openPage('/');
@@ -166,6 +179,14 @@ describe('a restart of the start command', () => {
         await expect.poll(permissionsSigning, { timeout: 10_000 }).toMatch(/^MAC /);
         const log = await second.requestLog();
         expect(log.some((r) => r.method === 'POST' && r.path === '/uc/v1.1/tokens')).toBe(false);
+        // in the start-up's order: the server time, then the stored token's check; no login page is fetched
+        const paths = log.map((r) => r.path);
+        const tokenCheck = paths.findIndex((p) =>
+          /\/uc\/v1\.1\/tokens\/[^/]+\/actions\/(valid|refresh)$/.test(p),
+        );
+        expect(tokenCheck).toBeGreaterThan(paths.indexOf('/uc/v1.1/time'));
+        expect(paths.indexOf('/uc/v1.1/time')).toBeGreaterThanOrEqual(0);
+        expect(paths.filter((p) => p.startsWith('/uc-web'))).toEqual([]);
       });
     });
   });

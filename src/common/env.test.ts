@@ -18,11 +18,17 @@ import {
   getContainerType,
   getDouyinRoomNum,
   getEnvFromLocal,
+  loginPageAhead,
   productionUserCentre,
   SWITCH_CONTAINER_KEY,
   SWITCH_ENV_KEY,
 } from './env.ts';
-import { ENDPOINTS_ASSET, ENV_ASSET, parseEndpointSettings } from './env_settings.contract.ts';
+import {
+  ENDPOINTS_ASSET,
+  ENV_ASSET,
+  parseEndpointSettings,
+  resolveSetting,
+} from './env_settings.contract.ts';
 
 // The application's assets come from a folder of this test's own, so that env.json can be anything or absent.
 const assetsRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-env-assets-'));
@@ -307,6 +313,28 @@ describe('the packed endpoint settings', () => {
     }
     await startWith(undefined, undefined, '{}');
     expect(logged()).toEqual([read('{}')]);
+  });
+});
+
+describe('the login page’s address read ahead', () => {
+  it('is of the environment about to be chosen, which the step takes in its turn: nothing changed nor logged before it, nothing read twice', async () => {
+    await startWith(undefined, undefined, PRODUCT_BEFORE);
+    firstLine = consoleLines().length;
+    const file = '{"currentEnv":"preproduction","containerType":"transit"}';
+    packEnvFile(file);
+    const ahead = await loginPageAhead();
+    expect(ahead.env).toBe(Env.preproduction);
+    const base = resolveSetting(packedEndpoints, 'preproduction', 'userCentreWeb');
+    expect(ahead.url.startsWith(`${base}/#/m/login?_t=`)).toBe(true);
+    expect([env, getContainerType()]).toEqual([Env.product, '']);
+    expect(logged()).toEqual([]);
+    // what the file holds from now on is read by the next start-up only
+    packEnvFile('{"currentEnv":"sandbox"}');
+    await getEnvFromLocal();
+    expect([env, getContainerType()]).toEqual([Env.preproduction, 'transit']);
+    expect(logged()).toEqual([read(file)]);
+    await getEnvFromLocal();
+    expect(env).toBe(Env.sandbox);
   });
 });
 

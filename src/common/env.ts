@@ -67,8 +67,7 @@ export class Env {
 
   /** The login page, with a new time stamp on every read. */
   get loginPageUrl(): string {
-    const appId = this.setting('loginAppId');
-    return `${this.endpoint('userCentreWeb')}/#/m/login?_t=${clock.now()}&zelpAppId=${appId}`;
+    return loginPageUrlOf(this, loadedEndpointSettings());
   }
 
   /** The application ids sent to the object store and to the release service. */
@@ -139,10 +138,21 @@ export class Env {
   }
 
   private setting(name: SettingName): string {
-    if (!endpointSettings)
-      throw new Error(`${ENDPOINTS_ASSET} is not loaded: getEnvFromLocal has not run or could not read it`);
-    return resolveSetting(endpointSettings, this.name, name);
+    return resolveSetting(loadedEndpointSettings(), this.name, name);
   }
+}
+
+function loadedEndpointSettings(): EndpointSettings {
+  if (!endpointSettings)
+    throw new Error(`${ENDPOINTS_ASSET} is not loaded: getEnvFromLocal has not run or could not read it`);
+  return endpointSettings;
+}
+
+/** The login page of `environment` in `settings`, with a new time stamp. */
+function loginPageUrlOf(environment: Env, settings: EndpointSettings): string {
+  const base = resolveSetting(settings, environment.name, 'userCentreWeb');
+  const appId = resolveSetting(settings, environment.name, 'loginAppId');
+  return `${base}/#/m/login?_t=${clock.now()}&zelpAppId=${appId}`;
 }
 
 interface PolishFormSettings {
@@ -170,45 +180,75 @@ function optionalText(value: unknown, what: string): string | undefined {
   return value;
 }
 
-/** Reads as far as it can; what was read before a failure is kept, the rest keeps its value. */
-async function readEnvName(): Promise<string | undefined> {
-  let envName: string | undefined;
+/** What the environment's sources held: the values read up to a failure, and what their reading logs. */
+interface EnvReading {
+  envName?: string;
+  containerType?: string;
+  douyinRoomNum?: string;
+  /** The packed file's text, logged as it is taken. */
+  fileText?: string;
+  failure?: unknown;
+}
+
+/** Reads the switch page's preferences, else the packed file, as far as it can; changes nothing. */
+async function readEnvSources(): Promise<EnvReading> {
+  const reading: EnvReading = {};
   try {
     const preferences = await Preferences.getInstance();
     const switched = optionalText(preferences.get(SWITCH_ENV_KEY), `"${SWITCH_ENV_KEY}"`) ?? '';
     if (switched !== '') {
-      containerType = optionalText(preferences.get(SWITCH_CONTAINER_KEY), `"${SWITCH_CONTAINER_KEY}"`) ?? '';
-      return switched;
+      reading.containerType =
+        optionalText(preferences.get(SWITCH_CONTAINER_KEY), `"${SWITCH_CONTAINER_KEY}"`) ?? '';
+      reading.envName = switched;
+      return reading;
     }
-    const text = await loadAssetString(ENV_ASSET);
-    _logger.i(`Environment Info : ${text}`);
-    const data: unknown = JSON.parse(text);
+    reading.fileText = await loadAssetString(ENV_ASSET);
+    const data: unknown = JSON.parse(reading.fileText);
     if (typeof data !== 'object' || data === null || Array.isArray(data))
       throw new TypeError(`${ENV_ASSET} is not a JSON object`);
     const fields = data as Record<string, unknown>;
-    envName = optionalText(fields.currentEnv, '"currentEnv"');
+    reading.envName = optionalText(fields.currentEnv, '"currentEnv"');
     const container = optionalText(fields.containerType, '"containerType"') ?? '';
-    containerType = container.toLowerCase() === TRANSIT ? TRANSIT : '';
-    douyinRoomNum = optionalText(fields.douyinRoomNum, '"douyinRoomNum"') ?? BUILT_IN_DOUYIN_ROOM_NUM;
+    reading.containerType = container.toLowerCase() === TRANSIT ? TRANSIT : '';
+    reading.douyinRoomNum = optionalText(fields.douyinRoomNum, '"douyinRoomNum"') ?? BUILT_IN_DOUYIN_ROOM_NUM;
   } catch (error) {
-    _logger.e(`read local env error: ${String(error)}`);
+    reading.failure = error;
   }
-  return envName;
+  return reading;
+}
+
+/** Takes what was read, logging it; the values not read keep theirs. Answers the environment's name, if read. */
+function takeEnvReading(reading: EnvReading): string | undefined {
+  if (reading.fileText !== undefined) _logger.i(`Environment Info : ${reading.fileText}`);
+  if (reading.containerType !== undefined) containerType = reading.containerType;
+  if (reading.douyinRoomNum !== undefined) douyinRoomNum = reading.douyinRoomNum;
+  if (reading.failure !== undefined) _logger.e(`read local env error: ${String(reading.failure)}`);
+  return reading.envName;
 }
 
 /**
- * The endpoint settings as the clock's set-up read them, handed to the environment's reading that follows:
- * both are awaited before the first screen, and the packed file is the same for both, so it is read and
- * checked once.
+ * The endpoint settings read before the environment's reading, which takes them: by the clock's set-up, or
+ * for the login page's address ahead of the start-up's steps. The packed file is the same for each, so it is
+ * read and checked once; a failed read is forgotten, and the environment's reading tries again.
  */
-let readForClock: Promise<EndpointSettings> | undefined;
+let endpointsRead: Promise<EndpointSettings> | undefined;
 
 const readEndpointSettings = (): Promise<EndpointSettings> =>
   loadAssetString(ENDPOINTS_ASSET).then(parseEndpointSettings);
 
+function endpointSettingsAhead(): Promise<EndpointSettings> {
+  if (endpointsRead) return endpointsRead;
+  const reading = readEndpointSettings();
+  endpointsRead = reading;
+  reading.catch(() => {
+    if (endpointsRead === reading) endpointsRead = undefined;
+  });
+  return reading;
+}
+
 function takeEndpointSettings(): Promise<EndpointSettings> {
-  const reading = readForClock ?? readEndpointSettings();
-  readForClock = undefined;
+  const reading = endpointsRead ?? readEndpointSettings();
+  endpointsRead = undefined;
   // awaited later, where its failure is logged
   reading.catch(() => {});
   return reading;
@@ -222,6 +262,9 @@ async function loadEndpointSettings(reading: Promise<EndpointSettings>): Promise
   }
 }
 
+/** The environment's sources read ahead of `getEnvFromLocal`, which takes them in its turn. */
+let sourcesRead: Promise<EnvReading> | undefined;
+
 /**
  * Chooses the environment, the container type and the default live-room number: from the switch page's
  * preferences when it set an environment, else from the packed env.json; then loads the endpoint settings.
@@ -230,13 +273,28 @@ async function loadEndpointSettings(reading: Promise<EndpointSettings>): Promise
 export async function getEnvFromLocal(): Promise<void> {
   // read beside the environment's name, which it does not depend on
   const endpoints = takeEndpointSettings();
-  const envName = await readEnvName();
+  const sources = sourcesRead ?? readEnvSources();
+  sourcesRead = undefined;
+  const envName = takeEnvReading(await sources);
   if (envName !== undefined) {
     const chosen = Env.byName(envName);
     if (chosen) env = chosen;
     else _logger.i('local env error, use default env: product');
   }
   await loadEndpointSettings(endpoints);
+}
+
+/**
+ * The environment `getEnvFromLocal` is about to choose and the login page's address in it, read before the
+ * start-up's steps: that step takes this reading in its turn, so nothing is read twice and nothing changes
+ * (nor is logged) before it. Rejects when the endpoint settings cannot be read.
+ */
+export async function loginPageAhead(): Promise<{ readonly env: Env; readonly url: string }> {
+  const endpoints = endpointSettingsAhead();
+  sourcesRead ??= readEnvSources();
+  const { envName } = await sourcesRead;
+  const chosen = (envName === undefined ? undefined : Env.byName(envName)) ?? env;
+  return { env: chosen, url: loginPageUrlOf(chosen, await endpoints) };
 }
 
 /**
@@ -258,12 +316,7 @@ export async function envSwitchEnabled(): Promise<boolean> {
  * environment, so the setting is read from the file here.
  */
 export async function productionUserCentre(): Promise<string> {
-  const reading = readEndpointSettings();
-  readForClock = reading;
-  reading.catch(() => {
-    if (readForClock === reading) readForClock = undefined;
-  });
-  return resolveSetting(await reading, 'product', 'userCentreGateway');
+  return resolveSetting(await endpointSettingsAhead(), 'product', 'userCentreGateway');
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -213,6 +213,14 @@ export class UserInfoTokens {
   }
 }
 
+/**
+ * Whether a token is kept for `environment`, read before the start-up's token check, which still decides:
+ * one that cannot be read counts as none there.
+ */
+export async function isTokenStored(environment: Env, store: SecretStore = secrets): Promise<boolean> {
+  return (await store.get(tokenSecretName(environment))) !== null;
+}
+
 /** The stored login's token store; refresh and validation take their token as an argument. */
 export function storedTokens(): UserInfoTokens {
   return new UserInfoTokens(new UserInfoApi(() => null));

@@ -1,13 +1,21 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Completer } from '../../toolkit/completer.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import type { WebViewController } from '../helper/webview/web_view_controller.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { holdStartUp, whenFirstScreenPainted, whenFirstScreenShown } from '../utils/start_up_stages.ts';
+import { connectLoginChannels } from './login_web_page.ts';
 import { LoginWidget } from './login_widget.tsx';
-import { connectLoginChannels } from './login_widget_mobile.tsx';
-import { applicationThirdLogins, ThirdLoginHelper, thirdLoginHolder } from './third_login_helper.ts';
+import {
+  applicationThirdLogins,
+  ThirdLoginHelper,
+  ThirdType,
+  thirdLoginHolder,
+  WetChatLogin,
+} from './third_login_helper.ts';
+import { createWeChatSdk } from './wechat_sdk.ts';
 import '../../test/test_root.ts';
 
 await getEnvFromLocal();
@@ -98,7 +106,7 @@ describe('the login gate', () => {
 });
 
 /** The login page's web view as the channels use it: what the page posts and what the app calls back. */
-function loginChannels() {
+function loginChannels(shown: Promise<void> = Promise.resolve()) {
   const handlers = new Map<string, (message: string) => unknown>();
   const called: [string, string][] = [];
   const controller = {
@@ -106,7 +114,10 @@ function loginChannels() {
     callJavaScript: (name: string, argument: string) => called.push([name, argument]),
   } as unknown as WebViewController;
   const onLoginSuccess = vi.fn();
-  const subscriber = connectLoginChannels(controller, onLoginSuccess);
+  const subscriber = connectLoginChannels(controller, async () => {
+    await shown;
+    return { account: user, onLoginSuccess };
+  });
   const post = (channel: string, message: string) => handlers.get(channel)!(message);
   return { post, called, onLoginSuccess, subscriber };
 }
@@ -140,6 +151,26 @@ describe("the login page's script channels", () => {
       ['appInstallCallback', '{"name":"qq","isInstall":false}'],
       ['appInstallCallback', '{"name":"weixin","isInstall":false}'],
     ]);
+  });
+
+  it('answers what a page begun before the gate sent once the gate shows it, from what the start-up made by then', async () => {
+    const shown = new Completer<void>();
+    const { post, called } = loginChannels(shown.promise);
+    const answered = post('nativeAppInstall', '{"name":"weixin"}');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(called).toEqual([]);
+    // the start-up's step before the gate, on a device with the WeChat app
+    const weChat = new WetChatLogin(() => ({ ...createWeChatSdk(), isWeChatInstalled: async () => true }));
+    await weChat.init();
+    const before = thirdLoginHolder.get();
+    thirdLoginHolder.set(new Map([[ThirdType.weixin, weChat]]));
+    try {
+      shown.complete();
+      await answered;
+      expect(called).toEqual([['appInstallCallback', '{"name":"weixin","isInstall":true}']]);
+    } finally {
+      thirdLoginHolder.set(before);
+    }
   });
 
   it('hands outside-account results to the page, an empty map for none', () => {

@@ -65,12 +65,19 @@ export function whenFirstScreenShown(): Promise<void> {
  */
 export async function whenFirstScreenPainted(): Promise<void> {
   await whenFirstScreenShown();
-  if (!firstScreenPaints) return;
+  if (firstScreenPaints) await whenLoginWebPagePainted(loginWebPage.reached);
+}
+
+/**
+ * Settles once the login web page whose load `loaded` tells has been painted, or `LOGIN_WEB_PAGE_WAIT_MS` on
+ * without that load.
+ */
+export async function whenLoginWebPagePainted(loaded: Promise<void>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const given = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, LOGIN_WEB_PAGE_WAIT_MS);
   });
-  await Promise.race([loginWebPage.reached, given]);
+  await Promise.race([loaded, given]);
   clearTimeout(timer);
   await afterNextPaint();
   // the frame that drew it is on the screen only once the next one is begun

@@ -6,6 +6,65 @@ import type { WebViewController } from '../helper/webview/web_view_controller.ts
 interface WebViewWidgetProps {
   readonly controller: WebViewController;
   readonly url?: string | null;
+  /** A frame begun before this view, already showing the controller's page: taken in as it is. */
+  readonly begun?: BegunFrame;
+}
+
+const FRAME_TITLE = 'web-view';
+const FRAME_STYLE = {
+  border: 'none',
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  background: 'transparent',
+} as const;
+
+/**
+ * A controller's frame made before the view that shows it, over the whole window until that view takes it
+ * in. A frame moved in the document loads its page again, except through `moveBefore`: one is begun only
+ * where the browser has it.
+ */
+export class BegunFrame {
+  readonly #holder: HTMLElement;
+
+  private constructor(readonly frame: HTMLIFrameElement) {
+    this.#holder = document.createElement('div');
+    this.#holder.style.cssText = 'position:fixed;inset:0';
+    this.#holder.append(frame);
+  }
+
+  /** Whether a frame can be begun here: one moved into its view keeps its page. */
+  static canBegin(): boolean {
+    return typeof document !== 'undefined' && typeof document.body?.moveBefore === 'function';
+  }
+
+  /**
+   * Begins a frame showing `url` with `controller`, which listens to it from its first load on; undefined
+   * where none can be begun or the controller refuses the address.
+   */
+  static begin(controller: WebViewController, url: string): BegunFrame | undefined {
+    if (!BegunFrame.canBegin() || !controller.loadUrl(url)) return undefined;
+    const frame = document.createElement('iframe');
+    frame.title = FRAME_TITLE;
+    frame.referrerPolicy = 'no-referrer';
+    Object.assign(frame.style, FRAME_STYLE);
+    // led to the page before it enters the document, so that no blank document loads in it first
+    controller.attach(frame);
+    const begun = new BegunFrame(frame);
+    document.body.append(begun.#holder);
+    return begun;
+  }
+
+  /** Removes the frame, where no view took it in. */
+  remove(): void {
+    this.#holder.remove();
+  }
+
+  /** Moves the frame, its page kept, to the end of `parent`. */
+  moveInto(parent: Element): void {
+    parent.moveBefore(this.frame, null);
+    this.#holder.remove();
+  }
 }
 
 /** Loads a start address by its kind: a service page, a packed page, or a file of the application. */
@@ -19,7 +78,31 @@ export function loadStartAddress(controller: WebViewController, url: string | nu
 
 /** Shows the page of `controller`, loading `url` once. */
 export function WebViewWidget(props: WebViewWidgetProps): ReactNode {
-  return <AutoWidget builder={() => <WebViewWidgetMobile {...props} />} />;
+  const { controller, begun } = props;
+  return (
+    <AutoWidget
+      builder={() =>
+        begun ? <BegunFrameView controller={controller} begun={begun} /> : <WebViewWidgetMobile {...props} />
+      }
+    />
+  );
+}
+
+/** Takes in a begun frame, which its controller shows already: its page is not loaded again. */
+function BegunFrameView({
+  controller,
+  begun,
+}: {
+  controller: WebViewController;
+  begun: BegunFrame;
+}): ReactNode {
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    begun.moveInto(slot.current!);
+    controller.attach(begun.frame, controller.frameAttributes());
+    return () => controller.detach();
+  }, [controller, begun]);
+  return <div ref={slot} style={{ width: '100%', height: '100%' }} />;
 }
 
 /**
@@ -43,10 +126,10 @@ function WebViewWidgetMobile({ controller, url }: WebViewWidgetProps): ReactNode
   return (
     <iframe
       ref={frame}
-      title="web-view"
+      title={FRAME_TITLE}
       {...createdWith}
       referrerPolicy="no-referrer"
-      style={{ border: 'none', width: '100%', height: '100%', display: 'block', background: 'transparent' }}
+      style={FRAME_STYLE}
     />
   );
 }
