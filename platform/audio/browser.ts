@@ -198,6 +198,7 @@ class WebAudioRtcCloud implements TRTCCloud {
         this.#emit(TRTCCloudListener.onMusicObserverPlayProgress, {
           id: param.id,
           curPtsMS: Math.trunc(element.currentTime * 1000),
+          durationMS: Math.trunc(element.duration * 1000),
         });
       });
       element.addEventListener('ended', () => {

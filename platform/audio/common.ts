@@ -32,7 +32,7 @@ export function audioMusicParam(id: number, path: string): AudioMusicParam {
 /** The music events a cloud listener hears; each names its track by `params.id`. */
 export const TRTCCloudListener = {
   onMusicObserverStart: 'onMusicObserverStart',
-  /** `params`: `id`, `curPtsMS` (the track's position), and `durationMS` where the SDK has it at hand. */
+  /** `params`: `id`, `curPtsMS` (the track's position), `durationMS`. */
   onMusicObserverPlayProgress: 'onMusicObserverPlayProgress',
   onMusicObserverComplete: 'onMusicObserverComplete',
 } as const;
