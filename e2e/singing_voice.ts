@@ -182,7 +182,11 @@ export async function startSingAlongApp(wav: string, options: StartAppOptions = 
   await app.context.route(`${app.origin}${VOICE_PATH}`, (route) =>
     route.fulfill({ path: wav, contentType: 'audio/wav' }),
   );
-  await app.context.addInitScript(watchVoiceAndSong, VOICE_PATH);
+  // the benches load this file through a loader that names functions with a helper of its own, which the
+  // page lacks: the script brings one
+  await app.context.addInitScript({
+    content: `var __name = (target) => target; (${watchVoiceAndSong})(${JSON.stringify(VOICE_PATH)});`,
+  });
   return app;
 }
 
