@@ -26,6 +26,7 @@ import {
   singingMicrophoneArgs,
   startSingAlongApp,
   voiceFollowsSong,
+  watchVoiceAndSongIn,
   writeSingingVoice,
 } from '../e2e/singing_voice.ts';
 import { buildForTests } from '../e2e/test_build.ts';
@@ -282,6 +283,8 @@ const withApp = async <T>(
   const app = anchored
     ? await startApp({ chromiumArgs: singingMicrophoneArgs(wav), permissions: ['microphone'], hostArgs })
     : await startSingAlongApp(wav, { hostArgs });
+  // the anchor's song is followed by its tracks' times, as the sing page's
+  if (anchored) await watchVoiceAndSongIn(app.context);
   try {
     return await use(app);
   } finally {
