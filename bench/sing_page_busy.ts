@@ -4,11 +4,12 @@
 // with that kind at its size (phone 390 x 844: the sing page; desktop 1440 x 900: the play page a song tapped in
 // the library opens), logged in as "demo", the song tapped in the library and sung from its "演唱", Chromium's
 // fake microphone singing the song's melody along with it (as the browser tests do).
-// The anchor (`e2e/pages/sing_anchor.tsx`) is a bare React page of the same build at the same size that draws
-// every frame the lyric line with its word wipe and pinyin, the pitch line with its bars, labels, the sung trace
-// and the ball, a score that changes a few times a second, with the same song's two tracks playing through its
-// audio context and Chromium's fake microphone singing the melody, read every 66 ms. The sing page and the anchor go first in turns,
-// each in a browser of its own; the bare page (a canvas drawn every frame) follows the anchor for as long.
+// The anchor (`e2e/pages/sing_anchor.tsx`) is a bare React page of the same build at the same size, its two
+// canvases sized as the kind's sing view has them (`sing_page_open.ts`), that draws every frame the lyric line
+// with its word wipe and pinyin, the pitch line with its bars, labels, the sung trace and the ball, a score that
+// changes a few times a second, with the same song's two tracks playing through its audio context and
+// Chromium's fake microphone singing the melody, read every 66 ms. The sing page and the anchor go first in
+// turns, each in a browser of its own; the bare page (a canvas drawn every frame) follows the anchor for as long.
 // The song is split where its lyric starts: the intro, and the sung part. Goal: the whole song at most 1.3
 // times the anchor's busy time, 60 frames a second kept. Beside it the frames a second and the load.
 // Then one more song a kind under the JavaScript profiler: the functions with the most self time in its sung
@@ -25,6 +26,7 @@ import {
   singingMicrophoneArgs,
   startSingAlongApp,
   voiceFollowsSong,
+  watchVoiceAndSongIn,
   writeSingingVoice,
 } from '../e2e/singing_voice.ts';
 import { buildForTests } from '../e2e/test_build.ts';
@@ -281,6 +283,8 @@ const withApp = async <T>(
   const app = anchored
     ? await startApp({ chromiumArgs: singingMicrophoneArgs(wav), permissions: ['microphone'], hostArgs })
     : await startSingAlongApp(wav, { hostArgs });
+  // the anchor's song is followed by its tracks' times, as the sing page's
+  if (anchored) await watchVoiceAndSongIn(app.context);
   try {
     return await use(app);
   } finally {

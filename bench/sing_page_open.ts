@@ -64,6 +64,19 @@ export async function openBarePage(app: AppUnderTest, kind: Kind): Promise<Page>
   return page;
 }
 
+/**
+ * The anchor's two canvases in layout pixels, as the kind's sing view has them: on the desktop the play page's
+ * current lyric line (1440 x 113) and its pitch line inside the page's margins (1408 x 160), as measured in the
+ * running application; on the phone the screen's width.
+ */
+const ANCHOR_CANVASES: Record<
+  Kind,
+  { lyricWidth: number; lyricHeight: number; pitchWidth: number; pitchHeight: number }
+> = {
+  phone: { lyricWidth: KINDS.phone.width, lyricHeight: 120, pitchWidth: KINDS.phone.width, pitchHeight: 200 },
+  desktop: { lyricWidth: 1440, lyricHeight: 113, pitchWidth: 1408, pitchHeight: 160 },
+};
+
 /** The anchor's song: its melody and the files its two tracks are served as. */
 export interface AnchorSong {
   readonly notes: readonly { startMs: number; endMs: number; pitch: number }[];
@@ -81,9 +94,7 @@ export async function openAnchorPage(app: AppUnderTest, kind: Kind, song: Anchor
     await page.route(`**${address}`, (route) => route.fulfill({ body: bytes, contentType: 'audio/wav' }));
   await page.setViewportSize(KINDS[kind]);
   await page.locator('[data-testid="anchor-ready"]').waitFor({ state: 'attached' });
-  const heights =
-    kind === 'phone' ? { lyricHeight: 120, pitchHeight: 200 } : { lyricHeight: 140, pitchHeight: 260 };
-  const started = { notes: song.notes, tracks: [...song.tracks.keys()], ...heights };
+  const started = { notes: song.notes, tracks: [...song.tracks.keys()], ...ANCHOR_CANVASES[kind] };
   await page.evaluate(`window.startSingAnchor(${JSON.stringify(started)})`);
   await page.locator('canvas[data-anchor-pitch]').waitFor();
   return page;

@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { demoLengthMs, demoMelody } from '../local_services/demo_songs/demo_files.ts';
 import { voiceSamples, wavBytes } from '../local_services/demo_songs/synthesis.ts';
@@ -182,8 +182,17 @@ export async function startSingAlongApp(wav: string, options: StartAppOptions = 
   await app.context.route(`${app.origin}${VOICE_PATH}`, (route) =>
     route.fulfill({ path: wav, contentType: 'audio/wav' }),
   );
-  await app.context.addInitScript(watchVoiceAndSong, VOICE_PATH);
+  await watchVoiceAndSongIn(app.context, VOICE_PATH);
   return app;
+}
+
+/** `watchVoiceAndSong` on every page of `context` from its start. */
+export async function watchVoiceAndSongIn(context: BrowserContext, voicePath?: string): Promise<void> {
+  // the benches load this file through a loader that names functions with a helper of its own, which the
+  // page lacks: the script brings one
+  await context.addInitScript({
+    content: `var __name = (target) => target; (${watchVoiceAndSong})(${voicePath === undefined ? '' : JSON.stringify(voicePath)});`,
+  });
 }
 
 /**

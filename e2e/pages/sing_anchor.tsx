@@ -13,11 +13,13 @@ interface Note {
   readonly pitch: number;
 }
 
-/** What the bench hands the page: the melody, the tracks' addresses and the size of the two canvases. */
+/** What the bench hands the page: the melody, the tracks' addresses and the sizes of the two canvases. */
 interface AnchorSong {
   readonly notes: readonly Note[];
   readonly tracks: readonly string[];
+  readonly lyricWidth: number;
   readonly lyricHeight: number;
+  readonly pitchWidth: number;
   readonly pitchHeight: number;
 }
 
@@ -195,11 +197,11 @@ function SingAnchor({ song }: { readonly song: AnchorSong }): ReactNode {
   }, [song]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', color: '#ffffff' }}>
-      <canvas ref={pitch} width={window.innerWidth} height={song.pitchHeight} data-anchor-pitch="" />
+      <canvas ref={pitch} width={song.pitchWidth} height={song.pitchHeight} data-anchor-pitch="" />
       <div data-testid="anchor-score" style={{ fontSize: 24, textAlign: 'center' }}>
         {score}
       </div>
-      <canvas ref={lyric} width={window.innerWidth} height={song.lyricHeight} data-anchor-lyric="" />
+      <canvas ref={lyric} width={song.lyricWidth} height={song.lyricHeight} data-anchor-lyric="" />
     </div>
   );
 }

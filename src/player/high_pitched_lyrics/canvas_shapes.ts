@@ -33,3 +33,57 @@ export function horizontalGradient(
   gradient.addColorStop(1, colorToCss(to));
   return gradient;
 }
+
+/**
+ * A kept gradient's width is rounded to this share of a pixel: the width of a shape that scrolls varies in
+ * the last bits of its ends.
+ */
+const WIDTH_STEP = 1 / 1024;
+/** Gradients kept per canvas, the least recently used going first. */
+const KEPT_GRADIENTS = 256;
+const keptGradients = new WeakMap<Canvas2D, Map<string, CanvasGradient>>();
+
+/** `colors` from x = 0 over `width`, kept per canvas, colours and width. */
+function gradientFromZero(
+  canvas: Canvas2D,
+  width: number,
+  colors: readonly [number, number],
+): CanvasGradient {
+  const steps = Math.round(width / WIDTH_STEP);
+  const key = `${colors[0]} ${colors[1]} ${steps}`;
+  let kept = keptGradients.get(canvas);
+  if (!kept) {
+    kept = new Map();
+    keptGradients.set(canvas, kept);
+  }
+  let gradient = kept.get(key);
+  if (gradient) kept.delete(key);
+  else {
+    gradient = horizontalGradient(canvas, 0, steps * WIDTH_STEP, colors);
+    if (kept.size >= KEPT_GRADIENTS) kept.delete(kept.keys().next().value as string);
+  }
+  kept.set(key, gradient);
+  return gradient;
+}
+
+/**
+ * Fills or strokes the current path with `colors` running left to right from `left` over `width`, as a
+ * gradient made there would: the gradient is made from x = 0 and drawn through a translate, so a shape that
+ * moves across the canvas keeps the one made for its width.
+ */
+export function paintInGradient(
+  canvas: Canvas2D,
+  paint: 'fill' | 'stroke',
+  left: number,
+  width: number,
+  colors: readonly [number, number],
+): void {
+  const gradient = gradientFromZero(canvas, width, colors);
+  if (paint === 'fill') canvas.fillStyle = gradient;
+  else canvas.strokeStyle = gradient;
+  canvas.save();
+  canvas.translate(left, 0);
+  if (paint === 'fill') canvas.fill();
+  else canvas.stroke();
+  canvas.restore();
+}

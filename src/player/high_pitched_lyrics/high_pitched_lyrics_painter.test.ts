@@ -94,6 +94,50 @@ function capsules(recording: RecordingCanvas, y = Y_60): number[][] {
 /** The tolerance the account's matching range gives, as the strip hands it to each painter. */
 const pitchTolerance = () => accountLevelUserData().pitchMatchingRange.value;
 
+const INPUT_COLOURS = [0xffff225f, 0xffff8464] as const;
+
+/** The channels (r, g, b) of a gradient from `from` to `to` between two colours, at x; clamped beyond. */
+function linearColour(from: number, to: number, [start, end]: readonly [number, number]) {
+  const channels = (color: number) => [(color >> 16) & 0xff, (color >> 8) & 0xff, color & 0xff];
+  return (x: number) => {
+    const share = Math.min(1, Math.max(0, (x - from) / (to - from)));
+    return channels(start).map((channel, i) => channel + (channels(end)[i] - channel) * share);
+  };
+}
+
+/**
+ * The capsules stroked with a gradient, their ends [left, right] as the path has them and the colour the
+ * gradient paints at canvas x, through the translation in force when it strokes.
+ */
+function gradientStrokes(recording: RecordingCanvas) {
+  // the translation of each stroke and fill, in order
+  const shifts: number[] = [];
+  const saved: number[] = [];
+  let shift = 0;
+  for (const { name, args } of recording
+    .calls()
+    .map((call, i) => ({ ...call, name: callNames(recording)[i] }))) {
+    if (name === 'save') saved.push(shift);
+    else if (name === 'restore') shift = saved.pop() ?? shift;
+    else if (name === 'translate') shift += args[0] as number;
+    else if (name === 'stroke' || name === 'fill') shifts.push(shift);
+  }
+  return drawnPaths(recording).flatMap((path, i) => {
+    const style = path.state.strokeStyle as { args?: number[]; stops?: [number, string][] };
+    if (path.op !== 'stroke' || !style.args) return [];
+    const [x0, , x1] = style.args;
+    expect(style.stops).toEqual([
+      [0, colorToCss(INPUT_COLOURS[0])],
+      [1, colorToCss(INPUT_COLOURS[1])],
+    ]);
+    const paint = linearColour(x0 + shifts[i], x1 + shifts[i], INPUT_COLOURS);
+    return [{ left: path.segments[0].args[0], right: path.segments[1].args[0], colourAt: paint }];
+  });
+}
+
+const callNames = (recording: RecordingCanvas) =>
+  recording.records.filter((record) => record.type === 'call').map((record) => record.name);
+
 beforeEach(() => {
   computeOnMillisecondPx(null, 1);
   HighPitchedLyricsPainter._lastBallPitch = 0;
@@ -458,6 +502,48 @@ describe('HighPitchedLyricsPainter in-tune capsules', () => {
       frame(5600, { lines, detail, userPitch: 61, record: heard(5600, 61) });
       frame(5300, { lines, detail, isClearPitch });
       expect(detail.standardPitchList[0].matchedPitches.map((sample) => sample.startTime)).toEqual(kept);
+    },
+  );
+
+  it.each([
+    { when: 'in the song', at: 5000 },
+    // where the capsule's ends, scrolled, differ from one frame to the next in their last bits
+    { when: "in the song's first second", at: 300 },
+  ])(
+    'colours a capsule as it always did, from its left end to 8 px past its right, with one gradient while it scrolls $when',
+    ({ at }) => {
+      const detail = pitchDetail([[at, at + 1000, 60]]);
+      const lines = [
+        lyricLine([
+          ['我', at, at + 500, 60],
+          ['们', at + 500, at + 1000, 62],
+        ]),
+      ];
+      sing(detail, lines, at + 100, at + 300, 61);
+      // the capsule sung from 50 to 250 ms into the bar scrolls left over 20 frames on one canvas, nothing sung
+      const canvas = new RecordingCanvas(SIZE);
+      const frames = Array.from({ length: 20 }, (_, i) => at + 300 + i * 7.37);
+      for (const t of frames) {
+        const painter = new HighPitchedLyricsPainter(lines, t, 50, 70, 0, null, detail, {
+          isMobile: true,
+          pitchTolerance,
+        });
+        painter.paint(canvas.context, SIZE, recordingPitchLineLayers().layers);
+      }
+      expect(canvas.calls('createLinearGradient')).toHaveLength(1);
+      const drawn = gradientStrokes(canvas);
+      expect(drawn.map(({ left }) => left)).toEqual(
+        frames.map((t) => expect.closeTo(NOW_X - 25 - (t - at - 300) / 10, 6)),
+      );
+      for (const { left, right, colourAt } of drawn) {
+        // a gradient made where the capsule stands, from its left end to its right end and 8 px more
+        const before = linearColour(left, right + 8, INPUT_COLOURS);
+        for (const x of [left - 4, left, (left + right) / 2, right, right + 4, right + 8]) {
+          colourAt(x).forEach((channel, i) => {
+            expect(channel).toBeCloseTo(before(x)[i], 1);
+          });
+        }
+      }
     },
   );
 

@@ -13,7 +13,7 @@ import {
 } from '../../records/lyric/lyric_model.ts';
 import type { PitchDetail, PitchModel, UserInputPitch } from '../../records/lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../records/lyric_font_size_style.ts';
-import { circle, horizontalGradient, line, strokeWith } from './canvas_shapes.ts';
+import { circle, line, paintInGradient, strokeWith } from './canvas_shapes.ts';
 import { baseWordStyle, oneMillisecondPx, tmpLyricWordColor } from './high_pitch_px_helper.ts';
 import { lineLabelScale } from './word_label_scale.ts';
 import { type Box, type Stretch, WordStrip } from './word_strip.ts';
@@ -563,10 +563,12 @@ export class HighPitchedLyricsPainter {
     const middle = (xs + 1 + (xe - 1)) / 2;
     const left = clampToBar(x1 - r, low, high, middle);
     const right = Math.max(clampToBar(x2 - r, low, high, middle), left);
-    canvas.strokeStyle = horizontalGradient(canvas, left, right + 2 * r, INPUT_GRADIENT);
     canvas.lineWidth = BAR_WIDTH;
     canvas.lineCap = 'round';
-    line(canvas, left, y, right, y);
+    canvas.beginPath();
+    canvas.moveTo(left, y);
+    canvas.lineTo(right, y);
+    paintInGradient(canvas, 'stroke', left, right + 2 * r - left, INPUT_GRADIENT);
     strokeWith(canvas, BORDER_COLOR, 1, 'round');
     canvas.beginPath();
     canvas.arc(left, y, r, Math.PI / 2, (3 * Math.PI) / 2);
@@ -581,10 +583,9 @@ export class HighPitchedLyricsPainter {
   /** A dot for a sample that is a single point, kept inside its bar. */
   _drawInputPitch2(canvas: Canvas2D, x: number, xs: number, xe: number, y: number): void {
     const centre = clampToBar(x - DOT_RADIUS, xs + 1 + DOT_RADIUS, xe - 1 - DOT_RADIUS, (xs + xe) / 2);
-    canvas.fillStyle = horizontalGradient(canvas, x, x + 2 * DOT_RADIUS, INPUT_GRADIENT);
     canvas.beginPath();
     canvas.arc(centre, y, DOT_RADIUS, 0, 2 * Math.PI);
-    canvas.fill();
+    paintInGradient(canvas, 'fill', x, 2 * DOT_RADIUS, INPUT_GRADIENT);
     strokeWith(canvas, BORDER_COLOR, 1, 'round');
     canvas.stroke();
   }

@@ -14,6 +14,7 @@ import { type BuildContext, useBuildContext } from '../../../../../toolkit/build
 import { colorToCss } from '../../../../../toolkit/color.ts';
 import type { Rect } from '../../../../../toolkit/geometry.ts';
 import { GlobalKey } from '../../../../../toolkit/global_key.ts';
+import { sameValues } from '../../../../../toolkit/same_values.ts';
 import { FrameTicker } from '../../../../../toolkit/ticker.ts';
 import { annotationImage } from '../../../common/annotation_image.ts';
 import { wipeKey } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
@@ -29,6 +30,7 @@ import type { LyricsPlayProvider } from '../../provider/lyrics_play_provider.ts'
 import { livePosition, usePositionReports } from '../../provider/position_reports.ts';
 import type { BlockComponentContext } from '../../service/renderer/block_component_context.ts';
 import { showAiLineCommentBottomSheet } from '../ai_comment_block/ai_comment_widgets.tsx';
+import type { BlockNode } from '../block_data/block_node.ts';
 import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
 import { DraggedComment, DropLevelLine } from './comment_drag_layers.tsx';
 import { HighlightClock } from './highlight_clock.ts';
@@ -68,6 +70,23 @@ export function runningLookOf(
     textColorOverride: null,
     isCurrent: true,
   };
+}
+
+/**
+ * What a line's block shows of a line slide: its place from the current line, running its look (the size in
+ * tenths of the progress, whether it shows), and what the view sets beside the progress: the section range,
+ * the last block, the play button.
+ */
+export function lineSlideInputs(node: BlockNode, pageData: PageData): readonly unknown[] {
+  const look = pageData.isRunning ? runningLookOf(node, pageData.fontConfig) : null;
+  return [
+    node.relativeLineIndex,
+    look?.fontSize,
+    look !== null && look.visibility > 0,
+    node.isInRange,
+    node.isLastBlock,
+    node.onTapLinePlay,
+  ];
 }
 
 /** The AI line score of a line's first piece, or null. */
@@ -150,9 +169,6 @@ interface PaintedLine {
   readonly key: readonly unknown[];
   readonly wipedWord: number | null;
 }
-
-const sameValues = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
 
 /**
  * A word's wipe painted short of its ends by this share of its time: strictly inside the word the painters

@@ -13,7 +13,8 @@ import {
 import { LyricsModel } from '../../model/lyrics_model.ts';
 import { PageData } from '../../model/page_data.ts';
 import { LyricsPlayProvider } from '../../provider/lyrics_play_provider.ts';
-import { BlockComponentRenderer } from './block_component_renderer.tsx';
+import type { BlockComponentContext } from './block_component_context.ts';
+import { BlockComponentBuilder, BlockComponentRenderer } from './block_component_renderer.tsx';
 import { standardBlockComponentBuilderMap } from './standard_block_builders.tsx';
 
 afterEach(cleanup);
@@ -101,5 +102,70 @@ describe('the block renderer', () => {
     expect(context?.mounted).toBe(true);
     view.rerender(<div>{r.buildList([line], 10, pageData, provider)}</div>);
     expect(line.key.currentContext).toBe(context);
+  });
+});
+
+describe('a list built with its owner’s revision', () => {
+  class SlidNode extends BlockNode<null> {
+    readonly type = 'slid' as BlockType;
+  }
+
+  /** Counts its block's renders; shows the node's progress in tenths of a slide, or all of it (null). */
+  class CountingBuilder extends BlockComponentBuilder {
+    renders = 0;
+    constructor(readonly shows: 'tenths' | null) {
+      super();
+    }
+    build(): ReactNode {
+      this.renders++;
+      return null;
+    }
+    override slideInputs({ node }: BlockComponentContext): readonly unknown[] | null {
+      return this.shows && [Math.round(node.renderProgress * 10)];
+    }
+  }
+
+  it.each([
+    {
+      on: 'a step that leaves what the block shows',
+      shows: 'tenths',
+      owner: 'kept',
+      progress: 0.52,
+      renders: 0,
+    },
+    {
+      on: 'a step that changes what the block shows',
+      shows: 'tenths',
+      owner: 'kept',
+      progress: 0.62,
+      renders: 1,
+    },
+    {
+      on: 'another revision (a rebuild, new props)',
+      shows: 'tenths',
+      owner: 'new',
+      progress: 0.52,
+      renders: 1,
+    },
+    { on: 'a list without revision', shows: 'tenths', owner: 'none', progress: 0.52, renders: 1 },
+    { on: 'a block that names nothing of a slide', shows: null, owner: 'kept', progress: 0.52, renders: 1 },
+  ] as const)('renders a block again $renders times on $on', ({ shows, owner, progress, renders }) => {
+    const r = new BlockComponentRenderer();
+    const builder = new CountingBuilder(shows);
+    r.register('slid', builder);
+    const node = new SlidNode(0, 1, null);
+    const pageData = page();
+    const provider = new LyricsPlayProvider();
+    const first = { inputs: 1 };
+    const revision = { kept: first, new: { inputs: 2 }, none: undefined }[owner];
+    node.renderProgress = 0.5;
+    const list = (position: number, owner: object | undefined) => (
+      <div>{r.buildList([node], position, pageData, provider, { revision: owner })}</div>
+    );
+    const view = render(list(0, owner === 'none' ? undefined : first));
+    const before = builder.renders;
+    node.renderProgress = progress;
+    view.rerender(list(40, revision));
+    expect(builder.renders - before).toBe(renders);
   });
 });

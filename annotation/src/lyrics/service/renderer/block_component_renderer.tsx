@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { _logger } from '../../../../../app_logger/app_logger.ts';
 import { useGlobalKey } from '../../../../../toolkit/global_key.ts';
+import { sameValues } from '../../../../../toolkit/same_values.ts';
 import type { AnalysisNode } from '../../block_component/block_data/analysis_node.ts';
 import type { BlockNode } from '../../block_component/block_data/block_node.ts';
 import type { PageData } from '../../model/page_data.ts';
@@ -15,6 +16,15 @@ export abstract class BlockComponentBuilder<N extends BlockNode = BlockNode> {
   }
 
   abstract build(context: BlockComponentContext<N>): ReactNode;
+
+  /**
+   * What of a playing view's line slide the block shows (a step moves the lines' progress and the play
+   * position): in a list built with a revision the block renders again on a step only when these change.
+   * Null, the block renders with every render of its owner.
+   */
+  slideInputs(_context: BlockComponentContext<N>): readonly unknown[] | null {
+    return null;
+  }
 }
 
 /** A builder for exactly the blocks of one class. */
@@ -31,6 +41,16 @@ export abstract class TypedBlockComponentBuilder<N extends BlockNode> extends Bl
   }
 }
 
+interface ListOptions {
+  readonly onSeek?: OnSeek | null;
+  /**
+   * What the owner rendered from apart from its line slide, the same object while only the slide steps: the
+   * blocks then render again only as their builders' `slideInputs` change. Without it every block renders
+   * with each render of its owner.
+   */
+  readonly revision?: object;
+}
+
 interface BlockComponentRendererService {
   registerAll(builders: ReadonlyMap<string, BlockComponentBuilder>): void;
   buildList(
@@ -38,21 +58,38 @@ interface BlockComponentRendererService {
     position: number,
     pageData: PageData,
     lyricsPlayProvider: LyricsPlayProvider,
-    options?: { onSeek?: OnSeek | null },
+    options?: ListOptions,
   ): ReactNode[];
 }
 
-/** Carries the block's key and builds the block afresh on each of its renders. */
-function BlockComponentContainer({
-  node,
-  build,
-}: {
-  readonly node: BlockNode;
-  readonly build: () => ReactNode;
-}): ReactNode {
-  useGlobalKey(node.key);
-  return <div data-block-type={node.type}>{build()}</div>;
+interface ContainerProps {
+  readonly builder: BlockComponentBuilder;
+  readonly context: BlockComponentContext;
+  readonly revision: object | undefined;
+  readonly slide: readonly unknown[] | null;
 }
+
+/** A slide's step that changed nothing the block shows: the same revision, block, builder and slide inputs. */
+function sameSlideShown(before: ContainerProps, after: ContainerProps): boolean {
+  return (
+    after.revision !== undefined &&
+    before.revision === after.revision &&
+    before.builder === after.builder &&
+    before.context.node === after.context.node &&
+    before.slide !== null &&
+    after.slide !== null &&
+    sameValues(before.slide, after.slide)
+  );
+}
+
+/** Carries the block's key and builds the block afresh on each of its renders. */
+const BlockComponentContainer = memo(function BlockComponentContainer({
+  builder,
+  context,
+}: ContainerProps): ReactNode {
+  useGlobalKey(context.node.key);
+  return <div data-block-type={context.node.type}>{builder.build(context)}</div>;
+}, sameSlideShown);
 
 function Placeholder(): ReactNode {
   return (
@@ -89,23 +126,27 @@ export class BlockComponentRenderer implements BlockComponentRendererService {
     position: number,
     pageData: PageData,
     lyricsPlayProvider: LyricsPlayProvider,
-    { onSeek = null }: { onSeek?: OnSeek | null } = {},
+    { onSeek = null, revision }: ListOptions = {},
   ): ReactNode[] {
-    return nodes.map((node) => this.build(node, position, pageData, lyricsPlayProvider, onSeek));
+    return nodes.map((node) =>
+      this.#build({ node, position, pageData, lyricsPlayProvider, onSeek }, revision),
+    );
   }
 
-  build(
-    node: BlockNode,
-    position: number,
-    pageData: PageData,
-    lyricsPlayProvider: LyricsPlayProvider,
-    onSeek: OnSeek | null,
-  ): ReactNode {
-    const context: BlockComponentContext = { node, position, pageData, lyricsPlayProvider, onSeek };
+  #build(context: BlockComponentContext, revision: object | undefined): ReactNode {
+    const { node } = context;
     const builder = this.#builders.get(node.type);
     if (!builder) return <Placeholder key={node.blockId} />;
     builder.validate(node);
-    return <BlockComponentContainer key={node.blockId} node={node} build={() => builder.build(context)} />;
+    return (
+      <BlockComponentContainer
+        key={node.blockId}
+        builder={builder}
+        context={context}
+        revision={revision}
+        slide={revision ? builder.slideInputs(context) : null}
+      />
+    );
   }
 }
 

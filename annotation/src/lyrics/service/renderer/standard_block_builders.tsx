@@ -20,7 +20,10 @@ import {
   TagBlockComponent,
 } from '../../block_component/break_line_block/break_line_block_component.tsx';
 import { ExpertReviewBlockComponent } from '../../block_component/expert_review_block/expert_review_block_component.tsx';
-import { LineLyricsBlockComponent } from '../../block_component/line_lyrics_block/line_lyrics_block_component.tsx';
+import {
+  LineLyricsBlockComponent,
+  lineSlideInputs,
+} from '../../block_component/line_lyrics_block/line_lyrics_block_component.tsx';
 import { SongInfoBlockComponent } from '../../block_component/song_info_block/song_info_block_component.tsx';
 import { CountDownBlockComponent } from '../../ui/count_down/count_down_widgets.tsx';
 import type { BlockComponentContext } from './block_component_context.ts';
@@ -35,6 +38,10 @@ class LineLyricsBlockComponentBuilder extends TypedBlockComponentBuilder<LineLyr
   protected readonly nodeClass = LineLyricsNode;
   build(context: BlockComponentContext<LineLyricsNode>): ReactNode {
     return <LineLyricsBlockComponent {...context} />;
+  }
+
+  override slideInputs({ node, pageData }: BlockComponentContext<LineLyricsNode>): readonly unknown[] {
+    return lineSlideInputs(node, pageData);
   }
 }
 
@@ -72,6 +79,11 @@ class BreakLineBlockComponentBuilder extends TypedBlockComponentBuilder<BreakLin
   protected readonly nodeClass = BreakLineNode;
   build(context: BlockComponentContext<BreakLineNode>): ReactNode {
     return <BreakLineBlockComponent {...context} renderer={rendererService()} />;
+  }
+
+  /** The pieces take the line's place and progress when the line renders. */
+  override slideInputs({ node, pageData }: BlockComponentContext<BreakLineNode>): readonly unknown[] {
+    return lineSlideInputs(node, pageData);
   }
 }
 

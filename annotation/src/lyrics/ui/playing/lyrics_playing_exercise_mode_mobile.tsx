@@ -88,7 +88,9 @@ export function LyricsPlayingExerciseModeMobile(inputs: ExerciseModeInputs): Rea
   const positionMs = positions.position;
   if (!layout) return <div />;
   const nodes = layOutFrame(layout, view.animation, ctx, position, scroll.onTapSection, view.scheduleRebuild);
-  const components = rendererService().buildList(nodes, positionMs, pageData, lyrics);
+  const components = rendererService().buildList(nodes, positionMs, pageData, lyrics, {
+    revision: view.revision,
+  });
   const spacerHeight =
     pageData.lastLayoutHeight - (nodes.length > 0 ? heightOf(nodes[nodes.length - 1]) : 0) + 2;
 

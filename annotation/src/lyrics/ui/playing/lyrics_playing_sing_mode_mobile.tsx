@@ -91,7 +91,9 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
   }
   // the chip back to the overall comment stands in the gap, above the lines, never over the first one
   if (overallComment) topGap = Math.max(topGap, JUMP_TO_HEAD_GAP);
-  const components = rendererService().buildList(nodes, positions.position, pageData, lyrics);
+  const components = rendererService().buildList(nodes, positions.position, pageData, lyrics, {
+    revision: view.revision,
+  });
   const spacer =
     nodes.length > 0 ? (
       <div

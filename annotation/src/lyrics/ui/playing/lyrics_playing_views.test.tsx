@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capturedLog } from '../../../../../test/captured_log.ts';
+import { painterCanvases } from '../../block_component/line_lyrics_block/line_lyrics_painter.ts';
 import type { AiOverallComment } from '../../model/ai_comment_models.ts';
 import { LyricsModel } from '../../model/lyrics_model.ts';
 import { PageData } from '../../model/page_data.ts';
@@ -172,6 +173,52 @@ describe('the sing mode', () => {
     await flush();
     expect(commits).toBeGreaterThan(settled);
     expect(view.container.querySelector<HTMLElement>('[data-current]')?.dataset.lineBlock).toBe('2');
+  });
+
+  it('renders on the steps of a line slide only the sliding line, as its size steps, and no other block', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    const page = await playingPage();
+    let commits = 0;
+    render(
+      <Profiler id="sing" onRender={() => commits++}>
+        <LyricsPlayingSingModeMobile
+          pageData={page.pageData}
+          lyricsPlayProvider={page.lyricsPlay}
+          playPositionProvider={page.positions}
+          width={400}
+          height={600}
+        />
+      </Profiler>,
+    );
+    act(() => {
+      page.lyricsPlay.isPlay = true;
+      page.positions.setPosition(5100);
+    });
+    await flush();
+    // each render of a line block paints its canvas after it, naming the canvas for its painter first
+    const rendered: string[] = [];
+    const named = painterCanvases.set.bind(painterCanvases);
+    vi.spyOn(painterCanvases, 'set').mockImplementation((key, canvas) => {
+      rendered.push(canvas.closest<HTMLElement>('[data-line-block]')?.dataset.lineBlock ?? '?');
+      return named(key, canvas);
+    });
+    // the next line: the window slides one line over 300 ms
+    act(() => page.positions.setPosition(8100));
+    await flush();
+    rendered.length = 0;
+    const slideStarted = commits;
+    // up to short of the slide's end, which renders the view anew on the next line
+    for (let frame = 0; frame < 15; frame++) {
+      await act(async () => vi.advanceTimersByTime(16));
+    }
+    const steps = commits - slideStarted;
+    expect(steps).toBeGreaterThanOrEqual(10);
+    // the window's first line shrinks in tenths of the slide: fewer renders than steps; the others stand
+    expect(new Set(rendered).size).toBe(1);
+    expect(rendered.length).toBeGreaterThan(1);
+    expect(rendered.length).toBeLessThan(steps);
   });
 
   it('pauses on a drag, seeks paused to the line under the play line a second after release, counts down, then plays', async () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef } from 'react';
+import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { _logger } from '../../../../../app_logger/app_logger.ts';
 import { AnimationController } from '../../../../../toolkit/animation.ts';
 import { useBuildContext } from '../../../../../toolkit/build_context.tsx';
@@ -63,7 +63,10 @@ export function usePlayingViewLifecycle(
   },
 ) {
   const { pageData, controller, lyricsPlayProvider, playPositionProvider } = inputs;
-  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const [rebuilds, bump] = useReducer((n: number) => n + 1, 0);
+  const [, slideStep] = useReducer((n: number) => n + 1, 0);
+  // the props and the rebuilds asked for, not the slide's steps: blocks whose look a step leaves alone skip it
+  const revision = useMemo(() => ({ inputs, rebuilds }), [inputs, rebuilds]);
   const mounted = useRef(false);
   const scheduleRebuild = useRef(() => {
     queueMicrotask(() => mounted.current && bump());
@@ -86,7 +89,7 @@ export function usePlayingViewLifecycle(
     const tags = RemarkManager.instance.labelTags;
     if (!tags.labelTagList) void tags.fetchLabelTagTypeList();
     const controllerAnimation = animation;
-    const onValue = () => scheduleRebuild();
+    const onValue = () => queueMicrotask(() => mounted.current && slideStep());
     controllerAnimation.addListener(onValue);
     const getContext = () => context;
     const hover = HoverShowLabelTagProvider.create();
@@ -123,5 +126,5 @@ export function usePlayingViewLifecycle(
     return () => pageData.removeListener(refresh);
   }, [pageData]);
 
-  return { animation, scheduleRebuild, rebuild: () => mounted.current && bump(), mounted };
+  return { animation, scheduleRebuild, rebuild: () => mounted.current && bump(), mounted, revision };
 }
