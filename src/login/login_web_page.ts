@@ -9,27 +9,23 @@ import { ThirdLoginHelper, type ThirdLoginSubscriber, ThirdType } from './third_
 
 type PageMessage = Readonly<Record<string, unknown>>;
 
+/** A map, else null. */
+function mapOf(value: unknown): PageMessage | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as PageMessage) : null;
+}
+
 /** A channel message as a map: a JSON text decoded to a map, or an empty map. */
 function readPageMessage(message: unknown): PageMessage {
-  if (typeof message === 'string') {
-    try {
-      const json = decodeJson(message);
-      return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as PageMessage) : {};
-    } catch {
-      return {};
-    }
+  if (typeof message !== 'string') return mapOf(message) ?? {};
+  try {
+    return mapOf(decodeJson(message)) ?? {};
+  } catch {
+    return {};
   }
-  return typeof message === 'object' && message !== null && !Array.isArray(message)
-    ? (message as PageMessage)
-    : {};
 }
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function mapOf(value: unknown): PageMessage | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as PageMessage) : null;
 }
 
 /** What the login page's channels reach, handed over by the login gate as it shows the page. */
