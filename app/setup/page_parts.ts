@@ -4,6 +4,8 @@ import {
   EvaluationPlayerProvider,
   evaluationPlayerHolder,
 } from '../../src/evaluation/page/evaluation_player_provider.ts';
+import { liveCommentController } from '../../src/message/live_comment_controller.ts';
+import { liveCommentStreamService } from '../../src/message/live_comment_stream_service.ts';
 import { dedicationLinks } from '../../src/model/category/dedication_links.ts';
 import { appClientLinkParts } from '../../src/model/evaluation/evaluation_client_link.ts';
 import { evaluationLinks } from '../../src/model/evaluation/evaluation_links.ts';
@@ -14,6 +16,7 @@ import {
   hostEvaluationHolder,
 } from '../../src/model/evaluation/host_evaluation_provider.ts';
 import { hostServerProvider } from '../../src/model/evaluation/host_server_provider.ts';
+import { lastLineWatcher } from '../../src/model/evaluation/last_line_watcher.ts';
 import { OfflineEffectsLibrary } from '../../src/model/evaluation/offline_effects_library.ts';
 import { OfflineVoiceEffects } from '../../src/model/evaluation/offline_voice_effects.ts';
 import {
@@ -22,7 +25,10 @@ import {
   uploadParcticeHolder,
 } from '../../src/model/evaluation/upload_parctice_provider.ts';
 import { VoiceWavUtil } from '../../src/model/evaluation/voice_wav_util.ts';
+import { channelPanelCtr } from '../../src/model/player/channel_panel_controller.ts';
+import { displayControlManager } from '../../src/model/player/display_control/display_control_manager.ts';
 import { audioPlayController } from '../../src/model/player/new_audio_play_controller.ts';
+import { simpleNoteController } from '../../src/model/player/sheet_music/simple_note_controller.ts';
 import { speakerManager } from '../../src/model/player/volume/speaker_manager.ts';
 import { globalNavigatorKey } from '../../src/model/provider/global_provider.ts';
 import {
@@ -36,6 +42,7 @@ import {
   vocalRangeTipHolder,
 } from '../../src/my_assessment/services/vocal_range_tip_presenter.tsx';
 import { PlayOverlayManager, playOverlayHolder } from '../../src/page/layer/play_overlay.tsx';
+import { playPageManagers } from '../../src/page/play/play_page_managers.ts';
 import {
   ThanksSongListProvider,
   thanksSongListHolder,
@@ -44,7 +51,7 @@ import {
 /**
  * Makes the parts that only the pages read, each once, into its holder: the take evaluation with the upload
  * queue, the self-review marks, the audio file operations and the offline voice effects it uses, the evaluation page's state, the
- * dedication song lists, the desktop play page's overlay and the sing page's vocal range tip. Their code
+ * dedication song lists, the desktop play page's overlay and managers, and the sing page's vocal range tip. Their code
  * is loaded apart from the home frame's; the set-up makes them once the root is composed (the song lists
  * read its lists), before a page may draw. Answers the take evaluation, whose server the set-up starts later.
  */
@@ -82,6 +89,18 @@ export function composePageParts(): HostEvaluationProvider {
   );
   thanksSongListHolder.set(new ThanksSongListProvider(dedicationLinks.get()));
   playOverlayHolder.set(new PlayOverlayManager());
+  playPageManagers.set({
+    player: audioPlayController(),
+    selfReview,
+    sheetMusic: simpleNoteController(),
+    liveComments: liveCommentController(),
+    liveStream: liveCommentStreamService(),
+    display: displayControlManager(),
+    mixer: channelPanelCtr(),
+    lines: lastLineWatcher(),
+    evaluations: evaluation,
+    clips: AudioControlProvider.instance,
+  });
   vocalRangeTipHolder.set(new VocalRangeTipPresenterImpl());
   return evaluation;
 }

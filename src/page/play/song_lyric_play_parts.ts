@@ -1,4 +1,4 @@
-import { AudioControlProvider, remarkManager } from '../../../annotation/index.ts';
+import { remarkManager } from '../../../annotation/index.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import { karaokeSkin } from '../../../karaoke_common/index.ts';
@@ -9,43 +9,28 @@ import { routerStateOf } from '../../../toolkit/router.ts';
 import { ExpertReviewDataHelper } from '../../helper/expert_review_data_helper.ts';
 import type { KaraokeData } from '../../karaoke_data.ts';
 import type { DuetWidgetParts } from '../../lyric/ui/duet/duet_widget.tsx';
-import { type LiveCommentController, liveCommentController } from '../../message/live_comment_controller.ts';
-import {
-  type LiveCommentStreamService,
-  liveCommentStreamService,
-} from '../../message/live_comment_stream_service.ts';
-import { hostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
-import { lastLineWatcher } from '../../model/evaluation/last_line_watcher.ts';
+import type { LiveCommentController } from '../../message/live_comment_controller.ts';
+import type { LiveCommentStreamService } from '../../message/live_comment_stream_service.ts';
 import type { KaraokeKeyboard } from '../../model/keyboard/karaoke_keyboard.ts';
 import { fillCurrentDuetInfo } from '../../model/play/duet_info.ts';
 import { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
 import { SongPlayListener } from '../../model/play/song_play_listener.ts';
 import type { AudioRecordData } from '../../model/player/audio_record_data.ts';
-import { channelPanelCtr } from '../../model/player/channel_panel_controller.ts';
-import { displayControlManager } from '../../model/player/display_control/display_control_manager.ts';
-import {
-  type AudioPlayController,
-  audioPlayController,
-} from '../../model/player/new_audio_play_controller.ts';
+import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { PlayPageMemoryHelper } from '../../model/player/play_page_memory_helper.ts';
-import {
-  type SimpleNoteController,
-  simpleNoteController,
-} from '../../model/player/sheet_music/simple_note_controller.ts';
+import type { SimpleNoteController } from '../../model/player/sheet_music/simple_note_controller.ts';
 import type { GlobalProvider } from '../../model/provider/global_provider.ts';
 import { REMARK_ROUTE } from '../../model/provider/global_provider.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
-import {
-  type SelfReviewController,
-  selfReviewController,
-} from '../../model/self_review/self_review_controller.ts';
+import type { SelfReviewController } from '../../model/self_review/self_review_controller.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { REMARK_PC_ROUTE } from '../../route/page_routes.ts';
 import { pushNamedRoute } from '../../route/push_named_route.ts';
 import { SongScriptController } from '../../song_script/song_script_controller.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
+import type { PlayPageManagers } from './play_page_managers.ts';
 import type { PlayEntryParts } from './song_lyric_play_entries.ts';
 
 /** Where the page goes when it is left. */
@@ -134,23 +119,23 @@ const applicationNavigation: PlayPageNavigation = {
   },
 };
 
-/** The application's own parts, from the root's providers. */
-export function applicationPlayParts(data: KaraokeData): SongLyricPlayParts {
+/** The application's own parts, from the root's providers and the managers the composition hands the page. */
+export function applicationPlayParts(data: KaraokeData, managers: PlayPageManagers): SongLyricPlayParts {
   const categories = () => data.songsProvider.categoryProvider;
-  const clips = AudioControlProvider.instance;
+  const { clips } = managers;
   return {
     playList: () => data.songsProvider.playListProvider ?? null,
     songs: data.songsProvider,
     global: data.globalProvider,
     settings: data.settingProvider,
     keyboard: data.keyboard,
-    player: audioPlayController(),
-    selfReview: selfReviewController(),
+    player: managers.player,
+    selfReview: managers.selfReview,
     songScript: new SongScriptController(),
-    simpleNote: simpleNoteController(),
+    simpleNote: managers.sheetMusic,
     skin: karaokeSkin,
-    liveComments: liveCommentController(),
-    liveStream: liveCommentStreamService(),
+    liveComments: managers.liveComments,
+    liveStream: managers.liveStream,
     clips: {
       addListener: (listener) => clips.addListener(listener),
       removeListener: (listener) => clips.removeListener(listener),
@@ -161,7 +146,7 @@ export function applicationPlayParts(data: KaraokeData): SongLyricPlayParts {
       void categories().myLiveCategory.listModel.refresh();
       void categories().exerciseRecordsCategory.listModel.refresh();
     },
-    updateSongScriptStatus: (hasScripts) => displayControlManager().updateSongScriptStatus(hasScripts),
+    updateSongScriptStatus: (hasScripts) => managers.display.updateSongScriptStatus(hasScripts),
     onPressedStop: () => data.playSongs.onPressedStop(),
     computerRecordData: (song) => data.playSongs.computerRecordData(song),
     restoreWindowSize: () => data.windowResize.restoreWindowSize(),
@@ -173,10 +158,10 @@ export function applicationPlayParts(data: KaraokeData): SongLyricPlayParts {
 }
 
 /** The duet strip follows the application's mixer and lines, on the play list's song. */
-export function applicationDuetParts(data: KaraokeData): DuetWidgetParts {
+export function applicationDuetParts(data: KaraokeData, managers: PlayPageManagers): DuetWidgetParts {
   return {
-    panel: channelPanelCtr(),
-    lines: lastLineWatcher(),
+    panel: managers.mixer,
+    lines: managers.lines,
     songTitle: () => data.songsProvider.playList.currentPlay?.song.title ?? '',
     ownAvatarUrl: () => data.userProvider.accountInfo?.getAvatar() ?? null,
   };
@@ -195,7 +180,11 @@ function reviewHelperOf(root: KaraokeData): ExpertReviewDataHelper {
 }
 
 /** The application's parts of the annotation and review entries of the page drawn in `context`. */
-export function applicationEntryParts(context: BuildContext, data: KaraokeData): PlayEntryParts {
+export function applicationEntryParts(
+  context: BuildContext,
+  data: KaraokeData,
+  managers: PlayPageManagers,
+): PlayEntryParts {
   const playList = () => data.songsProvider.playListProvider ?? null;
   return {
     playList,
@@ -209,11 +198,10 @@ export function applicationEntryParts(context: BuildContext, data: KaraokeData):
     },
     pushRemarkPage: (extra) => pushNamedRoute(REMARK_PC_ROUTE, { extra }),
     closeVersionList: () => popRootWhileMounted(context),
-    deleteAiRemarkVisibleConfig: (id, songId) =>
-      displayControlManager().deleteAiRemarkVisibleConfig(id, songId),
-    player: audioPlayController(),
+    deleteAiRemarkVisibleConfig: (id, songId) => managers.display.deleteAiRemarkVisibleConfig(id, songId),
+    player: managers.player,
     openAIEvaluationClient: (song, singer) =>
-      ExpertReviewDataHelper.openAIEvaluationClient(song, singer, hostEvaluationProvider()),
+      ExpertReviewDataHelper.openAIEvaluationClient(song, singer, managers.evaluations),
     deleteExpertReview: (id) => ExpertReviewDataHelper.deleteExpertReview(id),
     saveExpertReview: (comment, name) => reviewHelperOf(data).saveExpertReview(comment, name),
     refreshMyReviews: () => {

@@ -29,6 +29,7 @@ import { SongPlayBgWidget } from '../../widgets/song_play_bg_widget.tsx';
 import { PlayOverlay } from '../layer/play_overlay.tsx';
 import { LiveCommentOverlayWidget } from './live_comment_overlay_widget.tsx';
 import { PlayModeSwitch } from './play_mode_switch.tsx';
+import { playPageManagers } from './play_page_managers.ts';
 import { SongLyricPlayEntries } from './song_lyric_play_entries.ts';
 import {
   applicationDuetParts,
@@ -63,12 +64,16 @@ interface SongLyricPlayWidgetProps {
 /** The desktop page a song is sung on, full-window, following the play list's current song. */
 export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new SongLyricPlayState(props, applicationPlayParts(karaokeData()), rebuild));
+  // the managers the set-up composed for this page; its parts are made once, on the first drawing
+  const managers = playPageManagers.get();
+  const [state] = useState(
+    () => new SongLyricPlayState(props, applicationPlayParts(karaokeData(), managers), rebuild),
+  );
   const context = useBuildContext();
   const [entries] = useState(
-    () => new SongLyricPlayEntries(applicationEntryParts(context, karaokeData()), state),
+    () => new SongLyricPlayEntries(applicationEntryParts(context, karaokeData(), managers), state),
   );
-  const [duetParts] = useState(() => applicationDuetParts(karaokeData()));
+  const [duetParts] = useState(() => applicationDuetParts(karaokeData(), managers));
   const data = karaokeData();
   const settings = useObx(data.settingProvider);
   useObx(data.songsProvider);
