@@ -305,7 +305,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     if (online) {
       await this.#parts.localSongs.updateRealUrls([online]);
       if (!this.#nothingPlayed()) return;
-      await this.play(new ListModelSearch(), online, { online: true });
+      await this.play(new ListModelSearch(this.#parts.lists), online, { online: true });
       KaraokeAudioService.open(online);
       void this.downloadSongPreloadCache
         .downloadSongs([online], { checkFile: true })
