@@ -26,7 +26,7 @@ export type SharedRecording =
     };
 
 /** What the page's load reads of the application. */
-export interface SharePageParts {
+interface SharePageParts {
   /** Reads the song's lyric from the service: the play list's. */
   readonly loadLyric: IPlayListProvider['loadOnlineLyricBySong'];
   /** Counts the opening of a shared link. */
