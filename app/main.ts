@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { S } from '../generated/l10n.ts';
 import { AnalyticsTracker, analyticsHolder } from '../src/analytics/analytics_tracker.ts';
 import { KaraokeAudioService } from '../src/model/player/karaoke_audio_service.ts';
+import { SongsPathUtils } from '../src/records/songs_path_utils.ts';
 import { KaraokePathUtils, karaokePathsHolder } from '../src/utils/karaoke_path_utils.ts';
 import { initServerTime } from '../uc_client/index.ts';
 import { MyApp } from './my_app.tsx';
@@ -20,8 +21,8 @@ import type { Setup } from './setup/setup.ts';
 export async function main(setUp: Setup, args: readonly string[] = []): Promise<void> {
   // the HTTP clients hand it their timings from the first request, the first screen its account state
   analyticsHolder.set(new AnalyticsTracker());
-  // filled by the set-up once it has read the environment
-  karaokePathsHolder.set(new KaraokePathUtils());
+  // filled by the set-up once it has read the environment; the song paths are handed the song folder it makes
+  karaokePathsHolder.set(new KaraokePathUtils((folder) => SongsPathUtils.useSongsFolder(folder)));
   setUpPackages();
   connectHttpEvents();
   connectDialogNotices();

@@ -20,6 +20,7 @@ import { OnlineSongMetaInfo } from '../src/cache/online_song_metainfo.ts';
 import { env, getEnvFromLocal } from '../src/common/env.ts';
 import { DbOperationImps } from '../src/helper/db_operation_imps.ts';
 import { ResourceInfo } from '../src/records/resource_info.ts';
+import { SongsPathUtils } from '../src/records/songs_path_utils.ts';
 import { KaraokePathUtils, karaokePathsHolder, karaokePathUtils } from '../src/utils/karaoke_path_utils.ts';
 import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
 
@@ -147,7 +148,7 @@ const bridge = new ChannelBridge(
 try {
   await bindPlatform({ bridge, zone: nodeZone });
   await getEnvFromLocal();
-  karaokePathsHolder.set(new KaraokePathUtils());
+  karaokePathsHolder.set(new KaraokePathUtils((folder) => SongsPathUtils.useSongsFolder(folder)));
   await karaokePathUtils().init(env);
   await dbOperation.asynGetDatabase();
   await songCache.create();

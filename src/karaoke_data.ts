@@ -60,7 +60,7 @@ import { evaluationLinks } from './model/evaluation/evaluation_links.ts';
 import { HostServerProvider, hostServerHolder } from './model/evaluation/host_server_provider.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
 import { IListModel } from './model/list/ilist_model.ts';
-import type { ListParts } from './model/list/list_parts.ts';
+import type { ListManagers, ListParts } from './model/list/list_parts.ts';
 import { listModelClass } from './model/list/loaded_model_classes.ts';
 import { duetMixerOf } from './model/play/duet_mixer.ts';
 import { type MvChooser, PlaySongEntry } from './model/play/play_song_helper.ts';
@@ -269,6 +269,7 @@ export class KaraokeData {
       stopSongs: () => this.songsProvider.stop(),
       currentSong: () => this.songsProvider.playListProvider?.currentSong ?? null,
       controller: audioPlayController,
+      listManagers: listManagers(),
     });
     this.songsStationProvider = new SongsStationProvider();
     preloadContext.set(preloadRootContext(this));
@@ -433,9 +434,15 @@ function preloadRootContext(root: KaraokeData): PreloadContext {
   };
 }
 
+/** What every song list reads of the managers, the sections' lists through their parts. */
+export function listManagers(): ListManagers {
+  return { preloads: downloadSongPreloadCache, songCache: localSongCacheManager, tracker: analyticsTracker };
+}
+
 /** What the song lists read of the root's providers. */
 export function listRootParts(root: () => KaraokeData): ListParts {
   return {
+    ...listManagers(),
     account: () => root().userProvider,
     songs: () => root().songsProvider,
     settings: () => root().settingProvider,
@@ -445,9 +452,6 @@ export function listRootParts(root: () => KaraokeData): ListParts {
     programmes: () => root().programmeProvider,
     searchText: () => searchProvider().searchText,
     transcoding: transcodingCache,
-    preloads: downloadSongPreloadCache,
-    songCache: localSongCacheManager,
-    tracker: analyticsTracker,
     rundowns: liveRundownSnapshot,
   };
 }

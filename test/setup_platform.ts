@@ -11,6 +11,7 @@ import { type IsolateHandle, setIsolateBackend } from '../platform/isolate/commo
 import { nodeIsolates } from '../platform/isolate/node.ts';
 import { KeyboardVisibilityStandIn } from '../platform/keyboard/stand_in.ts';
 import { nodeZone } from '../platform/zone/node.ts';
+import { SongsPathUtils } from '../src/records/songs_path_utils.ts';
 import { KaraokePathUtils, karaokePathsHolder } from '../src/utils/karaoke_path_utils.ts';
 import { failOnOutlivingCalls } from './outliving_calls.ts';
 
@@ -27,7 +28,7 @@ await bindPlatform({
   keyboard: keyboardStandIn,
 });
 // as the application's start-up does
-karaokePathsHolder.set(new KaraokePathUtils());
+karaokePathsHolder.set(new KaraokePathUtils((folder) => SongsPathUtils.useSongsFolder(folder)));
 setUpPackages();
 connectDialogNotices();
 

@@ -128,7 +128,7 @@ function recordSteps(setup: Setup) {
   record('MobileUpdater.checkForUpdate', MobileUpdater.prototype, 'checkForUpdate', 'started');
   const engineInit = record('AudioOrvaneController.initOnce', AudioOrvaneController, 'initOnce', 'awaited');
   record('Downloader.init', Downloader.prototype, 'init', 'started');
-  record('ThirdLoginHelper.init', ThirdLoginHelper, 'init', 'called');
+  record('ThirdLoginHelper.init', ThirdLoginHelper.prototype, 'init', 'called');
   // the last part the pages read that the start-up makes
   record('page parts made', playOverlayHolder, 'set', 'called');
   record(

@@ -8,7 +8,11 @@ import { appFolders, files, join, runGuarded, stackOf } from '../../platform/ind
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { FirstScreenState, firstScreenHolder, firstScreenState } from '../../src/first_screen_state.ts';
 import { SpCheckHelper } from '../../src/helper/startup.ts';
-import { applicationThirdLogins, ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
+import {
+  applicationThirdLogins,
+  ThirdLoginHelper,
+  thirdLoginHolder,
+} from '../../src/login/third_login_helper.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { holdStartUp, whenFirstScreenPainted } from '../../src/utils/start_up_stages.ts';
 import { describeBuildError, ErrorView } from '../../toolkit/error_view.tsx';
@@ -151,7 +155,9 @@ export abstract class Setup {
     this.setSystemBars();
     await getEnvFromLocal();
     await karaokePathUtils().init(env);
-    ThirdLoginHelper.init(applicationThirdLogins());
+    const thirdLogins = new ThirdLoginHelper(applicationThirdLogins());
+    thirdLoginHolder.set(thirdLogins);
+    thirdLogins.init();
   }
 
   /**

@@ -46,8 +46,8 @@ describe('the list settings of a tab page', () => {
       () => new ListModelAll(listParts),
       { showLike: true, showAddButton: false, refreshOnStart: true },
     ],
-    ['recently sung', () => new ListModelRecently(), { showLike: false, showAddButton: false }],
-    ['user uploads plaza', () => new ListModelUgcPlaza(), { showAddButton: false }],
+    ['recently sung', () => new ListModelRecently(listParts), { showLike: false, showAddButton: false }],
+    ['user uploads plaza', () => new ListModelUgcPlaza(listParts), { showAddButton: false }],
     ['local songs', () => new ListModelLocalSongs(listParts), { showSetting: false, showAddButton: false }],
     ['recommendations', () => new ListModelRecommend(listParts), { showAddButton: true, showSetting: true }],
     [

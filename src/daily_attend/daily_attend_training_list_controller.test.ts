@@ -4,6 +4,7 @@ import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { karaokeDataDir } from '../../test/stand_in_data.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
+import { listManagers } from '../karaoke_data.ts';
 import { pageFollowUpsSettled } from '../model/list/ilist_model.ts';
 import { ListModelDailyAttendPlan } from '../model/list/list_model_daily_attend_plan.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
@@ -46,7 +47,7 @@ afterEach(async () => {
 
 const openPage = () => {
   const page = new DailyAttendTrainingListController(
-    new ListModelDailyAttendPlan(() => ({ getAccountId: () => 1 })),
+    new ListModelDailyAttendPlan(() => ({ getAccountId: () => 1 }), listManagers()),
   );
   page.open();
   return page;

@@ -30,7 +30,7 @@ const category = karaokeData().songsProvider.categoryProvider.songCategory;
 function recently(): ListModelRecently {
   let list = category.getRecently();
   if (!list) {
-    list = new ListModelRecently();
+    list = new ListModelRecently(category.listParts);
     category.addItem(list);
   }
   // its first load makes the tabs, before it waits for anything

@@ -5,7 +5,8 @@ import { WebViewController } from '../helper/webview/web_view_controller.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 import { loginWebPageLoaded } from '../utils/start_up_stages.ts';
 import { BegunFrame } from '../webview/web_view_widget.tsx';
-import { ThirdLoginHelper, type ThirdLoginSubscriber, ThirdType } from './third_login_helper.ts';
+import type { ThirdLoginHelper, ThirdLoginSubscriber } from './third_login_helper.ts';
+import { ThirdType } from './third_login_helper.ts';
 
 type PageMessage = Readonly<Record<string, unknown>>;
 
@@ -33,6 +34,8 @@ interface LoginPageParts {
   readonly account: Pick<UserProvider, 'onWebLogSuc'>;
   /** The gate's login callback, run after a web login. */
   readonly onLoginSuccess: () => void;
+  /** The outside-account logins the page offers. */
+  readonly thirdLogins: Pick<ThirdLoginHelper, 'login' | 'isInstall'>;
 }
 
 /**
@@ -45,7 +48,7 @@ export function connectLoginChannels(
   parts: () => Promise<LoginPageParts>,
 ): ThirdLoginSubscriber {
   controller.addJavaInterface('nativeMobileInvoke', async (text) => {
-    const { account, onLoginSuccess } = await parts();
+    const { account, onLoginSuccess, thirdLogins } = await parts();
     const message = readPageMessage(text);
     const name = textOf(message.name);
     _logger.i(`-----nativeMobileInvoke-----${name}`);
@@ -54,15 +57,15 @@ export function connectLoginChannels(
       onLoginSuccess();
     } else if (name === 'thirdLogin') {
       const type = ThirdType.fromName(textOf(message.thirdType));
-      if (type) ThirdLoginHelper.login(type);
+      if (type) thirdLogins.login(type);
     }
   });
   controller.addJavaInterface('nativeAppInstall', async (text) => {
-    await parts();
+    const { thirdLogins } = await parts();
     _logger.i(`-----nativeAppInstall-----${text}`);
     const name = textOf(readPageMessage(text).name);
     const type = ThirdType.fromName(name);
-    const isInstall = type ? await ThirdLoginHelper.isInstall(type) : false;
+    const isInstall = type ? await thirdLogins.isInstall(type) : false;
     controller.callJavaScript('appInstallCallback', encodeJson({ name, isInstall }));
   });
   return (result) => {

@@ -20,7 +20,7 @@ import '../../test/test_root.ts';
 
 await getEnvFromLocal();
 // the login page's outside-account logins, as the set-up hands them over (not initialised here)
-thirdLoginHolder.set(applicationThirdLogins());
+thirdLoginHolder.set(new ThirdLoginHelper(applicationThirdLogins()));
 const user = karaokeData().userProvider;
 await vi.waitFor(() => expect(user.isInit).toBe(true));
 
@@ -116,7 +116,7 @@ function loginChannels(shown: Promise<void> = Promise.resolve()) {
   const onLoginSuccess = vi.fn();
   const subscriber = connectLoginChannels(controller, async () => {
     await shown;
-    return { account: user, onLoginSuccess };
+    return { account: user, onLoginSuccess, thirdLogins: thirdLoginHolder.get() };
   });
   const post = (channel: string, message: string) => handlers.get(channel)!(message);
   return { post, called, onLoginSuccess, subscriber };
@@ -138,7 +138,7 @@ describe("the login page's script channels", () => {
     ['a message that is no map', '[1,2]'],
     ['a text that is no JSON', 'passToken'],
   ])('starts no outside-account login for %s', async (_, message) => {
-    const login = vi.spyOn(ThirdLoginHelper, 'login');
+    const login = vi.spyOn(ThirdLoginHelper.prototype, 'login');
     await loginChannels().post('nativeMobileInvoke', message);
     expect(login).not.toHaveBeenCalled();
   });
@@ -163,7 +163,7 @@ describe("the login page's script channels", () => {
     const weChat = new WetChatLogin(() => ({ ...createWeChatSdk(), isWeChatInstalled: async () => true }));
     await weChat.init();
     const before = thirdLoginHolder.get();
-    thirdLoginHolder.set(new Map([[ThirdType.weixin, weChat]]));
+    thirdLoginHolder.set(new ThirdLoginHelper(new Map([[ThirdType.weixin, weChat]])));
     try {
       shown.complete();
       await answered;

@@ -3,19 +3,25 @@ import { env } from '../common/env.ts';
 import { firstScreenState } from '../first_screen_state.ts';
 import { WebViewWidget } from '../webview/web_view_widget.tsx';
 import { begunLoginWebPage, LoginWebPage } from './login_web_page.ts';
-import { ThirdLoginHelper } from './third_login_helper.ts';
+import { thirdLoginHolder } from './third_login_helper.ts';
 
 /** The user centre's login page in a web view: the one begun before the gate, if any. */
 export function LoginWidgetMobile({ onLoginSuccess }: { readonly onLoginSuccess: () => void }): ReactNode {
   const [page] = useState(() => begunLoginWebPage() ?? new LoginWebPage(env.loginPageUrl));
   // what the page sent waits for this; a page that loaded before counts for the start-up now
   useLayoutEffect(
-    () => page.show({ account: firstScreenState().userProvider, onLoginSuccess }),
+    () =>
+      page.show({
+        account: firstScreenState().userProvider,
+        onLoginSuccess,
+        thirdLogins: thirdLoginHolder.get(),
+      }),
     [page, onLoginSuccess],
   );
   useEffect(() => {
-    ThirdLoginHelper.addSubscriber(page.subscriber);
-    return () => ThirdLoginHelper.removeSubscriber(page.subscriber);
+    const thirdLogins = thirdLoginHolder.get();
+    thirdLogins.addSubscriber(page.subscriber);
+    return () => thirdLogins.removeSubscriber(page.subscriber);
   }, [page]);
   return (
     <div data-testid="login-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

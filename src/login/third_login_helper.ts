@@ -122,45 +122,40 @@ export function applicationThirdLogins(): ReadonlyMap<ThirdType, ThirdLoginBase>
   return new Map([[ThirdType.weixin, new WetChatLogin()]]);
 }
 
-/** The outside-account logins in use, handed over by the set-up (`ThirdLoginHelper.init`). */
-export const thirdLoginHolder = new StartUpValue<ReadonlyMap<ThirdType, ThirdLoginBase>>(
-  'the outside-account logins (Setup.afterInit)',
-);
+/** Login with outside accounts (WeChat): the logins the application offers, each reached by its type. */
+export class ThirdLoginHelper {
+  constructor(readonly modules: ReadonlyMap<ThirdType, ThirdLoginBase>) {}
 
-const allModules = () => thirdLoginHolder.get();
-
-/** Login with outside accounts (WeChat). */
-export const ThirdLoginHelper = {
-  get modules(): ReadonlyMap<ThirdType, ThirdLoginBase> {
-    return allModules();
-  },
-
-  /** Takes `modules` as the logins in use and initialises each, without waiting. */
-  init(modules: ReadonlyMap<ThirdType, ThirdLoginBase>): void {
-    thirdLoginHolder.set(modules);
-    for (const module of modules.values()) {
+  /** Initialises each login, without waiting. */
+  init(): void {
+    for (const module of this.modules.values()) {
       module.init().catch((error: unknown) => _logger.w('ThirdLoginHelper init failed', error));
     }
-  },
+  }
 
   addSubscriber(subscriber: ThirdLoginSubscriber): void {
-    for (const module of allModules().values()) module.subscribers.push(subscriber);
-  },
+    for (const module of this.modules.values()) module.subscribers.push(subscriber);
+  }
 
   removeSubscriber(subscriber: ThirdLoginSubscriber): void {
-    for (const module of allModules().values()) {
+    for (const module of this.modules.values()) {
       module.subscribers = module.subscribers.filter((other) => other !== subscriber);
     }
-  },
+  }
 
   async isInstall(type: ThirdType): Promise<boolean> {
-    return (await allModules().get(type)?.isInstall()) ?? false;
-  },
+    return (await this.modules.get(type)?.isInstall()) ?? false;
+  }
 
   login(type: ThirdType): void {
-    allModules()
+    this.modules
       .get(type)
       ?.login()
       .catch((error: unknown) => _logger.w('ThirdLoginHelper login failed', error));
-  },
-};
+  }
+}
+
+/** The outside-account logins in use, which the set-up makes before the login page is shown. */
+export const thirdLoginHolder = new StartUpValue<ThirdLoginHelper>(
+  'the outside-account logins (Setup.afterInit)',
+);

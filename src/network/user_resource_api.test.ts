@@ -1,23 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
-import {
-  LocalSongCacheManager,
-  localSongCacheHolder,
-  localSongCacheManager,
-} from '../cache/local_song_cache_manager.ts';
+import { LocalSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { OnlineSong } from '../records/online_song.ts';
 import { SongTagDimension } from '../records/song_tag.ts';
 import { resourceUrls } from './resource_urls.ts';
 import { UserResourceApi } from './user_resource_api.ts';
 
-// the song cache the cached replies go to, as the composition makes it
-localSongCacheHolder.set(new LocalSongCacheManager());
+// the song cache the cached replies go to, handed to the calls that keep them
+const songCache = new LocalSongCacheManager();
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
-await localSongCacheManager().create();
+await songCache.create();
 beforeAll(signInStandIn);
 afterAll(signOutStandIn);
 beforeEach(() => services.clearRequests());
@@ -149,15 +145,19 @@ describe('download addresses of user songs', () => {
 
 describe('tag configurations', () => {
   it('a dimension read online is answered from the offline copy after an error', async () => {
-    const online = await UserResourceApi.fetchSongTagConfigs(SongTagDimension.style);
+    const online = await UserResourceApi.fetchSongTagConfigs(SongTagDimension.style, songCache);
     expect(online.map((tag) => [tag.id, tag.name])).toEqual([
       ['$STYLE_POP', '流行'],
       ['$STYLE_FOLK', '民谣'],
     ]);
     expect(services.requests()[0].query).toEqual({ tag_dimension_id: '$SDIM002' });
-    const offline = await signedOut(() => UserResourceApi.fetchSongTagConfigs(SongTagDimension.style));
+    const offline = await signedOut(() =>
+      UserResourceApi.fetchSongTagConfigs(SongTagDimension.style, songCache),
+    );
     expect(offline).toEqual(online);
-    expect(await signedOut(() => UserResourceApi.fetchSongTagConfigs(SongTagDimension.emotion))).toEqual([]);
+    expect(
+      await signedOut(() => UserResourceApi.fetchSongTagConfigs(SongTagDimension.emotion, songCache)),
+    ).toEqual([]);
   });
 
   it('the sub-categories of a category, with the code as one value', async () => {

@@ -9,7 +9,7 @@ import {
   RESULT_CODES,
   UserResourceDetail,
 } from '../../request_kit/request_result.ts';
-import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
+import type { LocalSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { isJsonMap, type JsonMap, strict } from '../records/json_readers.ts';
 import { JsonUtils } from '../records/json_utils.ts';
 import { OnlineMusicDetail } from '../records/online_detail.ts';
@@ -319,10 +319,13 @@ export const UserResourceApi = {
   getResourceUrlsWithContainerId: userResourceUrls,
 
   /**
-   * The tags of one dimension, never null. A fresh reply is kept as the offline copy (per environment and
-   * dimension), which answers after an error; a reply of another 2xx status gives none.
+   * The tags of one dimension, never null. A fresh reply is kept in the song cache as the offline copy (per
+   * environment and dimension), which answers after an error; a reply of another 2xx status gives none.
    */
-  async fetchSongTagConfigs(dimension: SongTagDimension): Promise<SongTag[]> {
+  async fetchSongTagConfigs(
+    dimension: SongTagDimension,
+    songCache: Pick<LocalSongCacheManager, 'putJson' | 'getJson'>,
+  ): Promise<SongTag[]> {
     const uri = karaokeUri('/v1.0/c/tag/list', { tag_dimension_id: dimension.code });
     const address = `${uri.origin}${uri.pathname}`;
     const cacheKey = `${address}:tag_dimension_id=${dimension.code}`;
@@ -337,7 +340,7 @@ export const UserResourceApi = {
         );
         return [];
       }
-      void localSongCacheManager().putJson(cacheKey, reply.data);
+      void songCache.putJson(cacheKey, reply.data);
       return tagsOfBody(reply.data, dimension);
     } catch (error) {
       _logger.e('UserResourceApi fetchSongTagConfigs', error);
@@ -345,7 +348,7 @@ export const UserResourceApi = {
       if (error instanceof AxiosError) message += `, message: ${mafErrorField(error, 'message')}`;
       _logger.e(`UserResourceApi fetchSongTagConfigs url: ${address}, error: -999 ${message}`);
       try {
-        const stored = await localSongCacheManager().getJson(cacheKey);
+        const stored = await songCache.getJson(cacheKey);
         return stored === null ? [] : tagsOfBody(stored, dimension);
       } catch {
         return [];

@@ -1,9 +1,11 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { dirname, files, join, normalize, safeFileName } from '../../platform/index.ts';
 import { env } from '../common/env.ts';
-import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import type { OnlineSong } from './online_song.ts';
 
+/** The song folder of the environment, as the application's folders last made it; empty until then. */
+let songsFolder = '';
+/** The song folder of the first read, kept for the run. */
 let downloadedBasePath: string | undefined;
 /** Folders whose creation has been asked for in this run, so that a path read often costs one host call. */
 const requested = new Set<string>();
@@ -56,13 +58,17 @@ export const SongsPathUtils = {
     return Promise.all(creating).then(() => {});
   },
 
+  /** Takes the environment's song folder, as the application's folders make it at start-up. */
+  useSongsFolder(folder: string): void {
+    songsFolder = folder;
+  },
+
   /** The downloaded-songs folder: the environment's songs folder, read once start-up has made it. */
   getDownloadedBasePath(): string {
     if (downloadedBasePath === undefined) {
-      const folder = karaokePathUtils().largeFileCacheDir;
-      if (folder === '') throw new Error('KaraokePathUtils.init has not run');
-      downloadedBasePath = folder;
-      _logger.i(`下载路径:${folder}`);
+      if (songsFolder === '') throw new Error('KaraokePathUtils.init has not run');
+      downloadedBasePath = songsFolder;
+      _logger.i(`下载路径:${songsFolder}`);
     }
     return downloadedBasePath;
   },

@@ -101,7 +101,9 @@ function SearchBar({
 export function SearchListWidgetMobile(props: SearchListWidgetMobileProps): ReactNode {
   const context = useBuildContext();
   const [controller] = useState(() => new TextEditingController());
-  const [searchModel] = useState(() => new ListModelSearch());
+  const [searchModel] = useState(
+    () => new ListModelSearch(karaokeData().songsProvider.categoryProvider.listParts),
+  );
   const [history, setHistory] = useState<readonly string[]>([]);
   const [historyExpanded, setHistoryExpanded] = useState(false);
   const [suggestionState, setSuggestionState] = useState<SuggestionState>({

@@ -29,7 +29,7 @@ async function startIn(value: Env, container: string): Promise<void> {
 
 describe('KaraokePathUtils', () => {
   it('has no folders before init', () => {
-    const paths = new KaraokePathUtils();
+    const paths = new KaraokePathUtils(() => {});
     expect(paths.largeFileCacheDir).toBe('');
     expect(() => paths.getLargeDir()).toThrow(/init has not run/);
   });

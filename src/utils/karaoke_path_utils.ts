@@ -8,6 +8,9 @@ export class KaraokePathUtils {
   /** The folder of downloaded song files; empty until `init` has run. */
   largeFileCacheDir = '';
 
+  /** `onSongsFolder` is handed the song folder each `init` makes. */
+  constructor(private readonly onSongsFolder: (folder: string) => void) {}
+
   /**
    * Makes the song folder of `env` in the documents folder, such as "betaSongs" or "sandbox-transitSongs".
    * A failure of the folders or of the folder's creation goes to the caller.
@@ -19,6 +22,7 @@ export class KaraokePathUtils {
     // refuses a file or a link leading out that stands in the folder's place
     await files.createDirectory(folder, { recursive: true });
     this.largeFileCacheDir = folder;
+    this.onSongsFolder(folder);
     _logger.i(`largeFileCache:${folder}`);
   }
 

@@ -5,7 +5,7 @@ import { ICategory } from './icategory.ts';
 
 /** The automatic live list section. */
 export class CategoryAutoLive extends ICategory {
-  readonly listModel = new ListModelAutoLive();
+  readonly listModel = new ListModelAutoLive(this.listParts);
 
   constructor(readonly categoryProvider: CategoryProvider) {
     super(categoryProvider.listParts);

@@ -9,7 +9,7 @@ export class CategoryDailyAttend extends ICategory {
 
   constructor(parts: ListParts) {
     super(parts);
-    this.listModel = new ListModelDailyAttendPlan(parts.account);
+    this.listModel = new ListModelDailyAttendPlan(parts.account, parts);
     this.listModels.push(this.listModel);
   }
 

@@ -5,7 +5,7 @@ import { ICategory } from './icategory.ts';
 
 /** The recordings section. */
 export class CategoryExerciseRecords extends ICategory {
-  readonly listModel = new ListModelExerciseRecords();
+  readonly listModel = new ListModelExerciseRecords(this.listParts);
 
   constructor(parts: ListParts) {
     super(parts);

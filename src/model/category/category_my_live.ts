@@ -5,7 +5,7 @@ import { ICategory } from './icategory.ts';
 
 /** The live reviews section. */
 export class CategoryMyLive extends ICategory {
-  readonly listModel = new ListModelMyLive();
+  readonly listModel = new ListModelMyLive(this.listParts);
 
   constructor(parts: ListParts) {
     super(parts);

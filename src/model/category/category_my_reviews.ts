@@ -9,7 +9,7 @@ export class CategoryMyReviews extends ICategory {
 
   constructor(parts: ListParts) {
     super(parts);
-    this.listModel = new ListModelExpertReviews(parts.account);
+    this.listModel = new ListModelExpertReviews(parts.account, parts);
     this.listModels.push(this.listModel);
   }
 

@@ -8,7 +8,7 @@ import { ICategory } from './icategory.ts';
 export class CategoryPoetry extends ICategory {
   constructor(parts: ListParts) {
     super(parts);
-    this.listModels.push(new ListModelPoetryAll(), new ListModelPoetryLike());
+    this.listModels.push(new ListModelPoetryAll(parts), new ListModelPoetryLike(parts));
   }
 
   getType(): CategoryType {

@@ -259,7 +259,7 @@ describe('ICategory', () => {
   it('selects a tab only when given that very list', () => {
     const songs = new CategorySong(listParts);
     const like = songs.getLike();
-    songs.updateCurrentIndex(new ListModelLike());
+    songs.updateCurrentIndex(new ListModelLike(listParts));
     expect(songs.currentIndex).toBe(0);
     songs.updateCurrentIndex(like);
     expect(songs.currentListModel).toBe(like);

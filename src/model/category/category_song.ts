@@ -14,7 +14,7 @@ import { ICategory } from './icategory.ts';
 
 /** The songs section; without a connection at its creation the local songs come first. */
 export class CategorySong extends ICategory {
-  readonly listModel = new ListModelUgcPlaza();
+  readonly listModel = new ListModelUgcPlaza(this.listParts);
   /** The music library search the section's own search attaches to. */
   readonly storeSearchManager: StoreSearchManager;
 
@@ -25,8 +25,8 @@ export class CategorySong extends ICategory {
     const offline = connectivityNotifier.value.includes('none');
     this.listModels.push(
       new ListModelRecentUpdate(parts),
-      new ListModelRecently(),
-      new ListModelLike(),
+      new ListModelRecently(parts),
+      new ListModelLike(parts),
       new ListModelDellora(parts),
       new ListModelMime(parts),
       new ListModelAll(parts),

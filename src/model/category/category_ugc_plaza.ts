@@ -5,7 +5,7 @@ import { ICategory } from './icategory.ts';
 
 /** The public songs section. */
 export class CategoryUgcPlaza extends ICategory {
-  readonly listModel = new ListModelUgcPlaza();
+  readonly listModel = new ListModelUgcPlaza(this.listParts);
 
   constructor(parts: ListParts) {
     super(parts);

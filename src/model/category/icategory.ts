@@ -127,7 +127,7 @@ export abstract class ICategory extends ObxBaseNotifier {
 
   // Each typed getter answers the first tab of exactly that class, or a new list not added to the section.
   getLike(): ListModelLike {
-    return this.#exactly(ListModelLike, () => new ListModelLike());
+    return this.#exactly(ListModelLike, () => new ListModelLike(this.listParts));
   }
   getAll(): ListModelAll {
     return this.#exactly(ListModelAll, () => new ListModelAll(this.listParts));

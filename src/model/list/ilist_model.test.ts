@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { listManagers } from '../../karaoke_data.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import { type SongLoadCallback, SongLoadStatus } from '../../records/list/song_load_status.ts';
 import type { OnlineMusicDetail } from '../../records/online_detail.ts';
@@ -26,7 +27,7 @@ class ScriptedList extends SongListModel {
   failWith: Error | null = null;
 
   constructor(type: ListModelType = ListModelType.all, id = 'scripted') {
-    super(id, type, { name: 'scripted' });
+    super(id, type, { name: 'scripted', managers: listManagers() });
   }
 
   requestData(count: number): Promise<ListPage> {

@@ -3,7 +3,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock } from '../../../platform/index.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { AnalyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { ListModelOrderSelectItem } from '../../records/list/list_model_order_select_item.ts';
@@ -11,9 +11,8 @@ import { ListModelType } from '../../records/list/list_model_type.ts';
 import { type SongLoadCallback, SongLoadStatus } from '../../records/list/song_load_status.ts';
 import type { OnlineMusicDetail } from '../../records/online_detail.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
-import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import { listHeaderOf } from './list_headers.ts';
-import type { ListParts } from './list_parts.ts';
+import type { ListManagers, ListParts } from './list_parts.ts';
 
 /** One requested page: the reply and the list its songs go into (the list itself or its current child). */
 export interface ListPage {
@@ -25,8 +24,10 @@ interface ListModelOptions {
   name?: string;
   parentModel?: IListModel | null;
   isAutoDownload?: boolean;
-  /** What the list reads of the application; without them it reads its parent's. */
+  /** What a section's list reads of the application, the managers among them; without them, its parent's. */
   parts?: ListParts;
+  /** What a list made outside the sections reads of the managers; without them it reads its parent's. */
+  managers?: ListManagers;
 }
 
 /** The download marks and fork checks of loaded pages that have not settled yet. */
@@ -80,6 +81,7 @@ export abstract class IListModel extends ObxBaseNotifier {
   parentModel: IListModel | null;
   readonly #isAutoDownload: boolean;
   readonly #parts: ListParts | null;
+  readonly #managers: ListManagers | null;
   children: IListModel[] = [];
   pageSize = 100;
   isLoading = false;
@@ -100,6 +102,7 @@ export abstract class IListModel extends ObxBaseNotifier {
     this.parentModel = options.parentModel ?? null;
     this.#isAutoDownload = options.isAutoDownload ?? false;
     this.#parts = options.parts ?? null;
+    this.#managers = options.parts ?? options.managers ?? null;
   }
 
   /** What the list reads of the application: its own, else its parent's. */
@@ -108,6 +111,13 @@ export abstract class IListModel extends ObxBaseNotifier {
     if (!parts)
       throw new Error(`list ${this.id} was made without the application's parts, nor a parent with them`);
     return parts;
+  }
+
+  /** What the list reads of the managers: its own, else its parent's. */
+  get managers(): ListManagers {
+    const managers = this.#managers ?? this.parentModel?.managers;
+    if (!managers) throw new Error(`list ${this.id} was made without the managers, nor a parent with them`);
+    return managers;
   }
 
   /** A playlist's auto-download flag. */
@@ -291,7 +301,7 @@ export abstract class IListModel extends ObxBaseNotifier {
     const tag = this.searchText;
     const withForks = await ForkOnlineApi.fetchForkSongs(songs, { tag, isCancle });
     if (withForks.length === 0 || isCancle()) return;
-    await downloadSongPreloadCache().checkIsDownloaded(withForks, { justCheckFork: true });
+    await this.managers.preloads().checkIsDownloaded(withForks, { justCheckFork: true });
     this.notifyListeners();
   }
 
@@ -311,7 +321,7 @@ export abstract class IListModel extends ObxBaseNotifier {
             : 'song';
       const module = this.type === ListModelType.programme ? 'programme' : 'song_list';
       const listKey = AnalyticsTracker.listKeyOf(this);
-      const tracker = analyticsTracker();
+      const tracker = this.managers.tracker();
       tracker.setAnalyticsContext('idle', { page, module, listKey });
       tracker.trackListLoad(
         listKey,
@@ -413,9 +423,9 @@ export abstract class IListModel extends ObxBaseNotifier {
     this.notifyListeners();
   }
 
-  /** Marks which of the songs are downloaded, through the songs provider's pre-load cache. */
+  /** Marks which of the songs are downloaded, through the pre-download's marks. */
   async checkIsDownloaded(songs: readonly OnlineSong[]): Promise<void> {
-    await downloadSongPreloadCache().checkIsDownloaded(songs);
+    await this.managers.preloads().checkIsDownloaded(songs);
   }
 
   /** The count shown on the list's tab. */

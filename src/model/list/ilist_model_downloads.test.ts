@@ -3,6 +3,7 @@ import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
+import { listManagers } from '../../karaoke_data.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import { OnlineSong } from '../../records/online_song.ts';
@@ -44,7 +45,7 @@ async function onDevice(id: string): Promise<void> {
 /** A list that answers every request with `songs`. */
 class FixedList extends SongListModel {
   constructor(readonly songs: () => OnlineSong[]) {
-    super('fixed', ListModelType.all, { name: 'fixed' });
+    super('fixed', ListModelType.all, { name: 'fixed', managers: listManagers() });
   }
 
   async requestData(): Promise<ListPage> {

@@ -122,7 +122,7 @@ export class ListModelCustom extends SongListModel {
     }
     if (!succeeded(last)) return failedPage(this, last);
     this.setTotalSong(last.total);
-    checkAndDownloadLater('ListModelCustom', songs);
+    checkAndDownloadLater(this.managers.preloads, 'ListModelCustom', songs);
     return songsPage(this, songs);
   }
 

@@ -4,6 +4,7 @@ import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts
 import { karaokeDataDir } from '../../../test/stand_in_data.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
+import { listManagers } from '../../karaoke_data.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelDailyAttendPlan } from './list_model_daily_attend_plan.ts';
 
@@ -39,7 +40,7 @@ afterEach(async () => {
 });
 
 let accountId = 67890;
-const newPlan = () => new ListModelDailyAttendPlan(() => ({ getAccountId: () => accountId }));
+const newPlan = () => new ListModelDailyAttendPlan(() => ({ getAccountId: () => accountId }), listManagers());
 const habitRequests = (method: string, path: string) =>
   services.requests().filter((request) => request.method === method && request.path.endsWith(path));
 const batchIds = () =>

@@ -13,6 +13,7 @@ import { ListModelType } from '../../records/list/list_model_type.ts';
 import { OnlineMusicDetail } from '../../records/online_detail.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import type { ListPage } from './ilist_model.ts';
+import type { ListManagers } from './list_parts.ts';
 import { SongListModel } from './song_list_model.ts';
 
 const PLAN_PAGE_SIZE = 100;
@@ -44,8 +45,8 @@ export class ListModelDailyAttendPlan extends SongListModel {
   #history: DailyAttendDateHistoryModel | null = null;
   readonly #account: () => PlanAccount;
 
-  constructor(account: () => PlanAccount) {
-    super(ListModelIds.dailyAttendPlan, ListModelType.dailyAttendPlan, { name: '想练' });
+  constructor(account: () => PlanAccount, managers: ListManagers) {
+    super(ListModelIds.dailyAttendPlan, ListModelType.dailyAttendPlan, { name: '想练', managers });
     this.#account = account;
   }
 

@@ -3,6 +3,7 @@ import { practiceTakesDataDir } from '../../../test/practice_takes.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
+import { listManagers } from '../../karaoke_data.ts';
 import { ListModelOrderSelectItem } from '../../records/list/list_model_order_select_item.ts';
 import { SongLoadStatus } from '../../records/list/song_load_status.ts';
 import { OnlineSong } from '../../records/online_song.ts';
@@ -78,7 +79,7 @@ describe('ListModelExerciseRecords grouping', () => {
       ],
     },
   ])('after $step the takes of one song hang under its newest', async ({ run, groups }) => {
-    const list = new ListModelExerciseRecords();
+    const list = new ListModelExerciseRecords(listManagers());
     await list.refresh();
     await run(list);
     expect(grouping(list)).toEqual(groups);
@@ -89,7 +90,7 @@ describe('ListModelExerciseRecords grouping', () => {
   });
 
   it('the last notice of a refresh finds its takes grouped', async () => {
-    const list = new ListModelExerciseRecords();
+    const list = new ListModelExerciseRecords(listManagers());
     await list.refresh();
     // what a screen drawn on the notice shows: its rows are not redrawn when the grouping is done later
     let heard: (string | null)[][] = [];
@@ -111,7 +112,7 @@ describe('ListModelExerciseRecords grouping', () => {
     ['private', ListModelOrderSelectItem.private, '0'],
     ['publish', ListModelOrderSelectItem.publish, '1'],
   ])('the %s choice asks with permission %s', async (_, choice, permission) => {
-    const list = new ListModelExerciseRecords();
+    const list = new ListModelExerciseRecords(listManagers());
     await list.setCurrentOrderSelectItem(choice);
     const [query] = searches();
     expect([query.get('permission'), query.get('$limit'), query.get('words')]).toEqual([
@@ -123,7 +124,7 @@ describe('ListModelExerciseRecords grouping', () => {
   });
 
   it('counts the offset of a next page in takes, and a refresh starts at 0', async () => {
-    const list = new ListModelExerciseRecords();
+    const list = new ListModelExerciseRecords(listManagers());
     await list.refresh();
     await list.more();
     await list.refresh();
@@ -131,7 +132,7 @@ describe('ListModelExerciseRecords grouping', () => {
   });
 
   it("keeps the service's total and never below 0 when takes are removed", async () => {
-    const list = new ListModelExerciseRecords();
+    const list = new ListModelExerciseRecords(listManagers());
     await list.refresh();
     expect(list.getTotalSong()).toBe(4);
     list.setTotalSong(1);
@@ -142,7 +143,7 @@ describe('ListModelExerciseRecords grouping', () => {
   });
 
   it('shows a failed page as an error, and reads the total with a page of one', async () => {
-    const list = new ListModelExerciseRecords();
+    const list = new ListModelExerciseRecords(listManagers());
     signOutStandIn();
     await list.refresh();
     expect(list.loadStatus).toBe(SongLoadStatus.error);
@@ -156,7 +157,7 @@ describe('ListModelExerciseRecords grouping', () => {
   });
 
   it('in single-song mode searches the song by name and does not group; a search change leaves it', async () => {
-    const list = new ListModelExerciseRecords();
+    const list = new ListModelExerciseRecords(listManagers());
     list.setSingleMode(true, { songId: '10001', songName: '星河' });
     await list.refresh();
     expect(searches().at(-1)?.get('words')).toBe('星河');
@@ -179,7 +180,7 @@ describe('ListModelExerciseRecords.delayRefresh', () => {
     { since: null, after: 0 },
   ])('$since ms after the stamp refreshes $after ms later', ({ since, after }) => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    const list = new ListModelExerciseRecords();
+    const list = new ListModelExerciseRecords(listManagers());
     const refresh = vi.spyOn(list, 'refresh').mockResolvedValue();
     list.refreshStamp = since === null ? null : Date.now() - since;
     list.delayRefresh();
@@ -196,7 +197,7 @@ describe('ListModelExerciseRecords.delayRefresh', () => {
 
   it('a second call replaces the pending refresh', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    const list = new ListModelExerciseRecords();
+    const list = new ListModelExerciseRecords(listManagers());
     const refresh = vi.spyOn(list, 'refresh').mockResolvedValue();
     list.refreshStamp = Date.now() - 500;
     list.delayRefresh();

@@ -9,6 +9,7 @@ import { listTexts } from '../../records/list/list_texts.ts';
 import { OnlineMusicDetail } from '../../records/online_detail.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import type { ListPage } from './ilist_model.ts';
+import type { ListManagers } from './list_parts.ts';
 import { SongListModel } from './song_list_model.ts';
 
 const PAGE_SIZE = 50;
@@ -47,8 +48,11 @@ export class ListModelExerciseRecords extends SongListModel {
   #orderChoice: ListModelOrderSelectItem | null = null;
   #delayedRefresh: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
-    super(ListModelIds.exerciseRecords, ListModelType.exerciseRecords, { name: listTexts().mine_recorders });
+  constructor(managers: ListManagers) {
+    super(ListModelIds.exerciseRecords, ListModelType.exerciseRecords, {
+      name: listTexts().mine_recorders,
+      managers,
+    });
     this.pageSize = PAGE_SIZE;
   }
 

@@ -3,6 +3,7 @@ import { manyPracticeTakesDataDir } from '../../../test/practice_takes.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
+import { listManagers } from '../../karaoke_data.ts';
 import { ListModelExerciseRecords } from './list_model_exercise_records.ts';
 
 // more takes than two pages hold, nearly all of one song: pages that counted songs would ask for the same
@@ -20,7 +21,7 @@ const limits = () =>
     .map((request) => new URL(request.target, 'http://x').searchParams.get('$limit'));
 
 it("pages through every take by the service's total, each page after the takes already given", async () => {
-  const list = new ListModelExerciseRecords();
+  const list = new ListModelExerciseRecords(listManagers());
   await list.refresh();
   expect([list.getSongs().length, list.getTotalSong(), list.hasMore()]).toEqual([50, TAKES + 3, true]);
   // as the list's screen does: the next page while the list says it has more, a few more times at most

@@ -3,6 +3,7 @@ import { expertReviewStandInOf } from '../../../local_services/expert_reviews.ts
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
+import { listManagers } from '../../karaoke_data.ts';
 import { MyReviewsCategoryType } from '../../records/expert_reviews/my_reviews_item_model.ts';
 import { ListModelExpertReviews, RED_DOT_CHECK_MS } from './list_model_expert_reviews.ts';
 
@@ -23,7 +24,7 @@ const reviewRequests = () =>
 
 describe('ListModelExpertReviews', () => {
   it('asks for the three counts together, then for the red dot', async () => {
-    const list = new ListModelExpertReviews(reviewer(true));
+    const list = new ListModelExpertReviews(reviewer(true), listManagers());
     onTestFinished(() => list.stopTimerCheckRedDot());
     standIn.answerCountsTogether(3);
     await list.fetchExpertReviewsInfo({ notify: true });
@@ -42,7 +43,7 @@ describe('ListModelExpertReviews', () => {
     onTestFinished(() => {
       vi.useRealTimers();
     });
-    const list = new ListModelExpertReviews(reviewer(true));
+    const list = new ListModelExpertReviews(reviewer(true), listManagers());
     onTestFinished(() => list.stopTimerCheckRedDot());
     const tips = () => reviewRequests().filter((request) => request.path.endsWith('/tips')).length;
     await list.fetchExpertReviewsInfo();
@@ -60,7 +61,7 @@ describe('ListModelExpertReviews', () => {
   });
 
   it('a failed count keeps the total it had, the others take theirs', async () => {
-    const list = new ListModelExpertReviews(reviewer(true));
+    const list = new ListModelExpertReviews(reviewer(true), listManagers());
     list._listSubUnfinished.setTotalSong(9);
     list._listSubAll.setTotalSong(9);
     standIn.failingCounts.add('0');
@@ -69,14 +70,14 @@ describe('ListModelExpertReviews', () => {
   });
 
   it('asks nothing for a user who does not review', async () => {
-    const list = new ListModelExpertReviews(reviewer(false));
+    const list = new ListModelExpertReviews(reviewer(false), listManagers());
     await list.fetchExpertReviewsInfo();
     expect(reviewRequests()).toEqual([]);
     expect(list.hasRedDot).toBe(false);
   });
 
   it('starts on the finished tasks and loads the chosen state into its own list', async () => {
-    const list = new ListModelExpertReviews(reviewer(true));
+    const list = new ListModelExpertReviews(reviewer(true), listManagers());
     await list.refresh();
     expect(list.getSongs().map((song) => song.id)).toEqual(['task-2']);
     list.setCurrentCategoryType(MyReviewsCategoryType.unfinished);
@@ -89,7 +90,7 @@ describe('ListModelExpertReviews', () => {
   });
 
   it('puts a task first when asked, even when it is listed', async () => {
-    const list = new ListModelExpertReviews(reviewer(true));
+    const list = new ListModelExpertReviews(reviewer(true), listManagers());
     await list.refresh();
     const [task] = list.getSongs();
     let parentNotified = 0;
@@ -100,7 +101,7 @@ describe('ListModelExpertReviews', () => {
   });
 
   it('clears the red dot through the service, and keeps it when that fails', async () => {
-    const list = new ListModelExpertReviews(reviewer(true));
+    const list = new ListModelExpertReviews(reviewer(true), listManagers());
     list.hasRedDot = true;
     signOutStandIn();
     await list.clearRedDot();

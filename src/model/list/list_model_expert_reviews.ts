@@ -7,6 +7,7 @@ import { listTexts } from '../../records/list/list_texts.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { IListModel, type ListPage } from './ilist_model.ts';
 import { ListModelExpertReviewsSub } from './list_model_expert_reviews_sub.ts';
+import type { ListManagers } from './list_parts.ts';
 
 /** How often the red dot is read again while a reviewer is logged in. */
 export const RED_DOT_CHECK_MS = 30_000;
@@ -31,8 +32,11 @@ export class ListModelExpertReviews extends IListModel {
   /** The periodic red-dot check, from the first read of the reviewer's reviews until the logout. */
   #redDotTimer: Ticker | null = null;
 
-  constructor(account: () => ReviewerAccount) {
-    super(ListModelIds.expertReviews, ListModelType.expertReviews, { name: listTexts().my_reviews });
+  constructor(account: () => ReviewerAccount, managers: ListManagers) {
+    super(ListModelIds.expertReviews, ListModelType.expertReviews, {
+      name: listTexts().my_reviews,
+      managers,
+    });
     this.#account = account;
     this._listSubAll = new ListModelExpertReviewsSub(MyReviewsCategoryType.all, this);
     this._listSubUnfinished = new ListModelExpertReviewsSub(MyReviewsCategoryType.unfinished, this);

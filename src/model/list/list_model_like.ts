@@ -5,6 +5,7 @@ import { listTexts } from '../../records/list/list_texts.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import type { ListPage } from './ilist_model.ts';
 import { LikeCache } from './like_cache.ts';
+import type { ListManagers } from './list_parts.ts';
 import { SongListModel } from './song_list_model.ts';
 import { failedPage, loadWholeList, songsPage, succeeded } from './whole_list.ts';
 
@@ -13,8 +14,11 @@ export class ListModelLike extends SongListModel {
   /** When the likes last changed here (ms); a delayed reload runs only while it is still its own change. */
   lastLikeChangeTime = 0;
 
-  constructor(readonly likeCache: LikeCache = new LikeCache()) {
-    super(ListModelIds.like, ListModelType.like, { name: listTexts().my_like });
+  constructor(
+    managers: ListManagers,
+    readonly likeCache: LikeCache = new LikeCache(),
+  ) {
+    super(ListModelIds.like, ListModelType.like, { name: listTexts().my_like, managers });
   }
 
   /** The whole like list; a complete reload without search text also becomes the like cache. */

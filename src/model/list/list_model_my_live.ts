@@ -6,6 +6,7 @@ import { ListModelIds } from '../../records/list/list_ids.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import { OnlineMusicDetail } from '../../records/online_detail.ts';
 import type { ListPage } from './ilist_model.ts';
+import type { ListManagers } from './list_parts.ts';
 import { SongListModel } from './song_list_model.ts';
 
 /** The live reviews of one day, kept by the service as practice records. */
@@ -13,8 +14,8 @@ export class ListModelMyLive extends SongListModel {
   /** "yyyy-MM-dd"; empty for today. */
   requestDate = '';
 
-  constructor() {
-    super(ListModelIds.myLive, ListModelType.exerciseRecords, { name: '直播点评' });
+  constructor(managers: ListManagers) {
+    super(ListModelIds.myLive, ListModelType.exerciseRecords, { name: '直播点评', managers });
   }
 
   resolveRequestDate(): string {

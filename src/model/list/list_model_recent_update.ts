@@ -68,7 +68,7 @@ export class ListModelRecentUpdate extends SongListModel {
     _logger.i(
       `ListModelRecentUpdate requestData success: playlistId=${id}, total=${last.total}, loaded=${songs.length}`,
     );
-    checkAndDownloadLater('ListModelRecentUpdate', songs);
+    checkAndDownloadLater(this.managers.preloads, 'ListModelRecentUpdate', songs);
     return songsPage(this, songs);
   }
 

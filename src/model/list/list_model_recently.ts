@@ -4,13 +4,14 @@ import { listTexts } from '../../records/list/list_texts.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import type { ListPage } from './ilist_model.ts';
 import { ListModelRecentlySub } from './list_model_recently_sub.ts';
+import type { ListManagers } from './list_parts.ts';
 import { SongListModel } from './song_list_model.ts';
 import { emptyPage } from './whole_list.ts';
 
 /** The songs the user has sung, in two tabs: recently sung and not sung for a long time. */
 export class ListModelRecently extends SongListModel {
-  constructor() {
-    super(ListModelIds.recently, ListModelType.recently, { name: listTexts().mine_singed });
+  constructor(managers: ListManagers) {
+    super(ListModelIds.recently, ListModelType.recently, { name: listTexts().mine_singed, managers });
   }
 
   /** Makes the two tabs on the first load; the tabs load the songs. */

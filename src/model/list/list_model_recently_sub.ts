@@ -58,7 +58,7 @@ export class ListModelRecentlySub extends SongListModel {
       // the parent's tab shows the count
       this.parentModel?.notifyListeners();
     }
-    checkAndDownloadLater('ListModelRecentlySub', songs);
+    checkAndDownloadLater(this.managers.preloads, 'ListModelRecentlySub', songs);
     return songsPage(this, songs, total);
   }
 

@@ -2,20 +2,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
-import {
-  LocalSongCacheManager,
-  localSongCacheHolder,
-  localSongCacheManager,
-} from '../../cache/local_song_cache_manager.ts';
+import { LocalSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
+import { listManagers } from '../../karaoke_data.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { SongLoadStatus } from '../../records/list/song_load_status.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelSearch, searchResultOrder } from './list_model_search.ts';
 
-// the song cache the offline search reads, as the composition makes it
-localSongCacheHolder.set(new LocalSongCacheManager());
+// the song cache the offline search reads, handed to the lists with the other managers
+const songCache = new LocalSongCacheManager();
+const managers = { ...listManagers(), songCache: () => songCache };
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -34,7 +32,7 @@ const searches = () => services.requests().filter((request) => request.path.ends
 
 describe('ListModelSearch', () => {
   it('loads the catalogue matches with matching public uploads in front, titles starting with the text first', async () => {
-    const list = new ListModelSearch();
+    const list = new ListModelSearch(managers);
     expect(await list.onSearchTextChange('n')).toBe(true);
     const songs = list.getSongs();
     // "Northern Lights Waltz" is both shared and in the library: once
@@ -46,7 +44,7 @@ describe('ListModelSearch', () => {
   });
 
   it('does nothing for the text already shown, and empties itself for an empty text', async () => {
-    const list = new ListModelSearch();
+    const list = new ListModelSearch(managers);
     await list.onSearchTextChange('星河');
     expect(titles(list)).toEqual(['星河渡口', '星河渡口']);
     expect(await list.onSearchTextChange('星河')).toBe(false);
@@ -58,14 +56,14 @@ describe('ListModelSearch', () => {
   });
 
   it('sends "&", "#" and Chinese intact, and an empty result is the empty state', async () => {
-    const list = new ListModelSearch();
+    const list = new ListModelSearch(managers);
     await list.onSearchTextChange('星河 & #1');
     expect(searches().map((request) => request.query.words)).toEqual(['星河 & #1']);
     expect(list.loadStatus).toBe(SongLoadStatus.empty);
   });
 
   it('drops the page of an older text when a newer text is set while it loads', async () => {
-    const list = new ListModelSearch();
+    const list = new ListModelSearch(managers);
     const older = list.onSearchTextChange('silver');
     const newer = list.onSearchTextChange('晴天');
     await Promise.all([older, newer]);
@@ -119,7 +117,7 @@ describe('ListModelSearch', () => {
     const page = (title: string, total = 1) => ({ json: { total, items: [{ id: title, title }] } });
     let releaseAb: () => void = () => {};
     catalogue.answerNext(new Promise((resolve) => (releaseAb = () => resolve(page('ab song', 40)))));
-    const list = new ListModelSearch();
+    const list = new ListModelSearch(managers);
     const ab = list.onSearchTextChange('ab');
     await expect.poll(() => searches().length).toBe(1);
     catalogue.answerNext(page('abc song'));
@@ -131,7 +129,7 @@ describe('ListModelSearch', () => {
   });
 
   it('asks for 250 songs from the start as three searches when refreshed after scrolling to them', async () => {
-    const list = new ListModelSearch();
+    const list = new ListModelSearch(managers);
     list.searchText = 'a';
     for (let i = 0; i < 250; i++) list.getSongs().push(song(`s${i}`));
     await list.refresh();
@@ -141,7 +139,7 @@ describe('ListModelSearch', () => {
   it('puts the public uploads in front of the first page once, the total growing by those added', async () => {
     const fromCatalogue = await OnlieSongsApi.fetchMusicListMobile(0, 100, 'n');
     const catalogueIds = new Set(fromCatalogue.items.map((s) => s.id));
-    const list = new ListModelSearch();
+    const list = new ListModelSearch(managers);
     await list.onSearchTextChange('n');
     const plaza = services.requests().filter((request) => request.path.endsWith('/ugc/plaza'));
     expect(plaza.map((request) => request.query.words)).toEqual(['n']);
@@ -167,14 +165,14 @@ describe('ListModelSearch without the service', () => {
     });
 
   beforeAll(async () => {
-    await localSongCacheManager().create();
-    await localSongCacheManager().removeAll();
-    for (const n of [1, 2, 3]) await localSongCacheManager().saveOrUpdate(cached(n));
+    await songCache.create();
+    await songCache.removeAll();
+    for (const n of [1, 2, 3]) await songCache.saveOrUpdate(cached(n));
   });
-  afterAll(() => localSongCacheManager().removeAll());
+  afterAll(() => songCache.removeAll());
 
   it('answers from the three cached songs that match, each chunk at its own offset and each song once', async () => {
-    const list = new ListModelSearch();
+    const list = new ListModelSearch(managers);
     list.pageSize = 2;
     list.searchText = 'Harbour cached';
     catalogue.answerNext(failure, failure);
@@ -185,7 +183,7 @@ describe('ListModelSearch without the service', () => {
   });
 
   it('shows them as a success, never as an error', async () => {
-    const list = new ListModelSearch();
+    const list = new ListModelSearch(managers);
     catalogue.answerNext(failure);
     await list.onSearchTextChange('Harbour cached');
     expect(titles(list)).toEqual(['Harbour cached 1', 'Harbour cached 2', 'Harbour cached 3']);

@@ -1,6 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
-import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { ListModelIds } from '../../records/list/list_ids.ts';
@@ -11,6 +10,7 @@ import { SongLoadStatus } from '../../records/list/song_load_status.ts';
 import { OnlineMusicDetail } from '../../records/online_detail.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import type { ListPage } from './ilist_model.ts';
+import type { ListManagers } from './list_parts.ts';
 import { SongListModel } from './song_list_model.ts';
 
 const PLAZA_COUNT = 50;
@@ -33,8 +33,8 @@ export function searchResultOrder(searchText: string): (a: OnlineSong, b: Online
 
 /** The results of the song search: the catalogue's, with matching public uploads in front of the first page. */
 export class ListModelSearch extends SongListModel {
-  constructor() {
-    super(ListModelIds.search, ListModelType.search, { name: listTexts().search });
+  constructor(managers: ListManagers) {
+    super(ListModelIds.search, ListModelType.search, { name: listTexts().search, managers });
   }
 
   /** False, doing nothing, when the text is the current one; otherwise reloads from the start for it. */
@@ -92,7 +92,7 @@ export class ListModelSearch extends SongListModel {
         songs.push(...reply.items);
       } else {
         // a failed search is answered from the songs kept on the device
-        const cached = await localSongCacheManager().pageQuery(size, offset, words);
+        const cached = await this.managers.songCache().pageQuery(size, offset, words);
         const fresh = cached.filter((song) => !cachedIds.has(song.id));
         for (const song of fresh) cachedIds.add(song.id);
         songs.push(...fresh);

@@ -2,13 +2,14 @@ import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { ListModelIds } from '../../records/list/list_ids.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import type { ListPage } from './ilist_model.ts';
+import type { ListManagers } from './list_parts.ts';
 import { SongListModel } from './song_list_model.ts';
 import { failedPage, loadWholeList, songsPage, succeeded } from './whole_list.ts';
 
 /** The public songs of all users. */
 export class ListModelUgcPlaza extends SongListModel {
-  constructor() {
-    super(ListModelIds.ugcPlaza, ListModelType.ugcPlaza, { name: '公开歌曲' });
+  constructor(managers: ListManagers) {
+    super(ListModelIds.ugcPlaza, ListModelType.ugcPlaza, { name: '公开歌曲', managers });
   }
 
   async requestData(_count: number): Promise<ListPage> {

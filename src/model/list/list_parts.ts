@@ -59,10 +59,27 @@ interface ListProgrammes {
 }
 
 /**
+ * What every song list reads of the managers: the pre-download with every song's download marks, the songs kept
+ * on the device and the usage tracker. The composition makes one; a section's parts carry it to their lists,
+ * and a list made outside the sections is handed it; a sub-list reads its parent's.
+ */
+export interface ListManagers {
+  /** The automatic pre-download and the download progress of every song. */
+  readonly preloads: () => Pick<
+    DownloadSongPreloadCache,
+    'startAutoDownload' | 'progressCache' | 'checkIsDownloaded' | 'checkAndDownload'
+  >;
+  /** The songs kept on the device. */
+  readonly songCache: () => Pick<LocalSongCacheManager, 'pageQuery' | 'count'>;
+  /** The usage tracker. */
+  readonly tracker: () => Pick<AnalyticsTracker, 'track' | 'setAnalyticsContext' | 'trackListLoad'>;
+}
+
+/**
  * What the song lists read of the application's providers, each as the lists use it. The root hands one to
  * the sections, which hand it to the lists they make; a sub-list reads its parent's.
  */
-export interface ListParts {
+export interface ListParts extends ListManagers {
   readonly account: () => ListAccount;
   readonly songs: () => ListSongs;
   readonly settings: () => ListSettings;
@@ -76,12 +93,6 @@ export interface ListParts {
   readonly searchText: () => string;
   /** The uploads the service converts: the uploads tab takes in the service's running and failed ones. */
   readonly transcoding: () => TranscodingCache;
-  /** The automatic pre-download and the download progress of every song. */
-  readonly preloads: () => Pick<DownloadSongPreloadCache, 'startAutoDownload' | 'progressCache'>;
-  /** The songs kept on the device. */
-  readonly songCache: () => Pick<LocalSongCacheManager, 'pageQuery' | 'count'>;
-  /** The usage tracker. */
-  readonly tracker: () => Pick<AnalyticsTracker, 'track'>;
   /** The live programme's last rundown of each day, kept for the play events. */
   readonly rundowns: () => Pick<LiveRundownSnapshot, 'save'>;
 }

@@ -36,7 +36,7 @@ function heldReply() {
 
 describe('ListModelLike', () => {
   it('fills the like cache from a complete reload', async () => {
-    const likes = new ListModelLike();
+    const likes = new ListModelLike(listParts);
     await likes.refresh();
     expect(ids(likes.likeCache.songs)).toEqual(['10003', '10001', '10006']);
     expect(likes.isLike(OnlineSong.only('', '10001'))).toBe(true);
@@ -47,14 +47,14 @@ describe('ListModelLike', () => {
     const song = (id: string, tags: string[]) => ({ id, title: `song ${id}`, tags });
     const items = [song('10003', []), song('10006', ['$MUPLAY']), song('10001', ['$LANG_ZH'])];
     scriptedRepliesOf(services, 'catalogue').answerNext({ status: 200, json: { total: 3, items } });
-    const likes = new ListModelLike();
+    const likes = new ListModelLike(listParts);
     await likes.refresh();
     expect(ids(likes.getSongs())).toEqual(['10003', '10001']);
     expect(likes.getTotalSong()).toBe(2);
   });
 
   it('keeps the like cache and shows the error when the first page of a reload fails', async () => {
-    const likes = new ListModelLike();
+    const likes = new ListModelLike(listParts);
     await likes.refresh();
     scriptedRepliesOf(services, 'catalogue').answerNext(serviceDown);
     await likes.refresh();
@@ -67,7 +67,7 @@ describe('ListModelLike', () => {
 
 describe('the sung-song tabs', () => {
   async function tabs() {
-    const recently = new ListModelRecently();
+    const recently = new ListModelRecently(listParts);
     await recently.refresh();
     const [sung, notLately] = recently.children as ListModelRecentlySub[];
     return { recently, sung, notLately };

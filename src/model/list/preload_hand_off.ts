@@ -1,12 +1,16 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
-import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
+import type { ListManagers } from './list_parts.ts';
 
-/** Hands a copy of loaded songs to the download check of the pre-load cache, without waiting for it. */
-export function checkAndDownloadLater(label: string, songs: readonly OnlineSong[]): void {
+/** Hands a copy of loaded songs to the pre-download's download check, without waiting for it. */
+export function checkAndDownloadLater(
+  preloads: ListManagers['preloads'],
+  label: string,
+  songs: readonly OnlineSong[],
+): void {
   if (songs.length === 0) return;
   const copy = [...songs];
-  downloadSongPreloadCache()
+  preloads()
     .checkAndDownload(copy)
     .catch((error: unknown) => _logger.w(`${label} checkAndDownload error`, error));
 }

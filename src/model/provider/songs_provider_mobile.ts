@@ -93,7 +93,10 @@ export interface SongsRootParts
   /** The conversion progress of the user's uploads. */
   readonly transcoding: () => TranscodingCache;
   /** The songs kept on the device: each opened song is saved there, and they read the songs back. */
-  readonly songCache: () => Pick<LocalSongCacheManager, 'localSongs' | 'saveOrUpdate'>;
+  readonly songCache: () => Pick<
+    LocalSongCacheManager,
+    'localSongs' | 'saveOrUpdate' | 'putJson' | 'getJson'
+  >;
 }
 
 /** What a play reaches outside the provider; the players the application's own unless a test gives others. */
@@ -305,7 +308,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     if (online) {
       await this.#parts.localSongs.updateRealUrls([online]);
       if (!this.#nothingPlayed()) return;
-      await this.play(new ListModelSearch(), online, { online: true });
+      await this.play(new ListModelSearch(this.#parts.lists), online, { online: true });
       KaraokeAudioService.open(online);
       void this.downloadSongPreloadCache
         .downloadSongs([online], { checkFile: true })
@@ -400,7 +403,9 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   /** The tag catalogue, the resources without the tags no song card shows. */
   async _loadSongTagConfigs(): Promise<void> {
     const tags = await Promise.all(
-      TAG_DIMENSIONS.map((dimension) => UserResourceApi.fetchSongTagConfigs(dimension)),
+      TAG_DIMENSIONS.map((dimension) =>
+        UserResourceApi.fetchSongTagConfigs(dimension, this.#parts.songCache()),
+      ),
     );
     TAG_DIMENSIONS.forEach((dimension, at) => {
       const kept =

@@ -10,7 +10,7 @@ import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { accountRootParts } from '../../first_screen_state.ts';
 import { storedTokens } from '../../helper/user_info_utils.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeData, listManagers } from '../../karaoke_data.ts';
 import { douyinLiveMessage } from '../../message/live_links.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
@@ -335,6 +335,7 @@ describe('a signed request made while the start-up token check runs', () => {
       currentSong: () => null,
       controller: audioPlayController,
       countHelper: () => counts,
+      listManagers: listManagers(),
     });
     const counts = new ExerciseCountHelper({ countInList: (id) => exercises.updateListExerciseCount(id) });
     await exercises.loadVoiceExerciseList(() => {});

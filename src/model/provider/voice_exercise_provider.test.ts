@@ -3,6 +3,7 @@ import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
+import { listManagers } from '../../karaoke_data.ts';
 import { ListModelIds } from '../../records/list/list_ids.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import { VoiceExerciseProvider } from './voice_exercise_provider.ts';
@@ -33,6 +34,7 @@ function providerWithLog() {
       setSong: (song) => log.push(`count ${song.id}`),
       exit: () => log.push('count exit'),
     }),
+    listManagers: listManagers(),
   });
   return { provider, log, hold: (song: OnlineSong | null) => (current = song) };
 }

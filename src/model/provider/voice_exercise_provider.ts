@@ -8,6 +8,7 @@ import type { OnlineSong } from '../../records/online_song.ts';
 import type { DownloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelVoiceExercise } from '../list/list_model_voice_exercise.ts';
+import type { ListManagers } from '../list/list_parts.ts';
 import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
 import type { ExerciseCountHelper } from '../voice_exercise/exercise_count_helper.ts';
 
@@ -25,6 +26,8 @@ interface VoiceExerciseParts {
   readonly currentSong: () => OnlineSong | null;
   readonly controller: () => Pick<AudioPlayController, 'replay' | 'updateVolume'>;
   readonly countHelper: () => CountHelper;
+  /** What the exercise's list reads of the managers. */
+  readonly listManagers: ListManagers;
 }
 
 /**
@@ -70,6 +73,7 @@ export class VoiceExerciseProvider extends ObxBaseNotifier {
       currentSong: parts.currentSong,
       controller: parts.controller,
       countHelper: parts.countHelper,
+      listManagers: parts.listManagers,
     };
   }
 
@@ -114,7 +118,7 @@ export class VoiceExerciseProvider extends ObxBaseNotifier {
     if (!song) return;
     this.notifyListeners();
     void this.#parts
-      .playSong(new ListModelVoiceExercise(), song)
+      .playSong(new ListModelVoiceExercise(this.#parts.listManagers), song)
       .catch((error: unknown) => _logger.e(`VoiceExerciseProvider play error: ${error}`, error));
     this.#parts.countHelper().setSong(song);
   }

@@ -3,6 +3,7 @@ import { untilOnRealClock } from '../../../test/real_clock_wait.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
+import { listManagers } from '../../karaoke_data.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { VoiceExerciseProvider } from '../provider/voice_exercise_provider.ts';
@@ -29,6 +30,7 @@ beforeEach(async () => {
     // the counts follow the player's states as told; nothing here replays
     controller: () => ({ replay: async () => {}, updateVolume: async () => {} }),
     countHelper: () => helper,
+    listManagers: listManagers(),
   });
   await provider.loadVoiceExerciseList(() => {});
   provider.exercises.push(GONE);

@@ -101,7 +101,7 @@ export const applicationRokidApp: RokidApp = {
       recentlySung: category.getRecently()?.children[0] ?? null,
     };
   },
-  newSearchList: () => new ListModelSearch(),
+  newSearchList: () => new ListModelSearch(rokidLinks.get().songs().categoryProvider.listParts),
   recommendedSongs: async () => {
     const detail = await RecommendApi.fetchRecommendList();
     return detail.code === 0 ? detail.items : null;

@@ -11,8 +11,11 @@ import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import { _loadSongs, PageStatus } from './share_page_loader.ts';
 import '../../../../test/test_root.ts';
 
-/** The play list's lyric read, as the share page hands it. */
-const rootLyric = (song: OnlineSong) => karaokeData().songsProvider.playList.loadOnlineLyricBySong(song);
+/** The play list's lyric read and the usage tracker, as the share page hands them. */
+const parts = {
+  loadLyric: (song: OnlineSong) => karaokeData().songsProvider.playList.loadOnlineLyricBySong(song),
+  tracker: analyticsTracker(),
+};
 
 const { services, sandboxEndpoints } = await bindStandInHost();
 await getEnvFromLocal();
@@ -42,7 +45,7 @@ describe('loading a shared recording', () => {
     const code = await shareOf('rec-1');
     const track = vi.spyOn(analyticsTracker(), 'track');
     services.clearRequests();
-    const loaded = await _loadSongs(null, code, rootLyric);
+    const loaded = await _loadSongs(null, code, parts);
     if (loaded.status !== PageStatus.success) throw new Error(`not loaded: ${loaded.status}`);
     const { song } = loaded;
     expect([
@@ -73,7 +76,7 @@ describe('loading a shared recording', () => {
     const [own] = (await RecorderApi.fetchRecorders(20, 0)).items.filter((item) => item.id === 'rec-2');
     const track = vi.spyOn(analyticsTracker(), 'track');
     services.clearRequests();
-    const loaded = await _loadSongs(own ?? null, null, rootLyric);
+    const loaded = await _loadSongs(own ?? null, null, parts);
     expect(loaded.status).toBe(PageStatus.success);
     expect(services.requests().map((request) => request.path)).toContain(
       '/karaoke/v1.0/c/resource/action/batch/rec-2/resource_url',
@@ -84,8 +87,8 @@ describe('loading a shared recording', () => {
   it('tells a removed share from a failure', async () => {
     const code = await shareOf('rec-2');
     expect(await RecorderApi.revokeShare('rec-2')).toBe(true);
-    expect((await _loadSongs(null, code, rootLyric)).status).toBe(PageStatus.resource_del);
-    expect((await _loadSongs(null, '', rootLyric)).status).toBe(PageStatus.resource_del);
+    expect((await _loadSongs(null, code, parts)).status).toBe(PageStatus.resource_del);
+    expect((await _loadSongs(null, '', parts)).status).toBe(PageStatus.resource_del);
   });
 
   const failure = { status: 500, json: { code: 'KARAOKE/INTERNAL', message: 'x' } };
@@ -94,6 +97,6 @@ describe('loading a shared recording', () => {
     ['the addresses fail', [{ json: { id: 'rec-1', title: '星河渡口' } }, failure]],
   ])('shows the error view when %s', async (_name, replies) => {
     scripted.answerNext(...replies);
-    expect((await _loadSongs(null, 'c0de', rootLyric)).status).toBe(PageStatus.error);
+    expect((await _loadSongs(null, 'c0de', parts)).status).toBe(PageStatus.error);
   });
 });

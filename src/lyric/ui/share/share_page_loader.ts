@@ -1,6 +1,6 @@
 import type { LyricLine } from '../../../../lyric_engine/index.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
-import { analyticsTracker } from '../../../analytics/analytics_tracker.ts';
+import type { AnalyticsTracker } from '../../../analytics/analytics_tracker.ts';
 import type { IPlayListProvider } from '../../../model/play/play_list_provider_mobile.ts';
 import { DownloadUrlApi } from '../../../network/download_url_api.ts';
 import { RecorderApi } from '../../../network/recorder_api.ts';
@@ -25,6 +25,14 @@ export type SharedRecording =
       readonly lineOnly: boolean;
     };
 
+/** What the page's load reads of the application. */
+interface SharePageParts {
+  /** Reads the song's lyric from the service: the play list's. */
+  readonly loadLyric: IPlayListProvider['loadOnlineLyricBySong'];
+  /** Counts the opening of a shared link. */
+  readonly tracker: Pick<AnalyticsTracker, 'track'>;
+}
+
 /** The page's recording: the own one given, else the one shared under `shareCode`. */
 async function recordingOf(
   own: OnlineSong | null,
@@ -46,8 +54,7 @@ async function recordingOf(
 export async function _loadSongs(
   own: OnlineSong | null,
   shareCode: string | null,
-  /** Reads the song's lyric from the service: the play list's. */
-  loadLyric: IPlayListProvider['loadOnlineLyricBySong'],
+  { loadLyric, tracker }: SharePageParts,
 ): Promise<SharedRecording> {
   const code = shareCode ?? '';
   const recording = await recordingOf(own, code);
@@ -57,7 +64,7 @@ export async function _loadSongs(
   const song = addressed.items[0];
   if (addressed.code !== RESULT_CODES.success || !song) return { status: PageStatus.error };
   if (byShare && code !== '') {
-    analyticsTracker().track('ugc_share_open', 'open', 'behavior', 'ugc_share', {
+    tracker.track('ugc_share_open', 'open', 'behavior', 'ugc_share', {
       page: 'share_landing',
       target: 'share_link',
       eventLevel: 'P0',

@@ -8,6 +8,7 @@ import { type BuildContext, useBuildContext } from '../../../../toolkit/build_co
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
 import { WakelockPlus } from '../../../../toolkit/wakelock.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
+import { analyticsTracker } from '../../../analytics/analytics_tracker.ts';
 import { karaokeRoot } from '../../../karaoke_root.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
 import { SongShareBoardWidget } from '../../../share/song_share_board_widget.tsx';
@@ -143,7 +144,7 @@ export function SongShareWidget({ song = null, shareCode = null }: SongShareWidg
     lastAttempt.current = attempt;
     const loadLyric = (loaded: OnlineSong | null) =>
       karaokeRoot().songsProvider.playList.loadOnlineLyricBySong(loaded);
-    void _loadSongs(song, shareCode, loadLyric).then((result) => {
+    void _loadSongs(song, shareCode, { loadLyric, tracker: analyticsTracker() }).then((result) => {
       if (shown) requestAnimationFrame(() => shown && setLoaded(result));
     });
     return () => {
