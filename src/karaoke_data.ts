@@ -499,8 +499,12 @@ export function composeManagers(): void {
   listModelClass.set(IListModel);
   onlineSongClass.set(OnlineSong);
   navigatorKeyHolder.set(new GlobalKey());
-  // made before its devices and volumes (which follow it), it reads them through their holders
-  const controller = new AudioPlayController({ speakers: speakerManager, volumes: volumeManager });
+  // made before its devices, volumes and mixer (which follow it), it reads them through their holders
+  const controller = new AudioPlayController({
+    speakers: speakerManager,
+    volumes: volumeManager,
+    mixer: channelPanelCtr,
+  });
   playControllerRoot.set(controller);
   hostServerHolder.set(new HostServerProvider());
   audioAssistantHolder.set(new AudioAssistantManager());
@@ -548,7 +552,7 @@ export const appSheetMusicParts: SheetMusicParts = {
   player: audioPlayController,
   shown: () => KaraokeData.isComposed && KaraokeData.instance.settingProvider.isShowSimpleNote,
   speakerSpeed: () => speakerManager().speed,
-  shownDuet: mixerShownDuet,
+  shownDuet: () => mixerShownDuet(channelPanelCtr()),
 };
 
 /** The player's volumes, devices, mixer, subtitles and line watcher; the devices' changes reach the assistant. */
@@ -559,6 +563,8 @@ function composePlayerManagers(controller: AudioPlayController): void {
   const speakers = new SpeakerManager({
     controller: () => controller,
     currentSong: () => playList()?.currentSong ?? null,
+    assistant: audioAssistantManager,
+    virtualAnchor: virtualAnchorMessage,
   });
   speakerHolder.set(speakers);
   // the mixer pushes its first volumes to the player as it is made
@@ -572,7 +578,7 @@ function composePlayerManagers(controller: AudioPlayController): void {
   });
   channelPanelHolder.set(mixer);
   lastLineHolder.set(new LastLineWatcher(appLineWatcherSources({ controller, mixer, playList })));
-  zimuHolder.set(new ZiMuManager());
+  zimuHolder.set(new ZiMuManager({ themes: () => playerLinks.get().themes() }));
   smartMusicHolder.set(new SmartMusicConfig());
 }
 

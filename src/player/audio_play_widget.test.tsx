@@ -8,6 +8,7 @@ import { tap } from '../../test/pointer_tap.ts';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { SongPlayListener } from '../model/play/song_play_listener.ts';
 import { SongSingMode } from '../model/player/audio_record_data.ts';
+import { channelPanelCtr } from '../model/player/channel_panel_controller.ts';
 import { AudioMedia } from '../model/player/iaudio_player.ts';
 import { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
 import { speakerManager } from '../model/player/volume/speaker_manager.ts';
@@ -26,7 +27,11 @@ function setUp({
   onComplete?: () => void;
   strict?: boolean;
 } = {}) {
-  const controller = new AudioPlayController({ speakers: speakerManager, volumes: volumeManager });
+  const controller = new AudioPlayController({
+    speakers: speakerManager,
+    volumes: volumeManager,
+    mixer: channelPanelCtr,
+  });
   // the control row plays only a song with audio
   controller.playNotifier.media = new AudioMedia({ audioUrls: ['acc.wav', 'src.wav'] });
   const calls: string[] = [];

@@ -7,7 +7,7 @@ import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { AudioChanged, type AudioListener, PlayAudioState } from '../../records/player/audio_changed.ts';
 import { PlayActionHistory } from '../../records/player/play_action_history.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
-import { channelPanelCtr } from './channel_panel_controller.ts';
+import type { ChannelPanelController } from './channel_panel_controller.ts';
 import type { AudioMedia, AudioState, IAudioPlayer } from './iaudio_player.ts';
 import { AudioPlayNotifier } from './new_audio_play_notifier.ts';
 import { playControllerRoot } from './play_controller_root.ts';
@@ -37,10 +37,14 @@ type SpeakerChoices = Pick<SpeakerManager, 'pitch' | 'speed' | 'getDefaultDevice
 /** What the controller reads of the volume settings. */
 type VolumeChoices = Pick<VolumeManager, 'originalVolume' | 'descendVolume' | 'muteAll'>;
 
-/** Read on each use: the application's devices and volumes are made after its controller. */
+/** What the controller passes its seeks, key and speed changes through: the mixer's guard. */
+type SeekGuard = Pick<ChannelPanelController, 'seekGuard'>;
+
+/** Read on each use: the application's devices, volumes and mixer are made after its controller. */
 interface AudioPlayControllerParts {
   readonly speakers: () => SpeakerChoices;
   readonly volumes: () => VolumeChoices;
+  readonly mixer: () => SeekGuard;
 }
 
 interface ListenerEvent {
@@ -428,9 +432,9 @@ export class AudioPlayController {
     const position = this.playNotifier.position;
     this.playActionHistory.add({ time: position, pitch, speed: this.#speakers.speed });
     _logger.i(`AudioPlayController updatePitch:${pitch}`);
-    await channelPanelCtr().seekGuard(position, () =>
-      onEach(this.players, (player) => player.setPitch(pitch)),
-    );
+    await this.#parts
+      .mixer()
+      .seekGuard(position, () => onEach(this.players, (player) => player.setPitch(pitch)));
   }
 
   async updateSpeed({ isOpening }: { isOpening?: boolean } = {}): Promise<void> {
@@ -439,9 +443,9 @@ export class AudioPlayController {
     _logger.i(`AudioPlayController updateSpeed:${speed}`);
     const position = this.playNotifier.position;
     this.#addSection(position);
-    await channelPanelCtr().seekGuard(position, () =>
-      onEach(this.players, (player) => player.setRate(speed)),
-    );
+    await this.#parts
+      .mixer()
+      .seekGuard(position, () => onEach(this.players, (player) => player.setRate(speed)));
   }
 
   /** Re-targets every player to the two outputs; with `updateSeek`, seeks to the position 300 ms later. */
@@ -513,7 +517,7 @@ export class AudioPlayController {
   }
 
   #seekPlayers(target: number): Promise<void> {
-    return channelPanelCtr().seekGuard(target, () => onEach(this.players, (player) => player.seek(target)));
+    return this.#parts.mixer().seekGuard(target, () => onEach(this.players, (player) => player.seek(target)));
   }
 
   async #doSeek(position: number, delta = 0): Promise<void> {

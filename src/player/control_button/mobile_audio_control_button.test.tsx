@@ -11,6 +11,7 @@ import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
+import { channelPanelCtr } from '../../model/player/channel_panel_controller.ts';
 import { AudioMedia } from '../../model/player/iaudio_player.ts';
 import { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { playControllerRoot } from '../../model/player/play_controller_root.ts';
@@ -25,7 +26,9 @@ import {
 import '../../../test/test_root.ts';
 
 // the pages and the sheet-music state read the play controller the composition made
-playControllerRoot.set(new AudioPlayController({ speakers: speakerManager, volumes: volumeManager }));
+playControllerRoot.set(
+  new AudioPlayController({ speakers: speakerManager, volumes: volumeManager, mixer: channelPanelCtr }),
+);
 
 const SONG_MS = 10_000;
 

@@ -2,6 +2,9 @@
 import { cleanup, render } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { virtualAnchorMessage } from '../../../message/live_links.ts';
+import { audioAssistantManager } from '../../../model/player/audio_assistant_manager.ts';
+import { channelPanelCtr } from '../../../model/player/channel_panel_controller.ts';
 import { AudioPlayController } from '../../../model/player/new_audio_play_controller.ts';
 import { SpeakerManager } from '../../../model/player/volume/speaker_manager.ts';
 import { LyricLine, LyricWord } from '../../../records/lyric/lyric_model.ts';
@@ -19,10 +22,13 @@ function controller(): AudioPlayController {
     deviceChanges: new Subject(),
     controller: () => made!,
     currentSong: () => null,
+    assistant: audioAssistantManager,
+    virtualAnchor: virtualAnchorMessage,
   });
   made = new AudioPlayController({
     speakers: () => speakers,
     volumes: () => ({ originalVolume: 1, descendVolume: 1, muteAll: false }),
+    mixer: channelPanelCtr,
   });
   return made;
 }
