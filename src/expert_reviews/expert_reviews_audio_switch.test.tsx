@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedAudioPlayer } from '../../test/scripted_audio_player.ts';
 import { channelPanelCtr } from '../model/player/channel_panel_controller.ts';
 import { AudioMedia } from '../model/player/iaudio_player.ts';
-import { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
+import { AudioPlayController, audioPlayController } from '../model/player/new_audio_play_controller.ts';
 import { speakerManager } from '../model/player/volume/speaker_manager.ts';
 import { volumeManager } from '../model/player/volume/volume_manager.ts';
 import '../../test/test_root.ts';
@@ -30,6 +30,7 @@ describe('ExpertReviewsAudioSwitch', () => {
       speakers: speakerManager,
       volumes: volumeManager,
       mixer: channelPanelCtr,
+      memory: audioPlayController().memory,
     });
     const main = new ScriptedAudioPlayer('main', { isMain: true });
     const live = new ScriptedAudioPlayer('live');

@@ -11,7 +11,7 @@ import type { ChannelPanelController } from './channel_panel_controller.ts';
 import type { AudioMedia, AudioState, IAudioPlayer } from './iaudio_player.ts';
 import { AudioPlayNotifier } from './new_audio_play_notifier.ts';
 import { playControllerRoot } from './play_controller_root.ts';
-import { PlayPageMemoryHelper } from './play_page_memory_helper.ts';
+import type { PlayPageMemoryHelper } from './play_page_memory_helper.ts';
 import {
   type EarbackTrtcAudioPlayer,
   isAudioRecordingPlayer,
@@ -40,11 +40,15 @@ type VolumeChoices = Pick<VolumeManager, 'originalVolume' | 'descendVolume' | 'm
 /** What the controller passes its seeks, key and speed changes through: the mixer's guard. */
 type SeekGuard = Pick<ChannelPanelController, 'seekGuard'>;
 
-/** Read on each use: the application's devices, volumes and mixer are made after its controller. */
+/**
+ * The devices, volumes and mixer are read on each use: the application's are made after its controller. The
+ * memory keeper is told of each open and stop.
+ */
 interface AudioPlayControllerParts {
   readonly speakers: () => SpeakerChoices;
   readonly volumes: () => VolumeChoices;
   readonly mixer: () => SeekGuard;
+  readonly memory: PlayPageMemoryHelper;
 }
 
 interface ListenerEvent {
@@ -90,6 +94,8 @@ export class AudioPlayController {
   originalMuted = false;
   accompanyMuted = false;
   players: IAudioPlayer[] = [];
+  /** Gives memory back as songs stop; the engine players this controller opens wait on its reclaims. */
+  readonly memory: PlayPageMemoryHelper;
   readonly #parts: AudioPlayControllerParts;
   #listeners: AudioListener[] = [];
   #openCount = 0;
@@ -107,6 +113,7 @@ export class AudioPlayController {
   /** The application's (`audioPlayController()`) is made by the composition. */
   constructor(parts: AudioPlayControllerParts) {
     this.#parts = parts;
+    this.memory = parts.memory;
   }
 
   get #speakers(): SpeakerChoices {
@@ -190,12 +197,12 @@ export class AudioPlayController {
    * this open is still the current one) and is passed on.
    */
   async open(autoPlay: boolean, media: AudioMedia, playerMap: ReadonlyMap<string, IAudioPlayer>) {
-    PlayPageMemoryHelper.notifyPlayStarting();
+    this.memory.notifyPlayStarting();
     await this.close();
     // a close another caller began (a stop just before this song's start) ends first, or its end would
     // forget this open's players; how it ended is that caller's to hear
     await this.#closing?.catch(() => {});
-    PlayPageMemoryHelper.notifyPlayStarting();
+    this.memory.notifyPlayStarting();
     this.isClosed = false;
     this.isOpening = true;
     this.#playerMap = new Map(playerMap);
@@ -309,7 +316,7 @@ export class AudioPlayController {
       await stopEach([...earbacks, ...recorders], 'AudioPlayController close recording stop error: ');
       await stopEach(others, 'AudioPlayController close other stop error: ');
       await this.stopPlayclear();
-      await PlayPageMemoryHelper.onSongStopped();
+      await this.memory.onSongStopped();
     }
   }
 

@@ -27,7 +27,6 @@ import {
   type AudioPlayController,
   audioPlayController,
 } from '../../model/player/new_audio_play_controller.ts';
-import { PlayPageMemoryHelper } from '../../model/player/play_page_memory_helper.ts';
 import {
   type SimpleNoteController,
   simpleNoteController,
@@ -165,7 +164,7 @@ export function applicationPlayParts(data: KaraokeData): SongLyricPlayParts {
     onPressedStop: () => data.playSongs.onPressedStop(),
     computerRecordData: (song) => data.playSongs.computerRecordData(song),
     restoreWindowSize: () => data.windowResize.restoreWindowSize(),
-    onLeavePlayPage: () => PlayPageMemoryHelper.onLeavePlayPage(),
+    onLeavePlayPage: () => data.playPageMemory.onLeavePlayPage(),
     preferences: () => Preferences.getInstance(),
     afterFrame: afterNextPaint,
     navigation: applicationNavigation,

@@ -17,7 +17,7 @@ import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import '../../karaoke_data.ts';
 import { channelPanelCtr } from '../../model/player/channel_panel_controller.ts';
 import { AudioMedia } from '../../model/player/iaudio_player.ts';
-import { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import { AudioPlayController, audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
 import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
@@ -69,6 +69,7 @@ function strip(
     speakers: speakerManager,
     volumes: volumeManager,
     mixer: channelPanelCtr,
+    memory: audioPlayController().memory,
   }),
 ) {
   const scores = new Subject<SingScoringRealtimeInfo | null>();
