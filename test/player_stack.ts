@@ -2,7 +2,11 @@ import { type Observable, Subject } from 'rxjs';
 import type { DeviceChangeDesc } from '../audio_engine/device.ts';
 import type { OkAudioDevice } from '../karaoke_media/src/state/ok_audio_state.ts';
 import { virtualAnchorMessage } from '../src/message/live_links.ts';
-import { audioAssistantManager } from '../src/model/player/audio_assistant_manager.ts';
+import type { VirtualAnchorMessage } from '../src/message/virtual_anchor_message.ts';
+import {
+  type AudioAssistantManager,
+  audioAssistantManager,
+} from '../src/model/player/audio_assistant_manager.ts';
 import { channelPanelCtr } from '../src/model/player/channel_panel_controller.ts';
 import { AudioPlayController, audioPlayController } from '../src/model/player/new_audio_play_controller.ts';
 import type { PlayPageMemoryHelper } from '../src/model/player/play_page_memory_helper.ts';
@@ -20,6 +24,9 @@ interface PlayerStackOptions {
   readonly volumes?: Volumes;
   /** The memory keeper the controller tells of its opens and stops; the test root's unless given. */
   readonly memory?: PlayPageMemoryHelper;
+  /** Whom the manager tells of device changes and of a speed change while playing; the test root's unless given. */
+  readonly assistant?: () => Pick<AudioAssistantManager, 'updateDevicesChange'>;
+  readonly virtualAnchor?: () => Pick<VirtualAnchorMessage, 'sendPlayState'>;
 }
 
 /** Volumes at unity, nothing muted. */
@@ -28,7 +35,7 @@ const UNITY: Volumes = { originalVolume: 1, descendVolume: 1, muteAll: false };
 /**
  * A speaker manager and the play controller it drives, apart from the application's: no device lists or
  * changes unless given, no current song, volumes at unity; the audio assistant, the virtual anchor, the
- * mixer and (unless given) the memory keeper they tell are the test root's. Ready once the manager has read its settings.
+ * mixer and the memory keeper they tell are the test root's unless given. Ready once the manager has read its settings.
  */
 export async function playerStack({
   outputDevices = new Subject(),
@@ -36,6 +43,8 @@ export async function playerStack({
   currentSong = () => null,
   volumes = UNITY,
   memory = audioPlayController().memory,
+  assistant = audioAssistantManager,
+  virtualAnchor = virtualAnchorMessage,
 }: PlayerStackOptions = {}): Promise<{ speakers: SpeakerManager; controller: AudioPlayController }> {
   let controller: AudioPlayController | undefined;
   const speakers = new SpeakerManager({
@@ -43,8 +52,8 @@ export async function playerStack({
     deviceChanges,
     controller: () => controller!,
     currentSong,
-    assistant: audioAssistantManager,
-    virtualAnchor: virtualAnchorMessage,
+    assistant,
+    virtualAnchor,
   });
   controller = new AudioPlayController({
     speakers: () => speakers,
