@@ -216,7 +216,7 @@ export function scanAccessorReads(root: string): string[] {
 }
 
 /** The reads counted today; lowered as reads are removed, never raised. */
-export const RECORDED_ACCESSOR_READS = 12;
+export const RECORDED_ACCESSOR_READS = 0;
 
 function sources(root: string, folder: string, out: string[] = []): string[] {
   for (const name of readdirSync(join(root, folder))) {

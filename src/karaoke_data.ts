@@ -24,7 +24,7 @@ import {
   downloadManagerHolder,
 } from './helper/download/isolate/isolated_download_manager.ts';
 import { LocalSongsManager, localSongsHolder, localSongsManager } from './helper/local_songs_manager.ts';
-import { WebViewPreloadHelper, webViewPreloadHolder } from './helper/webview/web_view_preload_helper.ts';
+import { WebViewPreloadHelper } from './helper/webview/web_view_preload_helper.ts';
 import { karaokeRoot, karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
 import { DouyinLiveMessage } from './message/douyin_live_message.ts';
@@ -76,6 +76,7 @@ import {
 } from './model/player/display_control/display_control_manager.ts';
 import { AudioPlayController, audioPlayController } from './model/player/new_audio_play_controller.ts';
 import { playControllerRoot } from './model/player/play_controller_root.ts';
+import { PlayPageMemoryHelper } from './model/player/play_page_memory_helper.ts';
 import { playerLinks } from './model/player/player_links.ts';
 import { zimuManager } from './model/player/zimu_manager.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
@@ -230,6 +231,8 @@ export class KaraokeData {
   readonly exerciseCountHelper: ExerciseCountHelper;
   /** How screens and the desktop client start and stop singing. */
   readonly playSongs: PlaySongEntry;
+  /** Gives memory back as songs stop and as the play page is left: the player's. */
+  readonly playPageMemory: PlayPageMemoryHelper;
   /** The managers a login change reaches beside the providers. */
   readonly loginManagers: FanOutManagers = {
     playEvents: playEventReporter,
@@ -247,6 +250,7 @@ export class KaraokeData {
     });
     this.globalProvider = firstScreenState().globalProvider;
     this.windowResize = firstScreenState().windowResize;
+    this.playPageMemory = audioPlayController().memory;
     this.serverAppSetting = new ServerAppSetting();
     this.settingProvider = new SettingProvider({
       isLogin: () => this.userProvider.isLogin,
@@ -498,13 +502,20 @@ export function composeManagers(): void {
   const preload = new DownloadSongPreloadCache(() => preloadContext.get(), localSongs, dbOperation, progress);
   preloadCacheHolder.set(preload);
   OnlieSongsApi.setGroupPreload(preload);
-  webViewPreloadHolder.set(new WebViewPreloadHelper());
+  // the kept web views, given back by the player's memory keeper
+  const webViews = new WebViewPreloadHelper();
   // the desktop play page's route checks its arguments against these without loading their modules
   listModelClass.set(IListModel);
   onlineSongClass.set(OnlineSong);
   navigatorKeyHolder.set(new GlobalKey());
-  // made before its devices and volumes (which follow it), it reads them through their holders
-  const controller = new AudioPlayController({ speakers: speakerManager, volumes: volumeManager });
+  // made before its devices, volumes and mixer (which follow it), it reads them through their holders; its
+  // memory keeper is the one its engine players and the play page share
+  const controller = new AudioPlayController({
+    speakers: speakerManager,
+    volumes: volumeManager,
+    mixer: channelPanelCtr,
+    memory: new PlayPageMemoryHelper({ webViews }),
+  });
   playControllerRoot.set(controller);
   hostServerHolder.set(new HostServerProvider());
   audioAssistantHolder.set(new AudioAssistantManager());
@@ -552,7 +563,7 @@ export const appSheetMusicParts: SheetMusicParts = {
   player: audioPlayController,
   shown: () => KaraokeData.isComposed && KaraokeData.instance.settingProvider.isShowSimpleNote,
   speakerSpeed: () => speakerManager().speed,
-  shownDuet: mixerShownDuet,
+  shownDuet: () => mixerShownDuet(channelPanelCtr()),
 };
 
 /** The player's volumes, devices, mixer, subtitles and line watcher; the devices' changes reach the assistant. */
@@ -563,6 +574,8 @@ function composePlayerManagers(controller: AudioPlayController): void {
   const speakers = new SpeakerManager({
     controller: () => controller,
     currentSong: () => playList()?.currentSong ?? null,
+    assistant: audioAssistantManager,
+    virtualAnchor: virtualAnchorMessage,
   });
   speakerHolder.set(speakers);
   // the mixer pushes its first volumes to the player as it is made
@@ -576,7 +589,7 @@ function composePlayerManagers(controller: AudioPlayController): void {
   });
   channelPanelHolder.set(mixer);
   lastLineHolder.set(new LastLineWatcher(appLineWatcherSources({ controller, mixer, playList })));
-  zimuHolder.set(new ZiMuManager());
+  zimuHolder.set(new ZiMuManager({ themes: () => playerLinks.get().themes() }));
   smartMusicHolder.set(new SmartMusicConfig());
 }
 

@@ -68,7 +68,7 @@ export function setUpOfflineEngine() {
 
   /** The engine-backed main player and the ear-back player of a karaoke set of `of`. */
   const karaokeSet = (of: AudioPlayController) => {
-    const engine = new OrvaneAudioPlayer();
+    const engine = new OrvaneAudioPlayer(of.memory);
     const earback = new EarbackTrtcAudioPlayer({
       currentPlayers: () => of.players,
       recordTime: (songMs) => of.playActionHistory.getRecordTime(songMs),

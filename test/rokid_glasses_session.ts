@@ -2,7 +2,6 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { RokidGlassesEmulator } from '../host/plugins/rokid_glasses_emulator.ts';
 import { RokidTransport } from '../src/rokid/rokid_link.ts';
 import { RokidGlassesService } from '../src/rokid/service/rokid_glasses_service.ts';
-import { RokidRemoteHandler } from '../src/rokid/service/rokid_remote_handler.ts';
 import { StandInRokidApp } from './rokid_app_stand_in.ts';
 import { bindRokidGlassesHost } from './rokid_glasses_host.ts';
 import { WAIT_MS } from './wait_time.ts';
@@ -77,7 +76,6 @@ export function setUpGlassesSession() {
   const host = bindRokidGlassesHost({ bleGlasses: glasses });
   const app = new StandInRokidApp();
   const service = new RokidGlassesService({ app });
-  RokidRemoteHandler.actOn(app);
   // each test a minute after the one before, so no command counts of an earlier test stay in the window
   let now = Date.now();
   beforeEach(() => {
@@ -89,7 +87,7 @@ export function setUpGlassesSession() {
     glasses.lineCount = (sent) => sent;
     glasses.received.length = 0;
     app.reset();
-    RokidRemoteHandler.clearQueue();
+    service.remote.clearQueue();
   });
   afterEach(async () => {
     host.ble.disconnectGlasses();

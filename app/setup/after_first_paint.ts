@@ -20,6 +20,7 @@ import { appRemarkKv, RemarkLyricsDataDelegate } from '../../src/remark/remark_l
 import { applicationScreens } from '../../src/remark/remark_song_boards.tsx';
 import { startGlassesAfterSetUp } from '../../src/rokid/service/rokid_glasses_start.ts';
 import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
+import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { reachHomeFrameReady } from '../../src/utils/start_up_stages.ts';
 import { laterChunk } from '../../toolkit/code_chunk.ts';
 
@@ -67,7 +68,7 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   // a play list to follow
   const glasses = startGlassesAfterSetUp(root.songsProvider);
   // the engine starts its workers while the databases open: neither needs the other
-  const audioEngine = initAudioEngine();
+  const audioEngine = initAudioEngine(karaokePathUtils());
   // the pages' own parts load meanwhile, apart from the home frame's code; made before a page may draw
   const [{ composePageParts }] = await Promise.all([import('./page_parts.ts'), dbOperation().init()]);
   const evaluation = composePageParts();

@@ -32,7 +32,7 @@ export async function startSingingPage({ mediaNotification = true } = {}): Promi
   // composed after the page's set-up, as the application composes after its own
   await import('../../test/test_root.ts');
   await dbOperation().init();
-  await initAudioEngine();
+  await initAudioEngine(karaokePathUtils());
   if (mediaNotification) await KaraokeAudioService.init({ controller: audioPlayController() });
   karaokeData();
   composePageParts();

@@ -2,8 +2,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedAudioPlayer } from '../../test/scripted_audio_player.ts';
+import { channelPanelCtr } from '../model/player/channel_panel_controller.ts';
 import { AudioMedia } from '../model/player/iaudio_player.ts';
-import { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
+import { AudioPlayController, audioPlayController } from '../model/player/new_audio_play_controller.ts';
 import { speakerManager } from '../model/player/volume/speaker_manager.ts';
 import { volumeManager } from '../model/player/volume/volume_manager.ts';
 import '../../test/test_root.ts';
@@ -25,7 +26,12 @@ describe('audioSwitchItems', () => {
 
 describe('ExpertReviewsAudioSwitch', () => {
   it('switches every player to the tapped address and shows it selected', async () => {
-    const controller = new AudioPlayController({ speakers: speakerManager, volumes: volumeManager });
+    const controller = new AudioPlayController({
+      speakers: speakerManager,
+      volumes: volumeManager,
+      mixer: channelPanelCtr,
+      memory: audioPlayController().memory,
+    });
     const main = new ScriptedAudioPlayer('main', { isMain: true });
     const live = new ScriptedAudioPlayer('live');
     controller.players = [main, live];

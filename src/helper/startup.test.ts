@@ -33,7 +33,7 @@ describe('initAtSplash', () => {
       throw new Error('no queue');
     });
     const before = (await loggedLines()).length;
-    await initAtSplash(new AnalyticsTracker());
+    await initAtSplash(new AnalyticsTracker(), karaokePathUtils());
     expect(AudioOrvaneController.initOnce).toHaveBeenCalledWith(appFolders().documents, logFolder());
     expect(AudioOrvaneController.optimizeScoreEnabled).toBe(false);
     expect(await files.exists(join(appFolders().documents, 'temp_files'))).toBe(true);
@@ -50,7 +50,7 @@ describe('initAtSplash', () => {
       .install();
     vi.spyOn(AnalyticsTracker.prototype, 'setup').mockResolvedValue();
     const before = (await loggedLines()).length;
-    await initAtSplash(new AnalyticsTracker());
+    await initAtSplash(new AnalyticsTracker(), karaokePathUtils());
     const lines = (await loggedLines()).slice(before).map(levelAndText);
     expect(lines).toEqual(['E PlatformException: no audio engine']);
     AudioOrvanePlatform.instance = new MethodChannelAudioOrvane();

@@ -12,6 +12,7 @@ import { Preferences } from '../../platform/preferences/browser.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { SubtitleWindowStandIn as Window } from '../../test/subtitle_window_stand_in.ts';
 import { WAIT_MS } from '../../test/wait_time.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
 import { ZiMuManager } from '../model/player/zimu_manager.ts';
 import { LyricDetail } from '../records/lyric_detail.ts';
 import { AudioChanged, type AudioListener, PlayAudioState } from '../records/player/audio_changed.ts';
@@ -65,7 +66,7 @@ const lyric = LyricDetail.fromJson({
 
 async function linkUnderTest() {
   const player = new PlayerStandIn();
-  const zimu = new ZiMuManager();
+  const zimu = new ZiMuManager({ themes: () => karaokeRoot().themeProvider });
   await new Promise<void>((resolve) => zimu.addListener(resolve));
   onTestFinished(() => zimu.saved);
   const seen = {

@@ -8,8 +8,9 @@ import { tap } from '../../test/pointer_tap.ts';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { SongPlayListener } from '../model/play/song_play_listener.ts';
 import { SongSingMode } from '../model/player/audio_record_data.ts';
+import { channelPanelCtr } from '../model/player/channel_panel_controller.ts';
 import { AudioMedia } from '../model/player/iaudio_player.ts';
-import { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
+import { AudioPlayController, audioPlayController } from '../model/player/new_audio_play_controller.ts';
 import { speakerManager } from '../model/player/volume/speaker_manager.ts';
 import { volumeManager } from '../model/player/volume/volume_manager.ts';
 import { showCompletedToast } from '../widgets/completed_toast.tsx';
@@ -26,7 +27,12 @@ function setUp({
   onComplete?: () => void;
   strict?: boolean;
 } = {}) {
-  const controller = new AudioPlayController({ speakers: speakerManager, volumes: volumeManager });
+  const controller = new AudioPlayController({
+    speakers: speakerManager,
+    volumes: volumeManager,
+    mixer: channelPanelCtr,
+    memory: audioPlayController().memory,
+  });
   // the control row plays only a song with audio
   controller.playNotifier.media = new AudioMedia({ audioUrls: ['acc.wav', 'src.wav'] });
   const calls: string[] = [];

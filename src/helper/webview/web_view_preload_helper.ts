@@ -1,4 +1,3 @@
-import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import type { WebViewController } from './web_view_controller.ts';
 
 /** Web view controllers kept for the whole run under a key, for pages that open again. */
@@ -10,13 +9,4 @@ export class WebViewPreloadHelper {
     for (const controller of this.controllers.values()) controller.dispose();
     this.controllers.clear();
   }
-}
-
-/** The one cache of controllers, made by the composition. */
-export const webViewPreloadHolder = new StartUpValue<WebViewPreloadHelper>(
-  'the kept web views (composeManagers)',
-);
-
-export function webViewPreloadHelper(): WebViewPreloadHelper {
-  return webViewPreloadHolder.get();
 }

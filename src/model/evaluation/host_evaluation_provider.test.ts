@@ -138,7 +138,7 @@ async function singTake(song: OnlineSong) {
     selectedMicDevice: () => null,
   });
   const players = new Map<string, IAudioPlayer>([
-    ['default', new OrvaneAudioPlayer()],
+    ['default', new OrvaneAudioPlayer(controller.memory)],
     ['earback', earback],
   ]);
   const media = new AudioMedia({

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { WebViewPreloadHelper } from '../../helper/webview/web_view_preload_helper.ts';
 import { AudioPlayerFactory } from './audio_player_factory.ts';
 import { MediaKitAudioPlayer } from './impl/media_kit_audio_player.ts';
+import { PlayPageMemoryHelper } from './play_page_memory_helper.ts';
 import { isEarbackTrtcAudioPlayer, isOrvaneAudioPlayer, isTrtcEarback } from './player_roles.ts';
 
 describe('AudioPlayerFactory', () => {
   it('builds a new karaoke set on each call: the engine player leads, the ear-back player follows', () => {
-    const first = AudioPlayerFactory.createDefaultAudioPlayers();
-    const second = AudioPlayerFactory.createDefaultAudioPlayers();
+    const memory = new PlayPageMemoryHelper({ webViews: new WebViewPreloadHelper() });
+    const first = AudioPlayerFactory.createDefaultAudioPlayers(memory);
+    const second = AudioPlayerFactory.createDefaultAudioPlayers(memory);
     expect([...first.keys()]).toEqual(['default', 'earback']);
     expect([...first.values()].map((player) => player.isMain)).toEqual([true, false]);
     expect([...first.values()].some((player) => [...second.values()].includes(player))).toBe(false);

@@ -2,8 +2,10 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { capturedLog } from '../../../test/captured_log.ts';
 import { playerStack } from '../../../test/player_stack.ts';
 import { ScriptedAudioPlayer, type ScriptedPlayerOptions } from '../../../test/scripted_audio_player.ts';
+import { WebViewPreloadHelper } from '../../helper/webview/web_view_preload_helper.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { AudioMedia, AudioState } from './iaudio_player.ts';
+import { PlayPageMemoryHelper } from './play_page_memory_helper.ts';
 import { volumeManager } from './volume/volume_manager.ts';
 import '../../../test/test_root.ts';
 
@@ -157,6 +159,24 @@ describe('AudioPlayController', () => {
       expect.stringContaining('AudioPlayController listener error: Error: listener fault'),
       'AudioPlayController close other stop error: Error: gone',
     ]);
+  });
+
+  it('tells the memory keeper it is handed of each open, and of the song stopped once its players stop', async () => {
+    const memory = new PlayPageMemoryHelper({ webViews: new WebViewPreloadHelper() });
+    const { controller } = await playerStack({ memory });
+    const journal: string[] = [];
+    const giveBack = memory.onSongStopped.bind(memory);
+    const stopped = vi.spyOn(memory, 'onSongStopped').mockImplementation(async () => {
+      journal.push('memory given back');
+      await giveBack();
+    });
+    // the open tells it before and after closing the last song, so a reclaim pending from either waits
+    await controller.open(true, karaokeSong, setOf(mainPlayer({}, journal)));
+    expect(memory.playGeneration).toBe(2);
+    expect(stopped).not.toHaveBeenCalled();
+    await controller.close();
+    expect(journal.filter((call) => /stop|memory/.test(call))).toEqual(['default stop', 'memory given back']);
+    memory.notifyPlayStarting(); // no idle reclaim after the test
   });
 
   it('drops an open overtaken by a newer one: its players are stopped and it answers nothing', async () => {

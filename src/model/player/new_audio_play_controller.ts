@@ -7,11 +7,11 @@ import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { AudioChanged, type AudioListener, PlayAudioState } from '../../records/player/audio_changed.ts';
 import { PlayActionHistory } from '../../records/player/play_action_history.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
-import { channelPanelCtr } from './channel_panel_controller.ts';
+import type { ChannelPanelController } from './channel_panel_controller.ts';
 import type { AudioMedia, AudioState, IAudioPlayer } from './iaudio_player.ts';
 import { AudioPlayNotifier } from './new_audio_play_notifier.ts';
 import { playControllerRoot } from './play_controller_root.ts';
-import { PlayPageMemoryHelper } from './play_page_memory_helper.ts';
+import type { PlayPageMemoryHelper } from './play_page_memory_helper.ts';
 import {
   type EarbackTrtcAudioPlayer,
   isAudioRecordingPlayer,
@@ -37,10 +37,18 @@ type SpeakerChoices = Pick<SpeakerManager, 'pitch' | 'speed' | 'getDefaultDevice
 /** What the controller reads of the volume settings. */
 type VolumeChoices = Pick<VolumeManager, 'originalVolume' | 'descendVolume' | 'muteAll'>;
 
-/** Read on each use: the application's devices and volumes are made after its controller. */
+/** What the controller passes its seeks, key and speed changes through: the mixer's guard. */
+type SeekGuard = Pick<ChannelPanelController, 'seekGuard'>;
+
+/**
+ * The devices, volumes and mixer are read on each use: the application's are made after its controller. The
+ * memory keeper is told of each open and stop.
+ */
 interface AudioPlayControllerParts {
   readonly speakers: () => SpeakerChoices;
   readonly volumes: () => VolumeChoices;
+  readonly mixer: () => SeekGuard;
+  readonly memory: PlayPageMemoryHelper;
 }
 
 interface ListenerEvent {
@@ -86,6 +94,8 @@ export class AudioPlayController {
   originalMuted = false;
   accompanyMuted = false;
   players: IAudioPlayer[] = [];
+  /** Gives memory back as songs stop; the engine players this controller opens wait on its reclaims. */
+  readonly memory: PlayPageMemoryHelper;
   readonly #parts: AudioPlayControllerParts;
   #listeners: AudioListener[] = [];
   #openCount = 0;
@@ -103,6 +113,7 @@ export class AudioPlayController {
   /** The application's (`audioPlayController()`) is made by the composition. */
   constructor(parts: AudioPlayControllerParts) {
     this.#parts = parts;
+    this.memory = parts.memory;
   }
 
   get #speakers(): SpeakerChoices {
@@ -186,12 +197,12 @@ export class AudioPlayController {
    * this open is still the current one) and is passed on.
    */
   async open(autoPlay: boolean, media: AudioMedia, playerMap: ReadonlyMap<string, IAudioPlayer>) {
-    PlayPageMemoryHelper.notifyPlayStarting();
+    this.memory.notifyPlayStarting();
     await this.close();
     // a close another caller began (a stop just before this song's start) ends first, or its end would
     // forget this open's players; how it ended is that caller's to hear
     await this.#closing?.catch(() => {});
-    PlayPageMemoryHelper.notifyPlayStarting();
+    this.memory.notifyPlayStarting();
     this.isClosed = false;
     this.isOpening = true;
     this.#playerMap = new Map(playerMap);
@@ -305,7 +316,7 @@ export class AudioPlayController {
       await stopEach([...earbacks, ...recorders], 'AudioPlayController close recording stop error: ');
       await stopEach(others, 'AudioPlayController close other stop error: ');
       await this.stopPlayclear();
-      await PlayPageMemoryHelper.onSongStopped();
+      await this.memory.onSongStopped();
     }
   }
 
@@ -428,9 +439,9 @@ export class AudioPlayController {
     const position = this.playNotifier.position;
     this.playActionHistory.add({ time: position, pitch, speed: this.#speakers.speed });
     _logger.i(`AudioPlayController updatePitch:${pitch}`);
-    await channelPanelCtr().seekGuard(position, () =>
-      onEach(this.players, (player) => player.setPitch(pitch)),
-    );
+    await this.#parts
+      .mixer()
+      .seekGuard(position, () => onEach(this.players, (player) => player.setPitch(pitch)));
   }
 
   async updateSpeed({ isOpening }: { isOpening?: boolean } = {}): Promise<void> {
@@ -439,9 +450,9 @@ export class AudioPlayController {
     _logger.i(`AudioPlayController updateSpeed:${speed}`);
     const position = this.playNotifier.position;
     this.#addSection(position);
-    await channelPanelCtr().seekGuard(position, () =>
-      onEach(this.players, (player) => player.setRate(speed)),
-    );
+    await this.#parts
+      .mixer()
+      .seekGuard(position, () => onEach(this.players, (player) => player.setRate(speed)));
   }
 
   /** Re-targets every player to the two outputs; with `updateSeek`, seeks to the position 300 ms later. */
@@ -513,7 +524,7 @@ export class AudioPlayController {
   }
 
   #seekPlayers(target: number): Promise<void> {
-    return channelPanelCtr().seekGuard(target, () => onEach(this.players, (player) => player.seek(target)));
+    return this.#parts.mixer().seekGuard(target, () => onEach(this.players, (player) => player.seek(target)));
   }
 
   async #doSeek(position: number, delta = 0): Promise<void> {

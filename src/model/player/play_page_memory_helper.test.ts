@@ -5,15 +5,12 @@ import { AudioOrvaneController } from '../../../audio_engine/audio_orvane_contro
 import { AudioMpvPool } from '../../../karaoke_media/src/audio_mpv_pool.ts';
 import { MediaKit } from '../../../media_player/media_kit.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
-import {
-  WebViewPreloadHelper,
-  webViewPreloadHelper,
-  webViewPreloadHolder,
-} from '../../helper/webview/web_view_preload_helper.ts';
+import { WebViewPreloadHelper } from '../../helper/webview/web_view_preload_helper.ts';
 import { IDLE_RECLAIM_MS, PlayPageMemoryHelper } from './play_page_memory_helper.ts';
 
 // the song's stop disposes the kept web views
-webViewPreloadHolder.set(new WebViewPreloadHelper());
+const webViews = new WebViewPreloadHelper();
+const memory = new PlayPageMemoryHelper({ webViews });
 
 let disposed: string[];
 let releasePlugin: (() => void) | null;
@@ -41,9 +38,9 @@ const reclaims = (log: ReturnType<typeof capturedLog>) =>
 describe('the idle engine reclaim', () => {
   it('reclaims once, 4 s after the last of two stops', async () => {
     const log = capturedLog();
-    await PlayPageMemoryHelper.onSongStopped();
+    await memory.onSongStopped();
     await vi.advanceTimersByTimeAsync(2000);
-    await PlayPageMemoryHelper.onSongStopped();
+    await memory.onSongStopped();
     await vi.advanceTimersByTimeAsync(IDLE_RECLAIM_MS - 1);
     expect(disposed).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -52,17 +49,17 @@ describe('the idle engine reclaim', () => {
   });
 
   it('does not reclaim when the next song opens within 4 s', async () => {
-    await PlayPageMemoryHelper.onSongStopped();
+    await memory.onSongStopped();
     await vi.advanceTimersByTimeAsync(3000);
-    PlayPageMemoryHelper.notifyPlayStarting();
+    memory.notifyPlayStarting();
     await vi.advanceTimersByTimeAsync(5000);
     expect(disposed).toEqual([]);
   });
 
   it('reclaims at once on leaving the page, cancelling the pending one', async () => {
     const log = capturedLog();
-    await PlayPageMemoryHelper.onSongStopped();
-    PlayPageMemoryHelper.onLeavePlayPage();
+    await memory.onSongStopped();
+    memory.onLeavePlayPage();
     await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(IDLE_RECLAIM_MS * 2);
     expect(reclaims(log)).toEqual(['PlayPageMemoryHelper reclaimTrtcNow reason=leavePlayPage']);
@@ -70,12 +67,12 @@ describe('the idle engine reclaim', () => {
 
   it('keeps the engine for a song that starts opening during a reclaim, and lets its pipeline wait', async () => {
     releasePlugin = () => {};
-    const running = PlayPageMemoryHelper.reclaimTrtcNow('idleDebounce');
-    const queued = PlayPageMemoryHelper.reclaimTrtcNow('leavePlayPage');
+    const running = memory.reclaimTrtcNow('idleDebounce');
+    const queued = memory.reclaimTrtcNow('leavePlayPage');
     await vi.advanceTimersByTimeAsync(0);
-    PlayPageMemoryHelper.notifyPlayStarting();
+    memory.notifyPlayStarting();
     let pipelineMayStart = false;
-    const waiting = PlayPageMemoryHelper.reclaimSettled().then(() => {
+    const waiting = memory.reclaimSettled().then(() => {
       pipelineMayStart = true;
     });
     await vi.advanceTimersByTimeAsync(0);
@@ -89,7 +86,7 @@ describe('the idle engine reclaim', () => {
 
   it('makes no engine pipeline of its own', async () => {
     const created = vi.spyOn(AudioOrvaneController.prototype, 'createPipeline').mockResolvedValue(0);
-    await PlayPageMemoryHelper.reclaimTrtcNow('leavePlayPage');
+    await memory.reclaimTrtcNow('leavePlayPage');
     expect([created.mock.calls.length, disposed]).toEqual([0, ['plugin']]);
   });
 
@@ -97,10 +94,10 @@ describe('the idle engine reclaim', () => {
     'keeps the engine (%s) while a pipeline of another page lives, and gives it back once none does',
     async (reason) => {
       const inUse = vi.spyOn(AudioOrvaneController, 'pipelinesInUse', 'get').mockReturnValue(1);
-      await PlayPageMemoryHelper.reclaimTrtcNow(reason);
+      await memory.reclaimTrtcNow(reason);
       expect(disposed).toEqual([]);
       inUse.mockReturnValue(0);
-      await PlayPageMemoryHelper.reclaimTrtcNow(reason);
+      await memory.reclaimTrtcNow(reason);
       expect(disposed).toEqual(['plugin']);
     },
   );
@@ -111,14 +108,14 @@ const warnings = (log: ReturnType<typeof capturedLog>) =>
 
 describe('laid-out texts', () => {
   it.each([
-    { moment: 'a song stop', release: () => PlayPageMemoryHelper.onSongStopped() },
-    { moment: 'leaving the play page', release: () => PlayPageMemoryHelper.onLeavePlayPage() },
-    { moment: 'a reclaim', release: () => PlayPageMemoryHelper.reclaimTrtcNow('idleDebounce') },
+    { moment: 'a song stop', release: () => memory.onSongStopped() },
+    { moment: 'leaving the play page', release: () => memory.onLeavePlayPage() },
+    { moment: 'a reclaim', release: () => memory.reclaimTrtcNow('idleDebounce') },
   ])('are given back on $moment', async ({ release }) => {
     TextPainterCache.instance.generateTextPainter('词', 0xffffffff, 20);
     expect(TextPainterCache.instance.size).toBeGreaterThan(0);
     await release();
-    await PlayPageMemoryHelper.reclaimSettled();
+    await memory.reclaimSettled();
     expect(TextPainterCache.instance.size).toBe(0);
   });
 });
@@ -128,7 +125,7 @@ describe('release steps that fail', () => {
     {
       step: 'the web-view dispose',
       fail: () =>
-        vi.spyOn(webViewPreloadHelper(), 'disposeAllController').mockImplementation(() => {
+        vi.spyOn(webViews, 'disposeAllController').mockImplementation(() => {
           throw new Error('web view gone');
         }),
       warning: 'PlayPageMemoryHelper onSongStopped dispose webview error: Error: web view gone',
@@ -152,7 +149,7 @@ describe('release steps that fail', () => {
       fail();
       const drain = vi.spyOn(AudioMpvPool, 'drain');
       const log = capturedLog();
-      await PlayPageMemoryHelper.onSongStopped();
+      await memory.onSongStopped();
       expect(warnings(log)).toEqual([warning]);
       expect(drain).toHaveBeenCalledOnce();
       expect(log.map((e) => String(e.message))).toContain(
@@ -167,7 +164,7 @@ describe('release steps that fail', () => {
     vi.mocked(AudioOrvaneController.disposePlugin).mockRejectedValueOnce(new Error('plugin busy'));
     TextPainterCache.instance.generateTextPainter('词', 0xffffffff, 20);
     const log = capturedLog();
-    await PlayPageMemoryHelper.reclaimTrtcNow('leavePlayPage');
+    await memory.reclaimTrtcNow('leavePlayPage');
     expect(warnings(log)).toEqual(['PlayPageMemoryHelper disposePlugin error: Error: plugin busy']);
     expect(TextPainterCache.instance.size).toBe(0);
   });
@@ -179,7 +176,7 @@ describe('the media-player pool', () => {
     await MediaKit.ensureInitialized();
     await AudioMpvPool.drain();
   });
-  afterEach(() => PlayPageMemoryHelper.notifyPlayStarting()); // no idle reclaim after the test
+  afterEach(() => memory.notifyPlayStarting()); // no idle reclaim after the test
 
   /** Two engine players made and given back, as a song's list player leaves them. */
   async function twoIdlePlayers(): Promise<void> {
@@ -191,7 +188,7 @@ describe('the media-player pool', () => {
   it('is drained when a song stops, with its figures logged before and after', async () => {
     await twoIdlePlayers();
     const log = capturedLog();
-    await PlayPageMemoryHelper.onSongStopped();
+    await memory.onSongStopped();
     expect(AudioMpvPool.idleCount).toBe(0);
     expect(
       log.map((e) => String(e.message)).filter((m) => m.startsWith('PlayPageMemoryHelper onSongStopped')),
@@ -203,7 +200,7 @@ describe('the media-player pool', () => {
 
   it('is drained on leaving the page, together with the reclaim', async () => {
     await twoIdlePlayers();
-    PlayPageMemoryHelper.onLeavePlayPage();
+    memory.onLeavePlayPage();
     await vi.waitFor(() => expect([AudioMpvPool.idleCount, disposed]).toEqual([0, ['plugin']]));
   });
 });

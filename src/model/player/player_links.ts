@@ -9,7 +9,7 @@ interface PlayerPlayList extends DisplaySongState {
 }
 
 /** What the subtitle look reads of the stored and downloaded themes. */
-interface PlayerThemes {
+export interface PlayerThemes {
   getDynamicThemeData(name: string | null): ThemeOnline | null;
   getConsoleThemeData(name: string | null): ThemeOnline | null;
 }

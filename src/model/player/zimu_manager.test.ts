@@ -33,7 +33,7 @@ async function loaded(stored: Stored): Promise<ZiMuManager> {
     else await preferences.setInt(key, value);
   }
   // the load starts at construction and ends with a notify
-  const manager = new ZiMuManager();
+  const manager = new ZiMuManager({ themes: () => karaokeRoot().themeProvider });
   await new Promise<void>((resolve) => manager.addListener(resolve));
   onTestFinished(() => manager.saved);
   return manager;

@@ -18,7 +18,7 @@ import { ChangeNotifier } from '../../../toolkit/listenable.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { hasVirtualAnchorClient } from '../../message/virtual_anchor_message.ts';
 import { AlignType } from '../../records/player/zimu_align.ts';
-import { playerLinks } from './player_links.ts';
+import type { PlayerThemes } from './player_links.ts';
 
 /** Outline of the letters. */
 export enum StrokeType {
@@ -74,9 +74,12 @@ export class ZiMuManager extends ChangeNotifier {
   onlineThemeName = 'default';
   isShowHighLight = true;
   #saves: Promise<void> = Promise.resolve();
+  /** The stored and downloaded themes, read as each look is sent (they are made after the subtitles). */
+  readonly #themes: () => PlayerThemes;
 
-  constructor() {
+  constructor({ themes }: { readonly themes: () => PlayerThemes }) {
     super();
+    this.#themes = themes;
     this.#open().catch((error: unknown) => _logger.e('ZiMuManager load error', error));
   }
 
@@ -332,7 +335,7 @@ export class ZiMuManager extends ChangeNotifier {
 
   /** The look to send; a theme not yet downloaded gives way to the custom one. */
   #fetchTargetZimuData(shadows: readonly ZimuShadowData[]): ZimuData {
-    const themes = playerLinks.get().themes();
+    const themes = this.#themes();
     const inUse = this.getCurPlayTheme();
     const isDynamic = inUse.themeKey === zimuThemeDynamic.themeKey;
     const dynamicTheme =

@@ -603,7 +603,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
       recordData,
       online: false,
     });
-    const players = (this.#parts.karaokePlayers ?? AudioPlayerFactory.createDefaultAudioPlayers)();
+    const players =
+      this.#parts.karaokePlayers?.() ?? AudioPlayerFactory.createDefaultAudioPlayers(this.#controller.memory);
     const autoPlay = recordData?.singMode !== SongSingMode.exercise;
     void this.#controller.open(autoPlay, media, players).catch((error: unknown) => {
       _logger.e(`SongsProviderMobile open error: ${error}`, error);

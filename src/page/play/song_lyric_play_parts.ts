@@ -17,7 +17,6 @@ import { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts
 import { SongPlayListener } from '../../model/play/song_play_listener.ts';
 import type { AudioRecordData } from '../../model/player/audio_record_data.ts';
 import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
-import { PlayPageMemoryHelper } from '../../model/player/play_page_memory_helper.ts';
 import type { SimpleNoteController } from '../../model/player/sheet_music/simple_note_controller.ts';
 import type { GlobalProvider } from '../../model/provider/global_provider.ts';
 import { REMARK_ROUTE } from '../../model/provider/global_provider.ts';
@@ -150,7 +149,7 @@ export function applicationPlayParts(data: KaraokeData, managers: PlayPageManage
     onPressedStop: () => data.playSongs.onPressedStop(),
     computerRecordData: (song) => data.playSongs.computerRecordData(song),
     restoreWindowSize: () => data.windowResize.restoreWindowSize(),
-    onLeavePlayPage: () => PlayPageMemoryHelper.onLeavePlayPage(),
+    onLeavePlayPage: () => data.playPageMemory.onLeavePlayPage(),
     preferences: () => Preferences.getInstance(),
     afterFrame: afterNextPaint,
     navigation: applicationNavigation,

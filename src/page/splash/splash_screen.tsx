@@ -15,6 +15,7 @@ import {
 import { MINIMUM_WINDOW_SIZE } from '../../common/window_resize_helper.ts';
 import { initAtSplash } from '../../helper/startup.ts';
 import { currentRouter } from '../../route/current_router.ts';
+import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { splashWindowPlacement, type WindowPlacement } from './splash_window_geometry.ts';
 
 /** The start image stays at least this long after the window shows. */
@@ -83,7 +84,7 @@ export function SplashScreen(): ReactNode {
       await openHomeInWorkingWindow();
     };
     const frame = requestAnimationFrame(() => {
-      void initAtSplash(analyticsTracker());
+      void initAtSplash(analyticsTracker(), karaokePathUtils());
       void windowManager.show().then(() => goHome(clock.now()));
     });
     const fallback = setTimeout(() => void goHome(null), SPLASH_FALLBACK_MS);

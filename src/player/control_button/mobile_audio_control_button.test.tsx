@@ -11,8 +11,9 @@ import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
+import { channelPanelCtr } from '../../model/player/channel_panel_controller.ts';
 import { AudioMedia } from '../../model/player/iaudio_player.ts';
-import { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import { AudioPlayController, audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { playControllerRoot } from '../../model/player/play_controller_root.ts';
 import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
@@ -25,7 +26,14 @@ import {
 import '../../../test/test_root.ts';
 
 // the pages and the sheet-music state read the play controller the composition made
-playControllerRoot.set(new AudioPlayController({ speakers: speakerManager, volumes: volumeManager }));
+playControllerRoot.set(
+  new AudioPlayController({
+    speakers: speakerManager,
+    volumes: volumeManager,
+    mixer: channelPanelCtr,
+    memory: audioPlayController().memory,
+  }),
+);
 
 const SONG_MS = 10_000;
 

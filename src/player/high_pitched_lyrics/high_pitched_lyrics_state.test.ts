@@ -15,8 +15,9 @@ import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 // the app player's tempo follows the play list's song, which the root holder links the speaker manager to
 import '../../karaoke_data.ts';
+import { channelPanelCtr } from '../../model/player/channel_panel_controller.ts';
 import { AudioMedia } from '../../model/player/iaudio_player.ts';
-import { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import { AudioPlayController, audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
 import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
@@ -64,7 +65,12 @@ let pageScale = 1;
 
 function strip(
   props: Partial<HighPitchedLyricsProps>,
-  controller = new AudioPlayController({ speakers: speakerManager, volumes: volumeManager }),
+  controller = new AudioPlayController({
+    speakers: speakerManager,
+    volumes: volumeManager,
+    mixer: channelPanelCtr,
+    memory: audioPlayController().memory,
+  }),
 ) {
   const scores = new Subject<SingScoringRealtimeInfo | null>();
   const state = new HighPitchedLyricsState(

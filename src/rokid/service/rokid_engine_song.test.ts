@@ -13,7 +13,6 @@ import { AudioRecordData, SongSingMode } from '../../model/player/audio_record_d
 import { OnlineSong } from '../../records/online_song.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { RokidGlassesService } from './rokid_glasses_service.ts';
-import { RokidRemoteHandler } from './rokid_remote_handler.ts';
 import '../../../test/test_root.ts';
 
 const { cloud, karaokeSet, withFrames, mediaOf } = setUpOfflineEngine();
@@ -41,7 +40,6 @@ describe('the glasses with a song sung on the engine', () => {
     const app = new InMemoryRokidApp(controller);
     app.scoreRecords = () => earback.realTimeScores;
     const service = new RokidGlassesService({ app });
-    RokidRemoteHandler.actOn(app);
 
     const online = OnlineSong.fromJson({ id: 'engine-song', title: 'Moon River', ti_items: [] });
     const take = await AudioRecordData.create(path.join(appFolders().documents, 'glasses_take'), online, {

@@ -106,6 +106,8 @@ export class RokidGlassesService extends ObxBaseNotifier {
   error: string | undefined;
   cxrStatus = RokidCxrStatus.defaultStatus;
   #features = new Set<string>(ROKID_FEATURES);
+  /** Carries out the glasses' requests on the application, with the queue of songs they asked for. */
+  readonly remote: RokidRemoteHandler;
   readonly sync: RokidPlaySync;
   readonly #permissions: BlePermissions;
   readonly #guard = new RokidCommandGuard();
@@ -116,6 +118,7 @@ export class RokidGlassesService extends ObxBaseNotifier {
     const fromStatus = async () => (await this.bleLink.refreshStatus()).permissionOk;
     this.#permissions = permissions ?? { granted: fromStatus, request: fromStatus };
     const service = this;
+    this.remote = new RokidRemoteHandler(app);
     this.sync = new RokidPlaySync(
       {
         get enabled() {
@@ -138,6 +141,7 @@ export class RokidGlassesService extends ObxBaseNotifier {
           `readyReceived=${this.readyReceived} readyFallback=${this.readyFallback}`,
       },
       app,
+      this.remote,
     );
   }
 
@@ -454,7 +458,7 @@ export class RokidGlassesService extends ObxBaseNotifier {
     RokidLog.i(`RokidGlassesService remote action=${action} req=${requestId ?? null}`);
     let result: RokidRemoteResult;
     try {
-      result = await RokidRemoteHandler.handleRemote(action, message);
+      result = await this.remote.handleRemote(action, message);
     } catch (error) {
       RokidLog.e(`RokidGlassesService remote ${action} failed`, error, stackOf(error));
       result = RokidRemoteResult.fail('执行失败');
@@ -473,7 +477,7 @@ export class RokidGlassesService extends ObxBaseNotifier {
     const requestId = textOf(message.req_id);
     let outcome: RokidSearchOutcome;
     try {
-      outcome = await RokidRemoteHandler.handleSearch(message);
+      outcome = await this.remote.handleSearch(message);
     } catch (error) {
       RokidLog.e('RokidGlassesService search failed', error, stackOf(error));
       outcome = { ok: false, message: '点歌失败' };
@@ -520,7 +524,7 @@ export class RokidGlassesService extends ObxBaseNotifier {
       clearTimeout(timer);
     }
     this.sync.forgetGlasses();
-    RokidRemoteHandler.clearQueue();
+    this.remote.clearQueue();
     await this.link.disconnect();
     this.lastConnected = false;
     this.error = undefined;

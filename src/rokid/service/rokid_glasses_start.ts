@@ -7,14 +7,9 @@ import type { SongsProviderMobile } from '../../model/provider/songs_provider_mo
  * once the service is made; a failed load is told at each set-up.
  */
 export async function startGlassesAfterSetUp(songs: Pick<SongsProviderMobile, 'onSetUp'>): Promise<void> {
-  const service = Promise.all([
-    import('./rokid_glasses_service.ts'),
-    import('./rokid_app.ts'),
-    import('./rokid_remote_handler.ts'),
-  ]).then(
-    ([{ RokidGlassesService, rokidGlassesHolder }, { applicationRokidApp }, { RokidRemoteHandler }]) => {
-      // the glasses' remote commands act on the application the service follows
-      RokidRemoteHandler.actOn(applicationRokidApp);
+  const service = Promise.all([import('./rokid_glasses_service.ts'), import('./rokid_app.ts')]).then(
+    ([{ RokidGlassesService, rokidGlassesHolder }, { applicationRokidApp }]) => {
+      // the service follows the application, and its remote commands act on it
       const made = new RokidGlassesService({ app: applicationRokidApp });
       rokidGlassesHolder.set(made);
       return made;

@@ -4,7 +4,6 @@ import { scoreRecord, standInLyric, standInSong } from '../../../test/rokid_app_
 import { setUpGlassesSession, until } from '../../../test/rokid_glasses_session.ts';
 import { PlayAudioState } from '../../records/player/audio_changed.ts';
 import { TOAST_GAVE_UP, WARNING_COUNTS_MISMATCH, WARNING_GAVE_UP } from './rokid_play_sync.ts';
-import { RokidRemoteHandler } from './rokid_remote_handler.ts';
 
 const { glasses, app, service, connected } = setUpGlassesSession();
 
@@ -172,19 +171,19 @@ describe('the end of a song', () => {
   it('sends the final score and opens the next requested song 4 s later', async () => {
     const song = await singing();
     app.searchResults = ['晴天', '晴天 live'].map((title, i) => standInSong(`q${i}`, title));
-    expect(await RokidRemoteHandler.handleSearch({ cmd: 'search_play', keyword: '晴天' })).toMatchObject({
+    expect(await service.remote.handleSearch({ cmd: 'search_play', keyword: '晴天' })).toMatchObject({
       queueSize: 2,
     });
-    RokidRemoteHandler.onSongStarted('q0');
+    service.remote.onSongStarted('q0');
     app.records = [scoreRecord(300, 4), scoreRecord(865, 10)];
     app.currentSong = song;
     await app.emit('onComplete');
     await until(() => glasses.sent('score').length === 1, 'the score');
     expect(glasses.sent('score')[0]).toMatchObject({ song_id: 'sung', total: 87 });
     await vi.advanceTimersByTimeAsync(3999);
-    expect(RokidRemoteHandler.queue).toHaveLength(1);
+    expect(service.remote.queue).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(RokidRemoteHandler.queue).toHaveLength(0);
+    expect(service.remote.queue).toHaveLength(0);
     expect(app.routerValue?.matchList.at(-1)?.extra).toMatchObject({ song: { id: 'q1' } });
   });
 });

@@ -6,7 +6,7 @@ import { RokidLog } from '../rokid_log.ts';
 import { RokidLyricMapper } from '../rokid_lyric_mapper.ts';
 import { type JsonObject, RokidProtocol } from '../rokid_protocol.ts';
 import type { RokidApp } from './rokid_app.ts';
-import { RokidRemoteHandler } from './rokid_remote_handler.ts';
+import type { RokidRemoteHandler } from './rokid_remote_handler.ts';
 
 /** A lyric push answered -4 by the link will not be acknowledged. */
 const SEND_UNACKNOWLEDGED = -4;
@@ -69,6 +69,11 @@ export class RokidPlaySync {
   constructor(
     private readonly host: RokidSyncHost,
     private readonly app: RokidApp,
+    /** The glasses' requests: told of songs started and completed, read for the player line and the score. */
+    private readonly remote: Pick<
+      RokidRemoteHandler,
+      'onSongStarted' | 'onSongCompleted' | 'snapshot' | 'finalScore'
+    >,
   ) {}
 
   get hasSentLyrics(): boolean {
@@ -139,7 +144,7 @@ export class RokidPlaySync {
   }
 
   async #onReady(song: OnlineSong | null): Promise<void> {
-    RokidRemoteHandler.onSongStarted(song?.id);
+    this.remote.onSongStarted(song?.id);
     if (!this.host.canPush) {
       await this.syncCurrentSong('onReady');
       return;
@@ -343,7 +348,7 @@ export class RokidPlaySync {
 
   sendPlayerState(): void {
     if (!this.host.canPush || !this.host.has('display_ext')) return;
-    const snapshot = RokidRemoteHandler.snapshot();
+    const snapshot = this.remote.snapshot();
     if (!snapshot) return;
     void this.host.send(RokidProtocol.playerState(snapshot));
   }
@@ -354,7 +359,7 @@ export class RokidPlaySync {
   }
 
   onSongCompleted(song: OnlineSong | null): void {
-    const score = RokidRemoteHandler.finalScore();
+    const score = this.remote.finalScore();
     const sendScore =
       this.host.canPush && song !== null && score !== undefined && this.host.has('display_ext');
     if (sendScore) void this.host.send(RokidProtocol.score(song.id, score));
@@ -362,7 +367,7 @@ export class RokidPlaySync {
     if (!this.host.enabled) return;
     setTimeout(
       () => {
-        if (this.host.enabled) RokidRemoteHandler.onSongCompleted();
+        if (this.host.enabled) this.remote.onSongCompleted();
       },
       sendScore ? NEXT_AFTER_SCORE_MS : NEXT_WITHOUT_SCORE_MS,
     );

@@ -208,24 +208,24 @@ describe('song requests', () => {
     const router = app.routerValue!;
     expect(router.location).toBe('/song/detail/true');
     expect(router.matchList.at(-1)?.extra).toMatchObject({ song: { id: 'r3' } });
-    expect(RokidRemoteHandler.queue).toHaveLength(QUEUE_LIMIT);
+    expect(service.remote.queue).toHaveLength(QUEUE_LIMIT);
     app.sing(standInSong('r3'), standInLyric(2));
     await app.emit('onReady');
     await app.emit('onComplete');
     await vi.advanceTimersByTimeAsync(1000);
     expect(router.matchList).toHaveLength(2);
     expect(router.matchList.at(-1)?.extra).toMatchObject({ song: { id: 'r0' } });
-    expect(RokidRemoteHandler.queue).toHaveLength(QUEUE_LIMIT - 1);
+    expect(service.remote.queue).toHaveLength(QUEUE_LIMIT - 1);
   });
 
   it('empties the queue when the user starts another song by hand', async () => {
     app.searchResults = results(3);
-    await RokidRemoteHandler.handleSearch({ cmd: 'search_play', keyword: '晴天' });
-    RokidRemoteHandler.onSongStarted('r0');
-    expect(RokidRemoteHandler.queue).toHaveLength(2);
-    RokidRemoteHandler.onSongStarted('picked-by-hand');
-    expect(RokidRemoteHandler.queue).toHaveLength(0);
-    expect(RokidRemoteHandler.onSongCompleted()).toBe(false);
+    await service.remote.handleSearch({ cmd: 'search_play', keyword: '晴天' });
+    service.remote.onSongStarted('r0');
+    expect(service.remote.queue).toHaveLength(2);
+    service.remote.onSongStarted('picked-by-hand');
+    expect(service.remote.queue).toHaveLength(0);
+    expect(service.remote.onSongCompleted()).toBe(false);
   });
 
   it.each<[string, Record<string, unknown>, () => void, Record<string, unknown>]>([
@@ -286,7 +286,7 @@ describe('song requests', () => {
   ])('%s', async (_name, message, arrange, outcome) => {
     app.like.clearSongs();
     arrange();
-    expect(await RokidRemoteHandler.handleSearch(message)).toMatchObject(outcome);
+    expect(await service.remote.handleSearch(message)).toMatchObject(outcome);
   });
 
   it('ranks the exact title first, then titles holding the keyword, then the rest for "any"', () => {
@@ -337,6 +337,6 @@ describe('the final score', () => {
     ],
   ])('%s', (_name, records, score) => {
     app.records = records.map(([total, sentences]) => scoreRecord(total, sentences));
-    expect(RokidRemoteHandler.finalScore()).toBe(score);
+    expect(service.remote.finalScore()).toBe(score);
   });
 });

@@ -2,7 +2,12 @@
 import { cleanup, render } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebViewPreloadHelper } from '../../../helper/webview/web_view_preload_helper.ts';
+import { virtualAnchorMessage } from '../../../message/live_links.ts';
+import { audioAssistantManager } from '../../../model/player/audio_assistant_manager.ts';
+import { channelPanelCtr } from '../../../model/player/channel_panel_controller.ts';
 import { AudioPlayController } from '../../../model/player/new_audio_play_controller.ts';
+import { PlayPageMemoryHelper } from '../../../model/player/play_page_memory_helper.ts';
 import { SpeakerManager } from '../../../model/player/volume/speaker_manager.ts';
 import { LyricLine, LyricWord } from '../../../records/lyric/lyric_model.ts';
 import { OnlineSong } from '../../../records/online_song.ts';
@@ -19,10 +24,14 @@ function controller(): AudioPlayController {
     deviceChanges: new Subject(),
     controller: () => made!,
     currentSong: () => null,
+    assistant: audioAssistantManager,
+    virtualAnchor: virtualAnchorMessage,
   });
   made = new AudioPlayController({
     speakers: () => speakers,
     volumes: () => ({ originalVolume: 1, descendVolume: 1, muteAll: false }),
+    mixer: channelPanelCtr,
+    memory: new PlayPageMemoryHelper({ webViews: new WebViewPreloadHelper() }),
   });
   return made;
 }

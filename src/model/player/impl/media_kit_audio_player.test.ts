@@ -9,8 +9,9 @@ import { MediaKit } from '../../../../media_player/media_kit.ts';
 import { appFolders } from '../../../../platform/folders/browser.ts';
 import { PlayAudioState } from '../../../records/player/audio_changed.ts';
 import { AudioPlayerFactory } from '../audio_player_factory.ts';
+import { channelPanelCtr } from '../channel_panel_controller.ts';
 import { AudioMedia, type AudioState } from '../iaudio_player.ts';
-import { AudioPlayController } from '../new_audio_play_controller.ts';
+import { AudioPlayController, audioPlayController } from '../new_audio_play_controller.ts';
 import { MediaKitAudioPlayer, pitchRatio } from './media_kit_audio_player.ts';
 import '../../../../test/test_root.ts';
 
@@ -176,6 +177,8 @@ describe('an online song on the player controller', () => {
         liveDeviceName: 'live-out',
       }),
       volumes: () => ({ originalVolume: 1, descendVolume: 1, muteAll: false }),
+      mixer: channelPanelCtr,
+      memory: audioPlayController().memory,
     });
     const players = AudioPlayerFactory.createMediaKitAudioPlayer();
     const online = players.get('default')!;

@@ -8,7 +8,7 @@ import type {
 } from '../../../../audio_engine/index.ts';
 import { AudioOrvanePlatform, AudioOrvanePlayer, BGMMode } from '../../../../audio_engine/index.ts';
 import { type AudioMedia, AudioState, IAudioPlayer, type OpenDevices } from '../iaudio_player.ts';
-import { PlayPageMemoryHelper } from '../play_page_memory_helper.ts';
+import type { PlayPageMemoryHelper } from '../play_page_memory_helper.ts';
 import { type OrvaneAudioPlayer as OrvaneAudioPlayerRole, PlayerRole } from '../player_roles.ts';
 
 /** The tag that starts every engine-call log line. */
@@ -255,10 +255,13 @@ export class OrvaneAudioPlayer extends IAudioPlayer implements OrvaneAudioPlayer
   stateSubscription: Subscription | null = null;
   /** Settles when the running open has (or has not) started the pipeline; recording calls wait for it. */
   #opening: Promise<boolean> = Promise.resolve(false);
+  /** Whose reclaim of the engine a new pipeline waits for. */
+  readonly #reclaims: Pick<PlayPageMemoryHelper, 'reclaimSettled'>;
 
-  constructor() {
+  constructor(reclaims: Pick<PlayPageMemoryHelper, 'reclaimSettled'>) {
     super();
     this.isMain = true;
+    this.#reclaims = reclaims;
   }
 
   override open(media: AudioMedia, id: string, devices: OpenDevices = {}): Promise<void> {
@@ -275,7 +278,7 @@ export class OrvaneAudioPlayer extends IAudioPlayer implements OrvaneAudioPlayer
     this.stateSubscription?.unsubscribe();
     this.stateSubscription = null;
     // a pipeline made while the engine is being reclaimed would be left on a destroyed engine
-    await PlayPageMemoryHelper.reclaimSettled();
+    await this.#reclaims.reclaimSettled();
     const compose = new KaraokePlayerCompose(id);
     this.compose = compose;
     this.stateSubscription = compose.audioStream.stream.subscribe((info) =>

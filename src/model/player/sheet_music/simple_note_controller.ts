@@ -9,7 +9,7 @@ import { connectivityNotifier } from '../../../network/dio_factory.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
 import { type AudioChanged, PlayAudioState } from '../../../records/player/audio_changed.ts';
 import type { DuetTrackMeta } from '../../../records/player/track_meta.ts';
-import { channelPanelCtr } from '../channel_panel_controller.ts';
+import type { ChannelPanelController } from '../channel_panel_controller.ts';
 import type { AudioPlayController } from '../new_audio_play_controller.ts';
 import { webViewOfSheetMusic } from './sheet_music_web_view.ts';
 import { PageClock } from './simple_note_clock.ts';
@@ -75,9 +75,11 @@ interface ShownDuet {
   readonly meta: DuetTrackMeta | null;
 }
 
+/** What the page reads of the mixer's duet. */
+type DuetMixer = Pick<ChannelPanelController, 'supportDuet' | 'panelContext' | 'mainDuetTrackMeta'>;
+
 /** The mixer's duet while it offers one and duet mode is on. */
-export function mixerShownDuet(): ShownDuet | null {
-  const mixer = channelPanelCtr();
+export function mixerShownDuet(mixer: DuetMixer): ShownDuet | null {
   const shown = mixer.supportDuet.value && mixer.panelContext.enableDuetMode === true;
   return shown ? { meta: mixer.mainDuetTrackMeta } : null;
 }

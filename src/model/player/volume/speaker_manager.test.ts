@@ -24,14 +24,28 @@ beforeEach(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
-/** A manager on its own device streams and controller, with the current song `current`. */
+/**
+ * A manager on its own device streams and controller, with the current song `current`; `told` lists what
+ * it told the audio assistant and the virtual anchor.
+ */
 async function connected(current: OnlineSong | null = null) {
   const outputs = new Subject<readonly OkAudioDevice[]>();
   const deviceChanges = new Subject<DeviceChangeDesc>();
+  const told: string[] = [];
   const { speakers, controller } = await playerStack({
     outputDevices: outputs,
     deviceChanges,
     currentSong: () => current,
+    assistant: () => ({
+      updateDevicesChange: async () => {
+        told.push('assistant: devices changed');
+      },
+    }),
+    virtualAnchor: () => ({
+      sendPlayState: async (state = {}) => {
+        told.push(`anchor: ${JSON.stringify(state)}`);
+      },
+    }),
   });
   const events: string[] = [];
   controller.registerListener((changed) => {
@@ -39,7 +53,7 @@ async function connected(current: OnlineSong | null = null) {
   });
   const main = new ScriptedAudioPlayer('default', { isMain: true, duration: 10_000 });
   const open = (autoPlay: boolean) => controller.open(autoPlay, song, new Map([['default', main]]));
-  return { outputs, deviceChanges, speakers, controller, events, main, open };
+  return { outputs, deviceChanges, speakers, controller, events, main, open, told };
 }
 
 function songWithLevelData(): OnlineSong {
@@ -90,6 +104,16 @@ describe('SpeakerManager outputs', () => {
     await settle();
     expect(main.calls.slice(before)).toEqual(['rebuild 0 A/A']);
     expect(events.length).toBe(heard);
+  });
+
+  it('tells the audio assistant it is handed of each device list and of the microphone it chose', async () => {
+    const { outputs, speakers, told } = await connected();
+    // the microphone chosen as the manager started
+    expect(told).toEqual(['assistant: devices changed']);
+    outputs.next([A, B]);
+    outputs.next([A]);
+    await speakers.updateMicDevice(new Device('usb', 'USB microphone', '', PortType.UsbAudio));
+    expect(told).toEqual(Array(4).fill('assistant: devices changed'));
   });
 
   it('keeps both outputs when the list comes empty', async () => {
@@ -158,6 +182,19 @@ describe('SpeakerManager speed, BPM and key', () => {
       expect(speakers.speed).toBeLessThanOrEqual(1.5);
       expect(speakers.onBpmPressed(base, asked)).toBe(false); // unchanged
     }
+  });
+
+  it('tells the virtual anchor it is handed of a speed or BPM change while the song plays, and only then', async () => {
+    const current = songWithLevelData();
+    const { speakers, open, told } = await connected(current);
+    const anchor = () => told.filter((line) => line.startsWith('anchor'));
+    await open(false);
+    speakers.onSpeedPressed(1.2);
+    expect(anchor()).toEqual([]);
+    await open(true);
+    speakers.onSpeedPressed(0.8);
+    speakers.onBpmPressed(100, 110);
+    expect(anchor()).toEqual(['anchor: {"speed":0.8}', 'anchor: {"speed":1.1,"bpm":110}']);
   });
 
   it('reports the speed of a song with a BPM from its BPM change', async () => {

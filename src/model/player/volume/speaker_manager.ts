@@ -7,11 +7,11 @@ import { OkAudioPlayer } from '../../../../karaoke_media/index.ts';
 import { Preferences } from '../../../../platform/index.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { StartUpValue } from '../../../../toolkit/start_up_value.ts';
-import { virtualAnchorMessage } from '../../../message/live_links.ts';
+import type { VirtualAnchorMessage } from '../../../message/virtual_anchor_message.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
 import { PlayAudioState } from '../../../records/player/audio_changed.ts';
 import type { SongLevelUserData } from '../../../records/song_level_user_data.ts';
-import { audioAssistantManager } from '../audio_assistant_manager.ts';
+import type { AudioAssistantManager } from '../audio_assistant_manager.ts';
 import type { AudioPlayController } from '../new_audio_play_controller.ts';
 import { playerLinks } from '../player_links.ts';
 
@@ -26,7 +26,10 @@ const MIC_EVENT_DEBOUNCE_MS = 1000;
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
-/** What the manager is connected to: the controller and the song playing always; the devices the platform's by default. */
+/**
+ * What the manager is connected to: the controller, the song playing, the audio assistant and the virtual
+ * anchor always; the devices the platform's by default.
+ */
 interface SpeakerManagerParts {
   /** The media player's output-device lists. */
   readonly outputDevices?: Observable<readonly OkAudioDevice[]>;
@@ -35,6 +38,10 @@ interface SpeakerManagerParts {
   readonly controller: () => AudioPlayController;
   /** The song the play list is playing. */
   readonly currentSong: () => OnlineSong | null;
+  /** Told of every change of the devices. */
+  readonly assistant: () => Pick<AudioAssistantManager, 'updateDevicesChange'>;
+  /** Told of a speed change while the song plays. */
+  readonly virtualAnchor: () => Pick<VirtualAnchorMessage, 'sendPlayState'>;
 }
 
 /** The song the play list is playing now. */
@@ -137,7 +144,7 @@ export class SpeakerManager extends ChangeNotifier {
   async updateMicDevice(device: Device): Promise<void> {
     _logger.d(`updateMicDevice:${device.id}, label:${device.label}`);
     this.selectedMicDevice = device;
-    await audioAssistantManager().updateDevicesChange();
+    await this.#parts.assistant().updateDevicesChange();
     this.notifyListeners();
   }
 
@@ -225,7 +232,8 @@ export class SpeakerManager extends ChangeNotifier {
   #applySpeed(playState: { speed: number; bpm?: number }): void {
     const controller = this.#controller;
     controller.updateSpeed().catch((error) => _logger.e('SpeakerManager updateSpeed error', error));
-    if (controller.playState === PlayAudioState.play) void virtualAnchorMessage().sendPlayState(playState);
+    if (controller.playState === PlayAudioState.play)
+      void this.#parts.virtualAnchor().sendPlayState(playState);
   }
 
   async #open(): Promise<void> {
@@ -282,7 +290,7 @@ export class SpeakerManager extends ChangeNotifier {
         .updateDevice({ updateSeek: newDefault !== newLive })
         .catch((error) => _logger.e('SpeakerManager updateDevice error', error));
     }
-    void audioAssistantManager().updateDevicesChange();
+    void this.#parts.assistant().updateDevicesChange();
   }
 
   /** The device `output` moves to: the stored one back, the current one kept, or the last listed. */
