@@ -431,7 +431,7 @@ export function songsRootParts(root: () => KaraokeData): SongsRootParts {
 function preloadRootContext(root: KaraokeData): PreloadContext {
   return {
     getAutoDownloadSongs: () => root.settingProvider.getAutoDownloadSongs(),
-    loadSongQuality: (songId) => root.settingProvider.loadSongQuality(songId),
+    settleSongQuality: (song, settling) => root.settingProvider.settleSongQuality(song, settling),
     loadUserContainerId: () => root.settingProvider.loadUserContainerId(),
     accountId: () => root.userProvider.getAccountId(),
     stationSongs: async () => root.songsStationProvider.fetchStationList(),

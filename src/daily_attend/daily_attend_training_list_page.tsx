@@ -25,18 +25,6 @@ const HEADER_SHOWN_MS = 800;
 
 const songsProvider = () => karaokeRoot().songsProvider;
 
-/** The song's quality before practice: standard only when chosen and available, else lossless. */
-async function chooseQuality(item: DailyAttendTrainingItemModel): Promise<void> {
-  const song = item.songInfo;
-  if (song.songQuality) return;
-  try {
-    const stored = await karaokeRoot().settingProvider.loadSongQuality(song.id);
-    song.songQuality = stored === 'standard' && song.hasNormalQulityRes ? 'standard' : 'lossless';
-  } catch {
-    song.songQuality = 'lossless';
-  }
-}
-
 /** "每日打卡": the practice plan day by day, with the check-in history above it. */
 export function DailyAttendTrainingListPage(): ReactNode {
   const context = useBuildContext();
@@ -95,7 +83,7 @@ export function DailyAttendTrainingListPage(): ReactNode {
     _logger.i(`每日打卡-我的想练点击练唱 song: ${song.title}, songId: ${song.id}`);
     page.plan.currentPracticeSongId = song.id;
     loadingQualitySongId.current = song.id;
-    await chooseQuality(item);
+    await karaokeRoot().settingProvider.settleSongQuality(song);
     loadingQualitySongId.current = null;
     const router = currentRouter();
     if (!context.mounted || !router) return;

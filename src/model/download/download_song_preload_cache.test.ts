@@ -6,6 +6,7 @@ import { files } from '../../../platform/files/browser.ts';
 import { join } from '../../../platform/path/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
+import { qualitySettings } from '../../../test/quality_settings.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
@@ -13,7 +14,7 @@ import { env, getEnvFromLocal } from '../../common/env.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { localSongsManager } from '../../helper/local_songs_manager.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
-import { OnlineSong, type SongQuality } from '../../records/online_song.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { DownloadSongPreloadCache, type PreloadContext } from './download_song_preload_cache.ts';
@@ -61,9 +62,10 @@ afterEach(() => vi.restoreAllMocks());
 
 let autoDownload = true;
 let accountId = 12345;
+const qualities = qualitySettings({ quality: 'standard' });
 const context: PreloadContext = {
   getAutoDownloadSongs: async () => autoDownload,
-  loadSongQuality: async (): Promise<SongQuality> => 'standard',
+  settleSongQuality: (song, settling) => qualities.settleSongQuality(song, settling),
   loadUserContainerId: async () => {},
   accountId: () => accountId,
   stationSongs: async () => [],

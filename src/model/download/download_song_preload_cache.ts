@@ -11,7 +11,7 @@ import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import type { BaseOnline } from '../../records/base_online.ts';
 import type { AccountId } from '../../records/login/account_info.ts';
-import { OnlineSong, type SongQuality } from '../../records/online_song.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import type { PlayListItem } from '../../records/play_list_item.ts';
 import type { ResourceInfo } from '../../records/resource_info.ts';
 import { deletableResourceFiles } from './resource_file.ts';
@@ -25,7 +25,8 @@ const ALL_SONG_UPDATE_KEY = 'allSongUpdateTime';
 /** What the pre-download reads of the settings, the login and the songs station. */
 export interface PreloadContext {
   getAutoDownloadSongs(): Promise<boolean>;
-  loadSongQuality(songId: string): Promise<SongQuality>;
+  /** The settings give a song without a quality the user's choice for it. */
+  settleSongQuality(song: OnlineSong, settling: { askOnlyWhenItDecides: boolean }): Promise<void>;
   loadUserContainerId(): Promise<void>;
   accountId(): AccountId;
   /** The songs station's songs. */
@@ -238,17 +239,12 @@ export class DownloadSongPreloadCache {
   }
 
   /**
-   * Gives a song without a quality the user's choice for it: standard only when the song has standard
-   * files, else lossless. Its progress, its files and what plays follow that quality from then on.
+   * Gives a song without a quality the user's choice for it, as the settings settle it. Its progress, its
+   * files and what plays follow that quality from then on.
    */
-  async settleQuality(song: OnlineSong): Promise<void> {
-    if (song.songQuality !== null) return;
-    // the user's choice matters only for a song that has both
-    const standard =
-      (song.getOriginalResourceByFlag('normal_music') !== null ||
-        song.getOriginalResourceByFlag('normal_accompany') !== null) &&
-      (await this.context().loadSongQuality(song.id)) === 'standard';
-    song.songQuality = standard ? 'standard' : 'lossless';
+  settleQuality(song: OnlineSong): Promise<void> {
+    // of the many songs here, only those with standard files ask for the choice
+    return this.context().settleSongQuality(song, { askOnlyWhenItDecides: true });
   }
 
   /** Checks the songs' files and, with automatic download on, downloads the missing ones. */

@@ -3,6 +3,8 @@ import { LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.t
 import { PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
 import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
+import { capturedLog } from '../../../test/captured_log.ts';
+import { qualitySettings } from '../../../test/quality_settings.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
@@ -10,7 +12,7 @@ import { getEnvFromLocal } from '../../common/env.ts';
 import { appSheetMusicParts } from '../../karaoke_data.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { LyricFontSizeStyle } from '../../records/lyric_font_size_style.ts';
-import { OnlineSong } from '../../records/online_song.ts';
+import { OnlineSong, type SongQuality } from '../../records/online_song.ts';
 import { SongCacheSpace } from '../../records/song_cache_space.ts';
 import { UserConfigData, UserConfigItem } from '../../records/user_config_data.ts';
 import { SimpleNoteController, simpleNoteController } from '../player/sheet_music/simple_note_controller.ts';
@@ -244,6 +246,172 @@ describe('song quality', () => {
     expect(await settings.loadSongQuality('s2')).toBe('standard');
     const loggedOut = newSettings(false).settings;
     expect(await loggedOut.loadSongQuality('s1')).toBe('standard');
+  });
+
+  const STANDARD_FILES = ['source', 'accompany', 'normal_music', 'normal_accompany', 'lossless_music'];
+  const LOSSLESS_FILES = ['source', 'accompany', 'lossless_music', 'lossless_accompany'];
+
+  /** How a case's song stands: the files it has, the quality it holds, the choices stored for it. */
+  interface QualityCase {
+    readonly login: boolean;
+    /** The song's own stored choice; none stored when absent. */
+    readonly stored?: SongQuality;
+    readonly accountWide: SongQuality;
+    readonly files: readonly string[];
+    readonly holding?: SongQuality;
+    readonly settling?: Parameters<SettingProvider['settleSongQuality']>[1];
+  }
+
+  it.each<[string, QualityCase, SongQuality, boolean]>([
+    [
+      "the song's stored standard over an account-wide lossless",
+      { login: true, stored: 'standard', accountWide: 'lossless', files: STANDARD_FILES },
+      'standard',
+      true,
+    ],
+    [
+      "the song's stored lossless over an account-wide standard",
+      { login: true, stored: 'lossless', accountWide: 'standard', files: STANDARD_FILES },
+      'lossless',
+      true,
+    ],
+    [
+      'nothing stored for the song: the account-wide standard',
+      { login: true, accountWide: 'standard', files: STANDARD_FILES },
+      'standard',
+      true,
+    ],
+    [
+      'logged out: the account-wide one, without asking the service',
+      { login: false, stored: 'standard', accountWide: 'lossless', files: STANDARD_FILES },
+      'lossless',
+      false,
+    ],
+    [
+      'standard chosen, only a standard accompaniment',
+      { login: true, stored: 'standard', accountWide: 'lossless', files: ['source', 'normal_accompany'] },
+      'standard',
+      true,
+    ],
+    [
+      'standard chosen for a song without standard files',
+      { login: true, stored: 'standard', accountWide: 'standard', files: LOSSLESS_FILES },
+      'lossless',
+      true,
+    ],
+    [
+      'standard chosen for a song without standard files, asked only where it decides',
+      {
+        login: true,
+        stored: 'standard',
+        accountWide: 'standard',
+        files: LOSSLESS_FILES,
+        settling: { askOnlyWhenItDecides: true },
+      },
+      'lossless',
+      false,
+    ],
+    [
+      'standard chosen for a song with standard files, asked only where it decides',
+      {
+        login: true,
+        stored: 'standard',
+        accountWide: 'lossless',
+        files: STANDARD_FILES,
+        settling: { askOnlyWhenItDecides: true },
+      },
+      'standard',
+      true,
+    ],
+    [
+      'a song holding a quality keeps it',
+      {
+        login: true,
+        stored: 'standard',
+        accountWide: 'standard',
+        files: STANDARD_FILES,
+        holding: 'lossless',
+      },
+      'lossless',
+      false,
+    ],
+    [
+      'a song holding a quality settled afresh',
+      {
+        login: true,
+        stored: 'standard',
+        accountWide: 'lossless',
+        files: STANDARD_FILES,
+        holding: 'lossless',
+        settling: { afresh: true },
+      },
+      'standard',
+      true,
+    ],
+  ])(
+    'settling: %s',
+    async (name, { login, stored, accountWide, files, holding, settling }, settled, asked) => {
+      // each case its own song, so no case finds another's stored choice
+      const id = `settle-${name.replace(/[^a-z]+/gi, '-')}`;
+      if (stored) await qualitySettings({ login: true }).saveSongQuality(stored, id);
+      const song = OnlineSong.fromJson({
+        id,
+        title: name,
+        ti_items: files.map((flag) => ({ ti_file_flag: flag })),
+      });
+      song.songQuality = holding ?? null;
+      services.clearRequests();
+      await qualitySettings({ login, quality: accountWide }).settleSongQuality(song, settling);
+      const questions = services.requests().filter((request) => request.query.type_value === `song_${id}`);
+      // the files chosen follow the settled quality
+      const source = settled === 'standard' ? 'normal_music' : 'lossless_music';
+      expect([song.songQuality, questions.length > 0, song.getResourceByFlag('source')?.fileFlag]).toEqual([
+        settled,
+        asked,
+        files.includes(source) ? source : 'source',
+      ]);
+    },
+  );
+
+  it('a choice that cannot be read settles lossless and says why', async () => {
+    const settings = new SettingProvider({
+      isLogin: () => {
+        throw new Error('no account store');
+      },
+      setPlayerLoop: () => {},
+      simpleNote: simpleNoteController(),
+      accountLevelUserData: new AccountLevelUserData(),
+      tracker: analyticsTracker,
+    });
+    const log = capturedLog();
+    const song = OnlineSong.fromJson({
+      id: 'unreadable',
+      title: 't',
+      ti_items: STANDARD_FILES.map((flag) => ({ ti_file_flag: flag })),
+    });
+    await settings.settleSongQuality(song);
+    expect([song.songQuality, log.map((event) => event.message)]).toEqual([
+      'lossless',
+      ['SettingProvider loadSongQuality error: Error: no account store'],
+    ]);
+  });
+
+  it("a user's pick is the song's quality at once and its stored choice, logged in only", async () => {
+    const song = OnlineSong.fromJson({
+      id: 'picked',
+      title: 't',
+      ti_items: STANDARD_FILES.map((flag) => ({ ti_file_flag: flag })),
+    });
+    song.songQuality = 'standard';
+    const picked = qualitySettings({ login: true }).chooseSongQuality(song, 'lossless');
+    expect(song.songQuality).toBe('lossless');
+    await picked;
+    expect(await qualitySettings({ login: true }).loadSongQuality('picked')).toBe('lossless');
+    await qualitySettings({ login: false }).chooseSongQuality(song, 'standard');
+    expect([song.songQuality, await qualitySettings({ login: true }).loadSongQuality('picked')]).toEqual([
+      'standard',
+      'lossless',
+    ]);
   });
 
   it('saves the account-wide quality only when logged in and changed', async () => {

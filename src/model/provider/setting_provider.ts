@@ -43,6 +43,20 @@ interface SettingParts {
   readonly tracker: () => Pick<AnalyticsTracker, 'trackSettingChange'>;
 }
 
+/** How a song's quality is settled (`SettingProvider.settleSongQuality`). */
+interface SongQualitySettling {
+  /**
+   * Settles it again though the song has one, which it loses at once (the call's first step): the preparation
+   * page takes the latest choice each time it opens, and shows none until then.
+   */
+  readonly afresh?: boolean;
+  /**
+   * Asks for the user's choice only where it decides, for a song with standard files: the pre-download settles
+   * many songs and spares the service the other questions.
+   */
+  readonly askOnlyWhenItDecides?: boolean;
+}
+
 type Flag =
   | 'enableFeedbackMode'
   | 'enableLiveNextReminderPopup'
@@ -203,6 +217,38 @@ export class SettingProvider extends ObxBaseNotifier {
       if (item) return SongQuality.parse(item.configValue);
     }
     return this.globalSongQuality;
+  }
+
+  /**
+   * Gives a song without a quality the one its files download and play in: standard only when the user chose
+   * standard for it and the song has standard files, else lossless (also when the choice cannot be read).
+   */
+  async settleSongQuality(
+    song: OnlineSong,
+    { afresh = false, askOnlyWhenItDecides = false }: SongQualitySettling = {},
+  ): Promise<void> {
+    if (afresh) song.songQuality = null;
+    if (song.songQuality !== null) return;
+    const standardFiles = song.hasNormalQulityRes;
+    const chosen =
+      standardFiles || !askOnlyWhenItDecides ? await this.#chosenSongQuality(song.id) : SongQuality.lossless;
+    song.songQuality =
+      chosen === SongQuality.standard && standardFiles ? SongQuality.standard : SongQuality.lossless;
+  }
+
+  async #chosenSongQuality(songId: string): Promise<SongQuality> {
+    try {
+      return await this.loadSongQuality(songId);
+    } catch (error) {
+      _logger.e(`SettingProvider loadSongQuality error: ${error}`, error);
+      return SongQuality.lossless;
+    }
+  }
+
+  /** The user picked a quality for the song: the song takes it now, and it is stored for its next settling. */
+  chooseSongQuality(song: OnlineSong, quality: SongQuality): Promise<void> {
+    song.songQuality = quality;
+    return this.saveSongQuality(quality, song.id);
   }
 
   async saveSongQuality(quality: SongQuality, songId: string): Promise<void> {

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { clearTagTextWidths } from '../../../list/tag/tag_line_layout.ts';
 import { setSongUserDataV2 } from '../../../network/user_config_writes.ts';
-import { OnlineSong, type SongQuality } from '../../../records/online_song.ts';
+import { OnlineSong } from '../../../records/online_song.ts';
 import { SongLevelUserData } from '../../../records/song_level_user_data.ts';
 import { PreloadMode, preloadModesOf, preloadModeTitle } from './preload_mode.ts';
-import {
-  formatSize,
-  qualityOptionsOf,
-  qualitySheetOptions,
-  settleSongQuality,
-} from './song_quality_choice.ts';
+import { formatSize, qualityOptionsOf, qualitySheetOptions } from './song_quality_choice.ts';
 import { fittingTagCount, titleFadeWidth, titleScrollDuration } from './songs_info_card_layout.ts';
 import { tempoControlOf } from './tempo_control.ts';
 
@@ -55,20 +50,6 @@ describe('preview tabs', () => {
 });
 
 describe('quality', () => {
-  it.each<[string, SongQuality, Record<string, number>, SongQuality]>([
-    ['standard chosen, standard files there', 'standard', BOTH, 'standard'],
-    [
-      'standard chosen, only a standard accompaniment',
-      'standard',
-      { source: 1, normal_accompany: 1 },
-      'standard',
-    ],
-    ['standard chosen, no standard files', 'standard', { source: 1, lossless_music: 1 }, 'lossless'],
-    ['lossless chosen', 'lossless', BOTH, 'lossless'],
-  ])('%s opens in %s', (_, stored, files, settled) => {
-    expect(settleSongQuality(stored, song(files))).toBe(settled);
-  });
-
   it.each([
     ['both qualities', BOTH, ['lossless', 'standard']],
     ['standard only', { source: 1, normal_music: 1 }, ['standard']],

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { capturedLog } from '../../../../test/captured_log.ts';
 import { playerStack } from '../../../../test/player_stack.ts';
+import { qualitySettings } from '../../../../test/quality_settings.ts';
 import { ScriptedAudioPlayer } from '../../../../test/scripted_audio_player.ts';
 import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { dbOperation } from '../../../helper/db_operation_imps.ts';
@@ -75,12 +76,13 @@ async function setUp({ stored = 'lossless' as SongQuality } = {}) {
     });
   vi.spyOn(preloadCache, 'checkIsDownloaded').mockResolvedValue();
   const settings = { isLoop: false };
+  const qualities = qualitySettings({ quality: stored });
   const parts: SongLoadingParts = {
     controller: () => controller!,
     songsProvider: () => songsProvider,
     preloadCache: () => preloadCache,
-    loadSongQuality: async () => stored,
-    saveSongQuality: async () => {},
+    settleSongQuality: (song, settling) => qualities.settleSongQuality(song, settling),
+    chooseSongQuality: (song, quality) => qualities.chooseSongQuality(song, quality),
     settings: () => settings,
     updateRealUrls: async () => {},
     showInNotification: () => {},

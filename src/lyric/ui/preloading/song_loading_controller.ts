@@ -7,10 +7,10 @@ import type { DownloadSongPreloadCache } from '../../../model/download/download_
 import type { IListModel } from '../../../model/list/ilist_model.ts';
 import type { SongSingMode } from '../../../model/player/audio_record_data.ts';
 import type { AudioPlayController } from '../../../model/player/new_audio_play_controller.ts';
+import type { SettingProvider } from '../../../model/provider/setting_provider.ts';
 import type { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
-import type { OnlineSong, SongQuality } from '../../../records/online_song.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import { PlayAudioState } from '../../../records/player/audio_changed.ts';
-import { settleSongQuality } from './song_quality_choice.ts';
 
 /** After this long without the resources, the download progress takes the place of the mode buttons. */
 export const PROGRESS_DELAY_MS = 5000;
@@ -26,9 +26,10 @@ export interface SongLoadingParts {
   readonly controller: () => AudioPlayController;
   readonly songsProvider: () => SongsProviderMobile;
   readonly preloadCache: () => DownloadSongPreloadCache;
-  readonly loadSongQuality: (songId: string) => Promise<SongQuality>;
-  /** Stores the quality the user picked on the song's card. */
-  readonly saveSongQuality: (quality: SongQuality, songId: string) => Promise<void>;
+  /** The settings' settling of the song's quality before its files are chosen. */
+  readonly settleSongQuality: SettingProvider['settleSongQuality'];
+  /** The settings' taking of the quality the user picked on the song's card. */
+  readonly chooseSongQuality: SettingProvider['chooseSongQuality'];
   readonly settings: () => { isLoop: boolean };
   readonly updateRealUrls: (songs: readonly OnlineSong[]) => Promise<void>;
   readonly showInNotification: (song: OnlineSong) => void;
@@ -81,8 +82,8 @@ export class SongLoadingController extends ChangeNotifier {
   /** The page is shown: the quality is settled afresh, the download asked for, the progress timer started. */
   start(): void {
     this.#mounted = true;
-    this.song.songQuality = null;
-    this.#downloadThenPreview();
+    // the user may have chosen another quality since the page was last shown
+    this.#downloadThenPreview({ afresh: true });
     this.#progressTimer = every(PROGRESS_DELAY_MS, () => {
       // one tick is all it takes
       this.#cancelProgressTimer();
@@ -114,17 +115,17 @@ export class SongLoadingController extends ChangeNotifier {
     if (this.#mounted) this.notifyListeners();
   }
 
-  #downloadThenPreview(): void {
-    void this.downloadResources()
+  #downloadThenPreview(quality: { afresh?: boolean } = {}): void {
+    void this.downloadResources(quality)
       .then(() => this.openPreviewOnce())
       .catch((error: unknown) => _logger.e(`SongLoadingWidget download error: ${error}`, error));
   }
 
-  /** Settles the quality, refreshes the addresses and asks for the song's downloads. */
-  async downloadResources(): Promise<void> {
+  /** Settles the quality (again when `afresh`), refreshes the addresses and asks for the song's downloads. */
+  async downloadResources({ afresh = false }: { afresh?: boolean } = {}): Promise<void> {
     const song = this.song;
-    if (song.songQuality === null) {
-      song.songQuality = settleSongQuality(await this.parts.loadSongQuality(song.id), song);
+    if (afresh || song.songQuality === null) {
+      await this.parts.settleSongQuality(song, { afresh });
       setTimeout(() => this.#rebuild());
     }
     await this.parts.updateRealUrls([song]);

@@ -9,6 +9,7 @@ import { SProvider } from '../../../../generated/l10n_provider.tsx';
 import { ClickedUtils } from '../../../../karaoke_common/src/utils/clicked_utils.ts';
 import { files } from '../../../../platform/files/browser.ts';
 import { playerStack } from '../../../../test/player_stack.ts';
+import { qualitySettings } from '../../../../test/quality_settings.ts';
 import { ScriptedAudioPlayer } from '../../../../test/scripted_audio_player.ts';
 import { allowLocalOrigin } from '../../../../test/setup_platform.ts';
 import { signInStandIn } from '../../../../test/stand_in_account.ts';
@@ -28,7 +29,7 @@ import {
 } from '../../../model/download/download_song_preload_cache.ts';
 import { SongSingMode as SingModes, type SongSingMode } from '../../../model/player/audio_record_data.ts';
 import { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
-import { OnlineSong, type SongQuality } from '../../../records/online_song.ts';
+import { OnlineSong } from '../../../records/online_song.ts';
 import { PlayAudioState } from '../../../records/player/audio_changed.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import { PreloadMode } from './preload_mode.ts';
@@ -108,9 +109,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const qualities = qualitySettings({ quality: 'lossless' });
 const preloadContext: PreloadContext = {
   getAutoDownloadSongs: async () => false,
-  loadSongQuality: async (): Promise<SongQuality> => 'lossless',
+  settleSongQuality: (song, settling) => qualities.settleSongQuality(song, settling),
   loadUserContainerId: async () => {},
   accountId: () => 12345,
   stationSongs: async () => [],
@@ -158,8 +160,8 @@ async function setUp() {
     controller: () => controller!,
     songsProvider: () => songsProvider,
     preloadCache: () => preloadCache,
-    loadSongQuality: preloadContext.loadSongQuality,
-    saveSongQuality: async () => {},
+    settleSongQuality: (song, settling) => qualities.settleSongQuality(song, settling),
+    chooseSongQuality: (song, quality) => qualities.chooseSongQuality(song, quality),
     settings: () => settings,
     updateRealUrls,
     showInNotification: () => {},

@@ -30,8 +30,8 @@ export const appSongLoadingParts: SongLoadingParts = {
   controller: audioPlayController,
   songsProvider: () => karaokeRoot().songsProvider,
   preloadCache: downloadSongPreloadCache,
-  loadSongQuality: (songId) => karaokeRoot().settingProvider.loadSongQuality(songId),
-  saveSongQuality: (quality, songId) => karaokeRoot().settingProvider.saveSongQuality(quality, songId),
+  settleSongQuality: (song, settling) => karaokeRoot().settingProvider.settleSongQuality(song, settling),
+  chooseSongQuality: (song, quality) => karaokeRoot().settingProvider.chooseSongQuality(song, quality),
   settings: () => karaokeRoot().settingProvider,
   updateRealUrls,
   showInNotification: (song) => KaraokeAudioService.open(song),
@@ -101,7 +101,7 @@ export function SongLoadingWidget(props: SongLoadingWidgetProps): ReactNode {
                   }
                   onQualityChanged={() => state.onQualityChanged()}
                   songsProvider={songs}
-                  saveSongQuality={parts.saveSongQuality}
+                  chooseSongQuality={parts.chooseSongQuality}
                 />
               )}
               <div style={{ flex: 1, minHeight: 0 }}>

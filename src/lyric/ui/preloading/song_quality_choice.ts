@@ -1,10 +1,5 @@
 import type { OnlineSong, SongQuality } from '../../../records/online_song.ts';
 
-/** The quality a song opens in: standard only when it was chosen and the song has standard files. */
-export function settleSongQuality(stored: SongQuality, song: OnlineSong): SongQuality {
-  return stored === 'standard' && song.hasNormalQulityRes ? 'standard' : 'lossless';
-}
-
 /** The qualities the song can be switched between, lossless first. */
 export function qualityOptionsOf(song: OnlineSong): SongQuality[] {
   const options: SongQuality[] = [];

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capturedLog } from '../../../../test/captured_log.ts';
 import { tap } from '../../../../test/pointer_tap.ts';
+import { qualitySettings } from '../../../../test/quality_settings.ts';
 import { signInStandIn } from '../../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { Navigator } from '../../../../toolkit/navigator.tsx';
@@ -47,6 +48,7 @@ function song(flags: readonly string[], fields: Record<string, unknown> = {}): O
 function mount(target: OnlineSong) {
   const songs = new SongsProviderMobile(songsRootParts(karaokeData));
   const saved: [SongQuality, string][] = [];
+  const settings = qualitySettings({ login: true });
   const onQualityChanged = vi.fn();
   const root = new NavigatorState({
     initialRoute: new PageRoute({
@@ -57,8 +59,9 @@ function mount(target: OnlineSong) {
           showRemarkBar={false}
           onQualityChanged={onQualityChanged}
           songsProvider={songs}
-          saveSongQuality={async (quality, songId) => {
-            saved.push([quality, songId]);
+          chooseSongQuality={(chosen, quality) => {
+            saved.push([quality, chosen.id]);
+            return settings.chooseSongQuality(chosen, quality);
           }}
         />
       ),
@@ -66,7 +69,7 @@ function mount(target: OnlineSong) {
     }),
   });
   render(<Navigator state={root} />);
-  return { songs, saved, onQualityChanged };
+  return { songs, saved, settings, onQualityChanged };
 }
 
 const ALL = [
@@ -81,7 +84,7 @@ const ALL = [
 describe('SongsInfoCard', () => {
   it('a song of both qualities opens the sheet; the same quality changes nothing, the other is stored and downloaded', async () => {
     const target = song(ALL);
-    const { saved, onQualityChanged } = mount(target);
+    const { saved, settings, onQualityChanged } = mount(target);
     const chip = screen.getByTestId('quality-chip');
     expect([chip.textContent, chip.querySelector('img') !== null]).toEqual(['无损音质', true]);
     fireEvent.click(chip);
@@ -102,6 +105,8 @@ describe('SongsInfoCard', () => {
       'standard',
       1,
     ]);
+    // the pick is the song's choice at the service from now on
+    await vi.waitFor(async () => expect(await settings.loadSongQuality('10001')).toBe('standard'));
   });
 
   it('a song of standard files only shows its quality without the arrow and does not open', () => {

@@ -28,12 +28,12 @@ import {
 interface SongsInfoCardProps {
   readonly listModel: IListModel | null;
   readonly song: OnlineSong;
-  /** Called after the user picked another quality, which the card has stored in the song. */
+  /** Called after the user picked another quality, which the song has taken. */
   readonly onQualityChanged: () => void;
   readonly showRemarkBar: boolean;
   readonly songsProvider: SongsProviderMobile;
-  /** Stores the quality the user picked for the song. */
-  readonly saveSongQuality: (quality: SongQuality, songId: string) => Promise<void>;
+  /** Gives the song the quality the user picked and stores it for the song. */
+  readonly chooseSongQuality: (song: OnlineSong, quality: SongQuality) => Promise<void>;
 }
 
 /** The card over each preview tab: title and singer, quality, tags, like, practice plan and remark version. */
@@ -165,9 +165,8 @@ function showSwitchQualityDialog(context: BuildContext, props: SongsInfoCardProp
     const quality = options[index]?.quality;
     if (!quality || quality === song.songQuality) return;
     void props
-      .saveSongQuality(quality, song.id)
+      .chooseSongQuality(song, quality)
       .catch((error: unknown) => _logger.e(`SongsInfoCard saveSongQuality error: ${error}`, error));
-    song.songQuality = quality;
     props.onQualityChanged();
   };
   void BottomSheetUtils.showSheet(
