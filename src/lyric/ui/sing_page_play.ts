@@ -3,7 +3,7 @@ import type { SongsProviderMobile } from '../../model/provider/songs_provider_mo
 import type { OnlineSong } from '../../records/online_song.ts';
 
 /** What the sing page plays its song with: the songs provider and the media notification. */
-export interface SingPagePlayParts {
+interface SingPagePlayParts {
   readonly songsProvider: () => Pick<SongsProviderMobile, 'play'>;
   readonly showInNotification: (song: OnlineSong) => void;
 }

@@ -115,7 +115,7 @@ export interface CommitOptions {
 }
 
 /** What a commit answers its caller: the take's context, and later the practice an automatic commit saved. */
-export interface TakeCommit {
+interface TakeCommit {
   /** The take's context once its evaluation is queued; null for a take that cannot be evaluated. */
   readonly context: HostSongContext | null;
   /** The pair (evaluation task id, resource id) once committed; null when nothing was. */
