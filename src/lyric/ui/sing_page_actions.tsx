@@ -31,7 +31,9 @@ import { SING_HELPER_ROUTE } from '../../route/page_routes.ts';
 import { showSmartMusicWidgetMobile } from '../../route/smart_music_page_opening.ts';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { LyricMenuWidget } from './dialog/lyric_menu_widget.tsx';
+import { appSongLoadingParts } from './preloading/song_loading_widget.tsx';
 import { requestSingPagePermissions } from './sing_page_permissions.ts';
+import { playToListen } from './sing_page_play.ts';
 import { singPageFlags } from './song_sing_state.ts';
 import { type BackHandlerHolder, SongSingMobileController } from './song_sing_widget.tsx';
 
@@ -273,8 +275,7 @@ export function singPageMenu(ctx: SingPageContext): SingPageMenu {
       const target = resumePosition(position, Math.trunc(player.playNotifier.duration));
       setTimeout(() => {
         void (async () => {
-          await karaokeData().songsProvider.play(props.listModel, song, { online: true });
-          KaraokeAudioService.open(song);
+          await playToListen(appSongLoadingParts, props.listModel, song);
           await player.seek(target);
           if (playing) await player.play();
         })().catch((error: unknown) => _logger.e(`SongLyricWidgetMobile resume error: ${error}`, error));

@@ -14,6 +14,7 @@ import { TEST_MS } from '../../../test/wait_time.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { downloadSongPreloadCache } from '../../model/download/download_song_preload_cache.ts';
+import { ListModelSearch } from '../../model/list/list_model_search.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
@@ -239,6 +240,36 @@ describe('the sing page opened to play a song at once starts singing once', () =
         expect(consoleTexts(Level.info)).toContainEqual(expect.stringContaining('ended before it opened')),
       );
       expect(audioPlayController().playNotifier.media).toBeNull();
+    },
+    TEST_MS,
+  );
+});
+
+describe('the sing view entered from the preparation page', () => {
+  it(
+    'left by its back button, opens its song again from the page list to be listened to',
+    async () => {
+      const song = await downloadedSong('Quiet Orbit');
+      const songs = karaokeData().songsProvider;
+      const play = vi.spyOn(songs, 'play');
+      const router = showRouterOverHome(<div />, songDetailRoute);
+      // the list the song was opened from, which the take's own start does not play from
+      const list = new ListModelSearch();
+      void openSongDetail(router, new SongDetailArguments(song, list), { isGoPlay: false });
+      await waitFor(() => expect(singView()).toBe('preparation'), { timeout: 20_000 });
+      tap('演唱');
+      expect(await shownSingView()).toBe('sing');
+      // the take's start asked for (no microphone here: it records nothing)
+      await vi.waitFor(() => expect(play.mock.calls.at(-1)?.[2]).toEqual({ recordData: null }), {
+        timeout: 20_000,
+      });
+      fireEvent.click(document.querySelector('[data-back]')!);
+      await waitFor(() => expect(document.querySelector('[data-page="song_detail"]')).toBeNull());
+      await vi.waitFor(() => expect(play.mock.calls.at(-1)?.slice(1)).toEqual([song, { online: true }]), {
+        timeout: 20_000,
+      });
+      expect(play.mock.calls.at(-1)![0]).toBe(list);
+      expect(songs.playList.currentSong?.id).toBe(song.id);
     },
     TEST_MS,
   );

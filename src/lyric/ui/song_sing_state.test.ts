@@ -19,6 +19,7 @@ import { AudioRecordData, SongSingMode } from '../../model/player/audio_record_d
 import { AudioMedia } from '../../model/player/iaudio_player.ts';
 import { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
 import { volumeManager } from '../../model/player/volume/volume_manager.ts';
+import { AccountInfo } from '../../records/login/account_info.ts';
 import { LyricDetail } from '../../records/lyric_detail.ts';
 import { OnlineSong, setCurrentUserContainerId } from '../../records/online_song.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
@@ -67,18 +68,17 @@ function songOf(id: string, { ugc = false, flags = ['accompany', 'source', 'klrc
   });
 }
 
-/** A recording stand-in of the evaluation: what a commit was given, and the context it makes. */
+/** A recording stand-in of the evaluation: what a commit was given (the take and its options), and the context it answers. */
 function recordingEvaluation(song: OnlineSong, { queues = true } = {}) {
   const commits: unknown[] = [];
   let voiceResets = 0;
-  const evaluation = {
-    songContext: null as SingPageEvaluation['songContext'],
+  const evaluation: SingPageEvaluation = {
     resetVoiceLength: () => {
       voiceResets += 1;
     },
-    triggerCommitParctice(args: unknown) {
-      commits.push(args);
-      evaluation.songContext = queues
+    triggerCommitParctice(take, options) {
+      commits.push({ take, ...options });
+      const context = queues
         ? {
             mergeTaskId: `merge-${commits.length}`,
             evaluationTaskId: `eval-${commits.length}`,
@@ -86,7 +86,7 @@ function recordingEvaluation(song: OnlineSong, { queues = true } = {}) {
             resourceId: null,
           }
         : null;
-      return Promise.resolve(null);
+      return { context, committed: Promise.resolve(null) };
     },
   };
   return { evaluation, commits, voiceResets: () => voiceResets };
@@ -138,6 +138,9 @@ async function setUp({
   let closeSheet: () => void = () => {};
   const alerts: (() => void)[] = [];
   const evaluation = recordingEvaluation(song, { queues });
+  // the key and speed the song is sung in, and the singer
+  const speakers = { speed: 0.9, pitch: -1 };
+  const account = new AccountInfo(24680, 'org', 'Singer on the page');
   // the settings a test changes while the page is open
   const settings = { simpleNote, commandVideo };
   const feedbackEntries = new ScreenShotUtils({
@@ -169,6 +172,8 @@ async function setUp({
       player: controller,
       songState: () => songState,
       evaluation: () => evaluation.evaluation,
+      speakers: () => speakers,
+      account: () => account,
       readyPlay: () => {},
       display: () => ({ commandVideoIsOn: settings.commandVideo }),
       isShowSimpleNote: () => settings.simpleNote,
@@ -208,6 +213,8 @@ async function setUp({
     settings,
     feedbackEntries,
     notification,
+    speakers,
+    account,
     rebuilds: () => rebuilds,
   };
 }
@@ -455,6 +462,34 @@ describe('the take end and commit', () => {
     expect(resultShown.value).toBe(true);
     expect(state.resultData).toMatchObject({ mergeTaskId: 'merge-1', evaluationTaskId: 'eval-1' });
     expect(state.resultData!.lines).toHaveLength(10);
+  });
+
+  it('hands the evaluation the take as the page holds it when it stops, and shows the context it answers', async () => {
+    const { state, evaluation, recordData, controller, speakers, account } = await sungTake({
+      mode: SongSingMode.sing,
+    });
+    state.isWholeSong = true;
+    await controller.seek(7000);
+    await state.showExerciseResult();
+    const [commit] = evaluation.commits as { take: Record<string, unknown> }[];
+    expect(commit.take).toMatchObject({
+      song: state.inputs.song,
+      recordData,
+      history: controller.playActionHistory,
+      // where the paused player stands, near the seek
+      stopPositionMs: Math.trunc(controller.position),
+      speed: speakers.speed,
+      pitch: speakers.pitch,
+      account,
+    });
+    expect(commit.take.stopPositionMs).toBeGreaterThan(6000);
+    expect(commit.take.lyricLines).toHaveLength(10);
+    expect(state.resultData).toMatchObject({
+      songId: state.inputs.song.id,
+      mergeTaskId: 'merge-1',
+      evaluationTaskId: 'eval-1',
+      resourceId: null,
+    });
   });
 
   it('reads the score once more when the take ends: once it is paused, before it is committed', async () => {

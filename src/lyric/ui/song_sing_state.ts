@@ -8,8 +8,10 @@ import { files } from '../../../platform/index.ts';
 import type { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { DirectorController } from '../../director_video/director_controller.ts';
 import type {
+  CommitOptions,
   HostEvaluationProvider,
   HostSongContext,
+  SungTake,
 } from '../../model/evaluation/host_evaluation_provider.ts';
 import type { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
 import {
@@ -21,6 +23,8 @@ import type { DisplayControlManager } from '../../model/player/display_control/d
 import { EarbackTrtcAudioPlayer } from '../../model/player/impl/earback_trtc_audio_player.ts';
 import type { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
 import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import type { SpeakerManager } from '../../model/player/volume/speaker_manager.ts';
+import type { AccountInfo } from '../../records/login/account_info.ts';
 import type { LyricLine } from '../../records/lyric/lyric_model.ts';
 import { toEngineLines } from '../../records/lyric_detail.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
@@ -55,13 +59,18 @@ export interface SelectionSheetRequest {
   readonly onConfirm: (start: number, end: number) => void;
 }
 
-/** What the body uses of the evaluation: the commit, and the context the commit made for this take. */
-export interface SingPageEvaluation
-  extends Pick<HostEvaluationProvider, 'resetVoiceLength' | 'triggerCommitParctice'> {
-  readonly songContext: Pick<
-    HostSongContext,
-    'mergeTaskId' | 'evaluationTaskId' | 'song' | 'resourceId'
-  > | null;
+/** What the body uses of the evaluation: the commit of a take, which answers the take's context. */
+export interface SingPageEvaluation extends Pick<HostEvaluationProvider, 'resetVoiceLength'> {
+  triggerCommitParctice(
+    take: SungTake,
+    options: CommitOptions,
+  ): {
+    readonly context: Pick<
+      HostSongContext,
+      'mergeTaskId' | 'evaluationTaskId' | 'song' | 'resourceId'
+    > | null;
+    readonly committed: Promise<unknown>;
+  };
 }
 
 /** What the body's logic reaches beyond itself; the component gives the real parts. */
@@ -69,6 +78,10 @@ interface SongSingParts {
   readonly player: AudioPlayController;
   readonly songState: () => SingPageSongState | null;
   readonly evaluation: () => SingPageEvaluation;
+  /** The speed and key shift the song is sung in. */
+  readonly speakers: () => Pick<SpeakerManager, 'speed' | 'pitch'>;
+  /** The logged-in singer, null when nobody is logged in. */
+  readonly account: () => AccountInfo | null;
   readonly readyPlay: () => void;
   readonly display: () => Pick<DisplayControlManager, 'commandVideoIsOn'>;
   readonly isShowSimpleNote: () => boolean;
@@ -611,22 +624,14 @@ export class SongSingState {
     const autoUpload = !this.isExercise && type === ExerciseSelectSectionType.wholeSong;
     _logger.d(`超级用户自动提交保存开关 isAutoUpload:${autoUpload}`);
     this.deviceAlertAllowed = false;
-    const evaluation = this.parts.evaluation();
-    const commit = evaluation.triggerCommitParctice({
+    const { context, committed } = this.parts.evaluation().triggerCommitParctice(this.#sungTake(), {
       endMs,
       autoUpload,
       selectedLyrics: lines,
       startMs,
       recordingPath: copy,
-      sung: {
-        song: this.inputs.song,
-        lyricLines: this.#lyricDetail?.lyricList ?? null,
-        recordData: this.inputs.recordData,
-      },
     });
-    // the context of this take, set while the commit started; a later take makes its own
-    const context = evaluation.songContext;
-    void commit.catch((error: unknown) => _logger.e(`triggerCommitParctice error: ${error}`, error));
+    void committed.catch((error: unknown) => _logger.e(`triggerCommitParctice error: ${error}`, error));
     const detail = this.#lyricDetail;
     if (!context?.mergeTaskId || !context.evaluationTaskId || !context.song || !detail) return false;
     const all = detail.lyricList ?? [];
@@ -647,6 +652,21 @@ export class SongSingState {
     };
     this.#rebuild();
     return true;
+  }
+
+  /** The take as it stopped: this page's song, lines and record, and the player's and speakers' state now. */
+  #sungTake(): SungTake {
+    const speakers = this.parts.speakers();
+    return {
+      song: this.inputs.song,
+      lyricLines: this.#lyricDetail?.lyricList ?? null,
+      recordData: this.inputs.recordData,
+      history: this.#player.playActionHistory,
+      stopPositionMs: Math.trunc(this.#player.position),
+      speed: speakers.speed,
+      pitch: speakers.pitch,
+      account: this.parts.account(),
+    };
   }
 
   async hideResultUI(): Promise<boolean> {

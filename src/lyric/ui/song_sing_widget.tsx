@@ -155,6 +155,8 @@ function newSingState(props: SongSingWidgetProps, context: BuildContext): SongSi
       player: audioPlayController(),
       songState,
       evaluation: hostEvaluationProvider,
+      speakers: speakerManager,
+      account: () => karaokeData().userProvider.accountInfo,
       readyPlay: () => lastLineWatcher()._onReadyPlay(),
       display: displayControlManager,
       isShowSimpleNote: () => karaokeData().settingProvider.isShowSimpleNote,

@@ -26,6 +26,7 @@ import { takeAudioParts } from '../../../test/take_audio.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
+import { AccountInfo } from '../../records/login/account_info.ts';
 import { LyricLine, LyricWord } from '../../records/lyric/lyric_model.ts';
 import { OnlineSong } from '../../records/online_song.ts';
 import { PlayActionHistory } from '../../records/player/play_action_history.ts';
@@ -41,7 +42,7 @@ import { SelfReviewRepository } from '../self_review/self_review_repository.ts';
 import { appClientLinkParts } from './evaluation_client_link.ts';
 import { evaluationLinks } from './evaluation_links.ts';
 import { appEvaluationSources, type EvaluationSources } from './evaluation_sources.ts';
-import { HostEvaluationProvider } from './host_evaluation_provider.ts';
+import { HostEvaluationProvider, type SungTake } from './host_evaluation_provider.ts';
 import { HostServerProvider } from './host_server_provider.ts';
 import { UploadParcticeProvider, UploadState } from './upload_parctice_provider.ts';
 import '../../../test/test_root.ts';
@@ -159,25 +160,28 @@ async function singTake(song: OnlineSong) {
   return { controller, record, score: score!, position };
 }
 
-function sourcesOf(
-  song: OnlineSong,
-  take: Awaited<ReturnType<typeof singTake>>,
-  score: SingScoringOverallInfo | null,
-): EvaluationSources {
+function sourcesOf(song: OnlineSong, score: SingScoringOverallInfo | null): EvaluationSources {
   return {
     currentSong: () => song,
     currentListModelType: () => null,
-    currentLyricLines: () => melodyLines,
-    playPosition: () => take.position,
-    playHistory: () => take.controller.playActionHistory,
-    recordData: () => take.record,
     // the engine's own score of the take, read before its player closed
     earback: () => ({ earBackGetOverallScoreInfo: async () => score }),
-    speed: () => 1,
-    keyShift: () => 0,
-    accountInfo: () => null,
     isPracticeSuperUser: () => true,
     duet: () => ({ meta: null, track: null }),
+  };
+}
+
+/** The sung take as the sing page hands it over: its song, lines and record, and the player as it stopped. */
+function handedTake(song: OnlineSong, take: Awaited<ReturnType<typeof singTake>>): SungTake {
+  return {
+    song,
+    lyricLines: melodyLines,
+    recordData: take.record,
+    history: take.controller.playActionHistory,
+    stopPositionMs: take.position,
+    speed: 1,
+    pitch: 0,
+    account: null,
   };
 }
 
@@ -203,15 +207,15 @@ describe('a take on the main road', () => {
     const provider = new HostEvaluationProvider({
       clientLink,
       audio,
-      sources: sourcesOf(song, take, take.score),
+      sources: sourcesOf(song, take.score),
       uploads: () => uploads,
       selfReview: () => selfReview,
     });
 
-    const pair = await provider.triggerCommitParctice({
+    const pair = await provider.triggerCommitParctice(handedTake(song, take), {
       autoUpload: true,
       recordingPath: take.record.recordfile,
-    });
+    }).committed;
     expect(pair).not.toBeNull();
     const [evaluationTaskId, resourceId] = pair!;
     const result = await provider.getEvaluationCompleter(evaluationTaskId)!.promise;
@@ -259,21 +263,15 @@ describe('a take on the main road', () => {
     const provider = new HostEvaluationProvider({
       clientLink,
       audio,
-      sources: {
-        ...sourcesOf(song, take, take.score),
-        // the play list has moved on: it holds no song, lyric or record
-        currentSong: () => null,
-        currentLyricLines: () => null,
-        recordData: () => null,
-      },
+      // the play list has moved on: it holds no song
+      sources: { ...sourcesOf(song, take.score), currentSong: () => null },
       uploads: () => uploads,
       selfReview: () => noSelfReview,
     });
-    const pair = await provider.triggerCommitParctice({
+    const pair = await provider.triggerCommitParctice(handedTake(song, take), {
       autoUpload: true,
       recordingPath: take.record.recordfile,
-      sung: { song, lyricLines: melodyLines, recordData: take.record },
-    });
+    }).committed;
     expect(pair).not.toBeNull();
     const context = provider.takeOf(pair![0])!;
     expect([context.song, context.recordData, context.wordLines?.length]).toEqual([
@@ -291,14 +289,14 @@ describe('a take on the main road', () => {
     const provider = new HostEvaluationProvider({
       clientLink,
       audio,
-      sources: sourcesOf(song, take, null),
+      sources: sourcesOf(song, null),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
     });
-    const pair = await provider.triggerCommitParctice({
+    const pair = await provider.triggerCommitParctice(handedTake(song, take), {
       autoUpload: true,
       recordingPath: take.record.recordfile,
-    });
+    }).committed;
     expect(pair).toBeNull();
     await expect(
       provider.getEvaluationCompleter(provider.songContext!.evaluationTaskId)!.promise,
@@ -345,20 +343,33 @@ async function preparedTake(title: string) {
   return { song, record, history };
 }
 
+/** The prepared take as the sing page hands it over, stopped at 6000 ms unless `changes` say otherwise. */
+function syntheticTake(
+  take: Awaited<ReturnType<typeof preparedTake>>,
+  changes: Partial<SungTake> = {},
+): SungTake {
+  return {
+    song: take.song,
+    lyricLines: melodyLines,
+    recordData: take.record,
+    history: take.history,
+    stopPositionMs: 6000,
+    speed: 1,
+    pitch: 0,
+    account: null,
+    ...changes,
+  };
+}
+
 function syntheticSources(
   take: Awaited<ReturnType<typeof preparedTake>>,
   overrides: Partial<EvaluationSources> & {
-    position?: () => number;
     score?: () => Promise<SingScoringOverallInfo | null>;
   } = {},
 ): EvaluationSources {
   return {
     currentSong: () => take.song,
     currentListModelType: () => null,
-    currentLyricLines: () => melodyLines,
-    playPosition: overrides.position ?? (() => 6000),
-    playHistory: () => take.history,
-    recordData: () => take.record,
     earback: () => ({
       earBackGetOverallScoreInfo:
         overrides.score ??
@@ -368,9 +379,6 @@ function syntheticSources(
             [60, 40, 30],
           ])),
     }),
-    speed: () => 1,
-    keyShift: () => 0,
-    accountInfo: () => null,
     isPracticeSuperUser: () => false,
     duet: () => ({ meta: null, track: null }),
     ...overrides,
@@ -417,20 +425,22 @@ describe('a take that cannot be committed', () => {
     title: 'No MIDI',
     ti_items: ['klrc', 'accompany'].map((flag) => ({ ti_file_flag: flag, ti_format: 'x' })),
   });
-  it.each<[string, Partial<EvaluationSources>]>([
-    ['no song', { currentSong: () => null }],
-    ['a song without its MIDI, which scoring needs', { currentSong: () => noMidi }],
-    ['no record of the take', { recordData: () => null }],
+  it.each<[string, Partial<SungTake>]>([
+    ['no song', { song: null }],
+    ['a song without its MIDI, which scoring needs', { song: noMidi }],
+    ['no record of the take', { recordData: null }],
   ])('answers null at once: %s', async (_name, changes) => {
     const take = await preparedTake('Not committed');
     const provider = new HostEvaluationProvider({
       clientLink,
       audio,
-      sources: syntheticSources(take, changes),
+      sources: syntheticSources(take),
       uploads: () => uploads,
       selfReview: () => noSelfReview,
     });
-    expect(await provider.triggerCommitParctice({ autoUpload: true })).toBeNull();
+    expect(
+      await provider.triggerCommitParctice(syntheticTake(take, changes), { autoUpload: true }).committed,
+    ).toBeNull();
     expect(provider.commitTasks.size).toBe(0);
   });
 });
@@ -439,12 +449,10 @@ describe('the take tasks', () => {
   it('scores each take against its own stop, even when a second stop comes before the engine answers', async () => {
     const take = await preparedTake('Two stops');
     const answers: Completer<SingScoringOverallInfo>[] = [];
-    let position = 1000;
     const provider = new HostEvaluationProvider({
       clientLink,
       audio,
       sources: syntheticSources(take, {
-        position: () => position,
         score: () => {
           const answer = new Completer<SingScoringOverallInfo>();
           answers.push(answer);
@@ -455,10 +463,9 @@ describe('the take tasks', () => {
       selfReview: () => noSelfReview,
     });
     // stopped inside the first line, then inside the second
-    provider.onPlayStopedBefore(null, null, null, null);
+    provider.onPlayStopedBefore(syntheticTake(take, { stopPositionMs: 1000 }), null, null, null, null);
     const first = provider.songContext!.evaluationTaskId;
-    position = 4000;
-    provider.onPlayStopedBefore(null, null, null, null);
+    provider.onPlayStopedBefore(syntheticTake(take, { stopPositionMs: 4000 }), null, null, null, null);
     const second = provider.songContext!.evaluationTaskId;
     for (const answer of answers)
       answer.complete(
@@ -471,6 +478,43 @@ describe('the take tasks', () => {
     expect((await provider.getEvaluationCompleter(second)!.promise).sentenceLine).toBe(2);
   });
 
+  it('scores the speed, key, singer and stop the page handed, whatever the speakers and the player hold now', async () => {
+    const take = await preparedTake('Handed over');
+    const provider = new HostEvaluationProvider({
+      clientLink,
+      audio,
+      sources: syntheticSources(take),
+      uploads: () => uploads,
+      selfReview: () => noSelfReview,
+    });
+    // the application moved on after the stop: another speed, the player back at the start, nobody logged in
+    const speakers = speakerManager();
+    const speedBefore = speakers.speed;
+    speakers.speed = 1.25;
+    try {
+      const handed = syntheticTake(take, {
+        speed: 0.8,
+        pitch: 2,
+        account: new AccountInfo(22222, 'org', 'Page singer'),
+        stopPositionMs: 6000,
+      });
+      const { context } = provider.triggerCommitParctice(handed, {});
+      expect(context).toBe(provider.songContext);
+      // a later stop replaces the shared context; the answered one stays this take's
+      const later = provider.triggerCommitParctice(syntheticTake(take, { stopPositionMs: 1000 }), {});
+      expect(provider.songContext).toBe(later.context);
+      expect(later.context).not.toBe(context);
+      const [result] = await Promise.all(
+        [context, later.context].map(
+          (take) => provider.getEvaluationCompleter(take!.evaluationTaskId)!.promise,
+        ),
+      );
+      expect(result).toMatchObject({ speed: 0.8, pitch: 2, author: 'Page singer', duration: 6 });
+    } finally {
+      speakers.speed = speedBefore;
+    }
+  });
+
   it('commits a take once, hands it to the queue once, and refuses unknown tasks', async () => {
     const take = await preparedTake('Commit once');
     const provider = new HostEvaluationProvider({
@@ -481,7 +525,7 @@ describe('the take tasks', () => {
       selfReview: () => noSelfReview,
     });
     const callbacks: unknown[] = [];
-    provider.onPlayStopedBefore(null, null, null, null);
+    provider.onPlayStopedBefore(syntheticTake(take), null, null, null, null);
     provider.onPlayStopAfter(true, (pair) => callbacks.push(pair));
     // not a practice super user: nothing is committed on its own
     expect(callbacks).toEqual([null]);
@@ -516,7 +560,7 @@ describe('the take tasks', () => {
       uploads: () => uploads,
       selfReview: () => noSelfReview,
     });
-    provider.onPlayStopedBefore(null, null, null, null);
+    provider.onPlayStopedBefore(syntheticTake(take), null, null, null, null);
     const result = await provider.getEvaluationCompleter(provider.songContext!.evaluationTaskId)!.promise;
     expect(result.comment).toBe('');
     expect(result.score).toBe(70.5);
@@ -576,7 +620,7 @@ describe('a duet take', () => {
       uploads: () => uploads,
       selfReview: () => noSelfReview,
     });
-    provider.onPlayStopedBefore(null, null, null, null);
+    provider.onPlayStopedBefore(syntheticTake(take, { song }), null, null, null, null);
     provider.onPlayStopAfter(false, () => {});
     const transform = provider.transformTasks.get(provider.songContext!.mergeTaskId!)!;
     return { take, provider, transform };

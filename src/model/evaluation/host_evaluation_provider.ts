@@ -9,12 +9,14 @@ import { EvaluationApi, type SaveParcticeResultModel } from '../../network/evalu
 import { MISSING_RECORDING } from '../../records/evaluation/missing_recording.ts';
 import { takeKlrcText } from '../../records/evaluation/take_lyric.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
+import type { AccountInfo } from '../../records/login/account_info.ts';
 import { LyricLine } from '../../records/lyric/lyric_model.ts';
 import type { OnlineSong } from '../../records/online_song.ts';
 import type { AudioChanged } from '../../records/player/audio_changed.ts';
 import { PlayActionHistory, type PlaySection } from '../../records/player/play_action_history.ts';
 import type { SelfReviewMark } from '../../records/self_review_mark.ts';
 import { FileUtils } from '../../utils/file_utils.ts';
+import type { AudioRecordData } from '../player/audio_record_data.ts';
 import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
 import type { SelfReviewController } from '../self_review/self_review_controller.ts';
 import { EvaluationClientLink, type EvaluationClientLinkParts } from './evaluation_client_link.ts';
@@ -42,7 +44,7 @@ export class HostSongContext {
   constructor(
     readonly song: OnlineSong,
     readonly wordLines: readonly LyricLine[] | null,
-    readonly recordData: ReturnType<EvaluationSources['recordData']>,
+    readonly recordData: AudioRecordData | null,
     readonly sections: readonly PlaySection[],
     readonly history: PlayActionHistory,
     readonly stopPositionMs: number,
@@ -83,11 +85,41 @@ interface WavMergeTask {
 
 type CommitCallback = (pair: readonly [evaluationTaskId: string, resourceId: string] | null) => void;
 
-/** The take as the sing page holds it: its song, the song's word lines and the page's record. */
-interface SungTake {
-  readonly song: OnlineSong;
+/**
+ * The take as the sing page holds it when it stops: the song and its lines, the page's record, the play's
+ * history and stop position, the speed and key it was sung in, and the singer's account.
+ */
+export interface SungTake {
+  /** None only for a page without a song, which nothing evaluates. */
+  readonly song: OnlineSong | null;
   readonly lyricLines: readonly LyricLine[] | null;
-  readonly recordData: ReturnType<EvaluationSources['recordData']>;
+  readonly recordData: AudioRecordData | null;
+  readonly history: PlayActionHistory;
+  /** The player's position at the stop, in whole ms of song time. */
+  readonly stopPositionMs: number;
+  readonly speed: number;
+  /** The key shift in semitones. */
+  readonly pitch: number;
+  /** The logged-in singer; null when nobody is logged in. */
+  readonly account: AccountInfo | null;
+}
+
+/** What the sing page says of the take's sung range and of its upload. */
+export interface CommitOptions {
+  readonly startMs?: number | null;
+  readonly endMs?: number | null;
+  readonly selectedLyrics?: readonly LyricLine[] | null;
+  readonly autoUpload?: boolean;
+  /** The copy of the take's recording the sing page made. */
+  readonly recordingPath?: string | null;
+}
+
+/** What a commit answers its caller: the take's context, and later the practice an automatic commit saved. */
+interface TakeCommit {
+  /** The take's context once its evaluation is queued; null for a take that cannot be evaluated. */
+  readonly context: HostSongContext | null;
+  /** The pair (evaluation task id, resource id) once committed; null when nothing was. */
+  readonly committed: Promise<readonly [evaluationTaskId: string, resourceId: string] | null>;
 }
 
 interface HostEvaluationParts {
@@ -217,30 +249,24 @@ export class HostEvaluationProvider {
   }
 
   /**
-   * Scores the take that just stopped and prepares it; the pair (evaluation task id, resource id) once
-   * committed, null when nothing was (a take that cannot be evaluated among them).
+   * Scores the take the sing page hands over as it stops and prepares it; answers the take's context at once
+   * and the committed pair once an automatic commit saved the practice.
    */
-  triggerCommitParctice({
-    startMs = null,
-    endMs = null,
-    selectedLyrics = null,
-    autoUpload = false,
-    recordingPath = null,
-    sung = null,
-  }: {
-    startMs?: number | null;
-    endMs?: number | null;
-    selectedLyrics?: readonly LyricLine[] | null;
-    autoUpload?: boolean;
-    recordingPath?: string | null;
-    /** What the sing page holds of the take; without it the play list's current song is read. */
-    sung?: SungTake | null;
-  } = {}): Promise<readonly [string, string] | null> {
+  triggerCommitParctice(
+    take: SungTake,
+    {
+      startMs = null,
+      endMs = null,
+      selectedLyrics = null,
+      autoUpload = false,
+      recordingPath = null,
+    }: CommitOptions = {},
+  ): TakeCommit {
     _logger.i(
       `triggerCommitParctice startMs:${startMs}, endMs:${endMs}, selectedLyrics:${selectedLyrics ? encodeJson(selectedLyrics.map((line) => line.toJson())) : null}`,
     );
-    this.onPlayStopedBefore(endMs, selectedLyrics, startMs, recordingPath, sung);
-    return new Promise((resolve) => {
+    const context = this.onPlayStopedBefore(take, endMs, selectedLyrics, startMs, recordingPath);
+    const committed = new Promise<readonly [string, string] | null>((resolve) => {
       this.onPlayStopAfter(autoUpload, (pair) => {
         _logger.i(
           `triggerCommitParctice onPlayStopAfter onResultCallback: ${pair ? `(${pair.join(', ')})` : null}`,
@@ -248,35 +274,32 @@ export class HostEvaluationProvider {
         resolve(pair);
       });
     });
+    return { context, committed };
   }
 
+  /** Scores the stopped take; its context, also kept as `songContext`, or null when it cannot be evaluated. */
   onPlayStopedBefore(
+    take: SungTake,
     endMs: number | null,
     selectedLyrics: readonly LyricLine[] | null,
     startMs: number | null,
     recordingPath: string | null,
-    sung: SungTake | null = null,
-  ): void {
-    const sources = this.#sources;
-    const song = sung ? sung.song : sources.currentSong();
+  ): HostSongContext | null {
+    const { song, account, speed, pitch } = take;
     this._evictCompletedEvaluationTasks(song?.id ?? null);
-    const speed = sources.speed();
-    const pitch = sources.keyShift();
-    const account = sources.accountInfo();
     const bpm = song?.bpm ?? null;
-    const recordData = sung ? sung.recordData : sources.recordData();
-    const history = historyCopy(sources.playHistory());
-    const position = sources.playPosition();
+    const history = historyCopy(take.history);
+    const position = take.stopPositionMs;
     const songId = song?.id ?? '';
     const title = song?.title ?? '';
     const author = account ? account.nickNameOrDefault : null;
     const avatar = account ? account.getAvatar() : null;
     if (songId !== '') this.#selfReview().stageCurrentSongMarksForFinalize(songId);
     this.songContext = null;
-    const { meta: duetMeta, track: duetTrack } = sources.duet();
+    const { meta: duetMeta, track: duetTrack } = this.#sources.duet();
     if (!song || !this.canEvaluate(song)) {
       _logger.d(`${TAG} onPlayStopAfter 评价调价不满足`);
-      return;
+      return null;
     }
 
     const startRecordMs = startMs === null ? null : history.getRecordTime(startMs);
@@ -292,8 +315,8 @@ export class HostEvaluationProvider {
       startMs !== null && endMs !== null ? history.getSectionByTime(startMs, endMs) : history.sections;
     const context = new HostSongContext(
       song,
-      this.#wordLyrics(selectedLyrics, sung ? sung.lyricLines : this.#sources.currentLyricLines()),
-      recordData,
+      this.#wordLyrics(selectedLyrics, take.lyricLines),
+      take.recordData,
       sections,
       history,
       position,
@@ -320,6 +343,7 @@ export class HostEvaluationProvider {
       songId,
       title,
     });
+    return context;
   }
 
   #wordLyrics(selected: readonly LyricLine[] | null, lines: readonly LyricLine[] | null): LyricLine[] | null {

@@ -11,6 +11,7 @@ import type { SettingProvider } from '../../../model/provider/setting_provider.t
 import type { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
 import type { OnlineSong } from '../../../records/online_song.ts';
 import { PlayAudioState } from '../../../records/player/audio_changed.ts';
+import { playToListen } from '../sing_page_play.ts';
 
 /** After this long without the resources, the download progress takes the place of the mode buttons. */
 export const PROGRESS_DELAY_MS = 5000;
@@ -189,11 +190,9 @@ export class SongLoadingController extends ChangeNotifier {
       }
       const open = needsOpening || !this.#isCurrentSong();
       const controller = this.parts.controller();
-      if (open) {
-        await this.parts.songsProvider().play(this.#inputs.listModel, song, { online: true });
-        if (!this.#mounted || this.entered) return;
-        this.parts.showInNotification(song);
-      }
+      // the page may go, or a mode be entered, while the song opens: the notification is then not the preview's
+      const stillPreviewing = () => this.#mounted && !this.entered;
+      if (open && !(await playToListen(this.parts, this.#inputs.listModel, song, stillPreviewing))) return;
       this.previewPlayerId = controller.playerId;
       if (!needsOpening) await delay(LOADED_PLAY_PAUSE_MS);
       if (
