@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { playerStack } from '../../../test/player_stack.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
-import { karaokeData, songsRootParts } from '../../karaoke_data.ts';
+import { karaokeData, listManagers, songsRootParts } from '../../karaoke_data.ts';
 import { ListModelSearch } from '../../model/list/list_model_search.ts';
 import { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
 import { OnlineSong } from '../../records/online_song.ts';
@@ -46,7 +46,7 @@ function song(id: string): OnlineSong {
 describe('the sing page playing its song to listen to', () => {
   it('opens the song from the page list, records no take, and shows it in the notification', async () => {
     const { controller, songsProvider, shown, parts } = await setUp();
-    const list = new ListModelSearch();
+    const list = new ListModelSearch(listManagers());
     expect(await playToListen(parts, list, song('listen-1'))).toBe(true);
     expect(songsProvider.playList.currentSong?.id).toBe('listen-1');
     expect(songsProvider.playList.currentListModel).toBe(list);

@@ -12,7 +12,7 @@ import { openSongDownloadStack } from '../../../test/song_download_stack.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { TEST_MS } from '../../../test/wait_time.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeData, listManagers } from '../../karaoke_data.ts';
 import { downloadSongPreloadCache } from '../../model/download/download_song_preload_cache.ts';
 import { ListModelSearch } from '../../model/list/list_model_search.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
@@ -254,7 +254,7 @@ describe('the sing view entered from the preparation page', () => {
       const play = vi.spyOn(songs, 'play');
       const router = showRouterOverHome(<div />, songDetailRoute);
       // the list the song was opened from, which the take's own start does not play from
-      const list = new ListModelSearch();
+      const list = new ListModelSearch(listManagers());
       void openSongDetail(router, new SongDetailArguments(song, list), { isGoPlay: false });
       await waitFor(() => expect(singView()).toBe('preparation'), { timeout: 20_000 });
       tap('演唱');
