@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { qualitySettings } from '../../test/quality_settings.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
@@ -136,6 +137,10 @@ describe('song groups', () => {
     const check = vi.spyOn(downloadSongPreloadCache(), 'checkIsDownloaded');
     const download = vi.spyOn(downloadSongPreloadCache(), 'downloadSongs');
     vi.spyOn(downloadSongPreloadCache(), 'autoDownloadIds', 'get').mockReturnValue(['10002']);
+    // the download step settles each song's quality through the settings, which the root hands over
+    vi.spyOn(downloadSongPreloadCache(), 'settleQuality').mockImplementation((song) =>
+      qualitySettings().settleSongQuality(song, { askOnlyWhenItDecides: true }),
+    );
     try {
       let asked = 0;
       const songs = [groupSong('10001'), groupSong('10007'), groupSong('10011')];
