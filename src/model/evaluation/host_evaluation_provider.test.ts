@@ -35,6 +35,7 @@ import { AudioRecordData, SongSingMode } from '../player/audio_record_data.ts';
 import { AudioMedia, type IAudioPlayer } from '../player/iaudio_player.ts';
 import { EarbackTrtcAudioPlayer } from '../player/impl/earback_trtc_audio_player.ts';
 import { OrvaneAudioPlayer } from '../player/impl/orvane_audio_player.ts';
+import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
 import { speakerManager } from '../player/volume/speaker_manager.ts';
 import { SelfReviewController } from '../self_review/self_review_controller.ts';
@@ -119,6 +120,9 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   uploads.dispose();
+  // the next case opens a song at once: the idle reclaim this case's stop scheduled would give the engine back
+  // under it, and its start again is a long wait on a busy machine
+  audioPlayController().memory.notifyPlayStarting();
   for (const id of [...AudioOrvaneLattix.sPipelines.keys()])
     await AudioOrvaneLattix.registerWith().destoryPipeline(id);
 });
