@@ -13,6 +13,8 @@ export function LoginWidgetMobile({ onLoginSuccess }: { readonly onLoginSuccess:
     () => page.show({ account: firstScreenState().userProvider, onLoginSuccess }),
     [page, onLoginSuccess],
   );
+  // counted from the commit that first draws its frame
+  useLayoutEffect(() => page.reloadAfterFirstFrame(), [page]);
   useEffect(() => {
     ThirdLoginHelper.addSubscriber(page.subscriber);
     return () => ThirdLoginHelper.removeSubscriber(page.subscriber);
