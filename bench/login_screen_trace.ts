@@ -71,6 +71,18 @@ interface Traced {
 
 const isMark = (event: TraceEvent, name: string) => event.name === name && event.cat.includes('user_timing');
 
+/** Where the thread waited between `tasks` for 1 ms or more within `from`–`to`: [start, length] each. */
+function idleGaps(tasks: readonly TraceEvent[], from: number, to: number): [number, number][] {
+  const gaps: [number, number][] = [];
+  let free = from;
+  for (const task of [...tasks].sort((x, y) => x.ts - y.ts)) {
+    if (task.ts - free >= 1000) gaps.push([free, task.ts - free]);
+    free = Math.max(free, end(task));
+  }
+  if (to - free >= 1000) gaps.push([free, to - free]);
+  return gaps;
+}
+
 /** Prints each stretch of `events` on the page thread and answers each one's busy time. */
 function describeStretches(events: readonly TraceEvent[], thread: TraceEvent, stretches: readonly Stretch[]) {
   const onThread = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X');
@@ -83,6 +95,8 @@ function describeStretches(events: readonly TraceEvent[], thread: TraceEvent, st
     console.log(
       `  ${name}: ${ms(from - origin)} → ${ms(to - origin)} ms, ${ms(to - from)} ms, main thread busy ${ms(busy)} ms`,
     );
+    const gaps = idleGaps(tasks, from, to).map(([at, length]) => `${ms(at - origin)} (${ms(length)})`);
+    if (gaps.length > 0) console.log(`      idle from (for), ms: ${gaps.join(', ')}`);
     const inside = onThread.filter((e) => end(e) > from && e.ts < to && !WRAPPERS.has(e.name));
     for (const line of largest(
       inside.map((e) => [eventName(e), clip(e)]),

@@ -65,7 +65,9 @@ describe('logging in through the user centre', () => {
     const context = await app.browser.newContext();
     await context.addInitScript((dropMoveBefore: boolean) => {
       if (window !== window.top) {
-        parent.postMessage({ frameDocumentBegan: performance.timeOrigin }, '*');
+        // a frame's first, empty document is no page's
+        if (location.protocol.startsWith('http'))
+          parent.postMessage({ frameDocumentBegan: performance.timeOrigin, url: location.href }, '*');
         return;
       }
       if (dropMoveBefore) delete (Element.prototype as { moveBefore?: unknown }).moveBefore;
