@@ -10,6 +10,16 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { logInAsDemo, startApp } from '../e2e/harness.ts';
 import { buildForTests } from '../e2e/test_build.ts';
+import {
+  end,
+  eventName,
+  largest,
+  ms,
+  samplesOf,
+  type TraceEvent,
+  traced,
+  WRAPPERS,
+} from './chromium_trace.ts';
 import { median } from './stats.ts';
 import { toldThroughConsole } from './told_through_console.ts';
 
@@ -42,101 +52,6 @@ const CATEGORIES = [
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
 ];
-
-interface TraceEvent {
-  readonly name: string;
-  readonly cat: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly id?: string;
-  readonly args?: { readonly data?: Record<string, unknown> };
-}
-
-const end = (event: TraceEvent) => event.ts + (event.dur ?? 0);
-const ms = (microseconds: number) => (microseconds / 1000).toFixed(1);
-
-async function traced(cdp: CDPSession, body: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES } });
-  await body();
-  await cdp.send('Tracing.end');
-  await complete;
-  return events;
-}
-
-/** One sample of the page thread: when, and the function it was in with the chain of its callers. */
-interface Sample {
-  readonly ts: number;
-  readonly span: number;
-  readonly self: string;
-}
-
-/** The page thread's CPU samples as the trace recorded them, on the trace's clock. */
-function samplesOf(events: readonly TraceEvent[], thread: TraceEvent): Sample[] {
-  const head = events.find((e) => e.name === 'Profile' && e.pid === thread.pid && e.tid === thread.tid);
-  if (!head) return [];
-  const names = new Map<number, string>();
-  const times: { ts: number; node: number }[] = [];
-  let ts = Number(head.args?.data?.startTime ?? 0);
-  for (const chunk of events.filter((e) => e.name === 'ProfileChunk' && e.id === head.id)) {
-    const data = chunk.args?.data as {
-      cpuProfile?: {
-        nodes?: { id: number; callFrame: { functionName?: string; url?: string; lineNumber?: number } }[];
-        samples?: number[];
-      };
-      timeDeltas?: number[];
-    };
-    for (const { id, callFrame } of data.cpuProfile?.nodes ?? []) {
-      const file = callFrame.url?.split('/').pop() ?? '';
-      names.set(
-        id,
-        `${callFrame.functionName || '(anonymous)'}${file ? ` ${file}:${callFrame.lineNumber}` : ''}`,
-      );
-    }
-    (data.cpuProfile?.samples ?? []).forEach((node, index) => {
-      ts += data.timeDeltas?.[index] ?? 0;
-      times.push({ ts, node });
-    });
-  }
-  return times.map(({ ts: at, node }, index) => ({
-    ts: at,
-    span: (times[index + 1]?.ts ?? at + 100) - at,
-    self: names.get(node) ?? '?',
-  }));
-}
-
-/** The `count` largest totals of `entries`, as "  12.3 name" lines. */
-function largest(entries: Iterable<[string, number]>, count: number, indent: string): string[] {
-  const totals = new Map<string, number>();
-  for (const [name, value] of entries) totals.set(name, (totals.get(name) ?? 0) + value);
-  return [...totals]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .filter(([, value]) => value >= 300)
-    .map(([name, value]) => `${indent}${ms(value).padStart(5)}  ${name}`);
-}
-
-const WRAPPERS = new Set([
-  'RunTask',
-  'ThreadControllerImpl::RunTask',
-  'SimpleWatcher::OnHandleReady',
-  'v8.callFunction',
-]);
-
-function eventName(event: TraceEvent): string {
-  const data = event.args?.data ?? {};
-  const detail = String(data.functionName ?? data.type ?? '');
-  const url =
-    String(data.url ?? '')
-      .split('/')
-      .pop() ?? '';
-  return [event.name, detail, url.startsWith('data:') ? '' : url].filter(Boolean).join(' ');
-}
 
 /** What one opening's tab-adding task left after the tab, and the image documents of the whole window. */
 interface Opening {
@@ -195,7 +110,7 @@ const spread = (values: readonly number[], digits: number) =>
     .join(' / ');
 
 async function openTraced(page: Page, cdp: CDPSession, address: string): Promise<TraceEvent[]> {
-  return traced(cdp, async () => {
+  return traced(cdp, CATEGORIES, async () => {
     const place = toldThroughConsole(page, PLACE);
     await page.goto(address, { waitUntil: 'commit' });
     const [x, y] = (await place).split(' ').map(Number);

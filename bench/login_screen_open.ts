@@ -23,8 +23,13 @@ const RUNS = 9;
 interface Opening {
   /** Milliseconds from the navigation's start to the frame after `ready` appeared. */
   readonly paintedMs: number;
-  /** Milliseconds from the navigation's start to the first contentful paint of a page in a frame, if any. */
+  /**
+   * Milliseconds from the navigation's start to the first contentful paint of the page the frame is left
+   * with, if any: the login page is loaded once more after the first frame that draws it.
+   */
   readonly framePaintedMs: number | undefined;
+  /** How many documents of the frame painted before the gate did. */
+  readonly framePaints: number;
   /** The URLs of the scripts fetched before then, each once. */
   readonly scripts: readonly string[];
   /** The URLs of the scripts the page and its frames fetched before the frame's paint, each once. */
@@ -74,6 +79,27 @@ async function told(page: Page, prefix: string): Promise<number> {
   return Number(await toldThroughConsole(page, prefix));
 }
 
+/**
+ * The times since the epoch of the frames' first contentful paints, each document's, as they are told; and
+ * the next one, for when none has come yet.
+ */
+function framePaintsOf(page: Page): { readonly told: number[]; readonly next: () => Promise<number> } {
+  const paints: number[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith(FRAME_PAINTED))
+      paints.push(Number(message.text().slice(FRAME_PAINTED.length)));
+  });
+  return { told: paints, next: () => told(page, FRAME_PAINTED) };
+}
+
+/**
+ * The paint of the page the frame is left with: the last told before the gate painted, the start-up's later
+ * steps waiting for that page's load (a gate that made its frame itself draws before its page).
+ */
+async function keptFramePaint(paints: ReturnType<typeof framePaintsOf>): Promise<number> {
+  return paints.told.at(-1) ?? (await paints.next());
+}
+
 async function open(
   app: AppUnderTest,
   contextFor: ContextFor,
@@ -86,9 +112,11 @@ async function open(
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(watchPaint(ready));
   const painted = told(page, PAINTED);
-  const framePainted = inFrame ? told(page, FRAME_PAINTED) : undefined;
+  const framePaints = framePaintsOf(page);
   await page.goto(`${app.origin}${route}${new URL(app.launchUrl).hash}`, { waitUntil: 'commit' });
-  const [paintedAt, framePaintedAt] = await Promise.all([painted, framePainted]);
+  const paintedAt = await painted;
+  const paintsBeforeGate = framePaints.told.length;
+  const framePaintedAt = inFrame ? await keptFramePaint(framePaints) : undefined;
   const scripts = await scriptsFetchedBefore([page.mainFrame()], paintedAt);
   const scriptsBeforeFrame =
     framePaintedAt === undefined ? [] : await scriptsFetchedBefore(page.frames(), framePaintedAt);
@@ -97,6 +125,7 @@ async function open(
   return {
     paintedMs: paintedAt - timeOrigin,
     framePaintedMs: framePaintedAt === undefined ? undefined : framePaintedAt - timeOrigin,
+    framePaints: paintsBeforeGate,
     scripts,
     scriptsBeforeFrame,
   };
@@ -176,6 +205,9 @@ try {
   console.log(`bare React page: ${figures(bare.map((opening) => opening.paintedMs))}`);
   console.log(`login gate:      ${figures(login.map((opening) => opening.paintedMs))}`);
   console.log(`login web page:  ${figures(login.map((opening) => opening.framePaintedMs ?? Number.NaN))}`);
+  console.log(
+    `documents painted in the login page's frame before the gate, per opening: ${login.map((opening) => opening.framePaints).join(' ')}`,
+  );
   console.log(`ratio per run, login gate:     ${ratioFigures(gateRatios)} (goal: at most 1.5)`);
   console.log(`ratio per run, login web page: ${ratioFigures(webPageRatios)} (goal: at most 1.5)`);
   // the one a user's start pays: the host's first page, whose start-up finds nothing opened yet

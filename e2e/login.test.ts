@@ -48,26 +48,69 @@ describe('logging in through the user centre', () => {
     await page.close();
   });
 
-  it("makes the login page's frame already led to the page, so that no blank document loads in it first", async () => {
+  /** What the top page saw of the login page's frame; each document in a frame posts the time it began. */
+  interface FrameSeen {
+    /** The address each load of a frame had then: none for a blank first document. */
+    readonly loads: (string | null)[];
+    /** When each document of the frame began to load, in milliseconds since the epoch. */
+    readonly documents: number[];
+    /** When the first frame that drew the login page's frame was begun. */
+    firstFrameAt?: number;
+  }
+
+  it.each([
+    ['begun before the gate', false],
+    ['made by the gate, where a frame cannot be moved with its page (no moveBefore)', true],
+  ])('loads the login page once more after the first frame that draws it, %s', async (_, noMoveBefore) => {
     const context = await app.browser.newContext();
-    // each load of a frame, with the address the frame was given then: none for a blank first document
-    await context.addInitScript(() => {
-      const loads: (string | null)[] = [];
-      Object.assign(window, { frameLoads: loads });
+    await context.addInitScript((dropMoveBefore: boolean) => {
+      if (window !== window.top) {
+        // a frame's first, empty document is no page's
+        if (location.protocol.startsWith('http'))
+          parent.postMessage({ frameDocumentBegan: performance.timeOrigin, url: location.href }, '*');
+        return;
+      }
+      if (dropMoveBefore) delete (Element.prototype as { moveBefore?: unknown }).moveBefore;
+      const seen: FrameSeen = { loads: [], documents: [] };
+      Object.assign(window, { frameSeen: seen });
+      addEventListener('message', (event) => {
+        const began: unknown = event.data?.frameDocumentBegan;
+        if (typeof began === 'number') seen.documents.push(began);
+      });
       document.addEventListener(
         'load',
         (event) => {
-          if (event.target instanceof HTMLIFrameElement) loads.push(event.target.getAttribute('src'));
+          if (event.target instanceof HTMLIFrameElement) seen.loads.push(event.target.getAttribute('src'));
         },
         true,
       );
-    });
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('iframe[title="web-view"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          seen.firstFrameAt = performance.timeOrigin + performance.now();
+        });
+      }).observe(document, { childList: true, subtree: true });
+    }, noMoveBefore);
     const page = await context.newPage();
     await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
-    await page.getByTestId('login-page').waitFor();
+    const seen = () => page.evaluate(() => (window as unknown as { frameSeen: FrameSeen }).frameSeen);
+    // the page the user is left with began after that frame, in the frame the gate shows
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { frameLoads: unknown[] }).frameLoads))
-      .toEqual([expect.stringContaining('/#/m/login?')]);
+      .poll(async () => {
+        const { documents, firstFrameAt } = await seen();
+        return firstFrameAt !== undefined && documents.some((began) => began > firstFrameAt);
+      })
+      .toBe(true);
+    await page.getByTestId('login-page').locator('iframe[title="web-view"]').waitFor();
+    await page.frameLocator('iframe[title="web-view"]').getByLabel('账号').waitFor();
+    const { loads, documents, firstFrameAt } = await seen();
+    expect(documents.at(-1)).toBeGreaterThan(firstFrameAt ?? Number.POSITIVE_INFINITY);
+    // once: at most the first load, if it got that far, and the one after the frame
+    expect(documents.length).toBeLessThanOrEqual(2);
+    // every load of the frame was of the login page, never of a blank document first
+    expect(loads.length).toBeGreaterThan(0);
+    expect(loads.every((src) => src?.includes('/#/m/login?'))).toBe(true);
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { decodeJson, encodeJson } from '../../platform/index.ts';
 import { Completer } from '../../toolkit/completer.ts';
+import { afterNextPaint } from '../../toolkit/next_paint.ts';
 import { WebViewController } from '../helper/webview/web_view_controller.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 import { loginWebPageLoaded } from '../utils/start_up_stages.ts';
@@ -79,8 +80,9 @@ export function connectLoginChannels(
 
 /**
  * The user centre's login page at `url` in its web view, with its script channels, which take what the page
- * sends once the login gate shows it. Its load counts for the start-up from then on: one that loaded before
- * (a page begun before the gate) counts as the gate shows it.
+ * sends once the login gate shows it. The page is loaded once more after the first frame that shows its
+ * frame; that load counts for the start-up from the gate's showing on: one that came before (a page begun
+ * before the gate) counts as the gate shows it.
  */
 export class LoginWebPage {
   readonly controller: WebViewController;
@@ -90,6 +92,8 @@ export class LoginWebPage {
   readonly #shown = new Completer<LoginPageParts>();
   #parts: LoginPageParts | undefined;
   readonly #loaded = new Completer<void>();
+  #reloading = false;
+  #reloaded = false;
 
   /** `begin`: whether to begin its frame now, before the gate (where one can be begun). */
   constructor(
@@ -103,9 +107,20 @@ export class LoginWebPage {
     });
     this.subscriber = connectLoginChannels(this.controller, async () => this.#parts ?? this.#shown.promise);
     this.frame = begin ? BegunFrame.begin(this.controller, url) : undefined;
+    if (this.frame) this.reloadAfterFirstFrame();
   }
 
-  /** Settles once the page has first loaded in its frame. */
+  /** Loads the page again after the next frame, once for the page's life; a later call does nothing. */
+  reloadAfterFirstFrame(): void {
+    if (this.#reloading) return;
+    this.#reloading = true;
+    void afterNextPaint().then(() => {
+      this.#reloaded = true;
+      this.controller.reload();
+    });
+  }
+
+  /** Settles once the page, loaded again after its first frame, has loaded in its frame. */
   whenLoaded(): Promise<void> {
     return this.#loaded.promise;
   }
@@ -127,6 +142,8 @@ export class LoginWebPage {
   }
 
   #pageFinished(): void {
+    // a load before the one after the first frame is of a page about to be replaced
+    if (!this.#reloaded) return;
     if (!this.#loaded.isCompleted) this.#loaded.complete();
     if (this.#shown.isCompleted) loginWebPageLoaded();
   }

@@ -18,6 +18,8 @@ export function LoginWidgetMobile({ onLoginSuccess }: { readonly onLoginSuccess:
       }),
     [page, onLoginSuccess],
   );
+  // counted from the commit that first draws its frame
+  useLayoutEffect(() => page.reloadAfterFirstFrame(), [page]);
   useEffect(() => {
     const thirdLogins = thirdLoginHolder.get();
     thirdLogins.addSubscriber(page.subscriber);

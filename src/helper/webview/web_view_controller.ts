@@ -169,8 +169,13 @@ export class WebViewController {
     this.#show({ kind: 'document', html: await loadAssetString(key) });
   }
 
+  /**
+   * Loads the page shown again. Its address given once more would only move to its fragment, where the
+   * service pages keep their routes: the frame is put back in its place instead, which loads it anew.
+   */
   reload(): void {
-    if (this.#frame && this.#load) this.#apply(this.#frame);
+    const frame = this.#frame;
+    if (frame?.parentNode && this.#load) frame.parentNode.insertBefore(frame, frame.nextSibling);
   }
 
   /** Calls the page's function `name` with `argument` (a JSON text); the page calls only its own. */
