@@ -6,8 +6,9 @@
 // thread's time (an event's time includes the events inside it; "RunTask" is the whole of the tasks). With
 // --detail the trace also holds the compositor's and Blink's own events (the commit's parts, a canvas's
 // raster), at some cost in time. With --anchor the anchor the busy bench sets beside the sing page is traced
-// instead (its song and microphone as there), with --bare the bare page, for their figures a frame.
-// Run: node --import tsx bench/sing_page_trace.ts [--kind phone|desktop] [--seconds N] [--detail] [--anchor|--bare]
+// instead (its song and microphone as there), with --bare the bare page, for their figures a frame. With
+// --built the build an earlier run left is traced as it is.
+// Run: node --import tsx bench/sing_page_trace.ts [--kind phone|desktop] [--seconds N] [--detail] [--anchor|--bare] [--built]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -74,7 +75,7 @@ async function tracedPage(app: AppUnderTest): Promise<Page> {
   return page;
 }
 
-await buildForTests();
+if (!process.argv.includes('--built')) await buildForTests();
 const folder = mkdtempSync(path.join(tmpdir(), 'bench-sing-page-trace-'));
 const wav = path.join(folder, 'voice.wav');
 writeSingingVoice(SONG_ID, wav);
