@@ -21,32 +21,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { type AppUnderTest, startApp } from '../e2e/harness.ts';
-import {
-  singingMicrophoneArgs,
-  startSingAlongApp,
-  voiceFollowsSong,
-  watchVoiceAndSongIn,
-  writeSingingVoice,
-} from '../e2e/singing_voice.ts';
+import type { AppUnderTest } from '../e2e/harness.ts';
+import { voiceFollowsSong, writeSingingVoice } from '../e2e/singing_voice.ts';
 import { buildForTests } from '../e2e/test_build.ts';
 import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { demoLengthMs, demoMelody } from '../local_services/demo_songs/demo_files.ts';
-import {
-  accompanimentSamples,
-  mixed,
-  voiceSamples,
-  wavBytes,
-} from '../local_services/demo_songs/synthesis.ts';
 import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
 import {
-  type AnchorSong,
+  anchorSongOf,
   KINDS,
   type Kind,
   kindsAsked,
   openAnchorPage,
   openBarePage,
   openSungSong,
+  startSungApp,
 } from './sing_page_open.ts';
 import { median } from './stats.ts';
 
@@ -188,16 +177,7 @@ async function sing(app: AppUnderTest, kind: Kind, during?: During): Promise<Sun
   return overTheSong(page, during);
 }
 
-const SONG_LENGTH_MS = demoLengthMs(melody);
-const accompaniment = accompanimentSamples(melody, { bpm: 90, sampleRate: 44_100, lengthMs: SONG_LENGTH_MS });
-const guide = voiceSamples(melody, { sampleRate: 44_100, lengthMs: SONG_LENGTH_MS });
-const anchorSong: AnchorSong = {
-  notes: melody,
-  tracks: new Map([
-    ['/anchor/accompany.wav', wavBytes(accompaniment, 44_100)],
-    ['/anchor/original.wav', wavBytes(mixed(accompaniment, guide), 44_100)],
-  ]),
-};
+const anchorSong = anchorSongOf(melody);
 
 /** The anchor's song from its start to its end, as the sing page's is measured. */
 async function anchor(app: AppUnderTest, kind: Kind): Promise<Sung> {
@@ -270,21 +250,13 @@ if (!process.argv.includes('--built')) await buildForTests();
 const folder = mkdtempSync(path.join(tmpdir(), 'bench-sing-page-busy-'));
 const wav = path.join(folder, 'voice.wav');
 writeSingingVoice(SONG_ID, wav);
-/**
- * A fresh application for each song: the sing page's microphone sings along with its song; the anchor, which
- * opens the microphone as its song starts, hears Chromium's fake microphone sing the same WAV from its start.
- */
+/** A fresh application for each song (`startSungApp`). */
 const withApp = async <T>(
   kind: Kind,
   use: (app: AppUnderTest) => Promise<T>,
   anchored = false,
 ): Promise<T> => {
-  const hostArgs = ['--platform-kind', kind];
-  const app = anchored
-    ? await startApp({ chromiumArgs: singingMicrophoneArgs(wav), permissions: ['microphone'], hostArgs })
-    : await startSingAlongApp(wav, { hostArgs });
-  // the anchor's song is followed by its tracks' times, as the sing page's
-  if (anchored) await watchVoiceAndSongIn(app.context);
+  const app = await startSungApp(kind, wav, anchored);
   try {
     return await use(app);
   } finally {

@@ -1,7 +1,16 @@
 // The sing-page benches' shared start: the kinds' sizes, the road a user takes to a song's sing view on the
 // assembled application, and the bare page the sing page is set beside.
 import type { Page } from 'playwright-core';
-import { type AppUnderTest, logInAsDemo } from '../e2e/harness.ts';
+import { type AppUnderTest, logInAsDemo, startApp } from '../e2e/harness.ts';
+import { singingMicrophoneArgs, startSingAlongApp, watchVoiceAndSongIn } from '../e2e/singing_voice.ts';
+import { demoLengthMs } from '../local_services/demo_songs/demo_files.ts';
+import {
+  accompanimentSamples,
+  type MelodyNote,
+  mixed,
+  voiceSamples,
+  wavBytes,
+} from '../local_services/demo_songs/synthesis.ts';
 
 export const KINDS = { phone: { width: 390, height: 844 }, desktop: { width: 1440, height: 900 } } as const;
 export type Kind = keyof typeof KINDS;
@@ -98,4 +107,41 @@ export async function openAnchorPage(app: AppUnderTest, kind: Kind, song: Anchor
   await page.evaluate(`window.startSingAnchor(${JSON.stringify(started)})`);
   await page.locator('canvas[data-anchor-pitch]').waitFor();
   return page;
+}
+
+/** The anchor's song for `melody`: its notes, and its accompaniment and its original (with the guide voice). */
+export function anchorSongOf(melody: readonly MelodyNote[]): AnchorSong {
+  const lengthMs = demoLengthMs(melody);
+  const accompaniment = accompanimentSamples(melody, { bpm: 90, sampleRate: 44_100, lengthMs });
+  const guide = voiceSamples(melody, { sampleRate: 44_100, lengthMs });
+  return {
+    notes: melody,
+    tracks: new Map([
+      ['/anchor/accompany.wav', wavBytes(accompaniment, 44_100)],
+      ['/anchor/original.wav', wavBytes(mixed(accompaniment, guide), 44_100)],
+    ]),
+  };
+}
+
+/**
+ * The application started as `kind` with a microphone singing `wav` (from `writeSingingVoice`): for the sing
+ * page the page script that sings along with its song; for the anchor, which opens the microphone as its song
+ * starts, Chromium's fake microphone singing the WAV from its start. Either page's tracks are watched, so its
+ * song is followed by their times.
+ */
+export async function startSungApp(kind: Kind, wav: string, forAnchor: boolean): Promise<AppUnderTest> {
+  const hostArgs = ['--platform-kind', kind];
+  if (!forAnchor) return startSingAlongApp(wav, { hostArgs });
+  const app = await startApp({
+    chromiumArgs: singingMicrophoneArgs(wav),
+    permissions: ['microphone'],
+    hostArgs,
+  });
+  try {
+    await watchVoiceAndSongIn(app.context);
+  } catch (error) {
+    await app.stop();
+    throw error;
+  }
+  return app;
 }

@@ -54,17 +54,25 @@ interface DrawnPath {
   readonly op: 'stroke' | 'fill';
   readonly segments: ReadonlyArray<{ readonly name: string; readonly args: readonly number[] }>;
   readonly state: CanvasState;
+  /** The x translation in force as it painted, which moves the gradient it paints with. */
+  readonly shiftX: number;
 }
+
+const PATH_SEGMENTS = new Set(['moveTo', 'lineTo', 'arc', 'roundRect', 'ellipse']);
 
 /** The paths a painter stroked and filled, in order. */
 export function drawnPaths(recording: RecordingCanvas): DrawnPath[] {
   const paths: DrawnPath[] = [];
   let segments: Array<{ name: string; args: number[] }> = [];
+  const saved: number[] = [];
+  let shiftX = 0;
   for (const { name, args, state } of recordedCalls(recording)) {
     if (name === 'beginPath') segments = [];
-    else if (name === 'moveTo' || name === 'lineTo' || name === 'arc') {
-      segments.push({ name, args: args as number[] });
-    } else if (name === 'stroke' || name === 'fill') paths.push({ op: name, segments, state });
+    else if (PATH_SEGMENTS.has(name)) segments.push({ name, args: args as number[] });
+    else if (name === 'save') saved.push(shiftX);
+    else if (name === 'restore') shiftX = saved.pop() ?? shiftX;
+    else if (name === 'translate') shiftX += args[0] as number;
+    else if (name === 'stroke' || name === 'fill') paths.push({ op: name, segments, state, shiftX });
   }
   return paths;
 }

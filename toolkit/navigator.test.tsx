@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pressAtFocus } from '../test/keyboard.ts';
-import { Navigator, useNavigator } from './navigator.tsx';
+import { Navigator, useNavigator, useRouteShown } from './navigator.tsx';
 import { NavigatorState } from './navigator_state.ts';
 import { DialogRoute, PageRoute } from './routes.tsx';
 
@@ -46,6 +46,10 @@ function RootDialogButton({ onResult }: { onResult: (result: unknown) => void })
       open
     </button>
   );
+}
+
+function Shown({ label }: { label: string }): ReactNode {
+  return <p>{`${label} ${useRouteShown() ? 'shown' : 'covered'}`}</p>;
 }
 
 function NavigatorNames(): ReactNode {
@@ -146,6 +150,21 @@ describe('Navigator', () => {
     expect(layerOf(screen.getByText('home')).style.display).not.toBe('none');
     act(() => vi.advanceTimersByTime(300));
     expect(screen.queryByText('detail')).toBeNull();
+  });
+
+  it('tells a page whether it is on screen: not under an opaque page, nor inside a page so covered', () => {
+    const nested = new NavigatorState({ initialRoute: page('inner', <Shown label="inner" />) });
+    const root = new NavigatorState({ initialRoute: page('shell', <Shell nested={nested} />) });
+    render(<Navigator state={root} />);
+    expect(screen.getByText('inner shown')).toBeTruthy();
+
+    act(() => void root.push(page('detail', <Shown label="detail" />)));
+    expect([screen.getByText('inner covered'), screen.getByText('detail shown')]).toHaveLength(2);
+    act(() => root.pop());
+    expect(screen.getByText('inner shown')).toBeTruthy();
+    // a dialog over the page leaves it on screen
+    act(() => void root.push(dialog('over')));
+    expect(screen.getByText('inner shown')).toBeTruthy();
   });
 
   it('gives the nearest navigator and the root one', () => {

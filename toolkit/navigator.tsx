@@ -12,6 +12,8 @@ interface NavigatorScope {
 
 const NavigatorContext = createContext<NavigatorScope | null>(null);
 const RouteContext = createContext<Route | null>(null);
+/** Whether the route's layer is on screen: false under an opaque route that has come in. */
+const RouteShownContext = createContext(true);
 
 /** Index of the topmost route that covers everything below it, or 0. */
 function coveringIndex(layers: readonly RouteLayer[]): number {
@@ -27,6 +29,8 @@ const RouteLayerView = memo(function RouteLayerView({
   phase,
   hidden,
 }: RouteLayer & { readonly hidden: boolean }): ReactNode {
+  // a nested navigator's routes are on screen only while the route holding it is
+  const shown = useContext(RouteShownContext) && !hidden;
   return (
     <div
       data-route-name={route.settings.name}
@@ -41,7 +45,9 @@ const RouteLayerView = memo(function RouteLayerView({
       }}
     >
       <RouteContext.Provider value={route}>
-        <ErrorBoundary>{route.build(phase)}</ErrorBoundary>
+        <RouteShownContext.Provider value={shown}>
+          <ErrorBoundary>{route.build(phase)}</ErrorBoundary>
+        </RouteShownContext.Provider>
       </RouteContext.Provider>
     </div>
   );
@@ -67,6 +73,15 @@ export function Navigator({ state }: { readonly state: NavigatorState }): ReactN
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Whether the page is on screen: false while a route that covers it stands over it (the page stays mounted
+ * under it, hidden), true outside every navigator. What a page draws only to be seen (a frame loop, a view
+ * following the play position) waits while it is false.
+ */
+export function useRouteShown(): boolean {
+  return useContext(RouteShownContext);
 }
 
 /** The nearest navigator and the root one, or null outside every navigator. */

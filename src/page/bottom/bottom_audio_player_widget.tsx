@@ -1,7 +1,8 @@
 import { type ReactNode, useRef } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { ClickedUtils } from '../../../karaoke_common/index.ts';
-import { useObx } from '../../../toolkit/obx_base_notifier.ts';
+import { useRouteShown } from '../../../toolkit/navigator.tsx';
+import { useObx, useObxSelect } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
@@ -24,11 +25,15 @@ function playedShare(position: number, duration: number): number {
 function PlayButton(): ReactNode {
   const notifier = audioPlayController().playNotifier;
   useObx(notifier);
-  useObx(notifier.positionNotifier);
+  // the ring follows the position while the bar is on screen; under a page covering the home frame it
+  // renders nothing new, and shows the position again as the frame comes back
+  const shown = useRouteShown();
+  const share = useObxSelect(notifier.positionNotifier, () =>
+    shown ? playedShare(notifier.position, notifier.duration) : 0,
+  );
   const playing = notifier.playState === PlayAudioState.play;
   const radius = (RING - RING_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
-  const share = playedShare(notifier.position, notifier.duration);
   return (
     <div style={{ position: 'relative', width: 32, height: 32, flex: 'none' }}>
       <CustomBaseButton

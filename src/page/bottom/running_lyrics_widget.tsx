@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { MarqueeWidget } from '../../../karaoke_common/index.ts';
 import { canvasSurface, type LineSurface } from '../../../lyric_engine/index.ts';
+import { useRouteShown } from '../../../toolkit/navigator.tsx';
 import { FrameTicker } from '../../../toolkit/ticker.ts';
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
@@ -45,8 +46,9 @@ interface RunningLyricsWidgetProps {
 }
 
 /**
- * The one-line lyric of the mini player, painted on a canvas once per frame while the song plays; the
- * title runs in a marquee while no line is due. Key it by the song, so a new song starts afresh.
+ * The one-line lyric of the mini player, painted on a canvas once per frame while the song plays and the bar
+ * is on screen; the title runs in a marquee while no line is due. Key it by the song, so a new song starts
+ * afresh.
  */
 export function RunningLyricsWidget({
   width,
@@ -84,7 +86,10 @@ export function RunningLyricsWidget({
     };
   }, [wordList, lyricDetail]);
 
+  // painted only while the bar is on screen: under a page covering the home frame no frame is taken
+  const shown = useRouteShown();
   useEffect(() => {
+    if (!shown) return;
     const paint = () => {
       const shown = showsLine(lines);
       setLineShown(shown);
@@ -108,7 +113,7 @@ export function RunningLyricsWidget({
       controller.unregisterListener(follow);
       ticker.dispose();
     };
-  }, [lines]);
+  }, [lines, shown]);
 
   const title = song?.title ?? '';
   const author = song?.author ?? '';

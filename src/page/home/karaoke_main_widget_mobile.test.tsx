@@ -232,6 +232,35 @@ describe('the mini player', () => {
     expect(state?.extra).toEqual(new SongDetailArguments(song, list));
   });
 
+  it('follows the position only while the frame is on screen, and shows it again when it comes back', async () => {
+    await waitFor(() => expect(karaokeData().userProvider.isInit).toBe(true));
+    const router = showFrame();
+    const [song] = (await OnlieSongsApi.fetchMusicListAuth(0, 1, null)).items;
+    const notifier = audioPlayController().playNotifier;
+    act(() => {
+      karaokeData().songsProvider.playList.play(null, song);
+      notifier.reset({ media: new AudioMedia({ audioUrls: ['/song.mp3'] }) });
+      notifier.playState = PlayAudioState.play;
+      notifier.duration = 200_000;
+      notifier.position = 50_000;
+    });
+    const share = () => screen.getByTestId('mini-player-progress').getAttribute('data-share');
+    await waitFor(() => expect(share()).toBe('0.25'));
+
+    // a page over the frame, as the sing page opened from the bar is
+    act(() => void router.navigator.push(new PageRoute({ builder: () => <div data-testid="covering" /> })));
+    await waitFor(() => expect(hidden(screen.getByTestId('mini-player'))).toBe(true));
+    const covered = share();
+    act(() => {
+      notifier.position = 100_000;
+    });
+    expect(share()).toBe(covered);
+
+    act(() => router.navigator.pop());
+    await waitFor(() => expect(hidden(screen.getByTestId('mini-player'))).toBe(false));
+    expect(share()).toBe('0.5');
+  });
+
   it('is gone once the player has no media', async () => {
     await waitFor(() => expect(karaokeData().userProvider.isInit).toBe(true));
     showFrame();

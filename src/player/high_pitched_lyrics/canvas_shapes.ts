@@ -22,7 +22,7 @@ export function circle(canvas: Canvas2D, x: number, y: number, radius: number, c
 }
 
 /** A left-to-right gradient between two 0xAARRGGBB colours. */
-export function horizontalGradient(
+function horizontalGradient(
   canvas: Canvas2D,
   left: number,
   right: number,

@@ -110,19 +110,7 @@ function linearColour(from: number, to: number, [start, end]: readonly [number, 
  * gradient paints at canvas x, through the translation in force when it strokes.
  */
 function gradientStrokes(recording: RecordingCanvas) {
-  // the translation of each stroke and fill, in order
-  const shifts: number[] = [];
-  const saved: number[] = [];
-  let shift = 0;
-  for (const { name, args } of recording
-    .calls()
-    .map((call, i) => ({ ...call, name: callNames(recording)[i] }))) {
-    if (name === 'save') saved.push(shift);
-    else if (name === 'restore') shift = saved.pop() ?? shift;
-    else if (name === 'translate') shift += args[0] as number;
-    else if (name === 'stroke' || name === 'fill') shifts.push(shift);
-  }
-  return drawnPaths(recording).flatMap((path, i) => {
+  return drawnPaths(recording).flatMap((path) => {
     const style = path.state.strokeStyle as { args?: number[]; stops?: [number, string][] };
     if (path.op !== 'stroke' || !style.args) return [];
     const [x0, , x1] = style.args;
@@ -130,13 +118,10 @@ function gradientStrokes(recording: RecordingCanvas) {
       [0, colorToCss(INPUT_COLOURS[0])],
       [1, colorToCss(INPUT_COLOURS[1])],
     ]);
-    const paint = linearColour(x0 + shifts[i], x1 + shifts[i], INPUT_COLOURS);
+    const paint = linearColour(x0 + path.shiftX, x1 + path.shiftX, INPUT_COLOURS);
     return [{ left: path.segments[0].args[0], right: path.segments[1].args[0], colourAt: paint }];
   });
 }
-
-const callNames = (recording: RecordingCanvas) =>
-  recording.records.filter((record) => record.type === 'call').map((record) => record.name);
 
 beforeEach(() => {
   computeOnMillisecondPx(null, 1);

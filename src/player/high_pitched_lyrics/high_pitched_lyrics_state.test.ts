@@ -160,23 +160,84 @@ describe('HighPitchedLyricsState with the application player', () => {
   });
 });
 
+/** Animation frames run by hand: `run` calls the callbacks asked for since the last frame it ran. */
+function framesByHand() {
+  const asked = new Map<number, FrameRequestCallback>();
+  let next = 0;
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+    asked.set(++next, callback);
+    return next;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => asked.delete(id));
+  return {
+    get pending() {
+      return asked.size;
+    },
+    run() {
+      const due = [...asked.values()];
+      asked.clear();
+      for (const callback of due) callback(performance.now());
+    },
+  };
+}
+
+/** A delegate whose position moves on at each read, as a playing song's does: every frame is a new one. */
+function movingDelegate(): HighPitchedAudioPlayDelegate {
+  let position = 1000;
+  return {
+    playStateCallback: null,
+    currentPositionMS: () => (position += 16),
+  };
+}
+
 describe('HighPitchedLyricsState score readings', () => {
-  it('drops readings without a usable pitch after the first, and takes 0 on a stream error', () => {
+  const made: HighPitchedLyricsState[] = [];
+  /** A strip let go of after its test, failed or not, so that no frame loop it ran is left to the next. */
+  const kept = (props: Partial<HighPitchedLyricsProps>) => {
+    const opened = strip(props);
+    made.push(opened.state);
+    return opened;
+  };
+  afterEach(() => {
+    for (const state of made.splice(0)) state.dispose();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    { when: 'while the song plays', playing: true },
+    { when: 'while it stands', playing: false },
+  ])('paints the readings of a frame once, in that frame, with the last of them, $when', ({ playing }) => {
+    const frames = framesByHand();
     const painted = paintedPainters();
-    const delegate = delegateAt(1000);
-    const { scores } = strip({ audioPlayDelegate: delegate });
+    const delegate = movingDelegate();
+    const { state, scores } = kept({ audioPlayDelegate: delegate });
+    if (playing) delegate.playStateCallback!(PlayAudioState.play, 1000, 5000);
+    const before = painted().length;
+    for (const pitch of [58, 59, 60, 61, 62]) scores.next(reading(1100, pitch));
+    expect(painted()).toHaveLength(before);
+    frames.run();
+    expect(
+      painted()
+        .slice(before)
+        .map((painter) => painter.userPitch),
+    ).toEqual([62]);
+    // standing, the frame asked for was the only one; playing, the clock goes on
+    expect(frames.pending).toBe(playing ? 1 : 0);
+    state.dispose();
+    expect(frames.pending).toBe(0);
+  });
+
+  it('drops readings without a usable pitch after the first, and takes 0 on a stream error', () => {
+    const frames = framesByHand();
+    const painted = paintedPainters();
+    const { scores } = kept({ audioPlayDelegate: movingDelegate() });
     const pitches = () => painted().map((painter) => painter.userPitch);
-    // each reading comes with a new time, so that a frame it reaches is painted
-    delegate.position = 1100;
-    scores.next(reading(1100, -1));
-    delegate.position = 1200;
-    scores.next(reading(1200, 61));
-    delegate.position = 1300;
-    scores.next(reading(1300, -1));
-    delegate.position = 1350;
-    scores.next(null);
-    delegate.position = 1400;
+    for (const next of [reading(1100, -1), reading(1200, 61), reading(1300, -1), null]) {
+      scores.next(next);
+      frames.run();
+    }
     scores.error(new Error('engine gone'));
+    frames.run();
     // the first reading passes even without a pitch; the two later ones are dropped unseen
     expect(pitches()).toEqual([0, -1, 61, 0]);
   });

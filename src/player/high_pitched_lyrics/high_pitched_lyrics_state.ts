@@ -59,7 +59,8 @@ function usablePitchOrFirst() {
 
 /**
  * The pitch-line strip's state: follows the play state, runs the frame clock while playing and paints a
- * new painter per frame with the latest score reading and the current time.
+ * new painter per frame with the latest score reading and the current time; a reading is painted in the
+ * next frame, so the strip paints once a frame at most however many readings come.
  */
 export class HighPitchedLyricsState {
   _playState: PlayAudioState = PlayAudioState.ready;
@@ -192,16 +193,17 @@ export class HighPitchedLyricsState {
     this.#subscription?.unsubscribe();
     this.#record = null;
     this.#userPitch = 0;
+    // a reading is drawn in the next frame, with whatever else that frame shows, not in a paint of its own
     this.#subscription = stream.pipe(filter(usablePitchOrFirst())).subscribe({
       next: (record) => {
         this.#record = record;
         this.#userPitch = record?.userPitch ?? 0;
-        this.#build();
+        this.#clock.requestFrame();
       },
       error: () => {
         this.#record = null;
         this.#userPitch = 0;
-        this.#build();
+        this.#clock.requestFrame();
       },
     });
   }

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { circlesOf, linesIn, reading, recordingLayers } from '../../../test/pitch_line_fixture.ts';
+import {
+  circlesOf,
+  drawnPaths,
+  linesIn,
+  reading,
+  recordingLayers,
+} from '../../../test/pitch_line_fixture.ts';
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { PitchDetail, PitchModel } from '../../records/lyric/pitch_model.ts';
@@ -39,21 +45,35 @@ function frame(
   return { canvas, painter, layers: made };
 }
 
+/** The box [left, top, width, height] of a bar's path: a rounded rectangle or an oval. */
+function boxOf({ name, args }: { readonly name: string; readonly args: readonly number[] }): number[] {
+  if (name === 'roundRect') return args.slice(0, 4);
+  const [x, y, rx, ry] = args;
+  return [x - rx, y - ry, 2 * rx, 2 * ry];
+}
+
 /** Bars filled in `fill` (a colour's CSS, or 'gradient'), as [left, top, width, height]. */
 function barsIn(canvas: RecordingCanvas, fill: string): number[][] {
   const matches = (style: unknown) => (fill === 'gradient' ? typeof style === 'object' : style === fill);
-  const rounded = canvas
-    .calls('roundRect')
-    .filter((call) => matches(call.state.fillStyle))
-    .map((call) => (call.args as number[]).slice(0, 4));
-  const ovals = canvas
-    .calls('ellipse')
-    .filter((call) => matches(call.state.fillStyle))
-    .map((call) => {
-      const [x, y, rx, ry] = call.args as number[];
-      return [x - rx, y - ry, 2 * rx, 2 * ry];
-    });
-  return [...rounded, ...ovals];
+  return drawnPaths(canvas)
+    .filter((path) => path.op === 'fill' && matches(path.state.fillStyle))
+    .flatMap((path) => path.segments.filter(({ name }) => name === 'roundRect' || name === 'ellipse'))
+    .map(boxOf);
+}
+
+/**
+ * The bars filled with a gradient: each bar's box and the canvas x its gradient runs over, through the
+ * translation in force as it filled, with its colours.
+ */
+function gradientBars(canvas: RecordingCanvas) {
+  return drawnPaths(canvas).flatMap((path) => {
+    const style = path.state.fillStyle as { args?: number[]; stops?: [number, string][] };
+    if (path.op !== 'fill' || !style.args) return [];
+    const [x0, , x1] = style.args;
+    return [
+      { box: boxOf(path.segments[0]), from: x0 + path.shiftX, to: x1 + path.shiftX, stops: style.stops },
+    ];
+  });
 }
 
 beforeEach(() => {
@@ -129,6 +149,43 @@ describe('VoiceExercisePitchPainter', () => {
     expect(tint.state.globalCompositeOperation).toBe('source-atop');
     expect(canvas.calls('fillText').map((call) => call.args[0])).toEqual(['1', '听', '2']);
   });
+
+  it.each([
+    {
+      name: "the teacher's played part",
+      detail: () => detailOf([[1000, 2000, 60, 'teacher']]),
+      sung: [] as number[],
+      colors: [0xff7b7b7b, 0xffe1e1e1],
+    },
+    {
+      name: "a learner's stretch",
+      detail: () => detailOf([[1000, 2000, 60]]),
+      sung: [1100, 1200, 1300],
+      colors: [0xffe23b44, 0xffff6d66],
+    },
+  ])(
+    'colours $name from its left end to its right, with one gradient while it scrolls',
+    ({ detail: made, sung, colors }) => {
+      const detail = made();
+      for (const t of sung) frame(t, detail, { userPitch: 60, record: reading(t, 60) });
+      // the stretch, done, scrolls left over 20 frames on one canvas; the teacher's part has played whole
+      const canvas = new RecordingCanvas(SIZE);
+      const { layers } = recordingLayers();
+      for (let i = 0; i < 20; i++) {
+        const painter = new VoiceExercisePitchPainter(2100 + i * 7.37, 50, 70, 0, null, detail, false);
+        painter.paint(canvas.context, SIZE, layers);
+      }
+      expect(canvas.calls('createLinearGradient')).toHaveLength(1);
+      const bars = gradientBars(canvas);
+      expect(bars).toHaveLength(20);
+      for (const { box, from, to, stops } of bars) {
+        // the gradient a bar was filled with when one was made where it stood
+        expect(from).toBeCloseTo(box[0], 2);
+        expect(to).toBeCloseTo(box[0] + box[2], 2);
+        expect(stops).toEqual(colors.map((color, i) => [i, colorToCss(color)]));
+      }
+    },
+  );
 
   it.each([
     { name: 'a still time and a ball never moved', t: 1000, ball: 0, expected: false },

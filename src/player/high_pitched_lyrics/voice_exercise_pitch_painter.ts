@@ -5,7 +5,7 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import type { PitchDetail, PitchModel } from '../../records/lyric/pitch_model.ts';
-import { circle, horizontalGradient, line, strokeWith } from './canvas_shapes.ts';
+import { circle, line, paintInGradient, strokeWith } from './canvas_shapes.ts';
 import { learnTextPainter, PITCH_LINE_FONT_FAMILY, singTextPainter } from './high_pitch_px_helper.ts';
 import { HIGHLIGHT_COLOR, nextBallPitch } from './high_pitched_lyrics_painter.ts';
 
@@ -55,14 +55,13 @@ export function snapToGrid(vDivid: number, width: number): number {
   return (a % GRID >= 36.5 ? cell + GRID : cell) / width;
 }
 
-/** A bar of the staff: a rounded rectangle wider than its height, an oval otherwise. */
-function bar(canvas: Canvas2D, left: number, top: number, right: number, bottom: number): void {
+/** A bar of the staff as the current path: a rounded rectangle wider than its height, an oval otherwise. */
+function barPath(canvas: Canvas2D, left: number, top: number, right: number, bottom: number): void {
   canvas.beginPath();
   const width = right - left;
   if (width > BAR_HEIGHT) canvas.roundRect(left, top, width, bottom - top, BAR_RADIUS);
   else
     canvas.ellipse((left + right) / 2, (top + bottom) / 2, width / 2, (bottom - top) / 2, 0, 0, 2 * Math.PI);
-  canvas.fill();
 }
 
 const notePainters = new Map<string, TextPainter>();
@@ -170,7 +169,8 @@ export class VoiceExercisePitchPainter {
 
   _drawStandardPitchLine(canvas: Canvas2D, xs: number, xe: number, y: number): void {
     canvas.fillStyle = colorToCss(STANDARD_COLOR);
-    bar(canvas, xs, y - BAR_RADIUS, xe, y + BAR_RADIUS);
+    barPath(canvas, xs, y - BAR_RADIUS, xe, y + BAR_RADIUS);
+    canvas.fill();
   }
 
   #sungTime(): number | null {
@@ -252,8 +252,9 @@ export class VoiceExercisePitchPainter {
     y: number,
     colors: readonly [number, number],
   ) {
-    canvas.fillStyle = horizontalGradient(canvas, left, left + width, colors);
-    bar(canvas, left, y - BAR_RADIUS, left + width, y + BAR_RADIUS);
+    barPath(canvas, left, y - BAR_RADIUS, left + width, y + BAR_RADIUS);
+    // the gradient kept for the bar's width, not one made for each bar at each paint
+    paintInGradient(canvas, 'fill', left, width, colors);
   }
 
   /** The note name inside the bar, and over the first bar of a run whose turn it is. */

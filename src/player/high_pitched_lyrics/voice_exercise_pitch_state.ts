@@ -108,14 +108,15 @@ export class VoiceExercisePitchState {
 
   #listen(stream: Observable<SingScoringRealtimeInfo | null>): void {
     this.#subscription?.unsubscribe();
+    // a reading is drawn in the next frame, not in a paint of its own
     this.#subscription = stream.subscribe({
       next: (record) => {
         this.#record = record;
-        this.#build();
+        this.#clock.requestFrame();
       },
       error: () => {
         this.#record = null;
-        this.#build();
+        this.#clock.requestFrame();
       },
     });
   }
