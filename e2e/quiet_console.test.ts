@@ -12,13 +12,23 @@ import { tapSing } from './sung_take.ts';
 
 /**
  * Every request of `context` that failed or was answered with an error status, but for media requests the
- * player aborted itself (a track let go, a seek that starts a new range).
+ * player aborted itself (a track let go, a seek that starts a new range) and the login page's first load, which
+ * its one reload after the first frame cuts short.
  */
 function collectFailedRequests(context: BrowserContext): () => readonly string[] {
   const failed: string[] = [];
+  let loginReloaded = false;
   context.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? '';
-    if (request.resourceType() === 'media' && reason === 'net::ERR_ABORTED') return;
+    if (reason === 'net::ERR_ABORTED') {
+      if (request.resourceType() === 'media') return;
+      const isLoginPage =
+        request.resourceType() === 'document' && new URL(request.url()).pathname === '/uc-web/';
+      if (isLoginPage && !loginReloaded) {
+        loginReloaded = true;
+        return;
+      }
+    }
     failed.push(`${request.method()} ${request.url()}: ${reason}`);
   });
   context.on('response', (response) => {

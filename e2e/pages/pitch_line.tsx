@@ -58,13 +58,20 @@ createRoot(document.getElementById('root')!).render(
   />,
 );
 
-await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-// Sung in tune from 1.1 s to 2.4 s, following each segment's pitch; each reading is one frame.
+const frames = (count: number) =>
+  new Promise<void>((resolve) => {
+    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(count);
+  });
+await frames(2);
+// Sung in tune from 1.1 s to 2.4 s, following each segment's pitch; each reading is one frame, painted in it.
 const pitchAt = (t: number) =>
   detail.standardPitchList.find((s) => s.start <= t - 50 && t - 50 <= s.end)?.pitch;
 for (let t = 1100; t <= 2500; t += 33) {
   delegate.position = t;
   scores.next(reading(t, (pitchAt(t) ?? 60) + 0.5));
+  await frames(1);
 }
 delegate.playStateCallback?.(PlayAudioState.pause, 2500, 4600);
+await frames(2);
 window.pitchLine.done = true;
