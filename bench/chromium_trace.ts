@@ -16,6 +16,15 @@ export interface TraceEvent {
 export const end = (event: TraceEvent) => event.ts + (event.dur ?? 0);
 export const ms = (microseconds: number) => (microseconds / 1000).toFixed(1);
 
+/** The main thread's timeline with user marks and CPU samples. */
+export const SAMPLED_TIMELINE: readonly string[] = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
 /** The events of a trace over `body`, with `categories`. */
 export async function traced(
   cdp: CDPSession,

@@ -15,16 +15,17 @@ import {
   eventName,
   largest,
   ms,
+  SAMPLED_TIMELINE,
   samplesOf,
   type TraceEvent,
   traced,
   WRAPPERS,
 } from './chromium_trace.ts';
+import { numberAfter } from './flags.ts';
 import { median } from './stats.ts';
 import { toldThroughConsole } from './told_through_console.ts';
 
-const runsFlag = process.argv.indexOf('--runs');
-const RUNS = runsFlag > 0 ? Number(process.argv[runsFlag + 1]) : 3;
+const RUNS = numberAfter('--runs', 3);
 const TAB = '[data-home-tab="我的"]';
 const PLACE = '__bench_ready_at ';
 
@@ -44,14 +45,6 @@ const MARKS_SCRIPT = `(() => {
   let pressed = false;
   document.addEventListener('pointerdown', () => { if (!pressed) { pressed = true; performance.mark('press'); } }, true);
 })()`;
-
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-];
 
 /** What one opening's tab-adding task left after the tab, and the image documents of the whole window. */
 interface Opening {
@@ -110,7 +103,7 @@ const spread = (values: readonly number[], digits: number) =>
     .join(' / ');
 
 async function openTraced(page: Page, cdp: CDPSession, address: string): Promise<TraceEvent[]> {
-  return traced(cdp, CATEGORIES, async () => {
+  return traced(cdp, SAMPLED_TIMELINE, async () => {
     const place = toldThroughConsole(page, PLACE);
     await page.goto(address, { waitUntil: 'commit' });
     const [x, y] = (await place).split(' ').map(Number);

@@ -13,27 +13,22 @@ import {
   eventName,
   largest,
   ms,
+  SAMPLED_TIMELINE,
   samplesOf,
   type TraceEvent,
   traced,
   WRAPPERS,
 } from './chromium_trace.ts';
+import { numberAfter } from './flags.ts';
 import { median } from './stats.ts';
 import { toldThroughConsole } from './told_through_console.ts';
 
-const runsFlag = process.argv.indexOf('--runs');
-const RUNS = runsFlag > 0 ? Number(process.argv[runsFlag + 1]) : 3;
+const RUNS = numberAfter('--runs', 3);
 const PAINTED = '__bench_painted';
 const FRAME = 'iframe[title="web-view"]';
 
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'loading',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-];
+// the loading events show the login web page's document requests among the main thread's work
+const CATEGORIES = [...SAMPLED_TIMELINE, 'loading'];
 
 // A script text, not a function: the bench's TypeScript loader wraps functions in helpers the page lacks.
 // Marks, in the top page only: the login web page's frame added, and the frame after `ready` appeared.

@@ -26,6 +26,7 @@ import { voiceFollowsSong, writeSingingVoice } from '../e2e/singing_voice.ts';
 import { buildForTests } from '../e2e/test_build.ts';
 import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { demoLengthMs, demoMelody } from '../local_services/demo_songs/demo_files.ts';
+import { numberAfter } from './flags.ts';
 import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
 import {
   anchorSongOf,
@@ -39,10 +40,6 @@ import {
 } from './sing_page_open.ts';
 import { median } from './stats.ts';
 
-const numberAfter = (flag: string, otherwise: number) => {
-  const value = Number(process.argv[process.argv.indexOf(flag) + 1]);
-  return process.argv.includes(flag) && value > 0 ? value : otherwise;
-};
 const RUNS = numberAfter('--runs', 3);
 const TOP = numberAfter('--top', 25);
 /** The sing page's busy time over the anchor's. */

@@ -198,6 +198,12 @@ const noSelfReview = {
   clearStagedSongMarks: () => {},
 };
 
+/** A provider over this file's client link, take audio and uploads, with the case's sources. */
+const providerFor = (
+  sources: EvaluationSources,
+  selfReview: ConstructorParameters<typeof HostEvaluationProvider>[0]['selfReview'] = () => noSelfReview,
+) => new HostEvaluationProvider({ clientLink, audio, sources, uploads: () => uploads, selfReview });
+
 describe('a take on the main road', () => {
   it('is scored on the engine, merged with ffmpeg and uploaded to the content service', async () => {
     const song = downloadedSong('Song "Moon" river');
@@ -208,13 +214,7 @@ describe('a take on the main road', () => {
       accountId: () => 67890,
       playListSong: () => null,
     });
-    const provider = new HostEvaluationProvider({
-      clientLink,
-      audio,
-      sources: sourcesOf(song, take.score),
-      uploads: () => uploads,
-      selfReview: () => selfReview,
-    });
+    const provider = providerFor(sourcesOf(song, take.score), () => selfReview);
 
     const pair = await provider.triggerCommitParctice(handedTake(song, take), {
       autoUpload: true,
@@ -264,14 +264,8 @@ describe('a take on the main road', () => {
   it('is scored from the song, lines and record the sing page holds, whatever the play list holds', async () => {
     const song = downloadedSong('Held by the page');
     const take = await singTake(song);
-    const provider = new HostEvaluationProvider({
-      clientLink,
-      audio,
-      // the play list has moved on: it holds no song
-      sources: { ...sourcesOf(song, take.score), currentSong: () => null },
-      uploads: () => uploads,
-      selfReview: () => noSelfReview,
-    });
+    // the play list has moved on: it holds no song
+    const provider = providerFor({ ...sourcesOf(song, take.score), currentSong: () => null });
     const pair = await provider.triggerCommitParctice(handedTake(song, take), {
       autoUpload: true,
       recordingPath: take.record.recordfile,
@@ -290,13 +284,7 @@ describe('a take on the main road', () => {
   it('fails the evaluation task when the engine has no score, and commits nothing', async () => {
     const song = downloadedSong('No score');
     const take = await singTake(song);
-    const provider = new HostEvaluationProvider({
-      clientLink,
-      audio,
-      sources: sourcesOf(song, null),
-      uploads: () => uploads,
-      selfReview: () => noSelfReview,
-    });
+    const provider = providerFor(sourcesOf(song, null));
     const pair = await provider.triggerCommitParctice(handedTake(song, take), {
       autoUpload: true,
       recordingPath: take.record.recordfile,
@@ -412,13 +400,9 @@ describe('which songs are evaluated', () => {
     ['no song', null, null, false],
   ])('%s', async (_name, current, type, expected) => {
     const take = await preparedTake('Which');
-    const provider = new HostEvaluationProvider({
-      clientLink,
-      audio,
-      sources: syntheticSources(take, { currentSong: () => current, currentListModelType: () => type }),
-      uploads: () => uploads,
-      selfReview: () => noSelfReview,
-    });
+    const provider = providerFor(
+      syntheticSources(take, { currentSong: () => current, currentListModelType: () => type }),
+    );
     expect(provider.canEvaluate()).toBe(expected);
   });
 });
@@ -435,13 +419,7 @@ describe('a take that cannot be committed', () => {
     ['no record of the take', { recordData: null }],
   ])('answers null at once: %s', async (_name, changes) => {
     const take = await preparedTake('Not committed');
-    const provider = new HostEvaluationProvider({
-      clientLink,
-      audio,
-      sources: syntheticSources(take),
-      uploads: () => uploads,
-      selfReview: () => noSelfReview,
-    });
+    const provider = providerFor(syntheticSources(take));
     expect(
       await provider.triggerCommitParctice(syntheticTake(take, changes), { autoUpload: true }).committed,
     ).toBeNull();
@@ -453,19 +431,15 @@ describe('the take tasks', () => {
   it('scores each take against its own stop, even when a second stop comes before the engine answers', async () => {
     const take = await preparedTake('Two stops');
     const answers: Completer<SingScoringOverallInfo>[] = [];
-    const provider = new HostEvaluationProvider({
-      clientLink,
-      audio,
-      sources: syntheticSources(take, {
+    const provider = providerFor(
+      syntheticSources(take, {
         score: () => {
           const answer = new Completer<SingScoringOverallInfo>();
           answers.push(answer);
           return answer.promise;
         },
       }),
-      uploads: () => uploads,
-      selfReview: () => noSelfReview,
-    });
+    );
     // stopped inside the first line, then inside the second
     provider.onPlayStopedBefore(syntheticTake(take, { stopPositionMs: 1000 }), null, null, null, null);
     const first = provider.songContext!.evaluationTaskId;
@@ -484,13 +458,7 @@ describe('the take tasks', () => {
 
   it('scores the speed, key, singer and stop the page handed, whatever the speakers and the player hold now', async () => {
     const take = await preparedTake('Handed over');
-    const provider = new HostEvaluationProvider({
-      clientLink,
-      audio,
-      sources: syntheticSources(take),
-      uploads: () => uploads,
-      selfReview: () => noSelfReview,
-    });
+    const provider = providerFor(syntheticSources(take));
     // the application moved on after the stop: another speed, the player back at the start, nobody logged in
     const speakers = speakerManager();
     const speedBefore = speakers.speed;
@@ -521,13 +489,7 @@ describe('the take tasks', () => {
 
   it('commits a take once, hands it to the queue once, and refuses unknown tasks', async () => {
     const take = await preparedTake('Commit once');
-    const provider = new HostEvaluationProvider({
-      clientLink,
-      audio,
-      sources: syntheticSources(take),
-      uploads: () => uploads,
-      selfReview: () => noSelfReview,
-    });
+    const provider = providerFor(syntheticSources(take));
     const callbacks: unknown[] = [];
     provider.onPlayStopedBefore(syntheticTake(take), null, null, null, null);
     provider.onPlayStopAfter(true, (pair) => callbacks.push(pair));
@@ -557,13 +519,7 @@ describe('the take tasks', () => {
   it('uses the local result when the evaluation post fails with an HTTP error', async () => {
     const take = await preparedTake('Post fails');
     standIn.failNext('evaluate', 1);
-    const provider = new HostEvaluationProvider({
-      clientLink,
-      audio,
-      sources: syntheticSources(take),
-      uploads: () => uploads,
-      selfReview: () => noSelfReview,
-    });
+    const provider = providerFor(syntheticSources(take));
     provider.onPlayStopedBefore(syntheticTake(take), null, null, null, null);
     const result = await provider.getEvaluationCompleter(provider.songContext!.evaluationTaskId)!.promise;
     expect(result.comment).toBe('');
@@ -571,13 +527,7 @@ describe('the take tasks', () => {
   });
 
   it('sweeps finished tasks past the eight newest and keeps the pending ones', () => {
-    const provider = new HostEvaluationProvider({
-      clientLink,
-      audio,
-      sources: appEvaluationSources,
-      uploads: () => uploads,
-      selfReview: () => noSelfReview,
-    });
+    const provider = providerFor(appEvaluationSources);
     const done = Array.from({ length: 9 }, (_, i) => `done-${i}`);
     for (const id of done) {
       const completer = new Completer<EvaluationResult>();
@@ -611,19 +561,15 @@ describe('a duet take', () => {
       const samples = new Float32Array(frames * 4).map((_, i) => (i % 4 === 2 ? 0.3 * Math.sin(i / 20) : 0));
       writeFileSync(multichannel, wavBytes(samples, 48_000, 4));
     }
-    const provider = new HostEvaluationProvider({
-      clientLink,
-      audio,
-      sources: syntheticSources(take, {
+    const provider = providerFor(
+      syntheticSources(take, {
         currentSong: () => song,
         duet: () => ({
           meta: { name: "Teacher's part", avatarUrl: null, sentences: [1, 2] },
           track: { name: "Teacher's part", channelIdx: [2, 3] },
         }),
       }),
-      uploads: () => uploads,
-      selfReview: () => noSelfReview,
-    });
+    );
     provider.onPlayStopedBefore(syntheticTake(take, { song }), null, null, null, null);
     provider.onPlayStopAfter(false, () => {});
     const transform = provider.transformTasks.get(provider.songContext!.mergeTaskId!)!;
