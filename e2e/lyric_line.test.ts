@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startApp } from './harness.ts';
+import { redAndWhiteAround } from './shown_pixels.ts';
 
 let app: AppUnderTest;
 let page: Page;
@@ -16,25 +17,7 @@ afterAll(async () => {
 });
 
 /** Counts the lit (highlight red), white and dim pixels of the current line's canvas, left and right of x. */
-function pixelsAround(x: number) {
-  return page.evaluate((split) => {
-    const canvas = document.querySelectorAll<HTMLCanvasElement>('canvas[data-lyric-line]')[0];
-    const ratio = canvas.width / canvas.clientWidth;
-    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    const counts = { left: { red: 0, white: 0 }, right: { red: 0, white: 0 } };
-    for (let y = 0; y < height; y++) {
-      for (let column = 0; column < width; column++) {
-        const at = (y * width + column) * 4;
-        const [r, g, b, a] = [data[at], data[at + 1], data[at + 2], data[at + 3]];
-        if (a < 200) continue;
-        const side = column / ratio < split ? counts.left : counts.right;
-        if (r > 200 && g < 120 && b < 120) side.red += 1;
-        else if (r > 200 && g > 200 && b > 200) side.white += 1;
-      }
-    }
-    return counts;
-  }, x);
-}
+const pixelsAround = (x: number) => redAndWhiteAround(page, 'canvas[data-lyric-line]', x, 120);
 
 describe('a lyric line half sung in Chromium', () => {
   it('paints the sung part in the highlight colour and keeps the rest of the line white', async () => {

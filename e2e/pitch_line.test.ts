@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startApp } from './harness.ts';
+import { redAndWhiteAround } from './shown_pixels.ts';
 
 let app: AppUnderTest;
 let page: Page;
@@ -16,25 +17,7 @@ afterAll(async () => {
 });
 
 /** Counts capsule-red, ball-white and tinted-word pixels left and right of x on the strip's canvas. */
-function pixelsAround(x: number) {
-  return page.evaluate((split) => {
-    const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-pitch-line]')!;
-    const ratio = canvas.width / canvas.clientWidth;
-    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    const counts = { left: { red: 0, white: 0 }, right: { red: 0, white: 0 } };
-    for (let y = 0; y < height; y++) {
-      for (let column = 0; column < width; column++) {
-        const at = (y * width + column) * 4;
-        const [r, g, b, a] = [data[at], data[at + 1], data[at + 2], data[at + 3]];
-        if (a < 200) continue;
-        const side = column / ratio < split ? counts.left : counts.right;
-        if (r > 200 && g < 150 && b < 150) side.red += 1;
-        else if (r > 200 && g > 200 && b > 200) side.white += 1;
-      }
-    }
-    return counts;
-  }, x);
-}
+const pixelsAround = (x: number) => redAndWhiteAround(page, 'canvas[data-pitch-line]', x, 150);
 
 describe('the pitch-line strip in Chromium', () => {
   it('shows the sung part in red left of the now line and the words still to come in white', async () => {

@@ -25,3 +25,30 @@ export async function shownBrightness(page: Page, clip: Box): Promise<number[][]
     );
   }, png);
 }
+
+/**
+ * Counts the opaque red pixels (green and blue under `redBelow`) and white ones of the first `canvas` on the page,
+ * left and right of `x` in CSS pixels.
+ */
+export function redAndWhiteAround(page: Page, canvas: string, x: number, redBelow: number) {
+  return page.evaluate(
+    ({ selector, split, below }) => {
+      const shown = document.querySelector<HTMLCanvasElement>(selector)!;
+      const ratio = shown.width / shown.clientWidth;
+      const { data, width, height } = shown.getContext('2d')!.getImageData(0, 0, shown.width, shown.height);
+      const counts = { left: { red: 0, white: 0 }, right: { red: 0, white: 0 } };
+      for (let y = 0; y < height; y++) {
+        for (let column = 0; column < width; column++) {
+          const at = (y * width + column) * 4;
+          const [r, g, b, a] = [data[at], data[at + 1], data[at + 2], data[at + 3]];
+          if (a < 200) continue;
+          const side = column / ratio < split ? counts.left : counts.right;
+          if (r > 200 && g < below && b < below) side.red += 1;
+          else if (r > 200 && g > 200 && b > 200) side.white += 1;
+        }
+      }
+      return counts;
+    },
+    { selector: canvas, split: x, below: redBelow },
+  );
+}
