@@ -10,7 +10,11 @@ export interface TraceEvent {
   readonly pid: number;
   readonly tid: number;
   readonly id?: string;
-  readonly args?: { readonly data?: Record<string, unknown>; readonly frame?: string };
+  readonly args?: {
+    readonly data?: Record<string, unknown>;
+    readonly frame?: string;
+    readonly name?: string;
+  };
 }
 
 export const end = (event: TraceEvent) => event.ts + (event.dur ?? 0);

@@ -18,6 +18,8 @@ import { voiceFollowsSong, writeSingingVoice } from '../e2e/singing_voice.ts';
 import { buildForTests } from '../e2e/test_build.ts';
 import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { demoMelody } from '../local_services/demo_songs/demo_files.ts';
+import { traced } from './chromium_trace.ts';
+import { numberAfter } from './flags.ts';
 import {
   anchorSongOf,
   KINDS,
@@ -29,24 +31,13 @@ import {
 } from './sing_page_open.ts';
 
 const [kind] = kindsAsked(['desktop']);
-const secondsFlag = process.argv.indexOf('--seconds');
-const SPAN_MS = 1000 * (secondsFlag > 0 ? Number(process.argv[secondsFlag + 1]) : 4);
+const SPAN_MS = 1000 * numberAfter('--seconds', 4);
 const detail = process.argv.includes('--detail');
 const bare = process.argv.includes('--bare');
 const anchored = !bare && process.argv.includes('--anchor');
 const TOP = detail ? 40 : 20;
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 const DETAIL_CATEGORIES = ['cc', 'blink', 'disabled-by-default-devtools.timeline.frame'];
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string };
-}
 
 /** The demo song and where its lyric starts. */
 const SONG_ID = '10001';
@@ -83,17 +74,9 @@ const app = await startSungApp(kind, wav, anchored);
 try {
   const page = await tracedPage(app);
   const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: detail ? [...CATEGORIES, ...DETAIL_CATEGORIES] : CATEGORIES,
-    },
-  });
-  await page.waitForTimeout(SPAN_MS);
-  await cdp.send('Tracing.end');
-  await complete;
+  const events = await traced(cdp, detail ? [...CATEGORIES, ...DETAIL_CATEGORIES] : CATEGORIES, () =>
+    page.waitForTimeout(SPAN_MS),
+  );
   const threads = events.filter((e) => e.ph === 'M' && e.name === 'thread_name');
   const busy = (threadName: string) => {
     const found = threads.filter((t) => t.args?.name === threadName);
