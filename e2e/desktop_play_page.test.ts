@@ -36,6 +36,14 @@ const bar = () =>
     };
   });
 
+/** The More menu's corner from its button's bottom-left corner, and its size, read in one frame. */
+const moreMenuFromButton = () =>
+  page.evaluate(() => {
+    const button = document.querySelector('[data-more-button]')!.getBoundingClientRect();
+    const menu = document.querySelector('[data-more-menu]')!.getBoundingClientRect();
+    return [menu.x - button.x, menu.y - button.bottom, menu.width, menu.height];
+  });
+
 describe('the desktop play page in Chromium', () => {
   it('plays a demo song under its arranger banner, and restarts the banner for the next song', async () => {
     await page.evaluate(() => window.playPage.open());
@@ -168,11 +176,8 @@ describe('the desktop play page in Chromium', () => {
         '定制服务',
         '设置',
       ]);
-      const button = (await page.locator('[data-more-button]').boundingBox())!;
-      const box = (await menu.boundingBox())!;
-      expect([box.x - button.x, box.y - (button.y + button.height), box.width, box.height]).toEqual([
-        -24, 10, 160, 170,
-      ]);
+      // the page may still be sliding in: the menu goes up with its button
+      await expect.poll(moreMenuFromButton).toEqual([-24, 10, 160, 170]);
       await menu.getByText(row, { exact: true }).click();
       await page.waitForSelector('[data-more-menu]', { state: 'detached' });
       await page.waitForSelector('[data-page="lyric_play_pc"]', { state: 'detached' });

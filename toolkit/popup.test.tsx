@@ -131,13 +131,11 @@ describe('anchored popup', () => {
     expect(popupBox().style.visibility).toBe('hidden');
   });
 
-  it('follows its anchor when the window is resized', () => {
+  it('follows its anchor from frame to frame, as the page under it slides in, scrolls or is resized', async () => {
     const { navigator, anchor } = setUp();
     open(navigator, { current: anchor });
     anchorRect = { left: 20, top: 40, width: 100, height: 20 };
-    act(() => {
-      window.dispatchEvent(new Event('resize'));
-    });
+    await act(() => new Promise((drawn) => requestAnimationFrame(drawn)));
     expect({ left: popupBox().style.left, top: popupBox().style.top }).toEqual({ left: '20px', top: '64px' });
   });
 });

@@ -92,14 +92,16 @@ function AnchoredPopup({
       setPosition((current) => (current?.left === next.left && current.top === next.top ? current : next));
     };
     place();
-    // The anchor moves with scrolling and resizing; the popup's own size changes with its content.
-    window.addEventListener('resize', place);
-    window.addEventListener('scroll', place, true);
+    // The anchor moves with scrolling, resizing and the page under it sliding in: the popup follows it frame
+    // by frame. Its own size changes with its content, which the observer catches before that frame is drawn.
+    let frame = requestAnimationFrame(function follow() {
+      place();
+      frame = requestAnimationFrame(follow);
+    });
     const resizes = new ResizeObserver(place);
     if (popup.current) resizes.observe(popup.current);
     return () => {
-      window.removeEventListener('resize', place);
-      window.removeEventListener('scroll', place, true);
+      cancelAnimationFrame(frame);
       resizes.disconnect();
     };
   }, [route]);
